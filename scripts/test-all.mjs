@@ -1,0 +1,52 @@
+// Runs every test runner of every workspace and ends with one line: "N passed, N failed".
+// A workspace's runners are its `test` script and any `test:*` scripts (all Vitest).
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+const rootPkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+const only = process.argv.slice(2);
+const resultsDir = join(root, 'test-results', 'runs');
+rmSync(resultsDir, { recursive: true, force: true });
+mkdirSync(resultsDir, { recursive: true });
+
+let passed = 0;
+let failed = 0;
+let skipped = 0;
+const broken = [];
+
+for (const ws of rootPkg.workspaces) {
+  if (only.length && !only.includes(ws)) continue;
+  const pkg = JSON.parse(readFileSync(join(root, ws, 'package.json'), 'utf8'));
+  const scripts = Object.keys(pkg.scripts ?? {}).filter((s) => s === 'test' || s.startsWith('test:'));
+  for (const script of scripts) {
+    const out = join(resultsDir, `${ws}-${script.replace(/[^a-z0-9]+/gi, '-')}.json`);
+    console.log(`\n=== ${ws}: npm run ${script}`);
+    const run = spawnSync(
+      'npm',
+      ['run', script, '--silent', '--', '--reporter=default', '--reporter=json', `--outputFile=${out}`],
+      { cwd: join(root, ws), stdio: 'inherit', env: process.env },
+    );
+    if (!existsSync(out)) {
+      broken.push(`${ws} ${script} (exit ${run.status}, no results)`);
+      failed += 1;
+      continue;
+    }
+    const r = JSON.parse(readFileSync(out, 'utf8'));
+    passed += r.numPassedTests;
+    failed += r.numFailedTests;
+    skipped += r.numPendingTests + (r.numTodoTests ?? 0);
+    // A suite that fails to load counts as a failure even when no test inside it ran.
+    const failedSuites = r.testResults.filter((f) => f.status === 'failed' && f.assertionResults.length === 0);
+    failed += failedSuites.length;
+    if (run.status !== 0 && r.numFailedTests === 0 && failedSuites.length === 0) {
+      broken.push(`${ws} ${script} (exit ${run.status})`);
+      failed += 1;
+    }
+  }
+}
+
+if (broken.length) console.log(`\nRunners that did not finish cleanly: ${broken.join('; ')}`);
+console.log(`\n${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+process.exit(failed > 0 ? 1 : 0);
