@@ -19,13 +19,23 @@ const broken = [];
 for (const ws of rootPkg.workspaces) {
   if (only.length && !only.includes(ws)) continue;
   const pkg = JSON.parse(readFileSync(join(root, ws, 'package.json'), 'utf8'));
-  const scripts = Object.keys(pkg.scripts ?? {}).filter((s) => s === 'test' || s.startsWith('test:'));
+  const scripts = Object.keys(pkg.scripts ?? {}).filter(
+    (s) => s === 'test' || s.startsWith('test:'),
+  );
   for (const script of scripts) {
     const out = join(resultsDir, `${ws}-${script.replace(/[^a-z0-9]+/gi, '-')}.json`);
     console.log(`\n=== ${ws}: npm run ${script}`);
     const run = spawnSync(
       'npm',
-      ['run', script, '--silent', '--', '--reporter=default', '--reporter=json', `--outputFile=${out}`],
+      [
+        'run',
+        script,
+        '--silent',
+        '--',
+        '--reporter=default',
+        '--reporter=json',
+        `--outputFile=${out}`,
+      ],
       { cwd: join(root, ws), stdio: 'inherit', env: process.env },
     );
     if (!existsSync(out)) {
@@ -38,7 +48,9 @@ for (const ws of rootPkg.workspaces) {
     failed += r.numFailedTests;
     skipped += r.numPendingTests + (r.numTodoTests ?? 0);
     // A suite that fails to load counts as a failure even when no test inside it ran.
-    const failedSuites = r.testResults.filter((f) => f.status === 'failed' && f.assertionResults.length === 0);
+    const failedSuites = r.testResults.filter(
+      (f) => f.status === 'failed' && f.assertionResults.length === 0,
+    );
     failed += failedSuites.length;
     if (run.status !== 0 && r.numFailedTests === 0 && failedSuites.length === 0) {
       broken.push(`${ws} ${script} (exit ${run.status})`);

@@ -21,12 +21,18 @@ export class AccountConfigModel extends Value<AccountConfigFields>('AccountConfi
     return new AccountConfigModel({
       showImage: optBool(o, 'showImage', w),
       verifyImage:
-        verify === undefined || verify === null ? undefined : VerifiedType.fromJson(verify, `${w}.verifyImage`),
+        verify === undefined || verify === null
+          ? undefined
+          : VerifiedType.fromJson(verify, `${w}.verifyImage`),
       showFooter: optBool(o, 'showFooter', w),
     });
   }
 
   toJson(): JsonObject {
-    return compact({ showImage: this.showImage, verifyImage: this.verifyImage?.json, showFooter: this.showFooter });
+    return compact({
+      showImage: this.showImage,
+      verifyImage: this.verifyImage?.json,
+      showFooter: this.showFooter,
+    });
   }
 }

@@ -29,7 +29,8 @@ export class AccountDataModel extends Value<AccountDataFields>('AccountDataModel
   static firebaseNew(): AccountDataModel {
     return new AccountDataModel({
       links: SAMPLE_LINKS.map(
-        ([name, url, animation]) => new BioLinkModel({ id: newUuid(), name, url, active: true, animation }),
+        ([name, url, animation]) =>
+          new BioLinkModel({ id: newUuid(), name, url, active: true, animation }),
       ),
       bio: 'Send all your content to your followers through one smart link.',
     });

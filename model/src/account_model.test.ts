@@ -77,9 +77,17 @@ describe('decoding', () => {
   it('reads missing id and time as empty texts and a link with only an id with defaults', () => {
     const a = AccountModel.fromJson({ data: { links: [{ id: 'x' }] } });
     expect([a.id, a.time, a.config, a.design]).toEqual(['', '', undefined, undefined]);
-    expect(a.data!.links![0].equals(
-      new BioLinkModel({ id: 'x', name: '', url: '', active: false, animation: AnimationType.Off }),
-    )).toBe(true);
+    expect(
+      a.data!.links![0].equals(
+        new BioLinkModel({
+          id: 'x',
+          name: '',
+          url: '',
+          active: false,
+          animation: AnimationType.Off,
+        }),
+      ),
+    ).toBe(true);
   });
 
   it('reads a null gradient element as opaque white and keeps a missing list absent', () => {
@@ -130,8 +138,16 @@ describe('value semantics', () => {
   });
 
   it('writes debug texts of records and enumerations', () => {
-    const link = new BioLinkModel({ id: 'i', name: 'n', url: 'u', active: true, animation: AnimationType.Off });
-    expect(link.toString()).toBe('BioLinkModel(id: i, name: n, url: u, active: true, animation: AnimationType.Off)');
+    const link = new BioLinkModel({
+      id: 'i',
+      name: 'n',
+      url: 'u',
+      active: true,
+      animation: AnimationType.Off,
+    });
+    expect(link.toString()).toBe(
+      'BioLinkModel(id: i, name: n, url: u, active: true, animation: AnimationType.Off)',
+    );
     expect(String(ButtonStyleType.sharpFill)).toBe('ButtonStyleType.sharpFill');
     expect(new AccountDataModel({ bio: 'b' }).toString()).toBe(
       'AccountDataModel(links: null, bio: b, displayName: null, imageUrl: null)',

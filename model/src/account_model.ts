@@ -15,7 +15,13 @@ export interface AccountFields {
 }
 
 /** One account: one public page. */
-export class AccountModel extends Value<AccountFields>('AccountModel', ['id', 'time', 'config', 'data', 'design']) {
+export class AccountModel extends Value<AccountFields>('AccountModel', [
+  'id',
+  'time',
+  'config',
+  'data',
+  'design',
+]) {
   /** A new account under the claimed name `id`, with sample content and the initial look. */
   static firebaseNewWithId(id: string, now: Date = new Date()): AccountModel {
     return new AccountModel({

@@ -21,7 +21,13 @@ export class BioLinkModel extends Value<BioLinkFields>('BioLinkModel', [
 ]) {
   /** A new, empty, inactive link with a fresh id. */
   static newFromId(): BioLinkModel {
-    return new BioLinkModel({ id: newUuid(), name: '', url: '', active: false, animation: AnimationType.Off });
+    return new BioLinkModel({
+      id: newUuid(),
+      name: '',
+      url: '',
+      active: false,
+      animation: AnimationType.Off,
+    });
   }
 
   static fromJson(json: unknown): BioLinkModel {
@@ -41,6 +47,12 @@ export class BioLinkModel extends Value<BioLinkFields>('BioLinkModel', [
   }
 
   toJson(): JsonObject {
-    return { id: this.id, name: this.name, url: this.url, active: this.active, animation: this.animation.json };
+    return {
+      id: this.id,
+      name: this.name,
+      url: this.url,
+      active: this.active,
+      animation: this.animation.json,
+    };
   }
 }

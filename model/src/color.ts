@@ -53,7 +53,9 @@ function parseColorText(text: string): Color {
   else if (rest.length === 6) argb = 'ff' + rest;
   else return OPAQUE_GREEN;
   if (!/^[0-9a-fA-F]{8}$/.test(argb)) {
-    throw new DecodeError(`colour ${JSON.stringify(text)} holds characters that are not hexadecimal digits`);
+    throw new DecodeError(
+      `colour ${JSON.stringify(text)} holds characters that are not hexadecimal digits`,
+    );
   }
   return new Color(parseInt(argb, 16));
 }
@@ -84,7 +86,9 @@ export const ColorSerialiser = {
 };
 
 export const ColorListSerialiser = {
-  toJson: (colors: readonly (Color | null | undefined)[] | undefined): (string | null)[] | undefined =>
+  toJson: (
+    colors: readonly (Color | null | undefined)[] | undefined,
+  ): (string | null)[] | undefined =>
     colors === undefined ? undefined : colors.map((c) => (c ? toHex(c) : null)),
   fromJson: (json: unknown): Color[] | undefined => {
     if (json === null || json === undefined) return undefined;

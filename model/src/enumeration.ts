@@ -42,7 +42,9 @@ export type EnumOf<T> = T extends EnumInfo<infer M> ? M : never;
 export function defineEnum<E extends string, const T extends Record<string, string>>(
   enumName: E,
   table: T,
-): { readonly [K in keyof T & string]: EnumMember<E, K> } & EnumInfo<EnumMember<E, keyof T & string>> {
+): { readonly [K in keyof T & string]: EnumMember<E, K> } & EnumInfo<
+  EnumMember<E, keyof T & string>
+> {
   type M = EnumMember<E, keyof T & string>;
   const values = Object.entries(table).map(
     ([name, json], index) => Object.freeze(new Member(enumName, name, json, index)) as unknown as M,

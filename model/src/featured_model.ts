@@ -9,4 +9,8 @@ export interface FeaturedFields {
 }
 
 /** One entry of the featured pages list. */
-export class FeaturedModel extends Value<FeaturedFields>('FeaturedModel', ['accountId', 'likes', 'time']) {}
+export class FeaturedModel extends Value<FeaturedFields>('FeaturedModel', [
+  'accountId',
+  'likes',
+  'time',
+]) {}

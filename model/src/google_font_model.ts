@@ -7,7 +7,11 @@ export interface GoogleFontFields {
   style: string;
 }
 
-export class GoogleFontModel extends Value<GoogleFontFields>('GoogleFontModel', ['name', 'weight', 'style']) {
+export class GoogleFontModel extends Value<GoogleFontFields>('GoogleFontModel', [
+  'name',
+  'weight',
+  'style',
+]) {
   static fromJson(json: unknown): GoogleFontModel {
     const o = asObject(json, 'GoogleFontModel');
     const w = 'GoogleFontModel';

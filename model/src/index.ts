@@ -4,8 +4,21 @@ export { defineEnum } from './enumeration';
 export type { EnumInfo, EnumMember, EnumOf } from './enumeration';
 export { DecodeError, compact } from './json';
 export type { JsonObject, JsonValue } from './json';
-export { Color, toHex, colorFromDynamic, color2FromDynamic, ColorSerialiser, ColorListSerialiser } from './color';
-export { ButtonStyleType, AnimationType, VerifiedType, DirectionType, BackgroundType } from './enums';
+export {
+  Color,
+  toHex,
+  colorFromDynamic,
+  color2FromDynamic,
+  ColorSerialiser,
+  ColorListSerialiser,
+} from './color';
+export {
+  ButtonStyleType,
+  AnimationType,
+  VerifiedType,
+  DirectionType,
+  BackgroundType,
+} from './enums';
 export { GoogleFontModel } from './google_font_model';
 export type { GoogleFontFields } from './google_font_model';
 export { BioLinkModel } from './bio_link_model';

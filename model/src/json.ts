@@ -1,6 +1,7 @@
 /** Readers for the JSON forms of the documents: wrong types and unknown names fail loudly. */
 
-export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+export type JsonValue =
+  string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
 export class DecodeError extends Error {
@@ -18,14 +19,23 @@ export function asObject(v: unknown, what: string): Record<string, unknown> {
   return v as Record<string, unknown>;
 }
 
-export function optString(o: Record<string, unknown>, key: string, what: string): string | undefined {
+export function optString(
+  o: Record<string, unknown>,
+  key: string,
+  what: string,
+): string | undefined {
   const v = o[key];
   if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw new DecodeError(`${what}.${key}: expected a text, got ${describe(v)}`);
+  if (typeof v !== 'string')
+    throw new DecodeError(`${what}.${key}: expected a text, got ${describe(v)}`);
   return v;
 }
 
-export function optBool(o: Record<string, unknown>, key: string, what: string): boolean | undefined {
+export function optBool(
+  o: Record<string, unknown>,
+  key: string,
+  what: string,
+): boolean | undefined {
   const v = o[key];
   if (v === undefined || v === null) return undefined;
   if (typeof v !== 'boolean') {
@@ -34,10 +44,15 @@ export function optBool(o: Record<string, unknown>, key: string, what: string): 
   return v;
 }
 
-export function optList(o: Record<string, unknown>, key: string, what: string): unknown[] | undefined {
+export function optList(
+  o: Record<string, unknown>,
+  key: string,
+  what: string,
+): unknown[] | undefined {
   const v = o[key];
   if (v === undefined || v === null) return undefined;
-  if (!Array.isArray(v)) throw new DecodeError(`${what}.${key}: expected a list, got ${describe(v)}`);
+  if (!Array.isArray(v))
+    throw new DecodeError(`${what}.${key}: expected a list, got ${describe(v)}`);
   return v;
 }
 

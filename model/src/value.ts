@@ -122,7 +122,10 @@ export function Value<P extends object>(
     }
 
     get hashCode(): number {
-      return fieldNames.reduce((h, n) => combine(h, valueHash(this.field(n))), stringHash(typeName));
+      return fieldNames.reduce(
+        (h, n) => combine(h, valueHash(this.field(n))),
+        stringHash(typeName),
+      );
     }
 
     toString(): string {

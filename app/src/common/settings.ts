@@ -1,0 +1,24 @@
+// Build-time settings (VITE_* variables); the defaults point at the local server.
+const env = import.meta.env;
+
+function setting(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' ? fallback : value;
+}
+
+export const Settings = {
+  /** Where the app's cloud (auth, documents, files) answers. */
+  apiBase: setting(env.VITE_API_BASE, '/api'),
+  /** The page host: public pages live at this base + "/" + account name. */
+  pageHostBase: setting(env.VITE_PAGE_HOST_BASE, 'http://localhost:8080'),
+  /** The Google-Fonts-compatible stylesheet service. */
+  fontsBase: setting(env.VITE_FONTS_BASE, 'http://localhost:8080/fonts'),
+  /** Id of the document in "versions" that lists the supported client builds. */
+  clientVersionsDocId: setting(env.VITE_CLIENT_VERSIONS_DOC_ID, 'client'),
+  /** The app's store listing, opened to update or rate the app. */
+  storeListingUrl: setting(env.VITE_STORE_LISTING_URL, 'http://localhost:8081/app/'),
+  /** Which cloud the app talks to: "local" (our server) or "firebase". */
+  cloud: setting(env.VITE_CLOUD, 'local'),
+  unsplashAccessKey: setting(env.VITE_UNSPLASH_ACCESS_KEY, ''),
+  unsplashSecretKey: setting(env.VITE_UNSPLASH_SECRET_KEY, ''),
+  giphyApiKey: setting(env.VITE_GIPHY_API_KEY, ''),
+} as const;

@@ -1,0 +1,41 @@
+import { createRoot } from 'react-dom/client';
+import { AppBloc } from './business_logic/bloc/app/app_bloc';
+import { AppEvent } from './business_logic/bloc/app/app_event';
+import { locator } from './common/locator';
+import { setupLocator } from './common/setup_locator';
+import { HydratedStorage, IndexedDbStateStorage } from './platform/bloc';
+import { initCloudServices } from './platform/cloud/init';
+import { getTemporaryDirectory } from './platform/files/temporary_directory';
+import { runStartup } from './startup';
+import { MainApp } from './view/main_app';
+
+const rootElement = document.getElementById('root')!;
+
+function showStartupError(error: unknown): void {
+  const box = document.createElement('div');
+  box.setAttribute('role', 'alert');
+  box.style.cssText = 'font:16px system-ui,sans-serif;padding:24px;color:#61217f';
+  const title = document.createElement('h1');
+  title.textContent = 'Tessera could not start';
+  title.style.fontSize = '20px';
+  const detail = document.createElement('p');
+  detail.textContent = error instanceof Error ? error.message : String(error);
+  const retry = document.createElement('button');
+  retry.textContent = 'Try again';
+  retry.onclick = () => location.reload();
+  box.append(title, detail, retry);
+  rootElement.replaceChildren(box);
+}
+
+runStartup({
+  bindUi: () => {},
+  temporaryDirectory: getTemporaryDirectory,
+  openStateStore: async (dir) => HydratedStorage.use(await IndexedDbStateStorage.open(dir)),
+  initCloud: initCloudServices,
+  setupRegistry: () => setupLocator(),
+  sendAppStarted: () => locator.get(AppBloc).add(AppEvent.appStarted()),
+  startShell: () => createRoot(rootElement).render(<MainApp />),
+  startPushService: () => {},
+  wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  log: (message) => console.debug(message),
+}).catch(showStartupError);

@@ -1,0 +1,30 @@
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { locator, type ServiceType } from '../../common/locator';
+import type { Bloc } from './bloc';
+
+/** The registry's single instance of a holder type: the same object that holders reach. */
+export function useBloc<T>(type: ServiceType<T>): T {
+  return locator.get(type);
+}
+
+/** The holder's current state; the component redraws on every announced state. */
+export function useBlocState<S>(bloc: Bloc<object, S>): S {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const sub = bloc.stream.subscribe(onChange);
+      return () => sub.unsubscribe();
+    },
+    [bloc],
+  );
+  return useSyncExternalStore(subscribe, () => bloc.state);
+}
+
+/** Runs `listener` for each announced state, for one-time effects such as notices. */
+export function useBlocListener<S>(bloc: Bloc<object, S>, listener: (state: S) => void): void {
+  const latest = useRef(listener);
+  latest.current = listener;
+  useEffect(() => {
+    const sub = bloc.stream.subscribe((s) => latest.current(s));
+    return () => sub.unsubscribe();
+  }, [bloc]);
+}

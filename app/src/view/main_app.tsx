@@ -1,0 +1,4 @@
+/** The root view. */
+export function MainApp() {
+  return <h1>Tessera</h1>;
+}
