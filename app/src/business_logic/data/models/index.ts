@@ -1,0 +1,17 @@
+export { ChangeAccountIdCompletion } from './change_account_id_completion';
+export { DeleteAccountCompletion } from './delete_account_completion';
+export { DownloadFileCompletion } from './download_file_completion';
+export { DownloadHTMLCompletion } from './download_html_completion';
+export { FeedbackCompletion } from './feedback_completion';
+export { GetAccountCompletion } from './get_account_completion';
+export { GetFeaturedCompletion } from './get_featured_completion';
+export { GetHtmlVersionCompletion } from './get_html_version_completion';
+export { GetUserAccountIdCompletion } from './get_user_account_id_completion';
+export { IsAccountAvailableCompletion } from './is_account_available_completion';
+export { NewAccountCompletion } from './new_account_completion';
+export { SetAccountCompletion } from './set_account_completion';
+export { StringCompletion } from './string_completion';
+export { UploadUserImageCompletion } from './upload_user_image_completion';
+export { YesNoCompletion } from './yes_no_completion';
+export { UserImageType } from './user_image_type';
+export { FeaturedTab } from './featured_tab';

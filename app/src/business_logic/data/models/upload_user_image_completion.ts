@@ -1,0 +1,10 @@
+import { Value } from '@tessera/model';
+
+export interface UploadUserImageCompletionFields {
+  success?: boolean;
+  /** Download URL of the uploaded picture. */
+  url?: string;
+}
+
+/** Result of uploading a profile or background picture. */
+export class UploadUserImageCompletion extends Value<UploadUserImageCompletionFields>('UploadUserImageCompletion', ['success', 'url']) {}
