@@ -1,0 +1,79 @@
+// The page's render script: draws the page from the global `account`, fits it to the app's
+// preview, answers the preview's messages and reports link taps on the "Ux" channel.
+import { PAGE_ROOT_ID, decodeAccount, renderPageHtml } from '../render_page';
+import { commandsOf, type ReadyMessage, type UxMessage } from './protocol';
+
+declare global {
+  interface Window {
+    account?: unknown;
+    renderPage: () => void;
+    updateViewport: (scale: number) => void;
+    Ux?: { postMessage(message: string): void };
+  }
+}
+
+const inFrame = window.parent !== window;
+let live = false;
+
+function pageRoot(): HTMLElement {
+  let root = document.getElementById(PAGE_ROOT_ID);
+  if (!root) {
+    root = document.createElement('div');
+    root.id = PAGE_ROOT_ID;
+    root.className = 'container';
+    document.body.prepend(root);
+  }
+  return root;
+}
+
+function renderPage(): void {
+  // Only the preview calls this; from here on taps stay in the preview.
+  live = true;
+  document.documentElement.classList.add('tp-live');
+  pageRoot().innerHTML = renderPageHtml(decodeAccount(window.account));
+}
+
+function updateViewport(scale: number): void {
+  if (!Number.isFinite(scale) || scale <= 0) return;
+  // The page is laid out as wide as the phone's screen and shown `scale` times as large: with
+  // the root zoomed by `scale`, the frame's width holds 1 / scale CSS pixels per pixel.
+  document.documentElement.style.setProperty('zoom', String(scale));
+}
+
+function sendUx(message: string): void {
+  if (window.Ux && typeof window.Ux.postMessage === 'function') {
+    window.Ux.postMessage(message);
+  } else if (inFrame) {
+    const m: UxMessage = { channel: 'Ux', message };
+    window.parent.postMessage(m, '*');
+  }
+}
+
+function onClick(event: MouseEvent): void {
+  if (!live || !(window.Ux || inFrame)) return;
+  const link = (event.target as Element | null)?.closest?.('a[href]');
+  if (!link) return;
+  event.preventDefault();
+  sendUx(link.getAttribute('href') ?? '');
+}
+
+function onMessage(event: MessageEvent): void {
+  if (!inFrame || event.source !== window.parent) return;
+  for (const command of commandsOf(event.data)) {
+    if (command.kind === 'account') {
+      window.account = command.account;
+      renderPage();
+    } else {
+      updateViewport(command.scale);
+    }
+  }
+}
+
+window.renderPage = renderPage;
+window.updateViewport = updateViewport;
+document.addEventListener('click', onClick);
+window.addEventListener('message', onMessage);
+if (inFrame) {
+  const ready: ReadyMessage = { type: 'tessera:ready' };
+  window.parent.postMessage(ready, '*');
+}
