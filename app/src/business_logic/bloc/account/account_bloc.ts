@@ -1,0 +1,95 @@
+import type { AccountDataModel, AccountModel, BioLinkModel, JsonValue } from '@tessera/model';
+import { newUuid } from '@tessera/model';
+import { FirebaseManager } from '../../../common/firebase_functions';
+import { HydratedBloc, type Emitter } from '../../../platform/bloc';
+import {
+  AccountEvent,
+  AccountModelReceived,
+  ApplyDesignRequested,
+  BioChanged,
+  DisplayNameChanged,
+  ImageChanged,
+  LinkActiveChanged,
+  LinkDeleted,
+  LinkReordered,
+  LinkUpdated,
+  ResetRequested,
+  SignOutRequested,
+  UpdateRemoteRequested,
+} from './account_event';
+import { AccountState } from './account_state';
+import { moveLink, removeLinks, setLinkActive, upsertLink } from './link_list';
+
+type Emit = Emitter<AccountState>;
+type LinksEdit = (links: readonly BioLinkModel[]) => readonly BioLinkModel[] | undefined;
+
+/**
+ * The signed-in user's account. Every edit is applied at once, persisted, and written back whole
+ * to the cloud; there is no save step, no queue and no retry.
+ */
+export class AccountBloc extends HydratedBloc<AccountEvent, AccountState> {
+  constructor() {
+    super(AccountState.initial(), 'AccountBloc');
+    this.on(ResetRequested, (_, emit) => emit(AccountState.initial()));
+    this.on(SignOutRequested, (_, emit) => emit(AccountState.initial()));
+    this.on(AccountModelReceived, (e, emit) =>
+      emit(this.state.copyWith({ accountModel: e.accountModel })),
+    );
+    this.on(UpdateRemoteRequested, (_, emit) => this.writeBack(emit));
+
+    this.on(DisplayNameChanged, (e, emit) =>
+      this.editData(emit, (d) => d.copyWith({ displayName: e.value })),
+    );
+    this.on(BioChanged, (e, emit) => this.editData(emit, (d) => d.copyWith({ bio: e.value })));
+    this.on(ImageChanged, (e, emit) =>
+      this.editData(emit, (d) => d.copyWith({ imageUrl: e.imageUrl })),
+    );
+    this.on(ApplyDesignRequested, (e, emit) =>
+      this.editAccount(emit, (a) => a.copyWith({ design: e.accountDesignModel })),
+    );
+    this.on(LinkUpdated, (e, emit) =>
+      this.editLinks(emit, (links) => upsertLink(links, e.bioLinkModel)),
+    );
+    this.on(LinkActiveChanged, (e, emit) =>
+      this.editLinks(emit, (links) => setLinkActive(links, e.id, e.newValue)),
+    );
+    this.on(LinkDeleted, (e, emit) => this.editLinks(emit, (links) => removeLinks(links, e.id)));
+    this.on(LinkReordered, (e, emit) =>
+      this.editLinks(emit, (links) => moveLink(links, e.oldIndex, e.newIndex)),
+    );
+  }
+
+  toJson(state: AccountState): JsonValue {
+    return state.toJson();
+  }
+
+  fromJson(json: JsonValue): AccountState {
+    return AccountState.fromJson(json);
+  }
+
+  private editAccount(emit: Emit, change: (account: AccountModel) => AccountModel): void {
+    const account = this.state.accountModel;
+    emit(this.state.copyWith({ accountModel: account && change(account) }));
+    this.add(AccountEvent.updateRemoteRequested());
+  }
+
+  /** An account without a data part stays as it is, but is still written back. */
+  private editData(emit: Emit, change: (data: AccountDataModel) => AccountDataModel): void {
+    this.editAccount(emit, (a) => (a.data ? a.copyWith({ data: change(a.data) }) : a));
+  }
+
+  private editLinks(emit: Emit, change: LinksEdit): void {
+    const links = change(this.state.accountModel?.data?.links ?? []);
+    if (links === undefined) return;
+    this.editData(emit, (d) => d.copyWith({ links }));
+  }
+
+  private async writeBack(emit: Emit): Promise<void> {
+    emit(this.state.copyWith({ version: newUuid() }));
+    const account = this.state.accountModel;
+    if (!account) throw new Error('No account is held, so there is nothing to write back');
+    const result = await FirebaseManager.setAccount(account.id, account.toJson());
+    // The state of now, not of the start: edits made while the write was out are kept.
+    emit(this.state.copyWith({ isLocalInSync: result.success === true }));
+  }
+}

@@ -1,0 +1,75 @@
+import {
+  Variant,
+  type AccountDesignModel,
+  type AccountModel,
+  type BioLinkModel,
+} from '@tessera/model';
+
+type NoFields = Record<string, never>;
+const F = 'AccountEvent';
+
+export class ResetRequested extends Variant<NoFields>(F, 'resetRequested', []) {}
+export class SignOutRequested extends Variant<NoFields>(F, 'signOutRequested', []) {}
+export class AccountModelReceived extends Variant<{ accountModel?: AccountModel }>(
+  F,
+  'accountModelReceived',
+  ['accountModel'],
+) {}
+export class UpdateRemoteRequested extends Variant<NoFields>(F, 'updateRemoteRequested', []) {}
+export class DisplayNameChanged extends Variant<{ value: string }>(F, 'displayNameChanged', [
+  'value',
+]) {}
+export class BioChanged extends Variant<{ value: string }>(F, 'bioChanged', ['value']) {}
+export class ApplyDesignRequested extends Variant<{ accountDesignModel: AccountDesignModel }>(
+  F,
+  'applyDesignRequested',
+  ['accountDesignModel'],
+) {}
+export class LinkUpdated extends Variant<{ bioLinkModel: BioLinkModel }>(F, 'linkUpdated', [
+  'bioLinkModel',
+]) {}
+export class LinkActiveChanged extends Variant<{ id: string; newValue: boolean }>(
+  F,
+  'linkActiveChanged',
+  ['id', 'newValue'],
+) {}
+export class LinkDeleted extends Variant<{ id: string }>(F, 'linkDeleted', ['id']) {}
+export class LinkReordered extends Variant<{ oldIndex: number; newIndex: number }>(
+  F,
+  'linkReordered',
+  ['oldIndex', 'newIndex'],
+) {}
+export class ImageChanged extends Variant<{ imageUrl: string }>(F, 'imageChanged', ['imageUrl']) {}
+
+export type AccountEvent =
+  | ResetRequested
+  | SignOutRequested
+  | AccountModelReceived
+  | UpdateRemoteRequested
+  | DisplayNameChanged
+  | BioChanged
+  | ApplyDesignRequested
+  | LinkUpdated
+  | LinkActiveChanged
+  | LinkDeleted
+  | LinkReordered
+  | ImageChanged;
+
+export const AccountEvent = {
+  resetRequested: (): AccountEvent => new ResetRequested({}),
+  signOutRequested: (): AccountEvent => new SignOutRequested({}),
+  accountModelReceived: (accountModel?: AccountModel): AccountEvent =>
+    new AccountModelReceived({ accountModel }),
+  updateRemoteRequested: (): AccountEvent => new UpdateRemoteRequested({}),
+  displayNameChanged: (value: string): AccountEvent => new DisplayNameChanged({ value }),
+  bioChanged: (value: string): AccountEvent => new BioChanged({ value }),
+  applyDesignRequested: (accountDesignModel: AccountDesignModel): AccountEvent =>
+    new ApplyDesignRequested({ accountDesignModel }),
+  linkUpdated: (bioLinkModel: BioLinkModel): AccountEvent => new LinkUpdated({ bioLinkModel }),
+  linkActiveChanged: (id: string, newValue: boolean): AccountEvent =>
+    new LinkActiveChanged({ id, newValue }),
+  linkDeleted: (id: string): AccountEvent => new LinkDeleted({ id }),
+  linkReordered: (oldIndex: number, newIndex: number): AccountEvent =>
+    new LinkReordered({ oldIndex, newIndex }),
+  imageChanged: (imageUrl: string): AccountEvent => new ImageChanged({ imageUrl }),
+};

@@ -1,0 +1,77 @@
+import type { JsonValue } from '@tessera/model';
+import { UxFunctions } from '../../../common/functions';
+import { Settings } from '../../../common/settings';
+import { HydratedBloc, type Emitter } from '../../../platform/bloc';
+import { cacheResources, type CacheResource } from './cache_resources';
+import { CacheRequested, HtmlDownloaded, type HtmlEvent } from './html_event';
+import { HtmlState } from './html_state';
+import { replaceFirst } from './text_replace';
+
+/** Keeps the page template across runs and builds its copy with the resources inlined. */
+export class HtmlBloc extends HydratedBloc<HtmlEvent, HtmlState> {
+  private readonly resources: readonly CacheResource[];
+
+  constructor(bases = { pageHostBase: Settings.pageHostBase, fontsBase: Settings.fontsBase }) {
+    super(HtmlState.initial(), 'HtmlBloc');
+    this.resources = cacheResources(bases);
+    this.on(HtmlDownloaded, (e, emit) =>
+      emit(this.state.copyWith({ htmlStringRaw: e.htmlStringRaw, version: e.version })),
+    );
+    this.on(CacheRequested, async (e, emit) => {
+      // The caller waits on the signal, so every path ends by completing it.
+      try {
+        await this.buildCache(emit);
+        e.completer.complete(true);
+      } catch (error) {
+        e.completer.complete(false);
+        throw error;
+      }
+    });
+  }
+
+  toJson(state: HtmlState): JsonValue {
+    return state.toJson();
+  }
+
+  fromJson(json: JsonValue): HtmlState {
+    return HtmlState.fromJson(json);
+  }
+
+  private async buildCache(emit: Emitter<HtmlState>): Promise<void> {
+    const template = this.state.htmlStringRaw;
+    if (template === undefined) return;
+    await Promise.all(this.resources.map((r) => this.inlineResource(r, template, emit)));
+    let document = this.state.htmlStringRaw ?? template;
+    for (const [tag, inline] of Object.entries(this.state.cachingReplacements)) {
+      document = replaceFirst(
+        document,
+        tag,
+        `<!-- ${tag}-->\n<!-- replaced with -->\n${inline}\n<!-- end replace -->\n`,
+      );
+    }
+    emit(this.state.copyWith({ htmlStringWithCaching: document }));
+  }
+
+  /** Downloads one resource and records its inline element; a miss or failure adds nothing. */
+  private async inlineResource(
+    resource: CacheResource,
+    template: string,
+    emit: Emitter<HtmlState>,
+  ): Promise<void> {
+    const match = resource.pattern.exec(template);
+    const url = match?.groups?.url;
+    if (!match || url === undefined) return;
+    const { content } = await UxFunctions.downloadFile(url);
+    if (content === undefined) return;
+    // Read the map only now: the other tasks may have added entries meanwhile.
+    const current = this.state;
+    emit(
+      current.copyWith({
+        cachingReplacements: {
+          ...current.cachingReplacements,
+          [match[0]]: resource.open + content + resource.close,
+        },
+      }),
+    );
+  }
+}
