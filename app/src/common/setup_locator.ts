@@ -1,4 +1,6 @@
+import { AccountBloc } from '../business_logic/bloc/account/account_bloc';
 import { AppBloc } from '../business_logic/bloc/app/app_bloc';
+import { HtmlBloc } from '../business_logic/bloc/html/html_bloc';
 import { GoogleSignIn } from '../platform/google_sign_in/google_sign_in';
 import { UnsplashClient } from '../platform/unsplash/unsplash_client';
 import { locator, type Locator } from './locator';
@@ -18,7 +20,9 @@ export function setupLocator(registry: Locator = locator): void {
   });
   const googleSignIn = new GoogleSignIn();
 
+  registry.registerLazySingleton(AccountBloc, () => new AccountBloc());
   registry.registerLazySingleton(AppBloc, () => new AppBloc());
+  registry.registerLazySingleton(HtmlBloc, () => new HtmlBloc());
   registry.registerLazySingleton(UnsplashClient, () => unsplash);
   registry.registerLazySingleton(GoogleSignIn, () => googleSignIn);
 }
