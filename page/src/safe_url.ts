@@ -6,6 +6,7 @@ const PICTURE_SCHEMES = new Set(['http:', 'https:']);
 // Browsers drop tabs and line breaks inside URLs and trim C0 controls and spaces at both ends,
 // so "java\nscript:" must be judged as the browser will read it.
 function asBrowserReadsIt(text: string): string {
+  // eslint-disable-next-line no-control-regex -- C0 controls are exactly what is trimmed
   return text.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '');
 }
 

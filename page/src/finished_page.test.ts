@@ -1,0 +1,103 @@
+import { createHash } from 'node:crypto';
+import { AccountModel } from '@tessera/model';
+import { describe, expect, it } from 'vitest';
+import { finishedPage } from './finished_page';
+import { renderPageHtml } from './render_page';
+import { pageTemplate } from './template';
+
+const template = pageTemplate({
+  pageHostBase: 'https://tessera.example',
+  fontsBase: 'https://fonts.example',
+  version: '3',
+});
+
+const account = (data: Record<string, unknown>, design?: Record<string, unknown>) =>
+  AccountModel.fromJson({ id: 'sam', time: '1', data, ...(design ? { design } : {}) });
+
+const head = (html: string) => html.slice(0, html.indexOf('</head>'));
+
+describe('finishedPage', () => {
+  it('carries title, description and share-preview tags from the account, escaped', () => {
+    const html = finishedPage(
+      template,
+      account({
+        displayName: 'Sam "<b>" $& Co',
+        bio: 'Hi <script>x</script>',
+        imageUrl: 'https://img.example/s.png',
+      }),
+      { pageUrl: 'https://tessera.example/sam' },
+    );
+    const h = head(html);
+    expect(h).toContain('<title>Sam &quot;&lt;b&gt;&quot; $&amp; Co</title>');
+    expect(h).toContain('<meta name="description" content="Hi &lt;script&gt;x&lt;/script&gt;">');
+    expect(h).toContain('<meta property="og:title" content="Sam &quot;&lt;b&gt;&quot; $&amp; Co">');
+    expect(h).toContain('<meta property="og:image" content="https://img.example/s.png">');
+    expect(h).toContain('<meta property="og:url" content="https://tessera.example/sam">');
+    expect(h).not.toContain('<script>x');
+  });
+
+  it('falls back to "@" and the id, and a description of its own', () => {
+    const h = head(finishedPage(template, account({})));
+    expect(h).toContain('<title>@sam</title>');
+    expect(h).toContain('content="Links of @sam"');
+    expect(h).not.toContain('og:image');
+  });
+
+  it('holds the drawn page in its body, "$" signs and all', () => {
+    const a = account({ displayName: "$' $` $1 $$" });
+    const html = finishedPage(template, a);
+    expect(html).toContain(`<div id="tessera" class="container">${renderPageHtml(a)}</div>`);
+  });
+
+  it('allows exactly its own theme rule and stylesheets in its style policy', () => {
+    const html = finishedPage(
+      template,
+      account(
+        {},
+        { buttonColor: '#112233ff', font: { name: 'Lora', weight: '400', style: 'italic' } },
+      ),
+    );
+    const policy =
+      /<meta http-equiv="Content-Security-Policy" content="([^"]+)">/.exec(html)?.[1] ?? '';
+    const styles = [...html.matchAll(/<style>([^<]*)<\/style>/g)].map((m) => m[1]);
+    expect(styles).toHaveLength(1);
+    const hash = createHash('sha256').update(styles[0]).digest('base64');
+    expect(policy).toBe(
+      `style-src 'self' https://tessera.example https://fonts.example 'sha256-${hash}'`,
+    );
+    expect(policy).not.toContain('unsafe-inline');
+    // The policy comes before anything it governs.
+    expect(html.indexOf(policy)).toBeLessThan(html.indexOf('<link'));
+  });
+
+  it.each([
+    [
+      { name: 'Lora', weight: '400', style: 'italic' },
+      'https://fonts.example/css2?family=Lora:ital@1&display=swap',
+    ],
+    [
+      { name: 'Archivo, sans-serif', weight: '400', style: 'normal' },
+      'https://fonts.example/css2?family=Archivo&display=swap',
+    ],
+    [
+      { name: 'Evil"><script>', weight: '9"', style: 'x' },
+      'https://fonts.example/css2?family=Evilscript&display=swap',
+    ],
+  ])('asks the fonts service only for the page font %o', (font, href) => {
+    const html = finishedPage(template, account({}, { font }));
+    expect(html.match(/id="tessera-fonts"/g)).toHaveLength(1);
+    expect(html).toContain(`<link rel="stylesheet" href="${href}" id="tessera-fonts">`);
+  });
+
+  it('loads no fonts stylesheet for a page without a font', () => {
+    const html = finishedPage(template, account({}));
+    expect(html).not.toContain('tessera-fonts');
+    expect(html).toContain('/css/page.css?version=3');
+  });
+
+  it('serves an empty page for no account', () => {
+    const html = finishedPage(template, null);
+    expect(html).toContain('<div id="tessera" class="container"></div>');
+    expect(html).toContain('<title>Tessera</title>');
+  });
+});
