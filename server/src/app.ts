@@ -1,0 +1,61 @@
+import fastifyCompress from '@fastify/compress';
+import fastifyCors from '@fastify/cors';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { serveApp } from './app_static';
+import { installActor } from './auth/actor_plugin';
+import type { AuthService } from './auth/auth_service';
+import { resetPage } from './auth/reset_page';
+import { authRoutes } from './auth/routes';
+import { installErrorHandling } from './error_handler';
+import type { FileStore } from './files/file_store';
+import { fileRoutes } from './files/routes';
+import type { PublicUrls, ServerSettings } from './settings';
+import type { DocumentStore } from './store/document_store';
+import { storeRoutes } from './store/routes';
+
+export interface AppDeps {
+  settings: ServerSettings;
+  urls: PublicUrls;
+  auth: AuthService;
+  store: DocumentStore;
+  files: FileStore;
+}
+
+/** Fastify options shared by both origins. */
+export function fastifyOptions(settings: ServerSettings) {
+  return {
+    logger: settings.log,
+    trustProxy: settings.trustProxy,
+    bodyLimit: 2 * 1024 * 1024,
+    // Wrong value types are refused rather than quietly converted.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    routerOptions: { maxParamLength: 2000 },
+  } as const;
+}
+
+/** The app origin: the API under /api/, the reset page, and the built app under /app/. */
+export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
+  const app = Fastify(fastifyOptions(deps.settings)).withTypeProvider<TypeBoxTypeProvider>();
+  installErrorHandling(app);
+  await app.register(fastifyCompress, { global: true, threshold: 1024 });
+  await app.register(resetPage, { auth: deps.auth });
+  await app.register(
+    async (api) => {
+      // Bearer tokens, no cookies: any origin may call the API (the app also runs from native shells).
+      await api.register(fastifyCors, { origin: '*', methods: ['GET', 'PUT', 'POST', 'DELETE'], maxAge: 86400 });
+      installActor(api, deps.auth);
+      await api.register(authRoutes, { prefix: '/auth', auth: deps.auth });
+      await api.register(storeRoutes, { prefix: '/store', store: deps.store });
+      await api.register(fileRoutes, {
+        prefix: '/files',
+        files: deps.files,
+        urls: deps.urls,
+        maxUploadBytes: deps.settings.maxUploadBytes,
+      });
+    },
+    { prefix: '/api' },
+  );
+  await serveApp(app, deps.settings.appDistDir);
+  return app;
+}

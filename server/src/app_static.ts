@@ -1,0 +1,28 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { ApiError } from './errors';
+
+const NOT_BUILT = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Tessera</title></head><body>
+<h1>The app is not built yet</h1><p>Run <code>npm run build -w app</code> (or <code>npm start</code> at the repository root) and reload.</p></body></html>`;
+
+/** The built app under /app/; paths that are no file fall back to index.html (client-side routes). */
+export async function serveApp(app: FastifyInstance, appDistDir: string): Promise<void> {
+  app.get('/', (_req, reply) => reply.redirect('/app/'));
+  if (!existsSync(join(appDistDir, 'index.html'))) {
+    app.get('/app/*', (_req, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT));
+    app.get('/app', (_req, reply) => reply.redirect('/app/'));
+    return;
+  }
+  await app.register(
+    async (scope) => {
+      await scope.register(fastifyStatic, { root: appDistDir, prefix: '/', wildcard: true, index: 'index.html' });
+      scope.setNotFoundHandler((req, reply) => {
+        if (req.method !== 'GET') return reply.status(404).send(new ApiError('request/not-found').toBody());
+        return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').sendFile('index.html');
+      });
+    },
+    { prefix: '/app' },
+  );
+}

@@ -1,0 +1,179 @@
+import type { Db } from '../db/database';
+import { escapeHtml } from '../html';
+import { fail } from '../errors';
+import { freshId } from '../store/document_store';
+import type { Mailer } from './mailer';
+import { decoyHash, hashPassword, verifyPassword } from './password';
+import { RateLimiter } from './rate_limit';
+import { hashSecret, newSecret } from './secret_token';
+
+export interface AuthUser {
+  uid: string;
+  email: string;
+}
+
+export interface Session {
+  user: AuthUser;
+  token: string;
+}
+
+const DAY = 24 * 60 * 60 * 1000;
+export const TOKEN_LIFETIME_MS = 90 * DAY;
+export const RESET_LIFETIME_MS = 60 * 60 * 1000;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export interface AuthOptions {
+  now?: () => number;
+  /** Builds the link of a reset mail from its code. */
+  resetLink: (code: string) => string;
+}
+
+function checkEmail(email: string): string {
+  const e = email.trim();
+  if (e.length > 254 || !EMAIL.test(e)) fail('auth/invalid-email');
+  return e;
+}
+
+function checkNewPassword(password: string): void {
+  if (password === '') fail('auth/missing-password');
+  if (password.length < 6) fail('auth/weak-password');
+  if (password.length > 4096) fail('auth/weak-password', 'Password should be at most 4096 characters.');
+}
+
+export class AuthService {
+  private readonly now: () => number;
+  // Sign-in attempts per client address, failed attempts per email, reset mails per email.
+  readonly signInsPerAddress: RateLimiter;
+  readonly failuresPerEmail: RateLimiter;
+  readonly resetsPerEmail: RateLimiter;
+  readonly signUpsPerAddress: RateLimiter;
+
+  constructor(
+    private readonly db: Db,
+    private readonly mailer: Mailer,
+    private readonly options: AuthOptions,
+  ) {
+    this.now = options.now ?? Date.now;
+    this.signInsPerAddress = new RateLimiter(50, 15 * 60 * 1000, this.now);
+    this.failuresPerEmail = new RateLimiter(10, 15 * 60 * 1000, this.now);
+    this.resetsPerEmail = new RateLimiter(5, 60 * 60 * 1000, this.now);
+    this.signUpsPerAddress = new RateLimiter(30, 60 * 60 * 1000, this.now);
+  }
+
+  private userByEmail(email: string): { uid: string; email: string; password_hash: string } | undefined {
+    return this.db.prepare('SELECT uid, email, password_hash FROM users WHERE email = ?').get(email) as
+      | { uid: string; email: string; password_hash: string }
+      | undefined;
+  }
+
+  private openSession(user: AuthUser): Session {
+    const { secret, hash } = newSecret();
+    const now = this.now();
+    this.db
+      .prepare('INSERT INTO sessions(token_hash, uid, created, expires) VALUES (?, ?, ?, ?)')
+      .run(hash, user.uid, now, now + TOKEN_LIFETIME_MS);
+    return { user, token: secret };
+  }
+
+  async signUp(emailRaw: string, password: string, address: string): Promise<Session> {
+    const email = checkEmail(emailRaw);
+    checkNewPassword(password);
+    if (this.signUpsPerAddress.isBlocked(address)) fail('auth/too-many-requests', 'Too many accounts were created from this address. Try again later.');
+    if (this.userByEmail(email)) fail('auth/email-already-in-use');
+    const hash = await hashPassword(password);
+    const user = { uid: freshId().slice(0, 28), email };
+    try {
+      this.db.prepare('INSERT INTO users(uid, email, password_hash, created) VALUES (?, ?, ?, ?)').run(user.uid, email, hash, this.now());
+    } catch (e) {
+      // Two sign-ups with one email at once: the second meets the unique index.
+      if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') fail('auth/email-already-in-use');
+      throw e;
+    }
+    this.signUpsPerAddress.record(address);
+    return this.openSession(user);
+  }
+
+  async signIn(emailRaw: string, password: string, address: string): Promise<Session> {
+    const email = emailRaw.trim().toLowerCase();
+    if (this.signInsPerAddress.isBlocked(address) || this.failuresPerEmail.isBlocked(email)) {
+      fail('auth/too-many-requests');
+    }
+    this.signInsPerAddress.record(address);
+    if (!EMAIL.test(email)) fail('auth/invalid-email');
+    if (password === '') fail('auth/missing-password');
+    const row = this.userByEmail(email);
+    const ok = await verifyPassword(password, row?.password_hash ?? (await decoyHash()));
+    if (!row || !ok) {
+      this.failuresPerEmail.record(email);
+      fail('auth/wrong-password');
+    }
+    this.failuresPerEmail.reset(email);
+    return this.openSession({ uid: row.uid, email: row.email });
+  }
+
+  /** The user behind a bearer token, or null for an unknown, revoked or expired one. */
+  userForToken(token: string): AuthUser | null {
+    const row = this.db
+      .prepare('SELECT u.uid, u.email, s.expires FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.token_hash = ?')
+      .get(hashSecret(token)) as { uid: string; email: string; expires: number } | undefined;
+    if (!row || row.expires <= this.now()) return null;
+    return { uid: row.uid, email: row.email };
+  }
+
+  signOut(token: string): void {
+    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashSecret(token));
+  }
+
+  deleteUser(uid: string): void {
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
+      this.db.prepare('DELETE FROM reset_codes WHERE uid = ?').run(uid);
+      this.db.prepare('DELETE FROM users WHERE uid = ?').run(uid);
+    })();
+  }
+
+  /** Sends a reset mail when the email belongs to a user; answers the same either way. */
+  async sendPasswordReset(emailRaw: string): Promise<void> {
+    const email = checkEmail(emailRaw).toLowerCase();
+    if (this.resetsPerEmail.isBlocked(email)) fail('auth/too-many-requests', 'Too many reset mails were asked for. Try again later.');
+    this.resetsPerEmail.record(email);
+    const row = this.userByEmail(email);
+    if (!row) return;
+    const { secret, hash } = newSecret();
+    this.db.prepare('INSERT INTO reset_codes(code_hash, uid, expires) VALUES (?, ?, ?)').run(hash, row.uid, this.now() + RESET_LIFETIME_MS);
+    const link = this.options.resetLink(secret);
+    await this.mailer.send({
+      to: row.email,
+      subject: 'Reset your Tessera password',
+      text: `Hello,\n\nFollow this link to choose a new password for your Tessera account ${row.email}:\n\n${link}\n\nThe link works once, within one hour. If you didn't ask to reset your password, you can ignore this mail.\n\nThe Tessera team\n`,
+      html: `<p>Hello,</p><p>Follow this link to choose a new password for your Tessera account ${escapeHtml(row.email)}:</p><p><a href="${escapeHtml(link)}">Choose a new password</a></p><p>The link works once, within one hour. If you didn't ask to reset your password, you can ignore this mail.</p><p>The Tessera team</p>`,
+    });
+  }
+
+  /** Whether a reset code is still usable (for showing the form). */
+  isResetCodeValid(code: string): boolean {
+    const row = this.db.prepare('SELECT expires FROM reset_codes WHERE code_hash = ?').get(hashSecret(code)) as
+      | { expires: number }
+      | undefined;
+    return !!row && row.expires > this.now();
+  }
+
+  /** Sets a new password with a single-use code and signs out every session of that user. */
+  async resetPassword(code: string, password: string): Promise<void> {
+    checkNewPassword(password);
+    const hash = await hashPassword(password);
+    this.db.transaction(() => {
+      const row = this.db.prepare('DELETE FROM reset_codes WHERE code_hash = ? RETURNING uid, expires').get(hashSecret(code)) as
+        | { uid: string; expires: number }
+        | undefined;
+      if (!row || row.expires <= this.now()) fail('auth/invalid-action-code');
+      this.db.prepare('UPDATE users SET password_hash = ? WHERE uid = ?').run(hash, row.uid);
+      this.db.prepare('DELETE FROM reset_codes WHERE uid = ?').run(row.uid);
+      this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(row.uid);
+    })();
+  }
+
+  listUsers(): Array<AuthUser & { created: number }> {
+    return this.db.prepare('SELECT uid, email, created FROM users ORDER BY created').all() as Array<AuthUser & { created: number }>;
+  }
+}

@@ -1,0 +1,41 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ApiError, type ErrorCode } from './errors';
+
+// Fastify's own request errors, answered with our codes.
+const FASTIFY_CODES: Record<string, ErrorCode> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'request/invalid-json',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'request/invalid-json',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'request/too-large',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'request/unsupported-media-type',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'request/invalid-argument',
+};
+
+export function toApiError(error: FastifyError | Error, url: string): ApiError {
+  if (error instanceof ApiError) return error;
+  const fe = error as FastifyError;
+  if (fe.validation) return new ApiError('request/invalid-argument', `The request is not valid: ${fe.message}.`);
+  if (error instanceof SyntaxError) return new ApiError('request/invalid-json');
+  const code = fe.code ? FASTIFY_CODES[fe.code] : undefined;
+  if (code === 'request/too-large' && url.startsWith('/api/files/')) return new ApiError('files/too-large');
+  if (code === 'request/unsupported-media-type') {
+    return new ApiError(code, 'The request body must be JSON (Content-Type: application/json).');
+  }
+  if (code) return new ApiError(code);
+  if (fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 500) {
+    return new ApiError('request/invalid-argument', fe.message);
+  }
+  return new ApiError('internal');
+}
+
+/** One error shape for every answer of the API: {"error": {"code", "message"}}. */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    const api = toApiError(error, request.url);
+    if (api.status >= 500) request.log.error({ err: error }, 'request failed');
+    return reply.status(api.status).type('application/json; charset=utf-8').send(api.toBody());
+  });
+  app.setNotFoundHandler((_request, reply) => {
+    const api = new ApiError('request/not-found');
+    return reply.status(api.status).send(api.toBody());
+  });
+}

@@ -1,0 +1,79 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Db } from '../db/database';
+import { fail } from '../errors';
+import { encodeSegments, type Segments } from '../store/doc_path';
+import { newSecret } from '../auth/secret_token';
+
+// Column names differ from the field names; map them once here.
+const COLUMNS = 'path, content_type AS contentType, size, token, blob, updated';
+export const SELECT_FILE_BY_PATH = `SELECT ${COLUMNS} FROM files WHERE path = ?`;
+export const SELECT_FILE_BY_TOKEN = `SELECT ${COLUMNS} FROM files WHERE token = ?`;
+
+export const MAX_READ_BYTES = 10_485_760;
+
+export interface StoredFile {
+  path: string;
+  contentType: string;
+  size: number;
+  token: string;
+  blob: string;
+  updated: number;
+}
+
+export function blobDir(dataDir: string): string {
+  return join(dataDir, 'files');
+}
+
+/** Download address of a stored file on the page host: an unguessable token and the file's name. */
+export function downloadUrl(pageBase: string, file: Pick<StoredFile, 'path' | 'token'>): string {
+  const name = file.path.split('/').pop() ?? '';
+  return `${pageBase}/files/${file.token}/${name}`;
+}
+
+/** Files: bytes in the data folder under random names, their path, type and token in SQLite. */
+export class FileStore {
+  constructor(
+    private readonly db: Db,
+    private readonly dataDir: string,
+    private readonly now: () => number = Date.now,
+  ) {
+    mkdirSync(blobDir(dataDir), { recursive: true, mode: 0o700 });
+  }
+
+  meta(path: Segments): StoredFile | undefined {
+    return this.db.prepare(SELECT_FILE_BY_PATH).get(encodeSegments(path)) as StoredFile | undefined;
+  }
+
+  /** Writes (or replaces) a file; a replaced file gets a new token, so old download URLs stop working. */
+  put(path: Segments, bytes: Buffer, contentType: string): StoredFile {
+    const blob = randomBytes(16).toString('hex');
+    writeFileSync(join(blobDir(this.dataDir), blob), bytes, { mode: 0o600 });
+    const file: StoredFile = {
+      path: encodeSegments(path),
+      contentType,
+      size: bytes.length,
+      token: newSecret().secret,
+      blob,
+      updated: this.now(),
+    };
+    const old = this.meta(path);
+    this.db
+      .prepare(
+        'INSERT INTO files(path, content_type, size, token, blob, updated) VALUES (@path, @contentType, @size, @token, @blob, @updated) ' +
+          'ON CONFLICT(path) DO UPDATE SET content_type = excluded.content_type, size = excluded.size, token = excluded.token, ' +
+          'blob = excluded.blob, updated = excluded.updated',
+      )
+      .run(file);
+    if (old) rmSync(join(blobDir(this.dataDir), old.blob), { force: true });
+    return file;
+  }
+
+  read(path: Segments): { bytes: Buffer; file: StoredFile } {
+    const file = this.meta(path);
+    if (!file) fail('files/not-found');
+    if (file.size > MAX_READ_BYTES) fail('files/too-large', 'The file is larger than 10485760 bytes.');
+    return { bytes: readFileSync(join(blobDir(this.dataDir), file.blob)), file };
+  }
+}

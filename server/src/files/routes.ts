@@ -1,0 +1,53 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import type { FastifyRequest } from 'fastify';
+import { fail } from '../errors';
+import { checkFileRead, checkUpload } from '../rules/rules';
+import type { PublicUrls } from '../settings';
+import type { Segments } from '../store/doc_path';
+import { rawPath } from '../store/routes';
+import { downloadUrl, type FileStore } from './file_store';
+import { sniffImageType } from './image_type';
+
+const filePath = (req: FastifyRequest): Segments => rawPath(req, '/files/', 'file');
+
+const Uploaded = Type.Object({
+  path: Type.String(),
+  size: Type.Integer(),
+  contentType: Type.String(),
+  downloadUrl: Type.String(),
+});
+const UrlAnswer = Type.Object({ downloadUrl: Type.String() });
+const Params = Type.Object({ '*': Type.String() });
+const Query = Type.Object({ downloadUrl: Type.Optional(Type.String()) });
+
+export const fileRoutes: FastifyPluginAsyncTypebox<{ files: FileStore; urls: PublicUrls; maxUploadBytes: number }> = async (
+  app,
+  { files, urls, maxUploadBytes },
+) => {
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: maxUploadBytes }, (_req, body, done) => done(null, body));
+
+  app.put('/*', { schema: { params: Params, response: { 200: Uploaded } }, bodyLimit: maxUploadBytes }, async (req) => {
+    const path = filePath(req);
+    checkUpload(req.actor, path);
+    const bytes = req.body;
+    if (!Buffer.isBuffer(bytes) || bytes.length === 0) fail('files/invalid-image', 'The upload is empty.');
+    const type = sniffImageType(bytes);
+    if (!type) fail('files/invalid-image');
+    const file = files.put(path, bytes, type);
+    return { path: path.join('/'), size: file.size, contentType: type, downloadUrl: downloadUrl(urls.page, file) };
+  });
+
+  app.get('/*', { schema: { params: Params, querystring: Query } }, async (req, reply) => {
+    const path = filePath(req);
+    checkFileRead(req.actor, path);
+    if (req.query.downloadUrl !== undefined) {
+      const meta = files.meta(path);
+      if (!meta) fail('files/not-found');
+      return reply.send({ downloadUrl: downloadUrl(urls.page, meta) } satisfies typeof UrlAnswer.static);
+    }
+    const { bytes, file } = files.read(path);
+    return reply.type(file.contentType).header('cache-control', 'no-store').send(bytes);
+  });
+};

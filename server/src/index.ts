@@ -1,0 +1,104 @@
+import { pageTemplate } from '@tessera/page';
+import type { FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { buildApp } from './app';
+import { AuthService } from './auth/auth_service';
+import { createMailer } from './auth/mailer';
+import { openDatabase, openReader, type Db } from './db/database';
+import { FileStore } from './files/file_store';
+import { buildPageHost } from './pages/host';
+import { startWorkers, type WorkerPool } from './pages/workers';
+import { seed } from './seed';
+import { settingsFromEnv, stripSlash, type PublicUrls, type ServerSettings } from './settings';
+import { DocumentStore } from './store/document_store';
+
+export type { ServerSettings } from './settings';
+export { settingsFromEnv, defaultSettings } from './settings';
+export { isValidAccountName, RESERVED_NAMES } from './rules/account_names';
+export { ERRORS, type ErrorCode, type ErrorBody } from './errors';
+
+export interface RunningServer {
+  appUrl: string;
+  pageUrl: string;
+  settings: ServerSettings;
+  close(): Promise<void>;
+}
+
+function portOf(app: FastifyInstance): number {
+  return (app.server.address() as AddressInfo).port;
+}
+
+/**
+ * Starts both origins. Settings come from the environment, overridden by `overrides`; port 0
+ * picks a free port.
+ */
+export async function startServer(overrides: Partial<ServerSettings> = {}): Promise<RunningServer> {
+  const settings: ServerSettings = { ...settingsFromEnv(process.env), ...overrides };
+  settings.appPublicUrl = stripSlash(settings.appPublicUrl);
+  settings.pagePublicUrl = stripSlash(settings.pagePublicUrl);
+  const db: Db = openDatabase(settings.dataDir);
+  // Filled in once both origins listen (a port of 0 is known only then).
+  const urls: PublicUrls = { app: settings.appPublicUrl, page: settings.pagePublicUrl };
+  const mailer = createMailer(settings.smtp, settings.mailFrom, join(settings.dataDir, 'outbox'));
+  const auth = new AuthService(db, mailer, { resetLink: (code) => `${urls.app}/reset-password?code=${code}` });
+  const store = new DocumentStore(db);
+  const files = new FileStore(db, settings.dataDir);
+
+  const app = await buildApp({ settings, urls, auth, store, files });
+  let pool: WorkerPool | null = null;
+  let host: FastifyInstance | null = null;
+  let reader: Db | null = null;
+  try {
+    await app.listen({ port: settings.appPort, host: settings.host });
+    urls.app ||= `http://localhost:${portOf(app)}`;
+    // The page host reads through its own connections, as its workers do.
+    if (settings.pageWorkers > 0) {
+      pool = await startWorkers(settings.pageWorkers, {
+        dataDir: settings.dataDir,
+        pageDistDir: settings.pageDistDir,
+        appUrl: urls.app,
+        pageUrl: settings.pagePublicUrl,
+        port: settings.pagePort,
+        host: settings.host,
+        log: settings.log,
+        trustProxy: settings.trustProxy,
+      });
+      urls.page ||= `http://localhost:${pool.port}`;
+    } else {
+      reader = openReader(settings.dataDir);
+      host = await buildPageHost({
+        reader,
+        dataDir: settings.dataDir,
+        pageDistDir: settings.pageDistDir,
+        urls,
+        log: settings.log,
+        trustProxy: settings.trustProxy,
+        fallbackTemplate: () => pageTemplate({ pageHostBase: urls.page, fontsBase: `${urls.page}/fonts`, version: '0' }),
+      });
+      await host.listen({ port: settings.pagePort, host: settings.host });
+      urls.page ||= `http://localhost:${portOf(host)}`;
+    }
+    seed(db, store, files, settings, urls);
+  } catch (e) {
+    await Promise.allSettled([app.close(), host?.close(), pool?.close()]);
+    reader?.close();
+    db.close();
+    throw e;
+  }
+
+  let closed: Promise<void> | null = null;
+  return {
+    appUrl: urls.app,
+    pageUrl: urls.page,
+    settings,
+    close() {
+      closed ??= (async () => {
+        await Promise.allSettled([app.close(), host?.close(), pool?.close()]);
+        reader?.close();
+        db.close();
+      })();
+      return closed;
+    },
+  };
+}

@@ -1,0 +1,131 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { PAGE_CSP } from '@tessera/page';
+import { Type } from '@sinclair/typebox';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Db } from '../db/database';
+import { blobDir, SELECT_FILE_BY_TOKEN, type StoredFile } from '../files/file_store';
+import { fontRoutes } from '../fonts/routes';
+import { isValidAccountName } from '../rules/account_names';
+import type { PublicUrls } from '../settings';
+import { Compressed, sendCompressed } from './compressed';
+import { loadPageAssets } from './page_assets';
+import { PageCache } from './page_cache';
+import { homePage, notFoundPage, PRIVACY_POLICY, STATIC_PAGE_CSP, TERMS } from './static_pages';
+
+export interface PageHostOptions {
+  reader: Db;
+  dataDir: string;
+  pageDistDir: string;
+  urls: PublicUrls;
+  log: boolean;
+  trustProxy: boolean;
+  /** The template to draw with while the file store has none. */
+  fallbackTemplate: () => string;
+}
+
+const PAGE_HEADERS = {
+  'content-security-policy': PAGE_CSP,
+  // Revalidate every time (cheap with the ETag), so an edit shows at once.
+  'cache-control': 'public, no-cache',
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+};
+const OWN_PAGE_HEADERS = {
+  'content-security-policy': STATIC_PAGE_CSP,
+  'cache-control': 'public, max-age=300',
+  'x-content-type-options': 'nosniff',
+};
+const PUBLIC_ASSET = { 'access-control-allow-origin': '*', 'x-content-type-options': 'nosniff' };
+const ONE_YEAR = 'public, max-age=31536000, immutable';
+
+/** The page host origin: public pages, their assets, legal pages, fonts and uploaded pictures. */
+export async function buildPageHost(o: PageHostOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: o.log,
+    trustProxy: o.trustProxy,
+    routerOptions: { maxParamLength: 500 },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  const pages = new PageCache(o.reader, o.dataDir, o.fallbackTemplate, (name) => `${o.urls.page}/${name}`);
+  const assets = loadPageAssets(o.pageDistDir);
+  const selectByToken = o.reader.prepare<[string], StoredFile>(SELECT_FILE_BY_TOKEN);
+  const own = {
+    home: Compressed.text(homePage(o.urls.app), 'text/html; charset=utf-8'),
+    policy: Compressed.text(PRIVACY_POLICY, 'text/html; charset=utf-8'),
+    terms: Compressed.text(TERMS, 'text/html; charset=utf-8'),
+    robots: Compressed.text('User-agent: *\nAllow: /\n', 'text/plain; charset=utf-8'),
+  };
+
+  const notFound = (reply: FastifyReply, name: string) =>
+    reply
+      .code(404)
+      .headers(OWN_PAGE_HEADERS)
+      .header('cache-control', 'no-cache')
+      .type('text/html; charset=utf-8')
+      .send(notFoundPage(name, o.urls.app));
+
+  app.setNotFoundHandler((req, reply) => notFound(reply, decodeSafe(req.url.split('?')[0].slice(1))));
+  app.setErrorHandler((error: FastifyError, req, reply) => {
+    if ((error.statusCode ?? 500) >= 500) req.log.error({ err: error }, 'page host request failed');
+    return reply.code(error.statusCode && error.statusCode < 500 ? error.statusCode : 500).type('text/plain; charset=utf-8').send('The request could not be served.\n');
+  });
+
+  app.get('/', (req, reply) => sendCompressed(req, reply, own.home, OWN_PAGE_HEADERS));
+  app.get('/robots.txt', (req, reply) => sendCompressed(req, reply, own.robots, OWN_PAGE_HEADERS));
+  app.get('/legal/policy/', (req, reply) => sendCompressed(req, reply, own.policy, OWN_PAGE_HEADERS));
+  app.get('/legal/terms/', (req, reply) => sendCompressed(req, reply, own.terms, OWN_PAGE_HEADERS));
+  app.get('/legal/policy', (_req, reply) => reply.redirect('/legal/policy/', 301));
+  app.get('/legal/terms', (_req, reply) => reply.redirect('/legal/terms/', 301));
+
+  const asset = (prefix: string) => (req: FastifyRequest<{ Params: { '*': string } }>, reply: FastifyReply) => {
+    const body = assets.get(`${prefix}${req.params['*']}`);
+    if (!body) return reply.code(404).headers(PUBLIC_ASSET).type('text/plain; charset=utf-8').send('Not found.\n');
+    // A versioned address never changes its content; an unversioned one is revalidated soon.
+    const cache = req.url.includes('version=') ? ONE_YEAR : 'public, max-age=300';
+    return sendCompressed(req, reply, body, { ...PUBLIC_ASSET, 'cache-control': cache });
+  };
+  const Rest = { schema: { params: Type.Object({ '*': Type.String() }) } };
+  app.get('/css/*', Rest, asset('/css/'));
+  app.get('/js/*', Rest, asset('/js/'));
+  app.get('/assets/*', Rest, asset('/assets/'));
+
+  await app.register(fontRoutes, { prefix: '/fonts', urls: o.urls });
+
+  app.get(
+    '/files/:token/:name',
+    { schema: { params: Type.Object({ token: Type.String(), name: Type.String() }) } },
+    async (req, reply) => {
+      const file = selectByToken.get(req.params.token);
+      const name = file?.path.split('/').pop();
+      // Only pictures are served here; the template and other assets are read through the API.
+      if (!file || !file.contentType.startsWith('image/') || name !== encodeURIComponent(req.params.name)) {
+        return reply.code(404).headers(PUBLIC_ASSET).type('text/plain; charset=utf-8').send('Not found.\n');
+      }
+      const etag = `"${file.token.slice(0, 22)}"`;
+      reply.headers({ ...PUBLIC_ASSET, 'cache-control': ONE_YEAR, etag });
+      if (req.headers['if-none-match'] === etag) return reply.code(304).send();
+      return reply.type(file.contentType).send(await readFile(join(blobDir(o.dataDir), file.blob)));
+    },
+  );
+
+  const Name = { schema: { params: Type.Object({ name: Type.String() }) } };
+  app.get('/:name', Name, (req, reply) => {
+    const name = req.params.name;
+    const page = isValidAccountName(name) ? pages.get(name) : null;
+    if (!page) return notFound(reply, name);
+    return sendCompressed(req, reply, page, PAGE_HEADERS);
+  });
+  app.get('/:name/', Name, (req, reply) =>
+    isValidAccountName(req.params.name) ? reply.redirect(`/${req.params.name}`, 301) : notFound(reply, req.params.name),
+  );
+  return app;
+}
+
+function decodeSafe(s: string): string {
+  try {
+    return decodeURIComponent(s);
+  } catch {
+    return s;
+  }
+}

@@ -1,0 +1,29 @@
+// Entry of one page host worker process.
+import { pageTemplate } from '@tessera/page';
+import type { AddressInfo } from 'node:net';
+import { openReader } from '../db/database';
+import { buildPageHost } from './host';
+import { WORKER_CONFIG_ENV, type WorkerConfig } from './workers';
+
+const config = JSON.parse(process.env[WORKER_CONFIG_ENV] ?? '{}') as WorkerConfig;
+const urls = { app: config.appUrl, page: config.pageUrl };
+const reader = openReader(config.dataDir);
+const host = await buildPageHost({
+  reader,
+  dataDir: config.dataDir,
+  pageDistDir: config.pageDistDir,
+  urls,
+  log: config.log,
+  trustProxy: config.trustProxy,
+  fallbackTemplate: () => pageTemplate({ pageHostBase: urls.page, fontsBase: `${urls.page}/fonts`, version: '0' }),
+});
+await host.listen({ port: config.port, host: config.host });
+const port = (host.server.address() as AddressInfo).port;
+if (!urls.page) urls.page = `http://localhost:${port}`;
+process.send?.({ type: 'listening', port });
+process.on('disconnect', () => {
+  void host.close().then(() => {
+    reader.close();
+    process.exit(0);
+  });
+});

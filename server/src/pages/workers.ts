@@ -1,0 +1,77 @@
+import cluster, { type Worker } from 'node:cluster';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { runningFromSource, serverRoot } from '../paths';
+
+/** What a page host worker needs to know; passed in its environment. */
+export interface WorkerConfig {
+  dataDir: string;
+  pageDistDir: string;
+  appUrl: string;
+  /** Empty: the worker derives it from the port it got. */
+  pageUrl: string;
+  port: number;
+  host: string;
+  log: boolean;
+  trustProxy: boolean;
+}
+
+export const WORKER_CONFIG_ENV = 'TESSERA_PAGE_WORKER';
+
+export interface WorkerPool {
+  port: number;
+  close(): Promise<void>;
+}
+
+function workerEntry(): { exec: string; execArgv: string[] } {
+  if (!runningFromSource) return { exec: join(serverRoot, 'dist', 'pagehost-worker.js'), execArgv: [] };
+  const tsx = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
+  return { exec: join(serverRoot, 'src', 'pages', 'worker_main.ts'), execArgv: ['--import', tsx] };
+}
+
+/**
+ * Page host worker processes sharing one listening port (node:cluster hands connections round
+ * robin). Each reads SQLite on its own; a worker that dies is replaced.
+ */
+export async function startWorkers(count: number, config: WorkerConfig): Promise<WorkerPool> {
+  cluster.setupPrimary({ ...workerEntry(), silent: false });
+  const env = { [WORKER_CONFIG_ENV]: JSON.stringify(config) };
+  let closing = false;
+  const workers = new Set<Worker>();
+
+  const fork = (): Promise<number> =>
+    new Promise((resolve, reject) => {
+      const w = cluster.fork(env);
+      workers.add(w);
+      w.on('message', (m: { type?: string; port?: number }) => {
+        if (m?.type === 'listening' && typeof m.port === 'number') resolve(m.port);
+      });
+      w.on('exit', (code) => {
+        workers.delete(w);
+        reject(new Error(`page host worker exited with ${code}`));
+        if (!closing) void fork().catch(() => undefined);
+      });
+    });
+
+  const ports = await Promise.all(Array.from({ length: count }, fork));
+  return {
+    port: ports[0],
+    async close() {
+      closing = true;
+      await Promise.all(
+        [...workers].map(
+          (w) =>
+            new Promise<void>((resolve) => {
+              const timer = setTimeout(() => w.kill('SIGKILL'), 5000);
+              w.once('exit', () => {
+                clearTimeout(timer);
+                resolve();
+              });
+              w.disconnect();
+            }),
+        ),
+      );
+    },
+  };
+}

@@ -1,0 +1,50 @@
+import { pageTemplate } from '@tessera/page';
+import { createHash } from 'node:crypto';
+import { getMeta, setMeta, type Db } from './db/database';
+import type { FileStore } from './files/file_store';
+import { loadPageAssets } from './pages/page_assets';
+import { TEMPLATE_PATH } from './pages/page_cache';
+import { ADMIN } from './rules/rules';
+import type { PublicUrls, ServerSettings } from './settings';
+import type { DocumentStore } from './store/document_store';
+
+export interface Template {
+  text: string;
+  version: string;
+}
+
+/** The page template for these addresses; its version changes whenever the template or the built page files do. */
+export function currentTemplate(urls: PublicUrls, pageDistDir: string): Template {
+  const base = { pageHostBase: urls.page, fontsBase: `${urls.page}/fonts` };
+  const hash = createHash('sha256').update(pageTemplate({ ...base, version: '' }));
+  for (const [url, body] of [...loadPageAssets(pageDistDir)].sort(([a], [b]) => (a < b ? -1 : 1))) {
+    hash.update(url).update(body.etag);
+  }
+  const version = hash.digest('hex').slice(0, 12);
+  return { version, text: pageTemplate({ ...base, version }) };
+}
+
+/** Writes the template file and its version document together. */
+export function writeTemplate(store: DocumentStore, files: FileStore, t: Template): void {
+  files.put(TEMPLATE_PATH.split('/'), Buffer.from(t.text, 'utf8'), 'text/html; charset=utf-8');
+  store.commit(ADMIN, [{ op: 'set', path: ['versions', 'html'], data: { v: t.version } }]);
+}
+
+/**
+ * First start: the template, its version and the client-versions document. A template that we
+ * seeded ourselves follows later builds and addresses; one set with the admin tool is left alone.
+ */
+export function seed(db: Db, store: DocumentStore, files: FileStore, settings: ServerSettings, urls: PublicUrls): void {
+  const template = currentTemplate(urls, settings.pageDistDir);
+  const source = getMeta(db, 'template_source');
+  const stale = source === 'seed' && getMeta(db, 'template_version') !== template.version;
+  if (!files.meta(TEMPLATE_PATH.split('/')) || stale) {
+    writeTemplate(store, files, template);
+    setMeta(db, 'template_source', 'seed');
+    setMeta(db, 'template_version', template.version);
+  }
+  const clientDoc = ['versions', settings.clientVersionsDocId];
+  if (!store.read(clientDoc)) {
+    store.commit(ADMIN, [{ op: 'set', path: clientDoc, data: { v: settings.clientVersions } }]);
+  }
+}
