@@ -1,6 +1,7 @@
 // The cloud gateway: every read and write of the document store and the file store passes here.
 // Each operation resolves exactly once with its completion record and never rejects.
 import { AccountModel, FeaturedModel, Timestamp, type JsonObject } from '@tessera/model';
+import { AccountBloc } from '../business_logic/bloc/account/account_bloc';
 import { ChangeAccountIdCompletion } from '../business_logic/data/models/change_account_id_completion';
 import { DeleteAccountCompletion } from '../business_logic/data/models/delete_account_completion';
 import { DownloadHTMLCompletion } from '../business_logic/data/models/download_html_completion';
@@ -17,7 +18,6 @@ import { StringCompletion } from '../business_logic/data/models/string_completio
 import { UploadUserImageCompletion } from '../business_logic/data/models/upload_user_image_completion';
 import { UserImageType } from '../business_logic/data/models/user_image_type';
 import { cloudServices } from '../platform/cloud/cloud_access';
-import { isNotFound } from '../platform/cloud/cloud_error';
 import {
   MAX_READ_BYTES,
   type CloudServices,
@@ -26,6 +26,7 @@ import {
   type StoreMap,
   type StoreValue,
 } from '../platform/cloud/cloud_services';
+import { locator } from './locator';
 import { Settings } from './settings';
 
 export const USER_NOT_LOGGED_IN = 'User not logged in.';
@@ -211,11 +212,7 @@ export function createFirebaseManager(deps: GatewayDependencies): FirebaseGatewa
           const cloud = deps.cloud();
           for (const folder of pictureFolders) {
             for (const owner of [accountId, undefined]) {
-              await cloud.files
-                .delete([folder, pictureName(user.uid, owner)])
-                .catch((e: unknown) => {
-                  if (!isNotFound(e)) throw e;
-                });
+              await cloud.files.delete([folder, pictureName(user.uid, owner)]);
             }
           }
           await cloud.store.commit([
@@ -323,15 +320,9 @@ export function createFirebaseManager(deps: GatewayDependencies): FirebaseGatewa
   return gateway;
 }
 
-let heldAccountSource: () => string | undefined = () => undefined;
-
-/** Tells the gateway where to read the id of the account the app holds (names uploaded pictures). */
-export function useHeldAccountId(source: () => string | undefined): void {
-  heldAccountSource = source;
-}
-
-/** The app's gateway, over the configured cloud services. */
+/** The app's gateway, over the configured cloud and the account the account state store holds. */
 export const FirebaseManager: FirebaseGateway = createFirebaseManager({
   cloud: cloudServices,
-  heldAccountId: () => heldAccountSource(),
+  heldAccountId: () =>
+    locator.isRegistered(AccountBloc) ? locator.get(AccountBloc).state.accountModel?.id : undefined,
 });

@@ -18,6 +18,8 @@ export const Settings = {
   storeListingUrl: setting(env.VITE_STORE_LISTING_URL, 'http://localhost:8081/app/'),
   /** Which cloud the app talks to: "local" (our server) or "firebase". */
   cloud: setting(env.VITE_CLOUD, 'local'),
+  /** The Firebase web app configuration (JSON) when `cloud` is "firebase"; not a secret. */
+  firebaseConfig: setting(env.VITE_FIREBASE_CONFIG, ''),
   unsplashAccessKey: setting(env.VITE_UNSPLASH_ACCESS_KEY, ''),
   unsplashSecretKey: setting(env.VITE_UNSPLASH_SECRET_KEY, ''),
   giphyApiKey: setting(env.VITE_GIPHY_API_KEY, ''),

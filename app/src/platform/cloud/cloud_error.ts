@@ -13,8 +13,3 @@ export class CloudError extends Error {
 export class AuthError extends CloudError {
   override readonly name = 'AuthError';
 }
-
-/** Errors whose code says the document or file was simply not there. */
-export function isNotFound(error: unknown): boolean {
-  return error instanceof CloudError && /(^|\/)(not-found|object-not-found)$/.test(error.code);
-}

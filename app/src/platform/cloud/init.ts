@@ -1,2 +1,39 @@
-/** Prepares the cloud services once at start-up. */
-export async function initCloudServices(): Promise<void> {}
+import { Settings } from '../../common/settings';
+import { useCloudServices } from './cloud_access';
+import type { CloudServices } from './cloud_services';
+import { LocalCloud } from './local_cloud';
+import { localStorageSessionStore, type SessionStore } from './session_store';
+
+export interface CloudSettings {
+  readonly cloud: string;
+  readonly apiBase: string;
+  /** The Firebase web app configuration as JSON text (used when `cloud` is "firebase"). */
+  readonly firebaseConfig: string;
+}
+
+/**
+ * Prepares the configured cloud once at start-up and makes it the app's cloud. A restored
+ * sign-in is known when this resolves, so the first screen can ask for the current user.
+ */
+export async function initCloudServices(): Promise<void> {
+  useCloudServices(await openCloudServices(Settings, localStorageSessionStore()));
+}
+
+/** The cloud that `settings` choose. */
+export async function openCloudServices(
+  settings: CloudSettings,
+  sessions: SessionStore,
+): Promise<CloudServices> {
+  if (settings.cloud === 'local') {
+    return LocalCloud.open({ apiBase: settings.apiBase, sessions });
+  }
+  if (settings.cloud === 'firebase') {
+    if (settings.firebaseConfig === '') {
+      throw new Error('The Firebase cloud is chosen but VITE_FIREBASE_CONFIG is not set.');
+    }
+    // Loaded only when chosen, so the default build carries no Firebase code.
+    const { FirebaseCloud } = await import('./firebase_cloud');
+    return FirebaseCloud.open({ config: JSON.parse(settings.firebaseConfig) as object });
+  }
+  throw new Error(`Unknown cloud "${settings.cloud}": use "local" or "firebase".`);
+}

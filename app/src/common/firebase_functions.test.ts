@@ -1,0 +1,351 @@
+import { AccountModel, BioLinkModel, FeaturedModel, Timestamp } from '@tessera/model';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FeaturedTab } from '../business_logic/data/models/featured_tab';
+import { UserImageType } from '../business_logic/data/models/user_image_type';
+import { CloudError } from '../platform/cloud/cloud_error';
+import type { CloudServices, DocPath, StoreMap } from '../platform/cloud/cloud_services';
+import { TINY_JPEG, freshEmail } from '../platform/cloud/cloud_contract';
+import { startTestServer } from '../platform/cloud/local_server';
+import { MemoryCloud } from '../platform/cloud/memory_cloud';
+import {
+  USER_NOT_LOGGED_IN,
+  createFirebaseManager,
+  type FirebaseGateway,
+} from './firebase_functions';
+
+interface User {
+  readonly cloud: CloudServices;
+  readonly uid: string;
+  readonly gateway: FirebaseGateway;
+  /** The account the account state store holds, for picture names. */
+  held?: string;
+}
+
+interface World {
+  /** A new signed-in user on its own client. */
+  user(): Promise<User>;
+  /** Whether anyone can still fetch the picture at this download URL. */
+  servesPicture(url: string): Promise<boolean>;
+  close(): Promise<void>;
+}
+
+function gatewayOf(cloud: CloudServices, user: { held?: string }): FirebaseGateway {
+  return createFirebaseManager({ cloud: () => cloud, heldAccountId: () => user.held });
+}
+
+async function signedIn(cloud: CloudServices): Promise<User> {
+  const { user } = await cloud.auth.createUserWithEmailAndPassword(freshEmail(), 'secret-pass');
+  const u: User = { cloud, uid: user.uid, gateway: undefined as never };
+  return Object.assign(u, { gateway: gatewayOf(cloud, u) });
+}
+
+const worlds: [string, () => Promise<World>][] = [
+  [
+    'in memory',
+    async () => {
+      const root = new MemoryCloud();
+      root.backend.putFile(['Assets', 'index.html'], new TextEncoder().encode('<html></html>'));
+      return {
+        user: () => signedIn(root.client()),
+        servesPicture: async (url) =>
+          [...root.backend.files.values()].some((f) => url.includes(`/${f.token}/`)),
+        close: async () => {},
+      };
+    },
+  ],
+  [
+    'on the local server',
+    async () => {
+      const server = await startTestServer();
+      return {
+        user: () => signedIn(server.client()),
+        servesPicture: async (url) => (await fetch(url)).ok,
+        close: () => server.close(),
+      };
+    },
+  ],
+];
+
+let names = 0;
+const freshName = (): string => `shop${Date.now().toString(36)}${names++}`;
+const read = async (cloud: CloudServices, path: DocPath): Promise<StoreMap | undefined> =>
+  (await cloud.store.get(path)).data;
+
+/** A cloud whose chosen operation fails, as a lost connection would. */
+function failing(
+  cloud: CloudServices,
+  part: 'store' | 'files' | 'auth',
+  op: string,
+): CloudServices {
+  const broken = new Proxy(cloud[part], {
+    get(target, key, receiver) {
+      if (key === op) return () => Promise.reject(new CloudError('unavailable', 'offline'));
+      const v: unknown = Reflect.get(target, key, receiver);
+      return typeof v === 'function' ? v.bind(target) : v;
+    },
+  });
+  return { ...cloud, auth: cloud.auth, store: cloud.store, files: cloud.files, [part]: broken };
+}
+
+describe.each(worlds)('account records %s', (_, open) => {
+  let world: World;
+  beforeAll(async () => {
+    world = await open();
+  }, 60_000);
+  afterAll(() => world.close());
+
+  describe('newAccount', () => {
+    it('claims the name, writes the page and lists it for the user, with one claim time', async () => {
+      const u = await world.user();
+      const name = freshName();
+      expect((await u.gateway.getUserAccountId()).toString()).toBe(
+        'GetUserAccountIdCompletion(accountId: null, error: null, success: true)',
+      );
+      const before = Math.floor(Date.now() / 1000);
+      const made = await u.gateway.newAccount(name);
+      expect(made.success).toBe(true);
+      expect(made.account?.id).toBe(name);
+      expect(await read(u.cloud, ['accounts', name])).toEqual(made.account?.toJson());
+
+      const entry = await read(u.cloud, ['index-accounts', name]);
+      const listed = await read(u.cloud, ['users', u.uid, 'accounts', name]);
+      expect(entry?.userKey).toBe(u.uid);
+      expect(entry?.time).toBe(listed?.time);
+      expect(entry?.time).toBeGreaterThanOrEqual(before);
+      expect(Number.isInteger(entry?.time)).toBe(true);
+      expect((await u.gateway.getUserAccountId()).accountId).toBe(name);
+    });
+
+    it('refuses a second account for the same user and writes nothing', async () => {
+      const u = await world.user();
+      await u.gateway.newAccount(freshName());
+      const second = freshName();
+      expect((await u.gateway.newAccount(second)).success).toBe(false);
+      expect((await u.gateway.isAccountAvailable(second)).isAvailable).toBe(true);
+      expect((await u.cloud.store.get(['accounts', second])).exists).toBe(false);
+    });
+
+    it("refuses a taken name and leaves the owner's page as it was", async () => {
+      const owner = await world.user();
+      const name = freshName();
+      const made = await owner.gateway.newAccount(name);
+      const late = await world.user();
+      expect((await late.gateway.newAccount(name)).success).toBe(false);
+      expect(await read(late.cloud, ['accounts', name])).toEqual(made.account?.toJson());
+      expect((await read(late.cloud, ['index-accounts', name]))?.userKey).toBe(owner.uid);
+      expect((await late.gateway.getUserAccountId()).accountId).toBeUndefined();
+    });
+
+    it('lets exactly one of two users claiming one name at once win; the other gets nothing', async () => {
+      const [a, b] = [await world.user(), await world.user()];
+      const name = freshName();
+      const results = await Promise.all([a.gateway.newAccount(name), b.gateway.newAccount(name)]);
+      expect(results.map((r) => r.success).sort()).toEqual([false, true]);
+      const [winner, loser] = results[0].success ? [a, b] : [b, a];
+      expect((await read(loser.cloud, ['index-accounts', name]))?.userKey).toBe(winner.uid);
+      expect((await winner.gateway.getUserAccountId()).accountId).toBe(name);
+      expect((await loser.gateway.getUserAccountId()).accountId).toBeUndefined();
+      // The loser can still claim another name.
+      expect((await loser.gateway.newAccount(freshName())).success).toBe(true);
+    });
+  });
+
+  describe('getAccount and setAccount', () => {
+    it('fails for a name without a page', async () => {
+      const u = await world.user();
+      const got = await u.gateway.getAccount(freshName());
+      expect(got.success).toBe(false);
+      expect(got.account).toBeUndefined();
+    });
+
+    it('merges: a field left out keeps its stored value, the links list is replaced whole', async () => {
+      const u = await world.user();
+      const name = freshName();
+      const account = (await u.gateway.newAccount(name)).account!;
+      const data = account.data!;
+      const edited = account.copyWith({
+        data: data.copyWith({
+          bio: undefined,
+          displayName: 'Anna',
+          links: [data.links![2], BioLinkModel.newFromId()],
+        }),
+      });
+      expect((await u.gateway.setAccount(name, edited.toJson())).success).toBe(true);
+
+      const loaded = (await u.gateway.getAccount(name)).account!;
+      expect(loaded.data?.bio).toBe(data.bio);
+      expect(loaded.data?.displayName).toBe('Anna');
+      expect(loaded.data?.links).toEqual(edited.data?.links);
+      expect(loaded.design).toEqual(account.design);
+    });
+  });
+
+  describe('changeAccountId', () => {
+    it('moves the page, the name and the list entry to the new name', async () => {
+      const u = await world.user();
+      const [oldName, newName] = [freshName(), freshName()];
+      await u.gateway.newAccount(oldName);
+      const entry = await read(u.cloud, ['index-accounts', oldName]);
+      const listed = await read(u.cloud, ['users', u.uid, 'accounts', oldName]);
+
+      expect((await u.gateway.changeAccountId(newName, oldName)).success).toBe(true);
+      expect((await u.gateway.getAccount(newName)).account?.id).toBe(newName);
+      expect(await read(u.cloud, ['index-accounts', newName])).toEqual(entry);
+      expect(await read(u.cloud, ['users', u.uid, 'accounts', newName])).toEqual(listed);
+      for (const path of [
+        ['accounts', oldName],
+        ['index-accounts', oldName],
+        ['users', u.uid, 'accounts', oldName],
+      ]) {
+        expect((await u.cloud.store.get(path)).exists).toBe(false);
+      }
+      expect((await u.gateway.getUserAccountId()).accountId).toBe(newName);
+      expect((await u.gateway.isAccountAvailable(oldName)).isAvailable).toBe(true);
+    });
+
+    it.each([
+      ['taken by another user', 'other'],
+      ['the current name itself', 'same'],
+    ])('to a name %s fails and changes nothing', async (_, which) => {
+      const u = await world.user();
+      const mine = freshName();
+      const myAccount = (await u.gateway.newAccount(mine)).account!;
+      let target = mine;
+      let theirs: AccountModel | undefined;
+      if (which === 'other') {
+        const other = await world.user();
+        target = freshName();
+        theirs = (await other.gateway.newAccount(target)).account;
+      }
+      expect((await u.gateway.changeAccountId(target, mine)).success).toBe(false);
+      expect((await u.gateway.getAccount(mine)).account).toEqual(myAccount);
+      expect((await u.gateway.getUserAccountId()).accountId).toBe(mine);
+      expect((await read(u.cloud, ['index-accounts', mine]))?.userKey).toBe(u.uid);
+      if (theirs) expect((await u.gateway.getAccount(target)).account).toEqual(theirs);
+    });
+
+    it('stops before writing anything when the name entry is missing', async () => {
+      const u = await world.user();
+      const [oldName, newName] = [freshName(), freshName()];
+      const account = (await u.gateway.newAccount(oldName)).account!;
+      await u.cloud.store.delete(['index-accounts', oldName]);
+      expect((await u.gateway.changeAccountId(newName, oldName)).success).toBe(false);
+      expect((await u.cloud.store.get(['accounts', newName])).exists).toBe(false);
+      expect((await u.gateway.getAccount(oldName)).account).toEqual(account);
+      expect((await u.gateway.getUserAccountId()).accountId).toBe(oldName);
+    });
+  });
+
+  describe('deleteAccount', () => {
+    it("removes the page, the name, the user's list and pictures, then the login", async () => {
+      const u = await world.user();
+      const name = freshName();
+      await u.gateway.newAccount(name);
+      u.held = name;
+      const profile = await u.gateway.uploadUserImage(TINY_JPEG, UserImageType.profile1x1);
+      const background = await u.gateway.uploadUserImage(TINY_JPEG, UserImageType.backgroun16x9);
+      expect(profile.success && background.success).toBe(true);
+      await u.cloud.store.set(['users', u.uid], {});
+
+      // Read what is left as the user, before the login goes.
+      const left = async () => ({
+        page: (await u.cloud.store.get(['accounts', name])).exists,
+        name: (await u.cloud.store.get(['index-accounts', name])).exists,
+        listed: (await u.cloud.store.query(['users', u.uid, 'accounts'])).length,
+        user: (await u.cloud.store.get(['users', u.uid])).exists,
+        picture: await u.cloud.files.read(['profilePictures', `${u.uid}-----${name}.jpeg`]).then(
+          () => true,
+          () => false,
+        ),
+      });
+      expect(await left()).toEqual({
+        page: true,
+        name: true,
+        listed: 1,
+        user: true,
+        picture: true,
+      });
+      expect(await world.servesPicture(profile.url!)).toBe(true);
+
+      expect((await u.gateway.deleteAccount(name)).success).toBe(true);
+      expect(u.cloud.auth.currentUser()).toBeUndefined();
+      expect(u.gateway.isUserLoggedIn()).toBe(false);
+      expect(await world.servesPicture(profile.url!)).toBe(false);
+      expect(await world.servesPicture(background.url!)).toBe(false);
+      const other = await world.user();
+      expect((await other.gateway.isAccountAvailable(name)).isAvailable).toBe(true);
+      expect((await other.gateway.getAccount(name)).success).toBe(false);
+    });
+  });
+
+  describe('deleteAccount that fails', () => {
+    it('before the documents go leaves the whole account loadable and the user signed in', async () => {
+      const u = await world.user();
+      const name = freshName();
+      const account = (await u.gateway.newAccount(name)).account!;
+      const broken = gatewayOf(failing(u.cloud, 'store', 'commit'), u);
+      expect((await broken.deleteAccount(name)).success).toBe(false);
+      expect(u.gateway.isUserLoggedIn()).toBe(true);
+      expect((await u.gateway.getUserAccountId()).accountId).toBe(name);
+      expect((await u.gateway.getAccount(name)).account).toEqual(account);
+    });
+
+    it('at the login leaves no half account: the user can claim a name again', async () => {
+      const u = await world.user();
+      const name = freshName();
+      await u.gateway.newAccount(name);
+      const broken = gatewayOf(failing(u.cloud, 'auth', 'deleteCurrentUser'), u);
+      expect((await broken.deleteAccount(name)).success).toBe(false);
+      expect(u.gateway.isUserLoggedIn()).toBe(true);
+      expect((await u.gateway.getUserAccountId()).toString()).toBe(
+        'GetUserAccountIdCompletion(accountId: null, error: null, success: true)',
+      );
+      expect((await u.cloud.store.get(['users', u.uid])).exists).toBe(false);
+      expect((await u.gateway.newAccount(freshName())).success).toBe(true);
+    });
+  });
+
+  describe('uploadUserImage', () => {
+    it.each([
+      [
+        'a profile picture of the held account',
+        UserImageType.profile1x1,
+        'held',
+        'profilePictures',
+      ],
+      [
+        'a background while no account is held',
+        UserImageType.backgroun16x9,
+        undefined,
+        'backgrounds',
+      ],
+    ] as const)('stores %s under the uid and account id', async (_, kind, held, folder) => {
+      const u = await world.user();
+      u.held = held === 'held' ? freshName() : undefined;
+      const up = await u.gateway.uploadUserImage(TINY_JPEG, kind);
+      expect(up.success).toBe(true);
+      expect(up.url).toMatch(/\S/);
+      const path = [folder, `${u.uid}-----${u.held ?? ''}.jpeg`];
+      expect(await u.cloud.files.read(path)).toEqual(TINY_JPEG);
+    });
+
+    it('replaces the earlier picture of the same kind and account', async () => {
+      const u = await world.user();
+      u.held = freshName();
+      const second = new Uint8Array([...TINY_JPEG.slice(0, -2), 0x01, 0xff, 0xd9]);
+      await u.gateway.uploadUserImage(TINY_JPEG, UserImageType.profile1x1);
+      await u.gateway.uploadUserImage(second, UserImageType.profile1x1);
+      expect(await u.cloud.files.read(['profilePictures', `${u.uid}-----${u.held}.jpeg`])).toEqual(
+        second,
+      );
+    });
+  });
+
+  it('downloads the page template without a signed-in user', async () => {
+    const u = await world.user();
+    await u.cloud.auth.signOut();
+    const got = await u.gateway.downloadHtmlFile();
+    expect(got.success).toBe(true);
+    expect(got.html).toMatch(/<html/i);
+  });
+});

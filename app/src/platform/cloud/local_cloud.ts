@@ -1,0 +1,283 @@
+// The cloud over HTTP to our own server: bearer-token auth, the document store, the file store.
+import { AuthError, CloudError } from './cloud_error';
+import {
+  MAX_READ_BYTES,
+  type CloudAuth,
+  type CloudFiles,
+  type CloudServices,
+  type CloudStore,
+  type CloudUser,
+  type CommitWrite,
+  type DocPath,
+  type DocSnapshot,
+  type QueryDoc,
+  type QueryOptions,
+  type StoreMap,
+  type UserCredential,
+} from './cloud_services';
+import type { Session, SessionStore } from './session_store';
+import { fromWireMap, toWire, toWireMap, type WireMap } from './wire_values';
+
+export interface LocalCloudOptions {
+  /** The server's API base, e.g. "/api" or "http://localhost:8081/api". */
+  readonly apiBase: string;
+  readonly sessions: SessionStore;
+  readonly fetch?: typeof fetch;
+}
+
+const NETWORK_FAILED =
+  'A network error (such as timeout, interrupted connection or unreachable host) has occurred.';
+
+const encodePath = (path: DocPath): string => path.map(encodeURIComponent).join('/');
+
+interface ErrorBody {
+  error?: { code?: unknown; message?: unknown };
+}
+
+/** Speaks the server's API; one instance per app. */
+class Api {
+  private session: Session | undefined;
+  private readonly fetch: typeof fetch;
+
+  constructor(private readonly options: LocalCloudOptions) {
+    this.session = options.sessions.load();
+    this.fetch = options.fetch ?? globalThis.fetch.bind(globalThis);
+  }
+
+  get user(): CloudUser | undefined {
+    return this.session?.user;
+  }
+
+  setSession(session: Session | undefined): void {
+    this.session = session;
+    this.options.sessions.save(session);
+  }
+
+  /** Sends one request; a refusal of the server rejects with its code and message. */
+  async request(method: string, route: string, body?: BodyInit | object): Promise<Response> {
+    const headers: Record<string, string> = {};
+    if (this.session) headers['authorization'] = `Bearer ${this.session.token}`;
+    let payload: BodyInit | undefined;
+    if (body instanceof Blob || body instanceof Uint8Array) {
+      payload = body as BodyInit;
+      headers['content-type'] = 'application/octet-stream';
+    } else if (body !== undefined) {
+      payload = JSON.stringify(body);
+      headers['content-type'] = 'application/json';
+    }
+    let response: Response;
+    try {
+      response = await this.fetch(`${this.options.apiBase}${route}`, {
+        method,
+        headers,
+        body: payload,
+      });
+    } catch {
+      throw new CloudError('network-request-failed', NETWORK_FAILED);
+    }
+    if (response.ok) return response;
+    const parsed = (await response.json().catch(() => ({}))) as ErrorBody;
+    const code =
+      typeof parsed.error?.code === 'string' ? parsed.error.code : `http/${response.status}`;
+    const message =
+      typeof parsed.error?.message === 'string'
+        ? parsed.error.message
+        : `The server answered ${response.status}.`;
+    // A token the server no longer knows is a session that has ended.
+    if (code === 'auth/invalid-user-token') this.setSession(undefined);
+    throw code.startsWith('auth/') ? new AuthError(code, message) : new CloudError(code, message);
+  }
+
+  async json<T>(method: string, route: string, body?: object): Promise<T> {
+    return (await (await this.request(method, route, body)).json()) as T;
+  }
+}
+
+/** Every failure of the authentication service comes out as an `AuthError`. */
+async function asAuthError<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (e) {
+    if (e instanceof AuthError) throw e;
+    if (e instanceof CloudError)
+      throw new AuthError(`auth/${e.code.replace(/^.*\//, '')}`, e.message);
+    throw new AuthError('auth/internal-error', e instanceof Error ? e.message : String(e));
+  }
+}
+
+class LocalAuth implements CloudAuth {
+  constructor(private readonly api: Api) {}
+
+  currentUser(): CloudUser | undefined {
+    return this.api.user;
+  }
+
+  private async start(route: string, email: string, password: string): Promise<UserCredential> {
+    return asAuthError(async () => {
+      const answer = await this.api.json<Session>('POST', route, { email, password });
+      const user: CloudUser = { uid: answer.user.uid, email: answer.user.email };
+      this.api.setSession({ user, token: answer.token });
+      return { user };
+    });
+  }
+
+  signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
+    return this.start('/auth/signIn', email, password);
+  }
+
+  createUserWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
+    return this.start('/auth/signUp', email, password);
+  }
+
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    await asAuthError(() => this.api.json('POST', '/auth/sendPasswordReset', { email }));
+  }
+
+  // Signed out here at once; ending the token on the server is best effort.
+  async signOut(): Promise<void> {
+    if (!this.api.user) return;
+    const ending = this.api.request('POST', '/auth/signOut').catch(() => undefined);
+    this.api.setSession(undefined);
+    await ending;
+  }
+
+  async deleteCurrentUser(): Promise<void> {
+    await asAuthError(() => this.api.request('DELETE', '/auth/user'));
+    this.api.setSession(undefined);
+  }
+
+  /** Forgets a session that the server no longer accepts; keeps it when the server is unreachable. */
+  async checkSession(): Promise<void> {
+    if (!this.api.user) return;
+    await this.api.request('GET', '/auth/user').catch(() => undefined);
+  }
+}
+
+class LocalStore implements CloudStore {
+  constructor(private readonly api: Api) {}
+
+  async get(path: DocPath): Promise<DocSnapshot> {
+    const a = await this.api.json<{ id: string; exists: boolean; data?: WireMap }>(
+      'GET',
+      `/store/doc/${encodePath(path)}`,
+    );
+    return a.exists && a.data
+      ? { id: a.id, exists: true, data: fromWireMap(a.data) }
+      : { id: a.id, exists: false };
+  }
+
+  async set(path: DocPath, data: StoreMap): Promise<void> {
+    await this.api.json('PUT', `/store/doc/${encodePath(path)}`, {
+      data: toWireMap(data),
+      merge: false,
+    });
+  }
+
+  async setMerge(path: DocPath, data: StoreMap): Promise<void> {
+    await this.api.json('PUT', `/store/doc/${encodePath(path)}`, {
+      data: toWireMap(data),
+      merge: true,
+    });
+  }
+
+  async delete(path: DocPath): Promise<void> {
+    await this.api.json('DELETE', `/store/doc/${encodePath(path)}`);
+  }
+
+  async add(collection: DocPath, data: StoreMap): Promise<string> {
+    const a = await this.api.json<{ id: string }>('POST', `/store/add/${encodePath(collection)}`, {
+      data: toWireMap(data),
+    });
+    return a.id;
+  }
+
+  async query(collection: DocPath, options: QueryOptions = {}): Promise<QueryDoc[]> {
+    const body: Record<string, unknown> = {};
+    if (options.orderByDesc !== undefined)
+      body.orderBy = { field: options.orderByDesc, direction: 'desc' };
+    if (options.startAfter !== undefined) body.startAfter = [toWire(options.startAfter)];
+    if (options.limit !== undefined) body.limit = options.limit;
+    const a = await this.api.json<{ docs: { id: string; data: WireMap }[] }>(
+      'POST',
+      `/store/query/${encodePath(collection)}`,
+      body,
+    );
+    return a.docs.map((d) => ({ id: d.id, data: fromWireMap(d.data) }));
+  }
+
+  async commit(writes: readonly CommitWrite[]): Promise<void> {
+    const wire = writes.map((w) =>
+      w.op === 'set'
+        ? {
+            op: 'set',
+            path: w.path,
+            data: toWireMap(w.data),
+            merge: w.merge ?? false,
+            exists: w.exists,
+          }
+        : { op: 'delete', path: w.path, exists: w.exists },
+    );
+    await this.api.json('POST', '/store/commit', { writes: wire });
+  }
+}
+
+class LocalFiles implements CloudFiles {
+  constructor(private readonly api: Api) {}
+
+  async upload(path: DocPath, bytes: Blob | Uint8Array): Promise<void> {
+    await this.api.request('PUT', `/files/${encodePath(path)}`, bytes);
+  }
+
+  async downloadUrl(path: DocPath): Promise<string> {
+    const a = await this.api.json<{ downloadUrl: string }>(
+      'GET',
+      `/files/${encodePath(path)}?downloadUrl`,
+    );
+    return a.downloadUrl;
+  }
+
+  async read(path: DocPath, maxBytes = MAX_READ_BYTES): Promise<Uint8Array> {
+    const response = await this.api.request('GET', `/files/${encodePath(path)}`);
+    const declared = Number(response.headers.get('content-length') ?? NaN);
+    const tooLarge = new CloudError(
+      'files/too-large',
+      `The file is larger than ${maxBytes} bytes.`,
+    );
+    if (declared > maxBytes) {
+      await response.body?.cancel();
+      throw tooLarge;
+    }
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (bytes.length > maxBytes) throw tooLarge;
+    return bytes;
+  }
+
+  async delete(path: DocPath): Promise<void> {
+    try {
+      await this.api.request('DELETE', `/files/${encodePath(path)}`);
+    } catch (e) {
+      if (!(e instanceof CloudError && e.code === 'files/not-found')) throw e;
+    }
+  }
+}
+
+/** The cloud of our own server. */
+export class LocalCloud implements CloudServices {
+  readonly auth: LocalAuth;
+  readonly store: CloudStore;
+  readonly files: CloudFiles;
+
+  constructor(options: LocalCloudOptions) {
+    const api = new Api(options);
+    this.auth = new LocalAuth(api);
+    this.store = new LocalStore(api);
+    this.files = new LocalFiles(api);
+  }
+
+  /** A cloud whose restored session has been checked with the server (when it answers). */
+  static async open(options: LocalCloudOptions): Promise<LocalCloud> {
+    const cloud = new LocalCloud(options);
+    await cloud.auth.checkSession();
+    return cloud;
+  }
+}
