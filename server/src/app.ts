@@ -1,13 +1,14 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { serveApp } from './app_static';
 import { installActor } from './auth/actor_plugin';
 import type { AuthService } from './auth/auth_service';
 import { resetPage } from './auth/reset_page';
 import { authRoutes } from './auth/routes';
 import { installErrorHandling } from './error_handler';
+import { ApiError } from './errors';
 import type { FileStore } from './files/file_store';
 import { fileRoutes } from './files/routes';
 import type { PublicUrls, ServerSettings } from './settings';
@@ -31,6 +32,9 @@ export function fastifyOptions(settings: ServerSettings) {
     // Wrong value types are refused rather than quietly converted.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     routerOptions: { maxParamLength: 2000 },
+    // A URL that cannot be decoded never reaches a route.
+    frameworkErrors: (_error: FastifyError, _req: FastifyRequest, reply: FastifyReply) =>
+      reply.code(400).send(new ApiError('store/invalid-path', 'The address is not correctly URL-encoded.').toBody()),
   } as const;
 }
 

@@ -46,6 +46,7 @@ export async function buildPageHost(o: PageHostOptions): Promise<FastifyInstance
     logger: o.log,
     trustProxy: o.trustProxy,
     routerOptions: { maxParamLength: 500 },
+    frameworkErrors: (_error: FastifyError, _req: FastifyRequest, reply: FastifyReply) => reply.code(400).type('text/plain; charset=utf-8').send('Bad address.\n'),
   }).withTypeProvider<TypeBoxTypeProvider>();
   const pages = new PageCache(o.reader, o.dataDir, o.fallbackTemplate, (name) => `${o.urls.page}/${name}`);
   const assets = loadPageAssets(o.pageDistDir);

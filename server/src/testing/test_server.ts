@@ -1,0 +1,99 @@
+import { AccountModel } from '@tessera/model';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { startServer, type RunningServer } from '../index';
+import type { ServerSettings } from '../settings';
+import { tempDir } from './temp_dir';
+
+export interface TestServer extends RunningServer {
+  dataDir: string;
+  /** JSON request to the API; answers status and parsed body. */
+  api(method: string, path: string, body?: unknown, token?: string): Promise<{ status: number; body: ApiBody }>;
+  signUp(email: string, password?: string): Promise<{ uid: string; token: string }>;
+  claim(session: { uid: string; token: string }, name: string): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/** Every field any API answer may hold (tests read the ones they expect). */
+export interface ApiBody {
+  error: { code: string; message: string };
+  user: { uid: string; email: string };
+  token: string;
+  id: string;
+  exists: boolean;
+  data: Record<string, unknown>;
+  docs: Array<{ id: string; data: Record<string, unknown> }>;
+  path: string;
+  size: number;
+  contentType: string;
+  downloadUrl: string;
+}
+
+/** A fixture of the page renderer's build, so that tests do not depend on building page/. */
+function fixtureDist(dir: string): string {
+  const dist = join(dir, 'page-dist');
+  mkdirSync(join(dist, 'css'), { recursive: true });
+  mkdirSync(join(dist, 'js'), { recursive: true });
+  writeFileSync(join(dist, 'css', 'page.css'), `body { margin: 0; }\n${'.x { color: red; }\n'.repeat(200)}`);
+  writeFileSync(join(dist, 'js', 'render.js'), 'function renderPage() {}\n'.repeat(100));
+  return dist;
+}
+
+export async function startTestServer(overrides: Partial<ServerSettings> = {}): Promise<TestServer> {
+  const t = tempDir();
+  const server = await startServer({
+    appPort: 0,
+    pagePort: 0,
+    host: '127.0.0.1',
+    dataDir: join(t.dir, 'data'),
+    pageDistDir: fixtureDist(t.dir),
+    appDistDir: join(t.dir, 'no-app'),
+    appPublicUrl: '',
+    pagePublicUrl: '',
+    smtp: null,
+    pageWorkers: 0,
+    log: false,
+    ...overrides,
+  });
+  const api: TestServer['api'] = async (method, path, body, token) => {
+    const headers: Record<string, string> = {};
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    if (token) headers.authorization = `Bearer ${token}`;
+    const res = await fetch(server.appUrl + path, {
+      method,
+      headers,
+      body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    const text = await res.text();
+    return { status: res.status, body: text ? JSON.parse(text) : null };
+  };
+  return {
+    ...server,
+    dataDir: join(t.dir, 'data'),
+    api,
+    async signUp(email, password = 'secret-1') {
+      const r = await api('POST', '/api/auth/signUp', { email, password });
+      if (r.status !== 200) throw new Error(`sign up failed: ${JSON.stringify(r.body)}`);
+      return { uid: r.body.user.uid, token: r.body.token };
+    },
+    async claim(session, name) {
+      const r = await api(
+        'POST',
+        '/api/store/commit',
+        {
+          writes: [
+            { op: 'set', path: ['accounts', name], data: AccountModel.firebaseNewWithId(name).toJson() },
+            { op: 'set', path: ['index-accounts', name], data: { userKey: session.uid, time: 1 }, merge: true },
+            { op: 'set', path: ['users', session.uid, 'accounts', name], data: { time: 1 }, merge: true },
+          ],
+        },
+        session.token,
+      );
+      if (r.status !== 200) throw new Error(`claim failed: ${JSON.stringify(r.body)}`);
+    },
+    async stop() {
+      await server.close();
+      t.remove();
+    },
+  };
+}
