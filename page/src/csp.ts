@@ -9,6 +9,8 @@ export const PAGE_CSP = [
   "script-src 'self'",
   "style-src 'self' https: 'unsafe-inline'",
   "img-src 'self' https: http:",
+  // Same-origin fetches only, as crawlers' tools make them (robots.txt).
+  "connect-src 'self'",
   "font-src 'self' https:",
   "base-uri 'none'",
   "form-action 'none'",

@@ -44,6 +44,7 @@ export interface PageHost {
 export async function startPageHost(): Promise<PageHost> {
   const accounts = new Map<string, unknown>();
   const picture = samplePicture();
+  const avatar = samplePicture(192, 192);
   let template = '';
   const server: Server = createServer((req, res) => {
     void (async () => {
@@ -74,6 +75,7 @@ export async function startPageHost(): Promise<PageHost> {
         }
       }
       if (path === '/img/sample.png') return send(200, 'image/png', picture);
+      if (path === '/img/avatar.png') return send(200, 'image/png', avatar);
       // The fonts stylesheet service is the server's; here it answers with no faces.
       if (path === '/fonts/css2') return send(200, 'text/css; charset=utf-8', '');
       if (path === '/robots.txt') return send(200, 'text/plain', 'User-agent: *\nAllow: /\n');

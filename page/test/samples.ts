@@ -1,4 +1,4 @@
-import { AccountModel } from '@tessera/model';
+import { AccountDesignModel } from '@tessera/model';
 
 // Sample documents (JSON form) for screenshots, tests and the Lighthouse run.
 
@@ -39,8 +39,11 @@ export function sampleAccount(
   };
 }
 
+/** The look a new account starts with. */
+export const initialDesign = AccountDesignModel.initial().toJson();
+
 export const colourDesign = {
-  ...AccountModel.firebaseNewWithId('x').design!.toJson(),
+  ...initialDesign,
   backgroundColor: '#f4f1eaff',
   buttonColor: '#1f3a5fff',
   buttonTextColor: '#ffffffff',
