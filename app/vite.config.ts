@@ -7,6 +7,8 @@ export default defineConfig({
   build: { target: 'es2022', sourcemap: true },
   test: {
     include: ['src/**/*.test.{ts,tsx}'],
+    // Browser tests have their own configuration (vitest.browser.config.ts).
+    exclude: ['**/node_modules/**', 'src/**/*.browser.test.ts'],
     environment: 'node',
   },
 });
