@@ -144,6 +144,18 @@ describe('files', () => {
     expect(html).toContain(`${s.pageUrl}/js/render.js?version=${version}`);
   });
 
+  it("deletes only the user's own picture, and its download URL stops working", async () => {
+    const path = `backgrounds/${alice.uid}-----gone.jpeg`;
+    const { downloadUrl } = (await (await put(path, PNG, alice.token)).json()) as { downloadUrl: string };
+    const del = (token: string) =>
+      fetch(`${s.appUrl}/api/files/${path}`, { method: 'DELETE', headers: { authorization: `Bearer ${token}` } });
+    expect((await del(bob.token)).status).toBe(403);
+    expect((await fetch(downloadUrl)).status).toBe(200);
+    expect((await del(alice.token)).status).toBe(200);
+    expect((await fetch(downloadUrl)).status).toBe(404);
+    expect((await del(alice.token)).status).toBe(200);
+  });
+
   it('answers a missing file with not-found', async () => {
     const res = await fetch(`${s.appUrl}/api/files/backgrounds/${alice.uid}-----none.jpeg`, {
       headers: { authorization: `Bearer ${alice.token}` },

@@ -349,3 +349,325 @@ describe.each(worlds)('account records %s', (_, open) => {
     expect(got.html).toMatch(/<html/i);
   });
 });
+
+describe('gateway without a signed-in user', () => {
+  // A cloud that counts every store and file call, to show that nothing is read.
+  const root = new MemoryCloud();
+  let calls = 0;
+  const counting = <T extends object>(target: T): T =>
+    new Proxy(target, {
+      get(t, key, receiver) {
+        const v: unknown = Reflect.get(t, key, receiver);
+        if (typeof v !== 'function') return v;
+        return (...args: unknown[]) => {
+          calls++;
+          return (v as (...a: unknown[]) => unknown).apply(t, args);
+        };
+      },
+    });
+  const cloud: CloudServices = {
+    auth: root.auth,
+    store: counting(root.store),
+    files: counting(root.files),
+  };
+  const gateway = gatewayOf(cloud, {});
+
+  it.each([
+    [
+      'getUserAccountId',
+      () => gateway.getUserAccountId(),
+      `GetUserAccountIdCompletion(accountId: null, error: ${USER_NOT_LOGGED_IN}, success: false)`,
+    ],
+    [
+      'getAccount',
+      () => gateway.getAccount('anna'),
+      'GetAccountCompletion(success: false, account: null)',
+    ],
+    [
+      'setAccount',
+      () => gateway.setAccount('anna', { id: 'anna', time: '1' }),
+      'SetAccountCompletion(success: false)',
+    ],
+    [
+      'newAccount',
+      () => gateway.newAccount('anna'),
+      'NewAccountCompletion(success: false, account: null)',
+    ],
+    [
+      'isAccountAvailable',
+      () => gateway.isAccountAvailable('anna'),
+      `IsAccountAvailableCompletion(accountName: null, isAvailable: null, error: ${USER_NOT_LOGGED_IN})`,
+    ],
+    [
+      'changeAccountId',
+      () => gateway.changeAccountId('bob', 'anna'),
+      'ChangeAccountIdCompletion(success: false)',
+    ],
+    [
+      'deleteAccount',
+      () => gateway.deleteAccount('anna'),
+      'DeleteAccountCompletion(success: false)',
+    ],
+    [
+      'getHtmlVersion',
+      () => gateway.getHtmlVersion(),
+      'GetHtmlVersionCompletion(success: false, version: null)',
+    ],
+    [
+      'submitFeedback',
+      () => gateway.submitFeedback('anna', 'hi'),
+      `FeedbackCompletion(error: ${USER_NOT_LOGGED_IN}, success: false)`,
+    ],
+    [
+      'uploadUserImage',
+      () => gateway.uploadUserImage(TINY_JPEG, UserImageType.profile1x1),
+      'UploadUserImageCompletion(success: false, url: null)',
+    ],
+  ] as const)('%s fails at once without touching the cloud', async (_, run, expected) => {
+    calls = 0;
+    expect((await run()).toString()).toBe(expected);
+    expect(calls).toBe(0);
+  });
+
+  it.each([
+    ['getClientVersion', async () => (await gateway.getClientVersion()).v, '10,11'],
+    ['downloadHtmlFile', async () => (await gateway.downloadHtmlFile()).html, '<html>é</html>'],
+    ['getFeatured', async () => (await gateway.getFeatured(FeaturedTab.hot)).featured?.length, 1],
+  ] as const)('%s works without a user', async (_, run, expected) => {
+    root.backend.putDoc(['versions', 'client'], { v: '10,11' });
+    root.backend.putFile(['Assets', 'index.html'], new TextEncoder().encode('<html>é</html>'));
+    root.backend.putDoc(['featured', 'anna'], { likes: 1 });
+    expect(await run()).toBe(expected);
+  });
+});
+
+describe('gateway over a cloud that fails', () => {
+  it.each([
+    [
+      'a failed read gives only the error',
+      'store',
+      'get',
+      async (g: FirebaseGateway) => g.isAccountAvailable('anna'),
+    ],
+    [
+      'a failed lookup gives the error',
+      'store',
+      'query',
+      async (g: FirebaseGateway) => g.getUserAccountId(),
+    ],
+    [
+      'a failed store gives the error',
+      'store',
+      'add',
+      async (g: FirebaseGateway) => g.submitFeedback('anna', 'hi'),
+    ],
+    [
+      'a failed read gives the error',
+      'store',
+      'get',
+      async (g: FirebaseGateway) => g.getClientVersion(),
+    ],
+  ] as const)('%s (%s.%s)', async (_, part, op, run) => {
+    const root = new MemoryCloud();
+    await root.signedIn();
+    const result = await run(gatewayOf(failing(root, part, op), {}));
+    expect(result.error).toBeInstanceOf(CloudError);
+    expect('success' in result ? result.success : false).toBe(false);
+    expect((result as { accountName?: string }).accountName).toBeUndefined();
+  });
+
+  it('newAccount writes nothing when the account lookup fails', async () => {
+    const root = new MemoryCloud();
+    await root.signedIn();
+    const g = gatewayOf(failing(root, 'store', 'query'), {});
+    expect((await g.newAccount('anna')).success).toBe(false);
+    expect(root.backend.docPaths()).toEqual([]);
+  });
+
+  it('uploadUserImage fails when the link cannot be had after the upload', async () => {
+    const root = new MemoryCloud();
+    await root.signedIn();
+    const g = gatewayOf(failing(root, 'files', 'downloadUrl'), {});
+    expect((await g.uploadUserImage(TINY_JPEG, UserImageType.profile1x1)).toString()).toBe(
+      'UploadUserImageCompletion(success: false, url: null)',
+    );
+  });
+});
+
+describe('content queries', () => {
+  let root: MemoryCloud;
+  let gateway: FirebaseGateway;
+  beforeAll(async () => {
+    root = new MemoryCloud();
+    await root.signedIn();
+    gateway = gatewayOf(root, {});
+  });
+
+  it('getAccount fails for a stored document that does not decode', async () => {
+    root.backend.putDoc(['accounts', 'broken'], {
+      id: 'broken',
+      time: '1',
+      design: { buttonStyle: 'wavy' },
+    });
+    expect((await gateway.getAccount('broken')).success).toBe(false);
+  });
+
+  it.each([
+    ['a text', { v: '7' }, true, '7'],
+    ['a number', { v: 7 }, false, undefined],
+    ['missing', {}, false, undefined],
+    ['no document', undefined, false, undefined],
+  ] as const)('getHtmlVersion and getClientVersion with "v" %s', async (_, data, success, v) => {
+    root.backend.docs.clear();
+    for (const id of ['html', 'client']) if (data) root.backend.putDoc(['versions', id], data);
+    const html = await gateway.getHtmlVersion();
+    const client = await gateway.getClientVersion();
+    expect([html.success, html.version]).toEqual([success, v]);
+    expect([client.success, client.v]).toEqual([success, v]);
+    expect(client.error === undefined).toBe(success);
+  });
+
+  it.each([
+    ['an empty file', new Uint8Array()],
+    ['malformed UTF-8', new Uint8Array([0x3c, 0xff, 0xfe, 0x3e])],
+  ])('downloadHtmlFile fails for %s', async (_, bytes) => {
+    root.backend.putFile(['Assets', 'index.html'], bytes);
+    expect((await gateway.downloadHtmlFile()).toString()).toBe(
+      'DownloadHTMLCompletion(success: false, html: null)',
+    );
+  });
+
+  it('downloadHtmlFile fails when there is no template', async () => {
+    root.backend.files.clear();
+    expect((await gateway.downloadHtmlFile()).success).toBe(false);
+  });
+
+  it('submitFeedback stores the account, the uid and the text under a fresh id', async () => {
+    const uid = root.auth.currentUser()!.uid;
+    expect((await gateway.submitFeedback('anna', 'Lovely')).toString()).toBe(
+      'FeedbackCompletion(error: null, success: true)',
+    );
+    await gateway.submitFeedback('anna', 'Again');
+    const stored = await root.store.query(['feedbacks']);
+    expect(stored).toHaveLength(2);
+    expect(stored.map((d) => d.data)).toContainEqual({
+      accountId: 'anna',
+      userId: uid,
+      feedback: 'Lovely',
+    });
+    expect(Object.keys(stored[0].data)).toEqual(['accountId', 'userId', 'feedback']);
+  });
+
+  describe('getFeatured', () => {
+    const at = (s: number) => new Timestamp({ seconds: s, nanoseconds: 0 });
+    // p00..p11: likes 11 down to 0, time 100 up to 111 (so "latest" reverses "hot"); p05 and p06 share 6 likes.
+    beforeAll(() => {
+      root.backend.docs.clear();
+      for (let i = 0; i < 12; i++) {
+        const likes = i === 6 ? 6 : 11 - i;
+        root.backend.putDoc(['featured', `p${String(i).padStart(2, '0')}`], {
+          likes,
+          time: at(100 + i),
+        });
+      }
+    });
+    const ids = async (tab: FeaturedTab, currentList?: FeaturedModel[]) => {
+      const got = await gateway.getFeatured(tab, { currentList });
+      expect(got.success).toBe(true);
+      return got.featured!.map((f) => f.accountId);
+    };
+    const entry = (accountId: string, likes?: number, time?: Timestamp) =>
+      new FeaturedModel({ accountId, likes, time });
+
+    it('gives the first 10 by likes, highest first, with their likes and times', async () => {
+      const first = await gateway.getFeatured(FeaturedTab.hot);
+      expect(first.featured?.map((f) => f.accountId)).toEqual([
+        'p00',
+        'p01',
+        'p02',
+        'p03',
+        'p04',
+        'p06',
+        'p05',
+        'p07',
+        'p08',
+        'p09',
+      ]);
+      expect(first.featured?.[0]).toEqual(entry('p00', 11, at(100)));
+      expect(await ids(FeaturedTab.hot, [])).toEqual(first.featured?.map((f) => f.accountId));
+    });
+
+    it.each([
+      [
+        'hot, after an entry of 5 likes: only fewer likes',
+        FeaturedTab.hot,
+        [entry('x', 9), entry('y', 5, at(1))],
+        ['p07', 'p08', 'p09', 'p10', 'p11'],
+      ],
+      [
+        'hot, after a shared value: past every entry that has it',
+        FeaturedTab.hot,
+        [entry('p06', 6, at(106))],
+        ['p07', 'p08', 'p09', 'p10', 'p11'],
+      ],
+      ['hot, after an entry without likes: counted as 0', FeaturedTab.hot, [entry('z')], []],
+      [
+        'hot, after an entry without time: its own likes',
+        FeaturedTab.hot,
+        [entry('q', 2)],
+        ['p10', 'p11'],
+      ],
+      [
+        'latest, after a time',
+        FeaturedTab.latest,
+        [entry('p03', 8, at(103))],
+        ['p02', 'p01', 'p00'],
+      ],
+      [
+        'latest, after an entry without time: nothing can follow',
+        FeaturedTab.latest,
+        [entry('q', 2)],
+        [],
+      ],
+    ] as const)('pages %s', async (_, tab, shown, expected) => {
+      expect(await ids(tab, [...shown])).toEqual(expected);
+    });
+
+    it('gives the first 10 by time, newest first', async () => {
+      expect(await ids(FeaturedTab.latest)).toEqual([
+        'p11',
+        'p10',
+        'p09',
+        'p08',
+        'p07',
+        'p06',
+        'p05',
+        'p04',
+        'p03',
+        'p02',
+      ]);
+    });
+
+    it.each([
+      ['"likes" that is not a whole number', { likes: 100.5 }],
+      ['"likes" that is a text', { likes: '3' }],
+      ['"time" that is not a timestamp', { likes: 100, time: 5 }],
+    ])('fails as a whole for a document with %s', async (_, data) => {
+      root.backend.putDoc(['featured', 'zz-bad'], data);
+      try {
+        expect((await gateway.getFeatured(FeaturedTab.hot)).toString()).toBe(
+          'GetFeaturedCompletion(success: false, featured: null)',
+        );
+      } finally {
+        root.backend.docs.delete(JSON.stringify(['featured', 'zz-bad']));
+      }
+    });
+
+    it('gives an empty list when nothing is featured', async () => {
+      const empty = gatewayOf(new MemoryCloud(), {});
+      expect((await empty.getFeatured(FeaturedTab.latest)).toString()).toBe(
+        'GetFeaturedCompletion(success: true, featured: [])',
+      );
+    });
+  });
+});

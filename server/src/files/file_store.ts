@@ -76,4 +76,12 @@ export class FileStore {
     if (file.size > MAX_READ_BYTES) fail('files/too-large', 'The file is larger than 10485760 bytes.');
     return { bytes: readFileSync(join(blobDir(this.dataDir), file.blob)), file };
   }
+
+  /** Removes a file and its bytes; its download URL stops working. A missing file is no error. */
+  delete(path: Segments): void {
+    const old = this.meta(path);
+    if (!old) return;
+    this.db.prepare('DELETE FROM files WHERE path = ?').run(old.path);
+    rmSync(join(blobDir(this.dataDir), old.blob), { force: true });
+  }
 }

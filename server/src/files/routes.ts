@@ -50,4 +50,12 @@ export const fileRoutes: FastifyPluginAsyncTypebox<{ files: FileStore; urls: Pub
     const { bytes, file } = files.read(path);
     return reply.type(file.contentType).header('cache-control', 'no-store').send(bytes);
   });
+
+  // Deleting follows the upload rule: a user removes only their own pictures.
+  app.delete('/*', { schema: { params: Params } }, async (req) => {
+    const path = filePath(req);
+    checkUpload(req.actor, path);
+    files.delete(path);
+    return {};
+  });
 };
