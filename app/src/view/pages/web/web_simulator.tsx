@@ -1,0 +1,130 @@
+import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
+import { AccountBloc } from '../../../business_logic/bloc/account/account_bloc';
+import { locator } from '../../../common/locator';
+import {
+  htmlDataUrl,
+  useScreenWidth,
+  WebView,
+  type WebViewController,
+} from '../../../platform/web_view';
+import type { DesignHolder } from './design_holder';
+import { initialDocument } from './initial_load';
+import { subscribeLiveUpdates } from './live_updates';
+import { accountScript, shownAccount } from './preview_account';
+import { previewScale, simulatorGeometry } from './simulator_geometry';
+
+export interface WebSimulatorProps {
+  /** Height of the frame; absent until the caller has measured its area. */
+  height?: number;
+  /** Show the design being edited (`designHolder`'s) instead of the account's saved one. */
+  useEditedDesign: boolean;
+  /** Follow the account store (and `designHolder`), starting from the store's account. */
+  liveUpdates: boolean;
+  /** Show the account with this id, fetched once. */
+  accountId?: string;
+  /** The page's scale while no height is given. */
+  scale: number;
+  /** Width of the frame's border and inset of the page inside it. */
+  borderWidth: number;
+  /** The design editor's holder; its changes redraw the page after a pause. */
+  designHolder?: DesignHolder;
+  ref?: Ref<HTMLDivElement>;
+}
+
+// Link taps arrive here; the preview stays where it is.
+const UX_CHANNELS = { Ux: () => {} };
+
+/** A finished page inside a phone-shaped frame; it follows edits when `liveUpdates` is on. */
+export function WebSimulator(props: WebSimulatorProps) {
+  const { height, borderWidth, ref } = props;
+  const screenWidth = useScreenWidth();
+  const [failed, setFailed] = useState(false);
+  const controller = useRef<WebViewController | null>(null);
+  const mounted = useRef(true);
+  // The load and the updates read the properties and the screen as they are when they run.
+  const latest = useRef({ props, screenWidth });
+  latest.current = { props, screenWidth };
+
+  const update = useCallback(() => {
+    const view = controller.current;
+    if (!view) return;
+    const { useEditedDesign, designHolder } = latest.current.props;
+    const account = shownAccount(
+      locator.get(AccountBloc).state.accountModel,
+      useEditedDesign,
+      designHolder?.state.accountDesign,
+    );
+    void view.runJavaScript(accountScript(account));
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    const { liveUpdates, designHolder } = latest.current.props;
+    if (!liveUpdates) return;
+    const subscription = subscribeLiveUpdates(locator.get(AccountBloc), designHolder, update);
+    return () => subscription.unsubscribe();
+  }, [update]);
+
+  const onWebViewCreated = useCallback(async (view: WebViewController) => {
+    controller.current = view;
+    const { props: now, screenWidth: width } = latest.current;
+    const document = await initialDocument({
+      accountId: now.accountId,
+      liveUpdates: now.liveUpdates,
+      scale: previewScale(now.height, now.scale, width),
+    });
+    if (document === undefined) {
+      if (mounted.current) setFailed(true);
+      return;
+    }
+    view.loadRequest(htmlDataUrl(document));
+  }, []);
+
+  if (failed) return <div ref={ref} style={{ width: 0, height: 0 }} />;
+
+  const g = simulatorGeometry(height, screenWidth);
+  const outerHeight = g.frameHeight !== undefined ? g.frameHeight + 2 : '100%';
+  return (
+    <div
+      ref={ref}
+      style={{
+        position: 'relative',
+        width: g.frameWidth + 2,
+        height: outerHeight,
+        margin: '0 auto',
+      }}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          inset: borderWidth,
+          borderRadius: g.clipRadius,
+          overflow: 'hidden',
+        }}
+      >
+        <WebView
+          title="Page preview"
+          onWebViewCreated={onWebViewCreated}
+          javascriptChannels={UX_CHANNELS}
+        />
+      </div>
+      <div
+        aria-hidden
+        style={{
+          position: 'absolute',
+          inset: 1,
+          boxSizing: 'border-box',
+          border: `${borderWidth}px solid ${g.borderColor}`,
+          borderRadius: g.cornerRadius,
+          pointerEvents: 'none',
+        }}
+      />
+    </div>
+  );
+}
