@@ -1,29 +1,38 @@
-// Builds the app and serves it at http://localhost:8081/app/.
-import { execSync } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+// `npm start`: builds what is needed (page, app, server), then runs the server until Ctrl-C.
+import { spawn, spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
-execSync('npm run build -w app', { cwd: root, stdio: 'inherit' });
-const dist = join(root, 'app', 'dist');
-const types = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-};
-const port = Number(process.env.APP_PORT ?? 8081);
-const server = createServer((req, res) => {
-  const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-  if (!path.startsWith('/app/')) return res.writeHead(302, { location: '/app/' }).end();
-  let file = normalize(join(dist, path.slice('/app/'.length)));
-  if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory())
-    file = join(dist, 'index.html');
-  res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-  createReadStream(file).pipe(res);
+
+function hasBuild(ws) {
+  const pkg = JSON.parse(readFileSync(join(root, ws, 'package.json'), 'utf8'));
+  return Boolean(pkg.scripts?.build);
+}
+
+for (const ws of ['page', 'app', 'server']) {
+  if (!hasBuild(ws)) continue;
+  console.log(`Building ${ws}…`);
+  const run = spawnSync('npm', ['run', 'build', '-w', ws, '--silent'], { cwd: root, stdio: 'inherit' });
+  if (run.status !== 0) {
+    console.error(`Building ${ws} failed.`);
+    process.exit(run.status ?? 1);
+  }
+}
+
+const server = spawn(process.execPath, [join(root, 'server', 'dist', 'main.js')], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { DATA_DIR: join(root, 'data'), ...process.env },
 });
-server.listen(port, () => console.log(`Tessera app: http://localhost:${port}/app/`));
-process.on('SIGINT', () => server.close(() => process.exit(0)));
+
+// Ctrl-C reaches the server too (same process group); pass other stop signals on.
+let stopping = false;
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    server.kill(signal);
+  });
+}
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));

@@ -1,0 +1,115 @@
+import { parseArgs } from 'node:util';
+import { readFileSync } from 'node:fs';
+import { AuthService } from '../auth/auth_service';
+import { createMailer } from '../auth/mailer';
+import { setMeta, type Db } from '../db/database';
+import { FileStore } from '../files/file_store';
+import { ADMIN } from '../rules/rules';
+import { currentTemplate, writeTemplate } from '../seed';
+import type { ServerSettings } from '../settings';
+import { DocumentStore } from '../store/document_store';
+import { timestampNow } from '../store/values';
+
+export const USAGE = `Usage: npm run admin -- <command>
+
+  users                                       list users
+  feature <name> [--likes n] [--time t]       feature a page (t: ISO date or seconds; default now)
+  unfeature <name>                            stop featuring a page
+  set-template [--file f] [--version v]       set the page template (default: the current build)
+  set-client-versions <list>                  set the supported app builds, e.g. 10,11
+  push --title t --body b [--link url]        store a push message that opens url
+  messages                                    list stored push messages
+`;
+
+export class UsageError extends Error {}
+
+function seconds(text: string | undefined, nowMs: number): number {
+  if (text === undefined) return Math.floor(nowMs / 1000);
+  if (/^\d+$/.test(text)) return Number(text);
+  const ms = Date.parse(text);
+  if (Number.isNaN(ms)) throw new UsageError(`"${text}" is neither a date nor a number of seconds.`);
+  return Math.floor(ms / 1000);
+}
+
+/** Runs one admin command against the database; returns what to print. */
+export async function runAdmin(argv: string[], db: Db, settings: ServerSettings, now = Date.now()): Promise<string> {
+  const { positionals, values } = parseArgs({
+    args: argv,
+    allowPositionals: true,
+    options: {
+      likes: { type: 'string' },
+      time: { type: 'string' },
+      file: { type: 'string' },
+      version: { type: 'string' },
+      title: { type: 'string' },
+      body: { type: 'string' },
+      link: { type: 'string' },
+    },
+  });
+  const [command, arg] = positionals;
+  const store = new DocumentStore(db, () => now);
+  const files = new FileStore(db, settings.dataDir, () => now);
+  const needArg = (what: string) => {
+    if (!arg) throw new UsageError(`${command} needs ${what}.`);
+    return arg;
+  };
+
+  switch (command) {
+    case 'users': {
+      const auth = new AuthService(db, createMailer(null, '', ''), { resetLink: () => '' });
+      const rows = auth.listUsers();
+      return rows.map((u) => `${u.uid}\t${u.email}\t${new Date(u.created).toISOString()}`).join('\n') || '(no users)';
+    }
+    case 'feature': {
+      const name = needArg('an account name');
+      const likes = values.likes === undefined ? 0 : Number(values.likes);
+      if (!Number.isInteger(likes) || likes < 0) throw new UsageError('--likes must be a whole number.');
+      if (!store.read(['accounts', name])) throw new UsageError(`There is no page "${name}".`);
+      const time = timestampNow(seconds(values.time, now) * 1000);
+      store.commit(ADMIN, [{ op: 'set', path: ['featured', name], data: { likes, time } }]);
+      return `Featured ${name} (likes ${likes}).`;
+    }
+    case 'unfeature': {
+      const name = needArg('an account name');
+      store.commit(ADMIN, [{ op: 'delete', path: ['featured', name] }]);
+      return `Unfeatured ${name}.`;
+    }
+    case 'set-template': {
+      const pageUrl = settings.pagePublicUrl || `http://localhost:${settings.pagePort}`;
+      const built = currentTemplate({ app: '', page: pageUrl }, settings.pageDistDir);
+      const text = values.file ? readFileSync(values.file, 'utf8') : built.text;
+      const version = values.version ?? (values.file ? String(Math.floor(now / 1000)) : built.version);
+      writeTemplate(store, files, { text, version });
+      // A template set here is kept; the built one follows later builds on start.
+      setMeta(db, 'template_source', values.file ? 'admin' : 'seed');
+      setMeta(db, 'template_version', version);
+      return `Template set (version ${version}).`;
+    }
+    case 'set-client-versions': {
+      const list = needArg('a list of builds, e.g. 10,11');
+      if (!/^\d+(,\d+)*$/.test(list)) throw new UsageError('The list must be whole numbers separated by ",".');
+      store.commit(ADMIN, [{ op: 'set', path: ['versions', settings.clientVersionsDocId], data: { v: list } }]);
+      return `Supported builds: ${list}.`;
+    }
+    case 'push': {
+      if (!values.title || !values.body) throw new UsageError('push needs --title and --body.');
+      const data: Record<string, string> = values.link ? { action: 'OPEN_URL', link: values.link } : {};
+      const r = db
+        .prepare('INSERT INTO messages(title, body, data, created) VALUES (?, ?, ?, ?)')
+        .run(values.title, values.body, JSON.stringify(data), now);
+      return `Stored push message ${r.lastInsertRowid}.`;
+    }
+    case 'messages': {
+      const rows = db.prepare('SELECT id, title, body, data, created FROM messages ORDER BY id').all() as Array<{
+        id: number;
+        title: string;
+        body: string;
+        data: string;
+        created: number;
+      }>;
+      return rows.map((m) => `${m.id}\t${new Date(m.created).toISOString()}\t${m.title}\t${m.body}\t${m.data}`).join('\n') || '(no messages)';
+    }
+    default:
+      throw new UsageError(command ? `Unknown command "${command}".` : 'No command given.');
+  }
+}
