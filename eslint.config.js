@@ -7,6 +7,7 @@ export default tseslint.config(
       '**/node_modules/**',
       '**/dist/**',
       '**/data/**',
+      '!app/src/business_logic/data/**',
       '**/test-results/**',
       'app/android/**',
       'app/ios/**',

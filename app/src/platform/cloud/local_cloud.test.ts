@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AuthError, CloudError } from './cloud_error';
 import { describeCloudContract, freshEmail } from './cloud_contract';
 import { LocalCloud } from './local_cloud';
-import { startTestServer } from './local_server';
-import { memorySessionStore } from './session_store';
+import { startTestServer, type TestServer } from './local_server';
+import { memorySessionStore, type SessionStore } from './session_store';
 
 describeCloudContract('local server', async () => {
   const server = await startTestServer();
@@ -11,4 +12,77 @@ describeCloudContract('local server', async () => {
     templatePath: ['Assets', 'index.html'],
     close: () => server.close(),
   };
+});
+
+describe('local cloud session', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  }, 60_000);
+  afterAll(() => server.close());
+
+  const open = (sessions: SessionStore, apiBase = server.apiBase) =>
+    LocalCloud.open({ apiBase, sessions });
+
+  it('survives a restart of the app: the same user, and the token still works', async () => {
+    const sessions = memorySessionStore();
+    const first = await open(sessions);
+    const { user } = await first.auth.createUserWithEmailAndPassword(freshEmail(), 'secret-pass');
+
+    const restarted = await open(sessions);
+    expect(restarted.auth.currentUser()).toEqual(user);
+    await restarted.store.set(['users', user.uid, 'notes', 'n'], { ok: true });
+    expect((await restarted.store.get(['users', user.uid, 'notes', 'n'])).data).toEqual({
+      ok: true,
+    });
+  });
+
+  it('forgets at start a session that the server no longer accepts', async () => {
+    const sessions = memorySessionStore();
+    const first = await open(sessions);
+    await first.auth.createUserWithEmailAndPassword(freshEmail(), 'secret-pass');
+    const kept = sessions.load();
+    await first.auth.signOut();
+    expect(sessions.load()).toBeUndefined();
+
+    sessions.save(kept);
+    const restarted = await open(sessions);
+    expect(restarted.auth.currentUser()).toBeUndefined();
+    expect(sessions.load()).toBeUndefined();
+  });
+
+  it('keeps the session when the server cannot be reached, and fails calls with a network error', async () => {
+    const sessions = memorySessionStore();
+    const first = await open(sessions);
+    const { user } = await first.auth.createUserWithEmailAndPassword(freshEmail(), 'secret-pass');
+
+    const offline = await open(sessions, 'http://127.0.0.1:9/api');
+    expect(offline.auth.currentUser()).toEqual(user);
+    const e = await offline.store.get(['accounts', 'x']).catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(CloudError);
+    expect((e as CloudError).code).toBe('network-request-failed');
+    const signIn = await offline.auth
+      .signInWithEmailAndPassword('a@b.co', 'secret-pass')
+      .catch((x: unknown) => x);
+    expect(signIn).toBeInstanceOf(AuthError);
+    expect((signIn as AuthError).message).toMatch(/network error/);
+
+    // Signing out works without the server; only ending the token there is lost.
+    await offline.auth.signOut();
+    expect(offline.auth.currentUser()).toBeUndefined();
+    expect(sessions.load()).toBeUndefined();
+  });
+
+  it('carries the server refusal code and message', async () => {
+    const cloud = await open(memorySessionStore());
+    const { user } = await cloud.auth.createUserWithEmailAndPassword(freshEmail(), 'secret-pass');
+    const e = await cloud.store
+      .set(['users', 'someone-else', 'x', 'y'], {})
+      .catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(CloudError);
+    expect(e).not.toBeInstanceOf(AuthError);
+    expect((e as CloudError).code).toBe('store/permission-denied');
+    expect((e as CloudError).message).toBe('Missing or insufficient permissions.');
+    expect(user.uid).not.toBe('someone-else');
+  });
 });

@@ -5,4 +5,7 @@ export interface ChangeAccountIdCompletionFields {
 }
 
 /** Result of renaming the account. */
-export class ChangeAccountIdCompletion extends Value<ChangeAccountIdCompletionFields>('ChangeAccountIdCompletion', ['success']) {}
+export class ChangeAccountIdCompletion extends Value<ChangeAccountIdCompletionFields>(
+  'ChangeAccountIdCompletion',
+  ['success'],
+) {}

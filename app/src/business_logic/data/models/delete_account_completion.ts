@@ -5,4 +5,7 @@ export interface DeleteAccountCompletionFields {
 }
 
 /** Result of deleting the account. */
-export class DeleteAccountCompletion extends Value<DeleteAccountCompletionFields>('DeleteAccountCompletion', ['success']) {}
+export class DeleteAccountCompletion extends Value<DeleteAccountCompletionFields>(
+  'DeleteAccountCompletion',
+  ['success'],
+) {}

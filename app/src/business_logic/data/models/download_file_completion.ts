@@ -6,4 +6,7 @@ export interface DownloadFileCompletionFields {
 }
 
 /** Result of downloading a text file. */
-export class DownloadFileCompletion extends Value<DownloadFileCompletionFields>('DownloadFileCompletion', ['content']) {}
+export class DownloadFileCompletion extends Value<DownloadFileCompletionFields>(
+  'DownloadFileCompletion',
+  ['content'],
+) {}

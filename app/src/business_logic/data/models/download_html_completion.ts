@@ -6,4 +6,7 @@ export interface DownloadHTMLCompletionFields {
 }
 
 /** The page template file as text. */
-export class DownloadHTMLCompletion extends Value<DownloadHTMLCompletionFields>('DownloadHTMLCompletion', ['success', 'html']) {}
+export class DownloadHTMLCompletion extends Value<DownloadHTMLCompletionFields>(
+  'DownloadHTMLCompletion',
+  ['success', 'html'],
+) {}

@@ -6,4 +6,7 @@ export interface FeedbackCompletionFields {
 }
 
 /** Result of storing a feedback. */
-export class FeedbackCompletion extends Value<FeedbackCompletionFields>('FeedbackCompletion', ['error', 'success']) {}
+export class FeedbackCompletion extends Value<FeedbackCompletionFields>('FeedbackCompletion', [
+  'error',
+  'success',
+]) {}

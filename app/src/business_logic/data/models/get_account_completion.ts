@@ -6,4 +6,7 @@ export interface GetAccountCompletionFields {
 }
 
 /** A loaded account. */
-export class GetAccountCompletion extends Value<GetAccountCompletionFields>('GetAccountCompletion', ['success', 'account']) {}
+export class GetAccountCompletion extends Value<GetAccountCompletionFields>(
+  'GetAccountCompletion',
+  ['success', 'account'],
+) {}

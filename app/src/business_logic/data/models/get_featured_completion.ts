@@ -6,4 +6,7 @@ export interface GetFeaturedCompletionFields {
 }
 
 /** One page of featured entries. */
-export class GetFeaturedCompletion extends Value<GetFeaturedCompletionFields>('GetFeaturedCompletion', ['success', 'featured']) {}
+export class GetFeaturedCompletion extends Value<GetFeaturedCompletionFields>(
+  'GetFeaturedCompletion',
+  ['success', 'featured'],
+) {}

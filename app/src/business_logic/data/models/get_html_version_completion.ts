@@ -6,4 +6,7 @@ export interface GetHtmlVersionCompletionFields {
 }
 
 /** The current page template version. */
-export class GetHtmlVersionCompletion extends Value<GetHtmlVersionCompletionFields>('GetHtmlVersionCompletion', ['success', 'version']) {}
+export class GetHtmlVersionCompletion extends Value<GetHtmlVersionCompletionFields>(
+  'GetHtmlVersionCompletion',
+  ['success', 'version'],
+) {}

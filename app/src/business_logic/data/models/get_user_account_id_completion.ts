@@ -7,4 +7,7 @@ export interface GetUserAccountIdCompletionFields {
 }
 
 /** The signed-in user's account name; no `accountId` on success means no account yet. */
-export class GetUserAccountIdCompletion extends Value<GetUserAccountIdCompletionFields>('GetUserAccountIdCompletion', ['accountId', 'error', 'success']) {}
+export class GetUserAccountIdCompletion extends Value<GetUserAccountIdCompletionFields>(
+  'GetUserAccountIdCompletion',
+  ['accountId', 'error', 'success'],
+) {}

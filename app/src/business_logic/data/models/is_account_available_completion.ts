@@ -7,4 +7,7 @@ export interface IsAccountAvailableCompletionFields {
 }
 
 /** A name check; it has no `success`: a result without `error` is a finished check. */
-export class IsAccountAvailableCompletion extends Value<IsAccountAvailableCompletionFields>('IsAccountAvailableCompletion', ['accountName', 'isAvailable', 'error']) {}
+export class IsAccountAvailableCompletion extends Value<IsAccountAvailableCompletionFields>(
+  'IsAccountAvailableCompletion',
+  ['accountName', 'isAvailable', 'error'],
+) {}

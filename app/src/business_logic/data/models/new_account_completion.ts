@@ -6,4 +6,7 @@ export interface NewAccountCompletionFields {
 }
 
 /** Result of creating an account; `account` is the new one. */
-export class NewAccountCompletion extends Value<NewAccountCompletionFields>('NewAccountCompletion', ['success', 'account']) {}
+export class NewAccountCompletion extends Value<NewAccountCompletionFields>(
+  'NewAccountCompletion',
+  ['success', 'account'],
+) {}

@@ -5,4 +5,7 @@ export interface SetAccountCompletionFields {
 }
 
 /** Result of writing the account back. */
-export class SetAccountCompletion extends Value<SetAccountCompletionFields>('SetAccountCompletion', ['success']) {}
+export class SetAccountCompletion extends Value<SetAccountCompletionFields>(
+  'SetAccountCompletion',
+  ['success'],
+) {}

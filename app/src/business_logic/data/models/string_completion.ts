@@ -7,4 +7,8 @@ export interface StringCompletionFields {
 }
 
 /** A text read from the store, such as the supported app builds. */
-export class StringCompletion extends Value<StringCompletionFields>('StringCompletion', ['success', 'error', 'v']) {}
+export class StringCompletion extends Value<StringCompletionFields>('StringCompletion', [
+  'success',
+  'error',
+  'v',
+]) {}

@@ -7,4 +7,7 @@ export interface UploadUserImageCompletionFields {
 }
 
 /** Result of uploading a profile or background picture. */
-export class UploadUserImageCompletion extends Value<UploadUserImageCompletionFields>('UploadUserImageCompletion', ['success', 'url']) {}
+export class UploadUserImageCompletion extends Value<UploadUserImageCompletionFields>(
+  'UploadUserImageCompletion',
+  ['success', 'url'],
+) {}
