@@ -23,7 +23,7 @@ export interface RunMessage {
 
 export type ParentMessage = AccountMessage | ViewportMessage | RunMessage;
 
-/** Page to parent, once the render script is ready for messages. */
+/** Page to parent, once the document is parsed and its first account drawn: send from now on. */
 export interface ReadyMessage {
   type: 'tessera:ready';
 }

@@ -221,6 +221,36 @@ describe('profile', () => {
     },
   );
 
+  it.each([
+    [
+      { name: 'Archivo, sans-serif', weight: '500', style: 'italic' },
+      'Archivo, sans-serif, -apple-system',
+      '500',
+      'italic',
+    ],
+    [
+      { name: 'Source Serif 4', weight: '400', style: 'normal' },
+      '"Source Serif 4", -apple-system',
+      '400',
+      'normal',
+    ],
+    [
+      { name: '";}*{display:none}', weight: 'heavy', style: 'slanted' },
+      'displaynone, -apple-system',
+      '400',
+      'normal',
+    ],
+  ])('sets the page in the font %o', async (font, family, weight, style) => {
+    const page = await preview(doc({ font }));
+    const got = await page.getByText('Go', { exact: true }).evaluate((e) => {
+      const s = getComputedStyle(e);
+      return [s.fontFamily, s.fontWeight, s.fontStyle, getComputedStyle(document.body).display];
+    });
+    expect(got[0].slice(0, family.length)).toBe(family);
+    expect(got.slice(1)).toEqual([weight, style, 'block']);
+    await page.close();
+  });
+
   it('shows no badge for none', async () => {
     const page = await preview(doc({ verifyImage: '' }));
     expect(await page.getByRole('img', { name: 'Verified' }).count()).toBe(0);

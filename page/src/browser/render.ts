@@ -1,7 +1,7 @@
 // The page's render script: draws the page from the global `account`, fits it to the app's
 // preview, answers the preview's messages and reports link taps on the "Ux" channel.
 import { PAGE_ROOT_ID, decodeAccount, renderPageHtml } from '../render_page';
-import { commandsOf, type ReadyMessage, type UxMessage } from './protocol';
+import { commandsOf, type PreviewCommand, type ReadyMessage, type UxMessage } from './protocol';
 
 declare global {
   interface Window {
@@ -57,15 +57,33 @@ function onClick(event: MouseEvent): void {
   sendUx(link.getAttribute('href') ?? '');
 }
 
+function apply(command: PreviewCommand): void {
+  if (command.kind === 'account') {
+    window.account = command.account;
+    renderPage();
+  } else {
+    updateViewport(command.scale);
+  }
+}
+
+// The preview document draws its first account with a script at the end of its body; what the
+// parent sends meanwhile is newer and waits for that, or it would be drawn over.
+let parsed = document.readyState !== 'loading';
+const waiting: PreviewCommand[] = [];
+
 function onMessage(event: MessageEvent): void {
   if (!inFrame || event.source !== window.parent) return;
-  for (const command of commandsOf(event.data)) {
-    if (command.kind === 'account') {
-      window.account = command.account;
-      renderPage();
-    } else {
-      updateViewport(command.scale);
-    }
+  const commands = commandsOf(event.data);
+  if (parsed) commands.forEach(apply);
+  else waiting.push(...commands);
+}
+
+function onParsed(): void {
+  parsed = true;
+  waiting.splice(0).forEach(apply);
+  if (inFrame) {
+    const ready: ReadyMessage = { type: 'tessera:ready' };
+    window.parent.postMessage(ready, '*');
   }
 }
 
@@ -73,7 +91,5 @@ window.renderPage = renderPage;
 window.updateViewport = updateViewport;
 document.addEventListener('click', onClick);
 window.addEventListener('message', onMessage);
-if (inFrame) {
-  const ready: ReadyMessage = { type: 'tessera:ready' };
-  window.parent.postMessage(ready, '*');
-}
+if (parsed) onParsed();
+else document.addEventListener('DOMContentLoaded', onParsed, { once: true });
