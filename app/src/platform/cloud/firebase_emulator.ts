@@ -52,6 +52,11 @@ export async function startAuthEmulator(readyWithinMs = 90_000): Promise<AuthEmu
   child.stdout.on('data', (b: Buffer) => (output += b.toString()));
   child.stderr.on('data', (b: Buffer) => (output += b.toString()));
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  // Never leave the emulator behind, even when the test run ends abruptly.
+  const killOnExit = (): void => {
+    if (child.exitCode === null && child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
+  };
+  process.once('exit', killOnExit);
   child.once('error', (e) => (output += String(e)));
 
   const stop = async (): Promise<void> => {
@@ -64,6 +69,7 @@ export async function startAuthEmulator(readyWithinMs = 90_000): Promise<AuthEmu
       await Promise.race([exited, new Promise((r) => setTimeout(r, 10_000))]);
       if (child.exitCode === null) process.kill(-child.pid, 'SIGKILL');
     }
+    process.off('exit', killOnExit);
     rmSync(dir, { recursive: true, force: true });
   };
 
