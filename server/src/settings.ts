@@ -71,7 +71,7 @@ function text(env: Env, key: string, fallback: string): string {
 /** Settings from environment variables over the defaults; `production` picks worker defaults for main.js. */
 export function settingsFromEnv(env: Env = process.env, production = false): ServerSettings {
   const d = defaultSettings();
-  const workersDefault = production ? Math.min(availableParallelism(), 8) : d.pageWorkers;
+  const workersDefault = production ? availableParallelism() : d.pageWorkers;
   return {
     appPort: int(env, 'APP_PORT', d.appPort),
     pagePort: int(env, 'PAGE_PORT', d.pagePort),

@@ -52,22 +52,62 @@ function matches(ifNoneMatch: string, etag: string): boolean {
   });
 }
 
-/** Sends the best form for the client, or 304 when its cached copy is current. */
+type Encoding = 'br' | 'gzip' | null;
+
+export interface Answer {
+  status: 200 | 304;
+  headers: Record<string, string | number>;
+  payload: Buffer | null;
+}
+
+// Header sets are built once per body, extra headers and encoding: the hot path only picks one.
+const headerSets = new WeakMap<Compressed, Map<object, Map<Encoding, Record<string, string | number>>>>();
+
+function headersFor(body: Compressed, extra: Record<string, string>, encoding: Encoding): Record<string, string | number> {
+  let byExtra = headerSets.get(body);
+  if (!byExtra) headerSets.set(body, (byExtra = new Map()));
+  let byEncoding = byExtra.get(extra);
+  if (!byEncoding) byExtra.set(extra, (byEncoding = new Map()));
+  let set = byEncoding.get(encoding);
+  if (!set) {
+    const payload = encoding === 'br' ? body.br : encoding === 'gzip' ? body.gzip : body.identity;
+    set = {
+      ...extra,
+      vary: 'Accept-Encoding',
+      etag: encoding === null ? body.etag : `${body.etag.slice(0, -1)}-${encoding === 'br' ? 'br' : 'gz'}"`,
+      'content-type': body.contentType,
+      'content-length': payload.length,
+      ...(encoding ? { 'content-encoding': encoding } : {}),
+    };
+    byEncoding.set(encoding, set);
+  }
+  return set;
+}
+
+/** The answer for a request: the best form for the client, or 304 when its cached copy is current. */
+export function negotiate(
+  request: { 'accept-encoding'?: string; 'if-none-match'?: string },
+  body: Compressed,
+  extra: Record<string, string>,
+): Answer {
+  const encoding = chooseEncoding(request['accept-encoding']);
+  const headers = headersFor(body, extra, encoding);
+  const inm = request['if-none-match'];
+  if (inm && matches(inm, body.etag)) {
+    const { 'content-length': _l, 'content-type': _t, 'content-encoding': _e, ...rest } = headers;
+    return { status: 304, headers: rest, payload: null };
+  }
+  return { status: 200, headers, payload: encoding === 'br' ? body.br : encoding === 'gzip' ? body.gzip : body.identity };
+}
+
+/** Sends `body` through Fastify (for every route but the hot page path). */
 export function sendCompressed(
   request: FastifyRequest,
   reply: FastifyReply,
   body: Compressed,
-  headers: Record<string, string>,
+  extra: Record<string, string>,
 ): FastifyReply {
-  const encoding = chooseEncoding(request.headers['accept-encoding']);
-  const etag = encoding === null ? body.etag : `${body.etag.slice(0, -1)}-${encoding === 'br' ? 'br' : 'gz'}"`;
-  reply.headers(headers);
-  reply.header('vary', 'Accept-Encoding');
-  reply.header('etag', etag);
-  const inm = request.headers['if-none-match'];
-  if (inm && matches(inm, body.etag)) return reply.code(304).send();
-  reply.header('content-type', body.contentType);
-  if (encoding === null) return reply.send(body.identity);
-  reply.header('content-encoding', encoding);
-  return reply.send(encoding === 'br' ? body.br : body.gzip);
+  const answer = negotiate(request.headers, body, extra);
+  reply.code(answer.status).headers(answer.headers);
+  return answer.status === 304 ? reply.send() : reply.send(answer.payload);
 }

@@ -3,13 +3,14 @@ import { PAGE_CSP } from '@tessera/page';
 import { Type } from '@sinclair/typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { readFile } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type { Db } from '../db/database';
 import { blobDir, SELECT_FILE_BY_TOKEN, type StoredFile } from '../files/file_store';
 import { fontRoutes } from '../fonts/routes';
 import { isValidAccountName } from '../rules/account_names';
 import type { PublicUrls } from '../settings';
-import { Compressed, sendCompressed } from './compressed';
+import { Compressed, negotiate, sendCompressed } from './compressed';
 import { loadPageAssets } from './page_assets';
 import { PageCache } from './page_cache';
 import { homePage, notFoundPage, PRIVACY_POLICY, STATIC_PAGE_CSP, TERMS } from './static_pages';
@@ -42,13 +43,20 @@ const ONE_YEAR = 'public, max-age=31536000, immutable';
 
 /** The page host origin: public pages, their assets, legal pages, fonts and uploaded pictures. */
 export async function buildPageHost(o: PageHostOptions): Promise<FastifyInstance> {
+  let pages: PageCache | null = null;
   const app = Fastify({
+    // Public pages skip the framework: a cached page is answered straight from the socket handler.
+    serverFactory: (handler) =>
+      createServer((req, res) => {
+        if (!pages || !servePageFast(pages, req, res)) handler(req, res);
+      }),
     logger: o.log,
     trustProxy: o.trustProxy,
     routerOptions: { maxParamLength: 500 },
     frameworkErrors: (_error: FastifyError, _req: FastifyRequest, reply: FastifyReply) => reply.code(400).type('text/plain; charset=utf-8').send('Bad address.\n'),
   }).withTypeProvider<TypeBoxTypeProvider>();
-  const pages = new PageCache(o.reader, o.dataDir, o.fallbackTemplate, (name) => `${o.urls.page}/${name}`);
+  pages = new PageCache(o.reader, o.dataDir, o.fallbackTemplate, (name) => `${o.urls.page}/${name}`);
+  const cache = pages;
   const assets = loadPageAssets(o.pageDistDir);
   const selectByToken = o.reader.prepare<[string], StoredFile>(SELECT_FILE_BY_TOKEN);
   const own = {
@@ -113,7 +121,7 @@ export async function buildPageHost(o: PageHostOptions): Promise<FastifyInstance
   const Name = { schema: { params: Type.Object({ name: Type.String() }) } };
   app.get('/:name', Name, (req, reply) => {
     const name = req.params.name;
-    const page = isValidAccountName(name) ? pages.get(name) : null;
+    const page = isValidAccountName(name) ? cache.get(name) : null;
     if (!page) return notFound(reply, name);
     return sendCompressed(req, reply, page, PAGE_HEADERS);
   });
@@ -121,6 +129,20 @@ export async function buildPageHost(o: PageHostOptions): Promise<FastifyInstance
     isValidAccountName(req.params.name) ? reply.redirect(`/${req.params.name}`, 301) : notFound(reply, req.params.name),
   );
   return app;
+}
+
+/** Answers GET/HEAD "/{name}" of an existing page; false leaves the request to the routes. */
+function servePageFast(pages: PageCache, req: IncomingMessage, res: ServerResponse): boolean {
+  const url = req.url ?? '';
+  if ((req.method !== 'GET' && req.method !== 'HEAD') || url.indexOf('/', 1) !== -1 || url.includes('?')) return false;
+  const name = url.slice(1);
+  if (!isValidAccountName(name)) return false;
+  const page = pages.get(name);
+  if (!page) return false;
+  const answer = negotiate(req.headers, page, PAGE_HEADERS);
+  res.writeHead(answer.status, answer.headers);
+  res.end(req.method === 'HEAD' ? undefined : (answer.payload ?? undefined));
+  return true;
 }
 
 function decodeSafe(s: string): string {

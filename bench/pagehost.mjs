@@ -1,0 +1,171 @@
+// Load test of the page host: "/{name}" from our server against nginx serving the same bytes
+// as a static file, both on loopback, measured with wrk in the same run. Run by hand:
+//   npm run pagehost -w bench        (PAGE_WORKERS=n to change the worker count)
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+// wrk takes four cores; both servers get the same number of worker processes from the rest.
+const workers = Number(process.env.PAGE_WORKERS ?? Math.max(2, availableParallelism() - 4));
+const duration = process.env.DURATION ?? '10s';
+const WRK = ['-t4', '-c64', `-d${duration}`, '--latency'];
+const ROUNDS = Number(process.env.ROUNDS ?? 2);
+
+const freePort = () =>
+  new Promise((ok) => {
+    const s = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => ok(port));
+    });
+  });
+
+function run(cmd, args, opts = {}) {
+  const r = spawnSync(cmd, args, { encoding: 'utf8', ...opts });
+  if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed:\n${r.stderr || r.stdout}`);
+  return r.stdout;
+}
+
+async function waitFor(url) {
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(url)).status < 500) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`${url} did not come up`);
+}
+
+function wrk(url) {
+  const out = run('wrk', [...WRK, url]);
+  const rps = Number(/Requests\/sec:\s+([\d.]+)/.exec(out)[1]);
+  const p99 = /\s99%\s+([\d.]+)(us|ms|s)/.exec(out);
+  const p99ms = Number(p99[1]) * { us: 0.001, ms: 1, s: 1000 }[p99[2]];
+  const errors = /Non-2xx or 3xx responses: (\d+)/.exec(out)?.[1] ?? '0';
+  return { rps, p99ms, errors: Number(errors), raw: out };
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'tessera-bench-'));
+const children = [];
+const stopAll = () => children.forEach((c) => c.kill('SIGTERM'));
+process.on('exit', stopAll);
+
+try {
+  console.log('Building page and server…');
+  run('npm', ['run', 'build', '-w', 'page', '--silent'], { cwd: root });
+  run('npm', ['run', 'build', '-w', 'server', '--silent'], { cwd: root });
+
+  const [appPort, pagePort, nginxPort] = [await freePort(), await freePort(), await freePort()];
+  const server = spawn(process.execPath, [join(root, 'server', 'dist', 'main.js')], {
+    env: { ...process.env, DATA_DIR: join(dir, 'data'), APP_PORT: String(appPort), PAGE_PORT: String(pagePort), PAGE_WORKERS: String(workers), LOG: 'false' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  children.push(server);
+  const app = `http://127.0.0.1:${appPort}`;
+  const pages = `http://127.0.0.1:${pagePort}`;
+  await waitFor(`${app}/api/store/doc/versions/html`);
+  await waitFor(`${pages}/legal/terms/`);
+
+  // A page like a real one: the new-account sample with a display name and bio.
+  const post = (path, body, token) =>
+    fetch(app + path, {
+      method: path.includes('/doc/') ? 'PUT' : 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    }).then((r) => r.json());
+  const { user, token } = await post('/api/auth/signUp', { email: 'bench@example.com', password: 'bench-password' });
+  const link = (name, url, animation) => ({ id: crypto.randomUUID(), name, url, active: true, animation });
+  const account = {
+    id: 'anna',
+    time: String(Math.floor(Date.now() / 1000)),
+    config: {},
+    data: {
+      displayName: 'Anna Example',
+      bio: 'Photographer and traveller. Everything I make, in one place.',
+      links: [
+        link('Portfolio', 'anna.example.com', 'Off'),
+        link('Instagram', 'instagram.com', 'jello'),
+        link('TikTok', 'tiktok.com', 'shake'),
+        link('Newsletter', 'https://example.com/news', 'Off'),
+        link('Shop', 'https://shop.example.com', 'heartbeat'),
+      ],
+    },
+    design: {
+      buttonColor: '#28c101ff', buttonTextColor: '#ffffffff', nameTextColor: '#000000ff', bioTextColor: '#a0a0a0ff',
+      backgroundColor: '#ffffffff', buttonStyle: 'rounded-shadow', backgroundType: 'gradient',
+      backgroundGradientColors: ['#00b6cdff', '#3c0050ff'], backgroundGradientDirection: 'bottom',
+      font: { name: 'Lora', weight: '400', style: 'italic' }, showImage: true, hideFooter: false,
+    },
+  };
+  const claim = await post('/api/store/commit', {
+    writes: [
+      { op: 'set', path: ['accounts', 'anna'], data: account },
+      { op: 'set', path: ['index-accounts', 'anna'], data: { userKey: user.uid, time: 1 } },
+      { op: 'set', path: ['users', user.uid, 'accounts', 'anna'], data: { time: 1 } },
+    ],
+  }, token);
+  if (claim.error) throw new Error(JSON.stringify(claim.error));
+
+  const bytes = Buffer.from(await (await fetch(`${pages}/anna`)).arrayBuffer());
+  const www = join(dir, 'www');
+  mkdirSync(www, { recursive: true });
+  writeFileSync(join(www, 'anna'), bytes);
+
+  mkdirSync(join(dir, 'nginx', 'logs'), { recursive: true });
+  writeFileSync(
+    join(dir, 'nginx', 'nginx.conf'),
+    `worker_processes ${workers};
+user root;
+pid ${dir}/nginx/nginx.pid;
+error_log ${dir}/nginx/logs/error.log warn;
+events { worker_connections 4096; }
+http {
+  access_log off;
+  keepalive_requests 1000000;
+  client_body_temp_path ${dir}/nginx/body;
+  proxy_temp_path ${dir}/nginx/proxy;
+  fastcgi_temp_path ${dir}/nginx/fastcgi;
+  uwsgi_temp_path ${dir}/nginx/uwsgi;
+  scgi_temp_path ${dir}/nginx/scgi;
+  server {
+    listen 127.0.0.1:${nginxPort};
+    root ${www};
+    location = /anna { default_type "text/html; charset=utf-8"; etag on; }
+  }
+}
+`,
+  );
+  const nginx = spawn('nginx', ['-p', join(dir, 'nginx'), '-c', join(dir, 'nginx', 'nginx.conf'), '-g', 'daemon off;'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  children.push(nginx);
+  await waitFor(`http://127.0.0.1:${nginxPort}/anna`);
+
+  console.log(`Page: ${bytes.length} bytes; ${workers} worker processes each; wrk ${WRK.join(' ')}`);
+  // Warm both, then alternate so that both meet the same machine load.
+  run('wrk', ['-t4', '-c64', '-d2s', `http://127.0.0.1:${nginxPort}/anna`]);
+  run('wrk', ['-t4', '-c64', '-d2s', `${pages}/anna`]);
+  const rounds = [];
+  for (let i = 0; i < ROUNDS; i++) rounds.push({ nginx: wrk(`http://127.0.0.1:${nginxPort}/anna`), tessera: wrk(`${pages}/anna`) });
+  const row = (name, r) => `${name.padEnd(10)} ${r.rps.toFixed(0).padStart(9)} req/s   p99 ${r.p99ms.toFixed(2).padStart(7)} ms   non-2xx ${r.errors}`;
+  for (const [i, { nginx: n, tessera: t }] of rounds.entries()) {
+    console.log(`round ${i + 1}`);
+    console.log(row('nginx', n));
+    console.log(row('tessera', t));
+    console.log(`rate ratio ${(t.rps / n.rps).toFixed(2)} (target ≥ 0.80), p99 ratio ${(t.p99ms / n.p99ms).toFixed(2)} (target ≤ 2.00)`);
+  }
+  const results = join(root, 'bench', 'results');
+  mkdirSync(results, { recursive: true });
+  writeFileSync(
+    join(results, `pagehost-${new Date().toISOString().replace(/[:.]/g, '-')}.json`),
+    JSON.stringify({ workers, pageBytes: bytes.length, wrk: WRK, rounds: rounds.map((r) => ({ nginx: { rps: r.nginx.rps, p99ms: r.nginx.p99ms }, tessera: { rps: r.tessera.rps, p99ms: r.tessera.p99ms } })) }, null, 2),
+  );
+} finally {
+  stopAll();
+  await new Promise((r) => setTimeout(r, 500));
+  rmSync(dir, { recursive: true, force: true });
+}
