@@ -8,7 +8,10 @@ import { fileURLToPath } from 'node:url';
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 const PAGE = '../../../../../page/';
 
-async function bundle(entry: string, options: { css?: boolean } = {}): Promise<string> {
+async function bundle(
+  entry: string,
+  options: { css?: boolean; env?: Record<string, string> } = {},
+): Promise<string> {
   const result = await build({
     entryPoints: [entry],
     bundle: true,
@@ -16,7 +19,10 @@ async function bundle(entry: string, options: { css?: boolean } = {}): Promise<s
     minify: options.css === true,
     format: options.css ? undefined : 'iife',
     jsx: 'automatic',
-    define: { 'import.meta.env': '{}', 'process.env.NODE_ENV': '"production"' },
+    define: {
+      'import.meta.env': JSON.stringify(options.env ?? {}),
+      'process.env.NODE_ENV': '"production"',
+    },
     logLevel: 'warning',
   });
   return result.outputFiles[0].text;
@@ -30,9 +36,10 @@ export interface HarnessServer {
   close(): Promise<void>;
 }
 
-export async function startHarnessServer(): Promise<HarnessServer> {
+/** `env`: the app's build settings (`VITE_*`) for the harness. */
+export async function startHarnessServer(env: Record<string, string> = {}): Promise<HarnessServer> {
   const [harness, render, baseCss, pageCss] = await Promise.all([
-    bundle(here('./web_simulator.harness.tsx')),
+    bundle(here('./web_simulator.harness.tsx'), { env }),
     bundle(here(`${PAGE}src/browser/render.ts`)),
     bundle(here(`${PAGE}styles/base.css`), { css: true }),
     bundle(here(`${PAGE}styles/page.css`), { css: true }),

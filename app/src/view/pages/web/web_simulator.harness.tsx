@@ -15,6 +15,9 @@ import { SetAccountCompletion } from '../../../business_logic/data/models/set_ac
 import { FirebaseManager } from '../../../common/firebase_functions';
 import { locator } from '../../../common/locator';
 import { HydratedStorage, MemoryStateStorage } from '../../../platform/bloc';
+import { useCloudServices } from '../../../platform/cloud/cloud_access';
+import { LocalCloud } from '../../../platform/cloud/local_cloud';
+import { memorySessionStore } from '../../../platform/cloud/session_store';
 import type { DesignHolder } from './design_holder';
 import { WebSimulator } from './web_simulator';
 
@@ -22,8 +25,13 @@ export interface HarnessOptions {
   template: string;
   height?: number;
   useEditedDesign: boolean;
-  /** Keep the gateway as it is (a benchmark against a real cloud); else writes succeed at once. */
+  /** Keep the gateway as it is (after `connect`); else writes succeed at once. */
   realCloud?: boolean;
+}
+
+export interface CloudAccount {
+  template: string;
+  account: unknown;
 }
 
 class EditedDesign implements DesignHolder {
@@ -41,12 +49,37 @@ const now = () => performance.timeOrigin + performance.now();
 
 const design = new EditedDesign();
 
+/** Each write-back's completion, by the order in which the writes started. */
+const writes: Promise<boolean>[] = [];
+
+function recordWrites(): void {
+  const write = FirebaseManager.setAccount;
+  FirebaseManager.setAccount = (id, json) => {
+    const done = write(id, json);
+    writes.push(done.then((c) => c.success === true));
+    return done;
+  };
+}
+
 const harness = {
+  /** Signs up on our server, claims `name` and fetches the page template, as a session would. */
+  async connect(apiBase: string, name: string): Promise<CloudAccount> {
+    const cloud = new LocalCloud({ apiBase, sessions: memorySessionStore() });
+    useCloudServices(cloud);
+    await cloud.auth.createUserWithEmailAndPassword(`${name}@example.com`, 'password1');
+    const created = await FirebaseManager.newAccount(name);
+    const html = await FirebaseManager.downloadHtmlFile();
+    if (!created.account || html.html === undefined)
+      throw new Error('Could not set up the account');
+    return { template: html.html, account: created.account.toJson() };
+  },
+
   start(options: HarnessOptions, account?: unknown): void {
     HydratedStorage.use(new MemoryStateStorage());
     if (!options.realCloud) {
       FirebaseManager.setAccount = async () => new SetAccountCompletion({ success: true });
     }
+    recordWrites();
     locator.registerLazySingleton(AccountBloc, () => new AccountBloc());
     locator.registerLazySingleton(HtmlBloc, () => new HtmlBloc());
     locator.get(HtmlBloc).add(HtmlEvent.htmlDownloaded(options.template, '1'));
@@ -79,20 +112,12 @@ const harness = {
   },
 
   /** Resolves with the time from the edit to the cloud's acknowledgement of its write-back. */
-  renameAndAwaitCloud(displayName: string): Promise<number> {
-    const bloc = locator.get(AccountBloc);
-    return new Promise((resolve) => {
-      const at = now();
-      let version: string | undefined;
-      const sub = bloc.stream.subscribe((s) => {
-        version ??= s.version;
-        if (s.version === version && s.isLocalInSync === true) {
-          sub.unsubscribe();
-          resolve(now() - at);
-        }
-      });
-      bloc.add(AccountEvent.displayNameChanged(displayName));
-    });
+  async renameAndAwaitCloud(displayName: string): Promise<number> {
+    const at = now();
+    const index = writes.length;
+    locator.get(AccountBloc).add(AccountEvent.displayNameChanged(displayName));
+    if (!(await writes[index])) throw new Error('The cloud refused the write');
+    return now() - at;
   },
 
   /** Sends the edited design's button style through each of `styles`, `gapMs` apart. */
