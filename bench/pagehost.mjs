@@ -1,3 +1,4 @@
+/* global fetch, setTimeout, crypto, Buffer */
 // Load test of the page host: "/{name}" from our server against nginx serving the same bytes
 // as a static file, both on loopback, measured with wrk in the same run. Run by hand:
 //   npm run pagehost -w bench        (PAGE_WORKERS=n to change the worker count)

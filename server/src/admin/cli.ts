@@ -8,7 +8,7 @@ const db = openDatabase(settings.dataDir);
 try {
   console.log(await runAdmin(process.argv.slice(2), db, settings));
 } catch (e) {
-  if (e instanceof UsageError || (e as { code?: string }).code?.startsWith('ERR_PARSE_ARGS')) {
+  if (e instanceof UsageError) {
     console.error(`${(e as Error).message}\n\n${USAGE}`);
     process.exitCode = 2;
   } else {

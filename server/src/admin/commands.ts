@@ -1,3 +1,4 @@
+import { pageTemplate } from '@tessera/page';
 import { parseArgs } from 'node:util';
 import { readFileSync } from 'node:fs';
 import { AuthService } from '../auth/auth_service';
@@ -31,21 +32,29 @@ function seconds(text: string | undefined, nowMs: number): number {
   return Math.floor(ms / 1000);
 }
 
+function parseOptions(argv: string[]) {
+  try {
+    return parseArgs({
+      args: argv,
+      allowPositionals: true,
+      options: {
+        likes: { type: 'string' },
+        time: { type: 'string' },
+        file: { type: 'string' },
+        version: { type: 'string' },
+        title: { type: 'string' },
+        body: { type: 'string' },
+        link: { type: 'string' },
+      },
+    });
+  } catch (e) {
+    throw new UsageError((e as Error).message);
+  }
+}
+
 /** Runs one admin command against the database; returns what to print. */
 export async function runAdmin(argv: string[], db: Db, settings: ServerSettings, now = Date.now()): Promise<string> {
-  const { positionals, values } = parseArgs({
-    args: argv,
-    allowPositionals: true,
-    options: {
-      likes: { type: 'string' },
-      time: { type: 'string' },
-      file: { type: 'string' },
-      version: { type: 'string' },
-      title: { type: 'string' },
-      body: { type: 'string' },
-      link: { type: 'string' },
-    },
-  });
+  const { positionals, values } = parseOptions(argv);
   const [command, arg] = positionals;
   const store = new DocumentStore(db, () => now);
   const files = new FileStore(db, settings.dataDir, () => now);
@@ -77,11 +86,13 @@ export async function runAdmin(argv: string[], db: Db, settings: ServerSettings,
     case 'set-template': {
       const pageUrl = settings.pagePublicUrl || `http://localhost:${settings.pagePort}`;
       const built = currentTemplate({ app: '', page: pageUrl }, settings.pageDistDir);
-      const text = values.file ? readFileSync(values.file, 'utf8') : built.text;
       const version = values.version ?? (values.file ? String(Math.floor(now / 1000)) : built.version);
+      const text = values.file
+        ? readFileSync(values.file, 'utf8')
+        : pageTemplate({ pageHostBase: pageUrl, fontsBase: `${pageUrl}/fonts`, version });
       writeTemplate(store, files, { text, version });
       // A template set here is kept; the built one follows later builds on start.
-      setMeta(db, 'template_source', values.file ? 'admin' : 'seed');
+      setMeta(db, 'template_source', values.file || values.version ? 'admin' : 'seed');
       setMeta(db, 'template_version', version);
       return `Template set (version ${version}).`;
     }

@@ -17,7 +17,6 @@ const Uploaded = Type.Object({
   contentType: Type.String(),
   downloadUrl: Type.String(),
 });
-const UrlAnswer = Type.Object({ downloadUrl: Type.String() });
 const Params = Type.Object({ '*': Type.String() });
 const Query = Type.Object({ downloadUrl: Type.Optional(Type.String()) });
 
@@ -45,7 +44,7 @@ export const fileRoutes: FastifyPluginAsyncTypebox<{ files: FileStore; urls: Pub
     if (req.query.downloadUrl !== undefined) {
       const meta = files.meta(path);
       if (!meta) fail('files/not-found');
-      return reply.send({ downloadUrl: downloadUrl(urls.page, meta) } satisfies typeof UrlAnswer.static);
+      return reply.send({ downloadUrl: downloadUrl(urls.page, meta) });
     }
     const { bytes, file } = files.read(path);
     return reply.type(file.contentType).header('cache-control', 'no-store').send(bytes);

@@ -1,0 +1,68 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AccountModel } from '@tessera/model';
+import { openDatabase, type Db } from '../db/database';
+import { FileStore } from '../files/file_store';
+import { ADMIN } from '../rules/rules';
+import { defaultSettings, type ServerSettings } from '../settings';
+import { DocumentStore } from '../store/document_store';
+import { tempDir } from '../testing/temp_dir';
+import { runAdmin, UsageError } from './commands';
+
+let db: Db;
+let settings: ServerSettings;
+let store: DocumentStore;
+let remove: () => void;
+const NOW = Date.UTC(2025, 0, 2, 3, 4, 5);
+
+beforeEach(() => {
+  const t = tempDir();
+  remove = t.remove;
+  settings = { ...defaultSettings(), dataDir: t.dir, pageDistDir: `${t.dir}/none` };
+  db = openDatabase(t.dir);
+  store = new DocumentStore(db);
+  store.commit(ADMIN, [{ op: 'set', path: ['accounts', 'anna'], data: AccountModel.firebaseNewWithId('anna').toJson() }]);
+});
+afterEach(() => {
+  db.close();
+  remove();
+});
+
+const admin = (...argv: string[]) => runAdmin(argv, db, settings, NOW);
+
+describe('admin commands', () => {
+  it('features a page with likes and a store timestamp, and unfeatures it', async () => {
+    await admin('feature', 'anna', '--likes', '7', '--time', '2024-05-01T00:00:00Z');
+    expect(store.read(['featured', 'anna'])).toEqual({
+      likes: 7,
+      time: { __timestamp__: { seconds: Date.UTC(2024, 4, 1) / 1000, nanoseconds: 0 } },
+    });
+    await admin('unfeature', 'anna');
+    expect(store.read(['featured', 'anna'])).toBeNull();
+  });
+
+  it('sets the client versions and the template with its version document', async () => {
+    await admin('set-client-versions', '10,11');
+    expect(store.read(['versions', 'client'])).toEqual({ v: '10,11' });
+    await admin('set-template', '--version', 'v7');
+    expect(store.read(['versions', 'html'])).toEqual({ v: 'v7' });
+    const { bytes } = new FileStore(db, settings.dataDir).read(['Assets', 'index.html']);
+    expect(bytes.toString()).toContain('/js/render.js?version=v7');
+  });
+
+  it('stores a push message that opens an address', async () => {
+    await admin('push', '--title', 'Hi', '--body', 'New looks', '--link', 'https://example.com/x');
+    expect(await admin('messages')).toContain('{"action":"OPEN_URL","link":"https://example.com/x"}');
+  });
+
+  it.each([
+    [['feature', 'nobody']],
+    [['feature', 'anna', '--likes', '-1']],
+    [['set-client-versions', '10, 11']],
+    [['push', '--title', 'x']],
+    [['frobnicate']],
+    [[]],
+  ])('refuses %j with usage help and changes nothing', async (argv) => {
+    await expect(admin(...argv)).rejects.toBeInstanceOf(UsageError);
+    expect(store.read(['featured', 'nobody'])).toBeNull();
+  });
+});
