@@ -6,12 +6,15 @@ import {
   BioLinkModel,
   ButtonStyleType,
   DecodeError,
+  VerifiedType,
   type JsonObject,
 } from '@tessera/model';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SetAccountCompletion } from '../../data/models/set_account_completion';
 import { FirebaseManager } from '../../../common/firebase_functions';
 import { HydratedStorage, MemoryStateStorage } from '../../../platform/bloc';
+import { useCloudServices } from '../../../platform/cloud/cloud_access';
+import { MemoryCloud } from '../../../platform/cloud/memory_cloud';
 import { AccountBloc } from './account_bloc';
 import { AccountEvent } from './account_event';
 import { AccountState } from './account_state';
@@ -107,16 +110,24 @@ describe('AccountBloc edits', () => {
     expect(h.writes[0].id).toBe('anna');
     const data = h.writes[0].json.data as JsonObject;
     expect(pick(data)).toBe(expected);
-    expect(h.writes[0].json).toEqual(h.bloc.state.accountModel!.toJson());
+    expect(AccountModel.fromJson(h.writes[0].json)).toEqual(h.bloc.state.accountModel);
     expect(h.storage.read('AccountBloc')).toEqual(h.bloc.state.toJson());
   });
 
-  it('replaces the design whole', () => {
+  it('replaces the design whole, writing the fields it lacks as null so they clear', () => {
     const h = Harness.holding();
     const design = new AccountDesignModel({ buttonStyle: ButtonStyleType.frame3 });
     h.bloc.add(AccountEvent.applyDesignRequested(design));
     expect(h.bloc.state.accountModel!.design).toEqual(design);
-    expect(h.writes[0].json.design).toEqual({ buttonStyle: 'frame-3' });
+    const written = h.writes[0].json.design as JsonObject;
+    expect(written.buttonStyle).toBe('frame-3');
+    expect(Object.keys(written)).toHaveLength(18);
+    expect(written.verifyImage).toBeNull();
+    expect(AccountModel.fromJson(h.writes[0].json).design).toEqual(design);
+    // What the holder keeps locally stays in the document form, without nulls.
+    expect((h.storage.read('AccountBloc') as JsonObject).accountModel).toEqual(
+      h.bloc.state.accountModel!.toJson(),
+    );
   });
 
   it.each([
@@ -192,7 +203,7 @@ describe('AccountBloc edits', () => {
     h.bloc.add(AccountEvent.displayNameChanged('Ada'));
     h.bloc.add(AccountEvent.linkUpdated(link('z')));
     expect(h.bloc.state.accountModel).toEqual(bare);
-    expect(h.writes.map((w) => w.json)).toEqual([bare.toJson(), bare.toJson()]);
+    expect(h.writes.map((w) => AccountModel.fromJson(w.json))).toEqual([bare, bare]);
   });
 });
 
@@ -305,5 +316,31 @@ describe('AccountBloc persistence', () => {
     const h = new Harness(stored as JsonObject);
     expect(h.bloc.state).toEqual(AccountState.initial());
     expect(h.errors[0]).toBeInstanceOf(DecodeError);
+  });
+});
+
+describe('AccountBloc through the gateway', () => {
+  it('brings edits, a deleted link and a cleared badge into the stored document', async () => {
+    const cloud = new MemoryCloud();
+    useCloudServices(cloud);
+    await cloud.signedIn();
+    const created = (await FirebaseManager.newAccount('anna')).account!;
+    HydratedStorage.use(new MemoryStateStorage());
+    const bloc = new AccountBloc();
+    bloc.add(AccountEvent.accountModelReceived(created));
+    const badged = created.design!.copyWith({ verifyImage: VerifiedType.type1 });
+    bloc.add(AccountEvent.applyDesignRequested(badged));
+    const stored = async () => (await FirebaseManager.getAccount('anna')).account;
+    await vi.waitFor(async () =>
+      expect((await stored())?.design?.verifyImage).toBe(VerifiedType.type1),
+    );
+
+    bloc.add(AccountEvent.linkDeleted(created.data!.links![0].id));
+    bloc.add(AccountEvent.bioChanged('Shorter'));
+    bloc.add(AccountEvent.applyDesignRequested(badged.copyWith({ verifyImage: undefined })));
+    await vi.waitFor(async () => expect(await stored()).toEqual(bloc.state.accountModel));
+    expect((await stored())!.data!.links).toHaveLength(3);
+    expect((await stored())!.design!.verifyImage).toBeUndefined();
+    expect(bloc.state.isLocalInSync).toBe(true);
   });
 });

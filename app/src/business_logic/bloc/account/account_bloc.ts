@@ -19,6 +19,7 @@ import {
 } from './account_event';
 import { AccountState } from './account_state';
 import { moveLink, removeLinks, setLinkActive, upsertLink } from './link_list';
+import { accountWriteJson } from './write_json';
 
 type Emit = Emitter<AccountState>;
 type LinksEdit = (links: readonly BioLinkModel[]) => readonly BioLinkModel[] | undefined;
@@ -88,7 +89,7 @@ export class AccountBloc extends HydratedBloc<AccountEvent, AccountState> {
     emit(this.state.copyWith({ version: newUuid() }));
     const account = this.state.accountModel;
     if (!account) throw new Error('No account is held, so there is nothing to write back');
-    const result = await FirebaseManager.setAccount(account.id, account.toJson());
+    const result = await FirebaseManager.setAccount(account.id, accountWriteJson(account));
     // The state of now, not of the start: edits made while the write was out are kept.
     emit(this.state.copyWith({ isLocalInSync: result.success === true }));
   }

@@ -1,6 +1,7 @@
 import type { JsonObject } from '@tessera/model';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DownloadFileCompletion } from '../../data/models/download_file_completion';
+import { pageTemplate } from '../../../../../page/src/index';
 import { UxFunctions } from '../../../common/functions';
 import { HydratedStorage, MemoryStateStorage } from '../../../platform/bloc';
 import { Completer } from './completer';
@@ -114,6 +115,19 @@ describe('HtmlBloc cache request', () => {
     expect(state.htmlStringRaw).toBe(template('7'));
   });
 
+  it("finds all four resources in the page host's own template", async () => {
+    const downloads = new Downloads();
+    const html = pageTemplate({ ...BASES, version: '9' });
+    const done = requestCache(withTemplate(html, '9'));
+    expect(downloads.requested).toHaveLength(4);
+    expect(downloads.requested.slice(1, 3)).toEqual([
+      'https://host.test/css/page.css?version=9',
+      'https://host.test/js/render.js?version=9',
+    ]);
+    for (const part of ['bootstrap', 'page.css', 'render', 'fonts']) downloads.finish(part, '');
+    await done.future;
+  });
+
   it('completes without entries for a template with none of the resources', async () => {
     const downloads = new Downloads();
     const bloc = withTemplate('<html><head></head><body>plain</body></html>');
@@ -223,32 +237,29 @@ describe('HtmlState persisted form', () => {
     expect(HtmlState.initial().toJson()).toEqual({ version: '0', cachingReplacements: {} });
   });
 
+  const withEntry = HtmlState.initial().copyWith({ cachingReplacements: { '<x>': 'y' } });
   it.each([
-    [
-      'no "version"',
-      { cachingReplacements: { '<x>': 'y' } },
-      HtmlState.initial().copyWith({ cachingReplacements: { '<x>': 'y' } }),
-    ],
-    ['a null "version"', { version: null }, HtmlState.initial()],
+    ['no "version"', { cachingReplacements: { '<x>': 'y' } }, withEntry, false],
+    ['a null "version"', { version: null }, HtmlState.initial(), false],
     [
       'no "cachingReplacements"',
       { version: '5', htmlStringRaw: 'r' },
       new HtmlState({ version: '5', htmlStringRaw: 'r', cachingReplacements: {} }),
+      false,
     ],
-    ['a number as "version"', { version: 5 }, HtmlState.initial()],
+    ['a number as "version"', { version: 5 }, HtmlState.initial(), true],
     [
       'a replacement that is not a text',
-      { version: '5', cachingReplacements: { '<x>': 1 } },
+      { cachingReplacements: { '<x>': 1 } },
       HtmlState.initial(),
+      true,
     ],
-    [
-      'a list as "cachingReplacements"',
-      { version: '5', cachingReplacements: [] },
-      HtmlState.initial(),
-    ],
-  ])('a stored state with %s is read as expected', (_, stored, expected) => {
+    ['a list as "cachingReplacements"', { cachingReplacements: [] }, HtmlState.initial(), true],
+  ])('a stored state with %s is read as expected', (_, stored, expected, reported) => {
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
     storage.write('HtmlBloc', stored as JsonObject);
     expect(new HtmlBloc(BASES).state).toEqual(expected);
+    expect(log.mock.calls.length > 0).toBe(reported);
   });
 
   it('restores entries in their stored order', () => {
