@@ -23,10 +23,19 @@ export interface AppDeps {
   files: FileStore;
 }
 
-/** Fastify options shared by both origins. */
+export function redactSecrets(url: string): string {
+  return url.replace(/([?&]code=)[^&]*/g, '$1[redacted]');
+}
+
+/** Fastify options of the app origin. */
 export function fastifyOptions(settings: ServerSettings) {
   return {
-    logger: settings.log,
+    logger: settings.log && {
+      // Reset links carry their secret in the query: never write it to the log.
+      serializers: {
+        req: (req: FastifyRequest) => ({ method: req.method, url: redactSecrets(req.url), remoteAddress: req.ip }),
+      },
+    },
     trustProxy: settings.trustProxy,
     bodyLimit: 2 * 1024 * 1024,
     // Wrong value types are refused rather than quietly converted.

@@ -139,3 +139,10 @@ describe('password reset', () => {
     expect(await res.text()).not.toContain('<script>');
   });
 });
+
+describe('logging', () => {
+  it('never writes a reset code to the request log', async () => {
+    const { redactSecrets } = await import('../app');
+    expect(redactSecrets('/reset-password?code=SECRET123&x=1')).toBe('/reset-password?code=[redacted]&x=1');
+  });
+});
