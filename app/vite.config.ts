@@ -1,10 +1,24 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
+// The app is served under /app/ by our server; a native (Capacitor) build sets VITE_BASE=/.
+const base = process.env.VITE_BASE || '/app/';
+
 export default defineConfig({
-  base: '/app/',
+  base,
   plugins: [react()],
-  build: { target: 'es2022', sourcemap: true },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    rolldownOptions: {
+      // Ionic's per-component modules only define their element when asked to; without this
+      // hint every component of the toolkit would ship with the first screen.
+      treeshake: {
+        moduleSideEffects: (id: string) =>
+          !/@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/.test(id),
+      },
+    },
+  },
   test: {
     include: ['src/**/*.test.{ts,tsx}'],
     // Browser tests have their own configuration (vitest.browser.config.ts).

@@ -1,4 +1,3 @@
-import { createRoot } from 'react-dom/client';
 import { AppBloc } from './business_logic/bloc/app/app_bloc';
 import { AppEvent } from './business_logic/bloc/app/app_event';
 import { locator } from './common/locator';
@@ -7,7 +6,7 @@ import { HydratedStorage, IndexedDbStateStorage } from './platform/bloc';
 import { initCloudServices } from './platform/cloud/init';
 import { getTemporaryDirectory } from './platform/files/temporary_directory';
 import { runStartup } from './startup';
-import { MainApp } from './view/main_app';
+import { startShell } from './view/main_app';
 
 const rootElement = document.getElementById('root')!;
 
@@ -34,7 +33,7 @@ runStartup({
   initCloud: initCloudServices,
   setupRegistry: () => setupLocator(),
   sendAppStarted: () => locator.get(AppBloc).add(AppEvent.appStarted()),
-  startShell: () => createRoot(rootElement).render(<MainApp />),
+  startShell: () => startShell(rootElement),
   startPushService: () => {},
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   log: (message) => console.debug(message),

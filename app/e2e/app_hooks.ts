@@ -1,0 +1,26 @@
+// Reaching into the journey build of the app (built with VITE_TEST_HOOKS=1) for what no screen
+// offers yet: the navigator, the notices and the sheets.
+import type { Page } from 'playwright-core';
+
+type NavigatorCall = 'pushNamed' | 'pushReplacementNamed' | 'pushNamedAndRemoveAll' | 'pop';
+
+/** Runs a named navigator operation and waits for it to take effect. */
+export async function navigate(
+  page: Page,
+  operation: NavigatorCall | 'pop',
+  name = '',
+): Promise<void> {
+  await page.evaluate(
+    async ([op, routeName]) => {
+      const navigator = window.tesseraTest?.router.navigatorKey.currentState;
+      if (!navigator) throw new Error('The navigator is not shown');
+      await (op === 'pop' ? navigator.pop() : navigator[op](routeName));
+    },
+    [operation, name] as const,
+  );
+}
+
+/** The text of the top page's heading. */
+export function topHeading(page: Page) {
+  return page.locator('.ux-page:not([inert]) h1');
+}

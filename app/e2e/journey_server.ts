@@ -1,0 +1,99 @@
+// Builds the app for journeys and starts our real server around it, on free loopback ports
+// with a fresh data folder. Used by the journeys' global setup (and by benchmarks).
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { startServer } from '../../server/src/index';
+
+export const repoRoot = resolve(import.meta.dirname, '../..');
+export const appRoot = resolve(import.meta.dirname, '..');
+/** Where the journey build of the app goes; kept apart from the production build in app/dist. */
+export const journeyBuildDir = join(repoRoot, 'test-results', 'journey-app');
+
+export interface JourneyServer {
+  /** Origin of the app and the API, e.g. http://localhost:43121 (the app is under /app/). */
+  appUrl: string;
+  /** Origin of the page host. */
+  pageUrl: string;
+  dataDir: string;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === 'object' && address ? done(address.port) : fail(new Error('no port')),
+      );
+    });
+  });
+}
+
+function run(
+  command: string,
+  args: string[],
+  cwd: string,
+  env: NodeJS.ProcessEnv = process.env,
+): void {
+  const result = spawnSync(command, args, { cwd, env, stdio: 'inherit' });
+  if (result.status !== 0)
+    throw new Error(`${command} ${args.join(' ')} failed (exit ${result.status})`);
+}
+
+/**
+ * Builds the app (with the journey hooks, pointed at the given page host) and the page
+ * renderer when it has not been built yet.
+ */
+export function buildForJourneys(
+  pageUrl: string,
+  outDir = journeyBuildDir,
+  testHooks = true,
+): void {
+  if (!existsSync(join(repoRoot, 'page', 'dist', 'js')))
+    run('npm', ['run', 'build', '-w', 'page'], repoRoot);
+  run(
+    'npx',
+    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    appRoot,
+    {
+      ...process.env,
+      VITE_BASE: '/app/',
+      VITE_TEST_HOOKS: testHooks ? '1' : '',
+      VITE_PAGE_HOST_BASE: pageUrl,
+      VITE_FONTS_BASE: `${pageUrl}/fonts`,
+    },
+  );
+}
+
+/** Builds the app and starts the server; `stop` closes it and removes its data. */
+export async function startJourneyServer(options: { testHooks?: boolean; outDir?: string } = {}) {
+  const [appPort, pagePort] = [await freePort(), await freePort()];
+  const pageUrl = `http://localhost:${pagePort}`;
+  const outDir = options.outDir ?? journeyBuildDir;
+  buildForJourneys(pageUrl, outDir, options.testHooks ?? true);
+  const dataDir = mkdtempSync(join(tmpdir(), 'tessera-journeys-'));
+  const server = await startServer({
+    appPort,
+    pagePort,
+    host: '127.0.0.1',
+    dataDir,
+    appDistDir: outDir,
+    appPublicUrl: '',
+    pagePublicUrl: '',
+    smtp: null,
+    pageWorkers: 0,
+    log: false,
+  });
+  const info: JourneyServer = { appUrl: server.appUrl, pageUrl: server.pageUrl, dataDir };
+  return {
+    info,
+    async stop() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,94 @@
+import type { NoticeOptions } from '../view/widgets/notice/notice';
+import { floatingSheets, type SheetBuilder } from '../view/modals/floating/floating_sheet_store';
+import type { ScreenContext } from './router';
+
+// The app's shared pop-ups. Notices are drawn by a chunk of their own, loaded on first use.
+
+const defaultErrorMessage = 'An error occurred.';
+const defaultSuccessMessage = 'Operation Successful.';
+
+interface AuthServiceError {
+  code: string;
+  message?: unknown;
+}
+
+/** An error of the authentication service: its code is "auth/…" (ours and Firebase's alike). */
+export function isAuthServiceError(error: unknown): error is AuthServiceError {
+  if (typeof error !== 'object' || error === null) return false;
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' && code.startsWith('auth/');
+}
+
+function authMessage(error: unknown): string | undefined {
+  if (!isAuthServiceError(error)) return undefined;
+  return typeof error.message === 'string' && error.message !== '' ? error.message : undefined;
+}
+
+/** The text form of any value; one whose conversion throws still gets a text. */
+function textForm(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return Object.prototype.toString.call(value);
+  }
+}
+
+/** The authentication service's message, else a fixed sentence: details stay out of sight. */
+export function errorNoticeMessage(error: unknown): string {
+  return authMessage(error) ?? defaultErrorMessage;
+}
+
+/** The authentication service's message, else the error's own text. */
+export function rawErrorNoticeMessage(error: unknown): string {
+  return authMessage(error) ?? textForm(error);
+}
+
+export function successNoticeMessage(message: unknown): string {
+  return typeof message === 'string' ? message : defaultSuccessMessage;
+}
+
+async function showNotice(
+  _context: ScreenContext | undefined,
+  options: NoticeOptions,
+): Promise<void> {
+  const { presentNotice } = await import('../view/widgets/notice/notice');
+  await presentNotice(options);
+}
+
+export const UxDialogs = {
+  /** An error notice (for failures whose details mean nothing to the user). */
+  processError(context: ScreenContext | undefined, error: unknown): Promise<void> {
+    return showNotice(context, {
+      kind: 'error',
+      message: errorNoticeMessage(error),
+      button: 'Dismiss',
+    });
+  },
+  /** An error notice that shows the error as it is. */
+  processErrorRaw(context: ScreenContext | undefined, error: unknown): Promise<void> {
+    return showNotice(context, {
+      kind: 'error',
+      message: rawErrorNoticeMessage(error),
+      button: 'Dismiss',
+    });
+  },
+  processSuccess(context: ScreenContext | undefined, message: unknown): Promise<void> {
+    return showNotice(context, {
+      kind: 'success',
+      message: successNoticeMessage(message),
+      button: 'OK',
+    });
+  },
+  /**
+   * Any notice: an error, success or warning header, an optional title, message and button,
+   * closing itself after `autoCloseMs`; resolves once it has closed.
+   */
+  showNotice,
+  /** Shows `builder`'s content as a floating bottom sheet; resolves with the value it closed with. */
+  showFloatingModalBottomSheet<T>(
+    _context: ScreenContext | undefined,
+    builder: SheetBuilder<T>,
+  ): Promise<T | undefined> {
+    return floatingSheets.open(builder);
+  },
+};

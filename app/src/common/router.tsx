@@ -1,0 +1,171 @@
+import { createElement, type ComponentType, type ReactElement } from 'react';
+import { LandingPage } from '../view/pages/landing/landing_page';
+import { PageStack, type NewPage } from '../view/widgets/page_stack/page_stack';
+
+// Routes, and the navigator through which screens and holders change the page stack.
+// The first screen is bundled with the shell; every other screen is its own chunk, loaded
+// before the navigator shows it, so a screen never waits on screen for its code.
+
+export type ScreenComponent = ComponentType;
+
+export interface RouteEntry {
+  /** The route name, also the path under the app's base address. */
+  readonly name: string;
+  /** The screen's type name. */
+  readonly screen: string;
+  /** The screen, once its chunk has arrived. */
+  load(): Promise<ScreenComponent>;
+}
+
+function route(name: string, screen: string, load: () => Promise<ScreenComponent>): RouteEntry {
+  let pending: Promise<ScreenComponent> | undefined;
+  return {
+    name,
+    screen,
+    load() {
+      pending ??= load().catch((error: unknown) => {
+        pending = undefined; // a chunk that failed to arrive is asked for again next time
+        throw error;
+      });
+      return pending;
+    },
+  };
+}
+
+function eager(name: string, screen: string, component: ScreenComponent): RouteEntry {
+  return { name, screen, load: () => Promise.resolve(component) };
+}
+
+const table: readonly RouteEntry[] = [
+  eager('/', 'LandingPage', LandingPage),
+  route('/SignInPage', 'SignInPage', () =>
+    import('../view/pages/signin/signin_page').then((m) => m.SignInPage),
+  ),
+  route('/ProfilePage', 'ProfilePage', () =>
+    import('../view/pages/profile/profile_page').then((m) => m.ProfilePage),
+  ),
+  route('/ModalEditLink', 'ModalEditLink', () =>
+    import('../view/modals/link/modal_edit_link').then((m) => m.ModalEditLink),
+  ),
+  route('/LinksPage', 'LinksPage', () =>
+    import('../view/pages/links/links_page').then((m) => m.LinksPage),
+  ),
+  route('/DesignPage', 'DesignPage', () =>
+    import('../view/pages/design/design_page').then((m) => m.DesignPage),
+  ),
+  route('/UnsplashPage', 'UnsplashPage', () =>
+    import('../lab/splash/unsplash_page').then((m) => m.UnsplashPage),
+  ),
+  route('/FeedbackPage', 'FeedbackPage', () =>
+    import('../view/pages/feedback/feedback_page').then((m) => m.FeedbackPage),
+  ),
+];
+
+/** Every name outside the table opens the main page; the app itself uses "/MainPage". */
+const mainPage = route('/MainPage', 'MainPage', () =>
+  import('../view/pages/main/main_page').then((m) => m.MainPage),
+);
+
+export interface UxNavigator {
+  /** Opens the route `name` on top of the current page, which stays alive below it. */
+  pushNamed(name: string): Promise<void>;
+  /** Opens the route `name` in place of the current page. */
+  pushReplacementNamed(name: string): Promise<void>;
+  /** Removes every page and opens the route `name`. */
+  pushNamedAndRemoveAll(name: string): Promise<void>;
+  /** Opens `page` as a full-screen page on top, without a route name. */
+  push(page: ReactElement): Promise<void>;
+  /** Closes the top page; the last page stays. */
+  pop(): Promise<void>;
+  canPop(): boolean;
+}
+
+/** What a screen hands to its holder's events so that the holder can navigate for it. */
+export interface ScreenContext {
+  readonly navigator: UxNavigator;
+}
+
+/** Reaches the navigator from code without a screen of its own; empty until the shell is up. */
+export class NavigatorKey {
+  currentState: UxNavigator | null = null;
+}
+
+const routablePath = /^\/[A-Za-z0-9_-]*$/;
+
+function onGenerateRoute(name: string): RouteEntry {
+  return table.find((entry) => entry.name === name) ?? mainPage;
+}
+
+/** The browser address of a route name; names that cannot be an address show as the main page's. */
+function pathFor(name: string): string {
+  return routablePath.test(name) ? name : mainPage.name;
+}
+
+function routePage(name: string, screen: ScreenComponent): NewPage {
+  return { name, path: pathFor(name), element: createElement(screen) };
+}
+
+/**
+ * The navigator over `stack`. Operations take effect in the order they were asked for, each
+ * once its screen's chunk has arrived, so a slow chunk cannot reorder the stack.
+ */
+export function createNavigator(
+  stack: PageStack,
+  log: (message: string) => void = console.debug,
+): UxNavigator {
+  let queue: Promise<void> = Promise.resolve();
+
+  function enqueue(step: () => Promise<void> | void): Promise<void> {
+    const run = queue.then(step);
+    queue = run.catch((error: unknown) => log(`Navigation failed: ${String(error)}`));
+    return run;
+  }
+
+  function named(name: string, apply: (page: NewPage) => void): Promise<void> {
+    return enqueue(async () => apply(routePage(name, await onGenerateRoute(name).load())));
+  }
+
+  return {
+    pushNamed: (name) => named(name, (page) => stack.push(page)),
+    pushReplacementNamed: (name) => named(name, (page) => stack.replace(page)),
+    pushNamedAndRemoveAll: (name) => named(name, (page) => stack.reset(page)),
+    push: (element) =>
+      enqueue(() => stack.push({ name: undefined, path: stack.top.path, element })),
+    pop: () => enqueue(() => stack.pop()),
+    canPop: () => stack.canPop,
+  };
+}
+
+/** The app's page stack, starting at the landing screen. */
+const pageStack = new PageStack(routePage('/', LandingPage));
+const navigatorKey = new NavigatorKey();
+const appNavigator = createNavigator(pageStack);
+
+export const UxRouter = {
+  /** The route for a route name, compared exactly and case-sensitively. */
+  onGenerateRoute,
+  pathFor,
+  /** The named routes in table order; every other name is the main page's. */
+  routes: table,
+  mainPage,
+  navigatorKey,
+  /** The navigator itself, for the shell; others reach it by `navigatorKey` or a screen context. */
+  navigator: appNavigator,
+  pageStack,
+  /** Starts loading a screen's chunk early, e.g. the likely next screen. */
+  preload: (name: string): void =>
+    void onGenerateRoute(name)
+      .load()
+      .catch(() => {}),
+  /** Called by the shell when its pages are (or are no longer) shown. */
+  attach(shown: boolean): void {
+    navigatorKey.currentState = shown ? appNavigator : null;
+  },
+};
+
+const screenContext: ScreenContext = { navigator: appNavigator };
+
+/** The screen's context, to pass along with events that navigate or show notices. */
+export function useScreenContext(): ScreenContext {
+  return screenContext;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../widgets/placeholder_page';
+
+export function SignInPage() {
+  return <PlaceholderPage title="SignInPage" backButton={false} />;
+}

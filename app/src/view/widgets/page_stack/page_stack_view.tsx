@@ -1,0 +1,107 @@
+import { useEffect, useState } from 'react';
+import type { Page, PageStack } from './page_stack';
+import './page_stack.css';
+
+// Draws the page stack: the top page, the pages below kept mounted but hidden and inert, and
+// the transitions between them.
+
+const enterMs = 280;
+const leaveMs = 200;
+
+interface Drawn {
+  readonly pages: readonly Page[];
+  /** Popped pages still sliding away, drawn above the stack. */
+  readonly leaving: readonly Page[];
+  /** Replaced pages kept under the entering page until it has arrived. */
+  readonly under: readonly Page[];
+  /** The page that is arriving. */
+  readonly entering: number | undefined;
+}
+
+function reducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+export function PageStackView({ stack }: { stack: PageStack }) {
+  const [drawn, setDrawn] = useState<Drawn>(() => ({
+    pages: stack.pages,
+    leaving: [],
+    under: [],
+    entering: undefined,
+  }));
+
+  useEffect(() => {
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const later = (ms: number, fn: () => void) => {
+      const timer = setTimeout(
+        () => {
+          timers.delete(timer);
+          fn();
+        },
+        reducedMotion() ? 0 : ms,
+      );
+      timers.add(timer);
+    };
+    const unsubscribe = stack.subscribe((change) => {
+      const pages = stack.pages;
+      if (change.kind === 'pop') {
+        setDrawn((d) => ({ ...d, pages, leaving: [...d.leaving, ...change.removed] }));
+        later(leaveMs, () =>
+          setDrawn((d) => ({
+            ...d,
+            leaving: d.leaving.filter((p) => !change.removed.includes(p)),
+          })),
+        );
+      } else {
+        const key = change.top.key;
+        setDrawn((d) => ({ ...d, pages, under: [...d.under, ...change.removed], entering: key }));
+        later(enterMs, () =>
+          setDrawn((d) => ({
+            ...d,
+            under: d.under.filter((p) => !change.removed.includes(p)),
+            entering: d.entering === key ? undefined : d.entering,
+          })),
+        );
+      }
+    });
+    return () => {
+      unsubscribe();
+      for (const timer of timers) clearTimeout(timer);
+    };
+  }, [stack]);
+
+  const top = drawn.pages[drawn.pages.length - 1];
+  const moving = drawn.entering !== undefined || drawn.leaving.length > 0;
+  // While a page arrives or leaves, the page it covers or reveals is drawn as well.
+  const revealed = drawn.leaving.length > 0 ? top : drawn.pages[drawn.pages.length - 2];
+
+  const layer = (page: Page, index: number, role: 'stack' | 'under' | 'leaving') => {
+    const isTop = role === 'stack' && page === top;
+    const classes = ['ux-page'];
+    if (index > 0) classes.push('ux-page--can-go-back');
+    if (!isTop && !(moving && (page === revealed || role === 'under')))
+      classes.push('ux-page--covered');
+    if (page.key === drawn.entering) classes.push('ux-page--enter');
+    if (role === 'leaving') classes.push('ux-page--leave');
+    return (
+      <div
+        key={page.key}
+        className={classes.join(' ')}
+        inert={!isTop}
+        aria-hidden={isTop ? undefined : true}
+      >
+        {page.element}
+      </div>
+    );
+  };
+
+  const below = drawn.pages.slice(0, -1);
+  // One keyed list, so that a page keeps its instance when it moves between the layers.
+  const layers = [
+    ...below.map((page, i) => layer(page, i, 'stack')),
+    ...drawn.under.map((page) => layer(page, below.length, 'under')),
+    layer(top, below.length, 'stack'),
+    ...drawn.leaving.map((page) => layer(page, 1, 'leaving')),
+  ];
+  return <div className="ux-page-stack">{layers}</div>;
+}

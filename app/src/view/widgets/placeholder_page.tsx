@@ -1,0 +1,36 @@
+import {
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  IonButtons,
+  IonBackButton,
+} from '@ionic/react';
+
+/** A full-screen page with an app bar and a title, standing in for a screen still to come. */
+export function PlaceholderPage({
+  title,
+  backButton = true,
+}: {
+  title: string;
+  backButton?: boolean;
+}) {
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          {backButton && (
+            <IonButtons slot="start">
+              <IonBackButton />
+            </IonButtons>
+          )}
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <h1>{title}</h1>
+      </IonContent>
+    </IonPage>
+  );
+}
