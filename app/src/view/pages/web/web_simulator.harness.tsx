@@ -14,7 +14,7 @@ import { HtmlEvent } from '../../../business_logic/bloc/html/html_event';
 import { SetAccountCompletion } from '../../../business_logic/data/models/set_account_completion';
 import { FirebaseManager } from '../../../common/firebase_functions';
 import { locator } from '../../../common/locator';
-import { HydratedStorage, MemoryStateStorage } from '../../../platform/bloc';
+import { HydratedStorage, IndexedDbStateStorage, MemoryStateStorage } from '../../../platform/bloc';
 import { useCloudServices } from '../../../platform/cloud/cloud_access';
 import { LocalCloud } from '../../../platform/cloud/local_cloud';
 import { memorySessionStore } from '../../../platform/cloud/session_store';
@@ -25,7 +25,8 @@ export interface HarnessOptions {
   template: string;
   height?: number;
   useEditedDesign: boolean;
-  /** Keep the gateway as it is (after `connect`); else writes succeed at once. */
+  /** Keep the gateway as it is (after `connect`) and persist to IndexedDB; else writes succeed
+   * at once and states stay in memory. */
   realCloud?: boolean;
 }
 
@@ -74,8 +75,11 @@ const harness = {
     return { template: html.html, account: created.account.toJson() };
   },
 
-  start(options: HarnessOptions, account?: unknown): void {
-    HydratedStorage.use(new MemoryStateStorage());
+  async start(options: HarnessOptions, account?: unknown): Promise<void> {
+    // Against a real cloud, states persist as in the app.
+    HydratedStorage.use(
+      options.realCloud ? await IndexedDbStateStorage.open('harness') : new MemoryStateStorage(),
+    );
     if (!options.realCloud) {
       FirebaseManager.setAccount = async () => new SetAccountCompletion({ success: true });
     }
