@@ -24,3 +24,8 @@ export async function navigate(
 export function topHeading(page: Page) {
   return page.locator('.ux-page:not([inert]) h1');
 }
+
+/** Waits until the newest notice or sheet has slid in; it takes taps only then. */
+export async function overlayShown(page: Page): Promise<void> {
+  await page.locator(':is(ion-alert, ion-modal)[data-presented]').last().waitFor();
+}

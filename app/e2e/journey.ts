@@ -43,6 +43,15 @@ export interface JourneyOptions {
 
 let serial = 0;
 
+/** In the page: marks each alert and modal once it has finished sliding in (see `overlayShown`). */
+function markPresentedOverlays() {
+  for (const type of ['ionAlertDidPresent', 'ionModalDidPresent']) {
+    document.addEventListener(type, (event) =>
+      (event.target as HTMLElement).setAttribute('data-presented', ''),
+    );
+  }
+}
+
 /** Signs up a new user through the API. */
 export async function signUpUser(server: JourneyServer): Promise<JourneyUser> {
   const email = `journey-${process.pid}-${Date.now()}-${++serial}@example.test`;
@@ -99,6 +108,7 @@ export function journey(
         JSON.stringify(session),
       ] as const);
     }
+    await context.addInitScript(markPresentedOverlays);
     const page = await context.newPage();
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));

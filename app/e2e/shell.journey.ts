@@ -27,19 +27,14 @@ journey('the first screen at a phone size', async ({ page, open, server }) => {
 
 journey('route names open their screens', async ({ page, open }) => {
   await open();
+  // The whole table is a unit test of the router; here the shell shows what it names.
   const cases: [name: string, screen: string][] = [
     ['/SignInPage', 'SignInPage'],
-    ['/ProfilePage', 'ProfilePage'],
-    ['/ModalEditLink', 'ModalEditLink'],
-    ['/LinksPage', 'LinksPage'],
     ['/DesignPage', 'DesignPage'],
-    ['/UnsplashPage', 'UnsplashPage'],
-    ['/FeedbackPage', 'FeedbackPage'],
     ['/MainPage', 'MainPage'],
     ['/mainpage', 'MainPage'],
     ['', 'MainPage'],
     ['/signinpage', 'MainPage'],
-    ['/LandingPage', 'MainPage'],
     ['/', 'LandingPage'],
   ];
   for (const [name, screen] of cases) {
@@ -73,7 +68,7 @@ journey('a covered page stays alive and a closed page is gone', async ({ page, o
   expect(page.url()).toMatch(/\/app\/LinksPage$/);
   await markTopPage(page, 'links');
   // The main page below is the same element, hidden from sight and from assistive technology.
-  expect(await pageMarks(page)).toEqual(['main', 'links']);
+  await expect.poll(() => pageMarks(page)).toEqual(['main', 'links']);
   expect(await page.getByRole('heading', { name: 'MainPage' }).count()).toBe(0);
 
   // The back arrow of the app bar closes the page.

@@ -107,22 +107,28 @@ function routePage(name: string, screen: ScreenComponent): NewPage {
 
 /**
  * The navigator over `stack`. Operations take effect in the order they were asked for, each
- * once its screen's chunk has arrived, so a slow chunk cannot reorder the stack.
+ * once its screen's chunk has arrived, so a slow chunk cannot reorder the stack. The promises
+ * resolve once the operation has taken effect.
  */
 export function createNavigator(
   stack: PageStack,
+  resolve: (name: string) => RouteEntry = onGenerateRoute,
   log: (message: string) => void = console.debug,
 ): UxNavigator {
   let queue: Promise<void> = Promise.resolve();
 
+  // A navigation that fails (its chunk did not arrive) is logged and leaves the stack as it was;
+  // the returned promises never reject.
   function enqueue(step: () => Promise<void> | void): Promise<void> {
-    const run = queue.then(step);
-    queue = run.catch((error: unknown) => log(`Navigation failed: ${String(error)}`));
-    return run;
+    queue = queue.then(step).catch((error: unknown) => log(`Navigation failed: ${String(error)}`));
+    return queue;
   }
 
   function named(name: string, apply: (page: NewPage) => void): Promise<void> {
-    return enqueue(async () => apply(routePage(name, await onGenerateRoute(name).load())));
+    // Chunks load side by side; the stack changes in the order the navigations were asked for.
+    const loading = resolve(name).load();
+    loading.catch(() => {}); // reported when its turn comes
+    return enqueue(async () => apply(routePage(name, await loading)));
   }
 
   return {

@@ -91,6 +91,12 @@ export function MainApp() {
   useEffect(() => {
     document.title = 'Tessera';
     document.documentElement.lang = 'en-US';
+    // The landing screen leads to one of these two; fetch them once the first screen is up.
+    const timer = setTimeout(() => {
+      UxRouter.preload('/MainPage');
+      UxRouter.preload('/SignInPage');
+    }, 1000);
+    return () => clearTimeout(timer);
   }, []);
   return (
     <IonApp>

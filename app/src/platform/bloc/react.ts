@@ -8,7 +8,7 @@ export function useBloc<T>(type: ServiceType<T>): T {
 }
 
 /** The holder's current state; the component redraws on every announced state. */
-export function useBlocState<S>(bloc: Bloc<object, S>): S {
+export function useBlocState<E extends object, S>(bloc: Bloc<E, S>): S {
   const subscribe = useCallback(
     (onChange: () => void) => {
       const sub = bloc.stream.subscribe(onChange);
@@ -20,7 +20,10 @@ export function useBlocState<S>(bloc: Bloc<object, S>): S {
 }
 
 /** Runs `listener` for each announced state, for one-time effects such as notices. */
-export function useBlocListener<S>(bloc: Bloc<object, S>, listener: (state: S) => void): void {
+export function useBlocListener<E extends object, S>(
+  bloc: Bloc<E, S>,
+  listener: (state: S) => void,
+): void {
   const latest = useRef(listener);
   latest.current = listener;
   useEffect(() => {

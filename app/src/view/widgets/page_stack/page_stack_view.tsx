@@ -72,17 +72,24 @@ export function PageStackView({ stack }: { stack: PageStack }) {
 
   const top = drawn.pages[drawn.pages.length - 1];
   const moving = drawn.entering !== undefined || drawn.leaving.length > 0;
-  // While a page arrives or leaves, the page it covers or reveals is drawn as well.
-  const revealed = drawn.leaving.length > 0 ? top : drawn.pages[drawn.pages.length - 2];
+  // While a page arrives it covers the page below it (or, when it replaces pages, those), and
+  // a leaving page reveals the new top; those are drawn as well.
+  const revealed =
+    drawn.leaving.length > 0
+      ? top
+      : drawn.under.length === 0
+        ? drawn.pages[drawn.pages.length - 2]
+        : undefined;
 
   const layer = (page: Page, index: number, role: 'stack' | 'under' | 'leaving') => {
     const isTop = role === 'stack' && page === top;
     const classes = ['ux-page'];
     if (index > 0) classes.push('ux-page--can-go-back');
+    if (isTop) classes.push('ux-page--top');
+    if (role !== 'stack') classes.push(`ux-page--${role}`);
     if (!isTop && !(moving && (page === revealed || role === 'under')))
       classes.push('ux-page--covered');
     if (page.key === drawn.entering) classes.push('ux-page--enter');
-    if (role === 'leaving') classes.push('ux-page--leave');
     return (
       <div
         key={page.key}
@@ -95,11 +102,12 @@ export function PageStackView({ stack }: { stack: PageStack }) {
     );
   };
 
+  // One keyed list in a stable order (stacking comes from the classes), so that a page keeps
+  // its instance and its element when it moves between the layers.
   const below = drawn.pages.slice(0, -1);
-  // One keyed list, so that a page keeps its instance when it moves between the layers.
   const layers = [
-    ...below.map((page, i) => layer(page, i, 'stack')),
     ...drawn.under.map((page) => layer(page, below.length, 'under')),
+    ...below.map((page, i) => layer(page, i, 'stack')),
     layer(top, below.length, 'stack'),
     ...drawn.leaving.map((page) => layer(page, 1, 'leaving')),
   ];

@@ -1,0 +1,66 @@
+// @vitest-environment jsdom
+import { AccountDataModel, AccountModel } from '@tessera/model';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { AccountBloc } from '../business_logic/bloc/account/account_bloc';
+import { AccountEvent } from '../business_logic/bloc/account/account_event';
+import { SetAccountCompletion } from '../business_logic/data/models/set_account_completion';
+import { FirebaseManager } from '../common/firebase_functions';
+import { locator } from '../common/locator';
+import { UxRouter } from '../common/router';
+import { setupLocator } from '../common/setup_locator';
+import { HydratedStorage, MemoryStateStorage, useBloc, useBlocState } from '../platform/bloc';
+import { MainApp } from './main_app';
+
+/** A screen that shows the account's display name and renames it. */
+function RenameScreen() {
+  const accountBloc = useBloc(AccountBloc);
+  const { accountModel } = useBlocState(accountBloc);
+  return (
+    <main>
+      <p>Shown: {accountModel?.data?.displayName ?? 'none'}</p>
+      <button onClick={() => accountBloc.add(AccountEvent.displayNameChanged('Screen'))}>
+        Rename
+      </button>
+    </main>
+  );
+}
+
+beforeAll(() => {
+  HydratedStorage.use(new MemoryStateStorage());
+  setupLocator();
+  vi.spyOn(FirebaseManager, 'setAccount').mockResolvedValue(
+    new SetAccountCompletion({ success: true }),
+  );
+  vi.stubGlobal('matchMedia', () => ({
+    matches: true,
+    addEventListener() {},
+    removeEventListener() {},
+  }));
+});
+
+describe('MainApp', () => {
+  it('shows the first route and hands screens the registry’s holders', async () => {
+    render(<MainApp />);
+    expect(await screen.findByRole('heading', { name: 'LandingPage' })).toBeTruthy();
+    await act(() => UxRouter.navigatorKey.currentState!.push(<RenameScreen />));
+
+    // A holder reaching AccountBloc through the registry changes what the screen shows.
+    const data = new AccountDataModel({ displayName: 'Holder', links: [] });
+    act(() =>
+      locator
+        .get(AccountBloc)
+        .add(
+          AccountEvent.accountModelReceived(
+            new AccountModel({ id: 'anna', time: '1700000000', data }),
+          ),
+        ),
+    );
+    expect(await screen.findByText('Shown: Holder')).toBeTruthy();
+
+    // And the screen's own event changes the state the registry hands out.
+    fireEvent.click(screen.getByRole('button', { name: 'Rename' }));
+    expect(await screen.findByText('Shown: Screen')).toBeTruthy();
+    expect(locator.get(AccountBloc).state.accountModel?.data?.displayName).toBe('Screen');
+  });
+});
