@@ -135,3 +135,17 @@ journey(
     expect(await result()).toBe('nothing');
   },
 );
+
+journey('a notice still shows once the connection is gone', async ({ page, open }) => {
+  await open();
+  // The app fetches the notices' code soon after its first screen.
+  await page.waitForFunction(() =>
+    performance
+      .getEntriesByType('resource')
+      .some((r) => /\/assets\/notice-[^/]+\.js$/.test(r.name)),
+  );
+  await page.context().setOffline(true);
+  await show(page, 'processError', new Error('Failed to fetch'));
+  await notice(page).getByText('An error occurred.').waitFor();
+  await page.context().setOffline(false);
+});

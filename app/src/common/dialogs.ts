@@ -1,4 +1,5 @@
 import type { NoticeOptions } from '../view/widgets/notice/notice';
+import { preloadFloatingSheets } from '../view/modals/floating/floating_sheet_host';
 import { floatingSheets, type SheetBuilder } from '../view/modals/floating/floating_sheet_store';
 import type { ScreenContext } from './router';
 
@@ -47,15 +48,30 @@ export function successNoticeMessage(message: unknown): string {
   return typeof message === 'string' ? message : defaultSuccessMessage;
 }
 
+const loadNotices = () => import('../view/widgets/notice/notice');
+
 async function showNotice(
   _context: ScreenContext | undefined,
   options: NoticeOptions,
 ): Promise<void> {
-  const { presentNotice } = await import('../view/widgets/notice/notice');
-  await presentNotice(options);
+  try {
+    const { presentNotice } = await loadNotices();
+    await presentNotice(options);
+  } catch (error) {
+    // A notice only reports; its own failure must not become the caller's.
+    console.debug(`The notice could not be shown: ${String(error)}`);
+  }
 }
 
 export const UxDialogs = {
+  /**
+   * Fetches the notices' and sheets' code ahead of need: the notice that reports a lost
+   * connection must not itself wait for the network.
+   */
+  preload(): void {
+    void loadNotices().catch(() => {});
+    preloadFloatingSheets();
+  },
   /** An error notice (for failures whose details mean nothing to the user). */
   processError(context: ScreenContext | undefined, error: unknown): Promise<void> {
     return showNotice(context, {

@@ -3,13 +3,13 @@
 // The look itself lives in style.css under these class names.
 
 export interface TextFieldDecoration {
-  readonly fill: 'outline';
+  readonly fill: 'solid';
   readonly className: string;
 }
 
 export const UxTextFieldStyle = {
   /** Light grey filled box with rounded corners; the brand colour marks the focus. */
-  textFieldDecoration1: { fill: 'outline', className: 'ux-field' },
+  textFieldDecoration1: { fill: 'solid', className: 'ux-field' },
   /** The same box, staying grey when focused. */
-  textFieldDecorationGrey: { fill: 'outline', className: 'ux-field ux-field--grey-focus' },
+  textFieldDecorationGrey: { fill: 'solid', className: 'ux-field ux-field--grey-focus' },
 } as const satisfies Record<string, TextFieldDecoration>;

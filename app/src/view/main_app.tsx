@@ -91,10 +91,12 @@ export function MainApp() {
   useEffect(() => {
     document.title = 'Tessera';
     document.documentElement.lang = 'en-US';
-    // The landing screen leads to one of these two; fetch them once the first screen is up.
+    // Once the first screen is up: the two screens the landing screen leads to, and the
+    // notices (which must not wait for the network when they report its loss).
     const timer = setTimeout(() => {
       UxRouter.preload('/MainPage');
       UxRouter.preload('/SignInPage');
+      UxDialogs.preload();
     }, 1000);
     return () => clearTimeout(timer);
   }, []);

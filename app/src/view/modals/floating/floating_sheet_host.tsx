@@ -1,8 +1,13 @@
 import { lazy, Suspense, useSyncExternalStore } from 'react';
 import { floatingSheets } from './floating_sheet_store';
 
-// The modal code arrives with the first sheet, not with the first screen.
-const FloatingSheets = lazy(() => import('./floating_sheets'));
+// The modal code is not part of the first screen; it comes with the first sheet or earlier.
+const loadSheets = () => import('./floating_sheets');
+const FloatingSheets = lazy(loadSheets);
+
+export function preloadFloatingSheets(): void {
+  void loadSheets().catch(() => {});
+}
 
 /** Draws the floating bottom sheets that are open; mounted once by the shell. */
 export function FloatingSheetHost() {
