@@ -7,7 +7,7 @@ import { AuthService } from './auth/auth_service';
 import { createMailer } from './auth/mailer';
 import { openDatabase, openReader, type Db } from './db/database';
 import { FileStore } from './files/file_store';
-import { buildPageHost } from './pages/host';
+import { buildPageHost, type PageHost } from './pages/host';
 import { startWorkers, type WorkerPool } from './pages/workers';
 import { seed } from './seed';
 import { settingsFromEnv, stripSlash, type PublicUrls, type ServerSettings } from './settings';
@@ -47,7 +47,7 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
 
   const app = await buildApp({ settings, urls, auth, store, files });
   let pool: WorkerPool | null = null;
-  let host: FastifyInstance | null = null;
+  let host: PageHost | null = null;
   let reader: Db | null = null;
   try {
     await app.listen({ port: settings.appPort, host: settings.host });
@@ -76,8 +76,8 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
         trustProxy: settings.trustProxy,
         fallbackTemplate: () => pageTemplate({ pageHostBase: urls.page, fontsBase: `${urls.page}/fonts`, version: '0' }),
       });
-      await host.listen({ port: settings.pagePort, host: settings.host });
-      urls.page ||= `http://localhost:${portOf(host)}`;
+      const pagePort = await host.listen(settings.pagePort, settings.host);
+      urls.page ||= `http://localhost:${pagePort}`;
     }
     seed(db, store, files, settings, urls);
   } catch (e) {

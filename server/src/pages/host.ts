@@ -3,14 +3,16 @@ import { PAGE_CSP } from '@tessera/page';
 import { Type } from '@sinclair/typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { readFile } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Db } from '../db/database';
 import { blobDir, SELECT_FILE_BY_TOKEN, type StoredFile } from '../files/file_store';
 import { fontRoutes } from '../fonts/routes';
 import { isValidAccountName } from '../rules/account_names';
 import type { PublicUrls } from '../settings';
-import { Compressed, negotiate, sendCompressed } from './compressed';
+import { Compressed, sendCompressed } from './compressed';
+import { createFastLane } from './fast_lane';
 import { loadPageAssets } from './page_assets';
 import { PageCache } from './page_cache';
 import { homePage, notFoundPage, PRIVACY_POLICY, STATIC_PAGE_CSP, TERMS } from './static_pages';
@@ -41,22 +43,25 @@ const OWN_PAGE_HEADERS = {
 const PUBLIC_ASSET = { 'access-control-allow-origin': '*', 'x-content-type-options': 'nosniff' };
 const ONE_YEAR = 'public, max-age=31536000, immutable';
 
+export interface PageHost {
+  /** The routes, behind the fast lane that answers cached pages itself. */
+  readonly app: FastifyInstance;
+  /** Starts listening (port 0: a free port) and answers the port. */
+  listen(port: number, host: string): Promise<number>;
+  close(): Promise<void>;
+}
+
 /** The page host origin: public pages, their assets, legal pages, fonts and uploaded pictures. */
-export async function buildPageHost(o: PageHostOptions): Promise<FastifyInstance> {
-  let pages: PageCache | null = null;
+export async function buildPageHost(o: PageHostOptions): Promise<PageHost> {
   const app = Fastify({
-    // Public pages skip the framework: a cached page is answered straight from the socket handler.
-    serverFactory: (handler) =>
-      createServer((req, res) => {
-        if (!pages || !servePageFast(pages, req, res)) handler(req, res);
-      }),
+    // A plain node:http server with node's own timeouts (5 s keep-alive), which the fast lane mirrors.
+    serverFactory: (handler) => createServer(handler),
     logger: o.log,
     trustProxy: o.trustProxy,
     routerOptions: { maxParamLength: 500 },
     frameworkErrors: (_error: FastifyError, _req: FastifyRequest, reply: FastifyReply) => reply.code(400).type('text/plain; charset=utf-8').send('Bad address.\n'),
   }).withTypeProvider<TypeBoxTypeProvider>();
-  pages = new PageCache(o.reader, o.dataDir, o.fallbackTemplate, (name) => `${o.urls.page}/${name}`);
-  const cache = pages;
+  const cache = new PageCache(o.reader, o.dataDir, o.fallbackTemplate, (name) => `${o.urls.page}/${name}`);
   const assets = loadPageAssets(o.pageDistDir);
   const selectByToken = o.reader.prepare<[string], StoredFile>(SELECT_FILE_BY_TOKEN);
   const own = {
@@ -128,21 +133,31 @@ export async function buildPageHost(o: PageHostOptions): Promise<FastifyInstance
   app.get('/:name/', Name, (req, reply) =>
     isValidAccountName(req.params.name) ? reply.redirect(`/${req.params.name}`, 301) : notFound(reply, req.params.name),
   );
-  return app;
-}
 
-/** Answers GET/HEAD "/{name}" of an existing page; false leaves the request to the routes. */
-function servePageFast(pages: PageCache, req: IncomingMessage, res: ServerResponse): boolean {
-  const url = req.url ?? '';
-  if ((req.method !== 'GET' && req.method !== 'HEAD') || url.indexOf('/', 1) !== -1 || url.includes('?')) return false;
-  const name = url.slice(1);
-  if (!isValidAccountName(name)) return false;
-  const page = pages.get(name);
-  if (!page) return false;
-  const answer = negotiate(req.headers, page, PAGE_HEADERS);
-  res.writeHead(answer.status, answer.headers);
-  res.end(req.method === 'HEAD' ? undefined : (answer.payload ?? undefined));
-  return true;
+  // A cached page is answered straight from the socket, before node:http and the routes.
+  const lane = createFastLane({ page: (name) => cache.get(name), headers: PAGE_HEADERS, fallback: app.server });
+  return {
+    app,
+    async listen(port, host) {
+      await app.ready();
+      await new Promise<void>((resolve, reject) => {
+        lane.server.once('error', reject);
+        lane.server.listen(port, host, () => {
+          lane.server.off('error', reject);
+          resolve();
+        });
+      });
+      return (lane.server.address() as AddressInfo).port;
+    },
+    async close() {
+      // The lane's server also waits for the sockets it handed over; closing the http server
+      // (which never listened, so Fastify leaves it) ends those that are idle.
+      const laneClosed = lane.close();
+      await app.close();
+      app.server.close();
+      await laneClosed;
+    },
+  };
 }
 
 function decodeSafe(s: string): string {

@@ -1,6 +1,5 @@
 // Entry of one page host worker process.
 import { pageTemplate } from '@tessera/page';
-import type { AddressInfo } from 'node:net';
 import { openReader } from '../db/database';
 import { buildPageHost } from './host';
 import { WORKER_CONFIG_ENV, type WorkerConfig } from './workers';
@@ -17,8 +16,7 @@ const host = await buildPageHost({
   trustProxy: config.trustProxy,
   fallbackTemplate: () => pageTemplate({ pageHostBase: urls.page, fontsBase: `${urls.page}/fonts`, version: '0' }),
 });
-await host.listen({ port: config.port, host: config.host });
-const port = (host.server.address() as AddressInfo).port;
+const port = await host.listen(config.port, config.host);
 if (!urls.page) urls.page = `http://localhost:${port}`;
 process.send?.({ type: 'listening', port });
 process.on('disconnect', () => {

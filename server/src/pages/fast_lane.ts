@@ -1,0 +1,310 @@
+import { maxHeaderSize, STATUS_CODES, type Server as HttpServer } from 'node:http';
+import { createServer, type Server, type Socket } from 'node:net';
+import { isValidAccountName } from '../rules/account_names';
+import { negotiate, type Answer, type Compressed } from './compressed';
+
+/** A request the fast lane answers itself: GET or HEAD of "/{name}", no query, no body. */
+export interface PageRequest {
+  /** Bytes of the head, up to and including its blank line. */
+  length: number;
+  head: boolean;
+  name: string;
+  http10: boolean;
+  /** As node:http decides it from the version and the Connection header. */
+  keepAlive: boolean;
+  headers: { 'accept-encoding'?: string; 'if-none-match'?: string };
+}
+
+export interface FastLaneOptions {
+  /** The finished page of a valid name, or null to leave the request to `fallback`. */
+  page(name: string): Compressed | null;
+  /** Headers of every page answer besides those of the body itself. */
+  headers: Record<string, string>;
+  /** Answers everything else; it never listens itself, sockets are handed to it. */
+  fallback: HttpServer;
+}
+
+export interface FastLane {
+  server: Server;
+  close(): Promise<void>;
+}
+
+// node:http keeps an idle socket this much longer than the keep-alive time it announces.
+const KEEP_ALIVE_GRACE_MS = 1000;
+const SLOW_HEAD_MS = 6000;
+const FIELD_NAME = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
+// Control characters other than tab, a bare CR among them: node:http decides what they mean.
+const BAD_VALUE = /[\x00-\x08\x0a-\x1f\x7f]/;
+
+function trimSpace(s: string): string {
+  let start = 0;
+  let end = s.length;
+  while (start < end && (s.charCodeAt(start) === 32 || s.charCodeAt(start) === 9)) start++;
+  while (end > start && (s.charCodeAt(end - 1) === 32 || s.charCodeAt(end - 1) === 9)) end--;
+  return start === 0 && end === s.length ? s : s.slice(start, end);
+}
+
+/**
+ * Reads the request head that starts at `start` of `text` (bytes as latin1). 'incomplete' asks
+ * for more bytes; null means the request is not one for the fast lane (or not well-formed), so
+ * node:http takes it. Only the plainest form is accepted: CRLF line ends, single spaces, no
+ * folded or odd headers.
+ */
+export function parseRequestHead(text: string, start = 0, maxHead = maxHeaderSize): PageRequest | 'incomplete' | null {
+  const tooLong = (end: number) => end - start > maxHead;
+  let lineEnd = text.indexOf('\n', start);
+  if (lineEnd === -1) return tooLong(text.length) ? null : 'incomplete';
+  if (text.charCodeAt(lineEnd - 1) !== 13) return null;
+  const head = text.startsWith('HEAD /', start);
+  if (!head && !text.startsWith('GET /', start)) return null;
+  const nameStart = start + (head ? 6 : 5);
+  const space = text.indexOf(' ', nameStart);
+  if (space === -1 || space > lineEnd) return null;
+  const version = text.slice(space + 1, lineEnd - 1);
+  const http10 = version === 'HTTP/1.0';
+  if (!http10 && version !== 'HTTP/1.1') return null;
+  const name = text.slice(nameStart, space);
+  if (!isValidAccountName(name)) return null;
+
+  let host = false;
+  let close = false;
+  let keepAlive = false;
+  let contentLength = false;
+  let te = false;
+  const headers: PageRequest['headers'] = {};
+  let pos = lineEnd + 1;
+  for (;;) {
+    lineEnd = text.indexOf('\n', pos);
+    if (lineEnd === -1) return tooLong(text.length) ? null : 'incomplete';
+    if (tooLong(lineEnd + 1) || text.charCodeAt(lineEnd - 1) !== 13) return null;
+    if (lineEnd - 1 === pos) break;
+    const colon = text.indexOf(':', pos);
+    if (colon === -1 || colon > lineEnd) return null;
+    const field = text.slice(pos, colon);
+    const value = trimSpace(text.slice(colon + 1, lineEnd - 1));
+    if (!FIELD_NAME.test(field) || BAD_VALUE.test(value)) return null;
+    const key = field.toLowerCase();
+    switch (key) {
+      case 'host':
+        if (host) return null;
+        host = true;
+        break;
+      case 'connection':
+        for (const token of value.split(',')) {
+          const t = trimSpace(token).toLowerCase();
+          if (t === 'close') close = true;
+          else if (t === 'keep-alive') keepAlive = true;
+          else if (t === 'upgrade') return null;
+        }
+        break;
+      case 'content-length':
+        if (contentLength || value !== '0') return null;
+        contentLength = true;
+        break;
+      case 'te':
+        te = true;
+        break;
+      case 'transfer-encoding':
+      case 'upgrade':
+      case 'expect':
+        return null;
+      case 'accept-encoding':
+      case 'if-none-match': {
+        // Repeated fields are joined, as node:http does.
+        const before = headers[key];
+        headers[key] = before === undefined ? value : `${before}, ${value}`;
+        break;
+      }
+    }
+    pos = lineEnd + 1;
+  }
+  // node:http refuses an HTTP/1.1 request without a host; TE changes how it answers HTTP/1.0.
+  if (http10 ? te : !host) return null;
+  return { length: lineEnd + 1 - start, head, name, http10, keepAlive: http10 ? keepAlive : !close, headers };
+}
+
+/** The Date header's value, made at most once a second. */
+class Clock {
+  second = -1;
+  text = '';
+
+  tick(): number {
+    const now = Date.now();
+    const second = Math.floor(now / 1000);
+    if (second !== this.second) {
+      this.second = second;
+      this.text = new Date(now).toUTCString();
+    }
+    return second;
+  }
+}
+
+/**
+ * Whole answers as written to the socket (status line, headers, body), one per page version,
+ * answer and connection mode; each is made again when the Date header moves on.
+ */
+class WireForms {
+  private readonly forms = new WeakMap<Compressed, Map<string, { second: number; bytes: Buffer }>>();
+
+  constructor(
+    private readonly clock: Clock,
+    private readonly keepAliveHeader: string,
+  ) {}
+
+  get(page: Compressed, answer: Answer, head: boolean, keepAlive: boolean): Buffer {
+    const second = this.clock.tick();
+    let byKind = this.forms.get(page);
+    if (!byKind) this.forms.set(page, (byKind = new Map()));
+    const kind = `${answer.status}${answer.headers.etag}${head ? 'h' : 'g'}${keepAlive ? 'k' : 'c'}`;
+    const form = byKind.get(kind);
+    if (form?.second === second) return form.bytes;
+    // Same header order and spelling as node:http writes for the same answer.
+    let text = `HTTP/1.1 ${answer.status} ${STATUS_CODES[answer.status]}\r\n`;
+    for (const [field, value] of Object.entries(answer.headers)) text += `${field}: ${value}\r\n`;
+    text += `Date: ${this.clock.text}\r\n${keepAlive ? `Connection: keep-alive\r\n${this.keepAliveHeader}` : 'Connection: close\r\n'}\r\n`;
+    const start = Buffer.from(text, 'latin1');
+    const bytes = head || !answer.payload ? start : Buffer.concat([start, answer.payload]);
+    byKind.set(kind, { second, bytes });
+    return bytes;
+  }
+}
+
+/** One connection while the fast lane reads it. */
+class Connection {
+  private pending: Buffer | null = null;
+  private pendingSince = 0;
+  private closing = false;
+  private readonly onData = (chunk: Buffer) => this.read(chunk);
+  private readonly onEnd = () => this.socket.end();
+  private readonly onTimeout = () => (this.pending ? this.handOver(this.pending) : this.socket.destroy());
+  private readonly onDrain = () => this.socket.resume();
+  private readonly onError = () => this.socket.destroy();
+
+  constructor(
+    private readonly socket: Socket,
+    private readonly lane: Lane,
+  ) {
+    socket.on('data', this.onData);
+    socket.on('end', this.onEnd);
+    socket.on('timeout', this.onTimeout);
+    socket.on('drain', this.onDrain);
+    socket.on('error', this.onError);
+    if (lane.idleMs) socket.setTimeout(lane.idleMs);
+  }
+
+  private read(chunk: Buffer): void {
+    if (this.closing) return;
+    const waited = this.pending !== null;
+    const bytes = this.pending ? Buffer.concat([this.pending, chunk]) : chunk;
+    this.pending = null;
+    const text = bytes.toString('latin1');
+    const answers: Buffer[] = [];
+    let offset = 0;
+    let keepAlive = true;
+    while (offset < bytes.length && keepAlive) {
+      let request: PageRequest | 'incomplete' | null;
+      let page: Compressed | null = null;
+      try {
+        request = parseRequestHead(text, offset);
+        if (request !== null && request !== 'incomplete') page = this.lane.options.page(request.name);
+      } catch {
+        // Whatever failed here (the database, say), node:http answers it the usual way.
+        request = null;
+      }
+      if (request === 'incomplete') {
+        // A head that drips in slowly is left to node:http, which times it out.
+        if (offset > 0 || !waited) this.pendingSince = Date.now();
+        else if (Date.now() - this.pendingSince > this.lane.slowHeadMs) break;
+        this.pending = bytes.subarray(offset);
+        break;
+      }
+      if (request === null || page === null) break;
+      const answer = negotiate(request.headers, page, this.lane.options.headers);
+      // node:http ends an HTTP/1.0 connection after an answer without a length (a 304).
+      keepAlive = request.keepAlive && (answer.status === 200 || !request.http10);
+      answers.push(this.lane.wire.get(page, answer, request.head, keepAlive));
+      offset += request.length;
+    }
+    this.write(answers);
+    if (!keepAlive) {
+      this.closing = true;
+      this.socket.destroySoon();
+    } else if (!this.pending && offset < bytes.length) {
+      this.handOver(bytes.subarray(offset));
+    } else if (this.socket.writableNeedDrain) {
+      this.socket.pause();
+    }
+  }
+
+  private write(answers: Buffer[]): void {
+    if (answers.length === 1) {
+      this.socket.write(answers[0]);
+    } else if (answers.length > 1) {
+      this.socket.cork();
+      for (const a of answers) this.socket.write(a);
+      this.socket.uncork();
+    }
+  }
+
+  /** Gives the socket with its unread bytes to node:http; the fast lane never reads it again. */
+  private handOver(rest: Buffer): void {
+    const { socket } = this;
+    this.lane.sockets.delete(this);
+    socket.pause();
+    socket.off('data', this.onData);
+    socket.off('end', this.onEnd);
+    socket.off('timeout', this.onTimeout);
+    socket.off('drain', this.onDrain);
+    socket.off('error', this.onError);
+    socket.setTimeout(0);
+    this.pending = null;
+    socket.unshift(rest);
+    this.lane.options.fallback.emit('connection', socket);
+    socket.resume();
+  }
+
+  destroy(): void {
+    this.socket.destroy();
+  }
+}
+
+class Lane {
+  readonly sockets = new Set<Connection>();
+  readonly wire: WireForms;
+  /** Idle sockets are closed after this long (0: never), as node:http does. */
+  readonly idleMs: number;
+  readonly slowHeadMs: number;
+
+  constructor(readonly options: FastLaneOptions) {
+    const keepAlive = options.fallback.keepAliveTimeout;
+    this.idleMs = keepAlive ? keepAlive + KEEP_ALIVE_GRACE_MS : 0;
+    this.slowHeadMs = this.idleMs || SLOW_HEAD_MS;
+    this.wire = new WireForms(new Clock(), keepAlive ? `Keep-Alive: timeout=${Math.floor(keepAlive / 1000)}\r\n` : '');
+  }
+}
+
+/**
+ * A TCP server in front of node:http for the one hot request: a cached public page. It reads
+ * raw HTTP/1.x and writes prepared answers straight to the socket; any other request, and every
+ * later one on that connection, goes to `fallback` with the bytes not yet read.
+ */
+export function createFastLane(options: FastLaneOptions): FastLane {
+  const lane = new Lane(options);
+  // As node:http sets up its own sockets.
+  const server = createServer({ allowHalfOpen: true, noDelay: true }, (socket) => {
+    const connection = new Connection(socket, lane);
+    lane.sockets.add(connection);
+    socket.once('close', () => lane.sockets.delete(connection));
+  });
+  // node:http starts the bookkeeping that closes its idle and slow connections when it listens.
+  server.once('listening', () => options.fallback.emit('listening'));
+  return {
+    server,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        for (const c of lane.sockets) c.destroy();
+        lane.sockets.clear();
+      }),
+  };
+}
