@@ -32,9 +32,18 @@ export interface FastLane {
 // node:http keeps an idle socket this much longer than the keep-alive time it announces.
 const KEEP_ALIVE_GRACE_MS = 1000;
 const SLOW_HEAD_MS = 6000;
+// Read once: node:http works it out from the command line on every access.
+const MAX_HEAD = maxHeaderSize;
 const FIELD_NAME = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
-// Control characters other than tab, a bare CR among them: node:http decides what they mean.
-const BAD_VALUE = /[\x00-\x08\x0a-\x1f\x7f]/;
+
+/** Control characters other than tab, a bare CR among them: node:http decides what they mean. */
+function hasControl(s: string): boolean {
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if ((c < 32 && c !== 9) || c === 127) return true;
+  }
+  return false;
+}
 
 function trimSpace(s: string): string {
   let start = 0;
@@ -50,7 +59,7 @@ function trimSpace(s: string): string {
  * node:http takes it. Only the plainest form is accepted: CRLF line ends, single spaces, no
  * folded or odd headers.
  */
-export function parseRequestHead(text: string, start = 0, maxHead = maxHeaderSize): PageRequest | 'incomplete' | null {
+export function parseRequestHead(text: string, start = 0, maxHead = MAX_HEAD): PageRequest | 'incomplete' | null {
   const tooLong = (end: number) => end - start > maxHead;
   let lineEnd = text.indexOf('\n', start);
   if (lineEnd === -1) return tooLong(text.length) ? null : 'incomplete';
@@ -82,7 +91,7 @@ export function parseRequestHead(text: string, start = 0, maxHead = maxHeaderSiz
     if (colon === -1 || colon > lineEnd) return null;
     const field = text.slice(pos, colon);
     const value = trimSpace(text.slice(colon + 1, lineEnd - 1));
-    if (!FIELD_NAME.test(field) || BAD_VALUE.test(value)) return null;
+    if (!FIELD_NAME.test(field) || hasControl(value)) return null;
     const key = field.toLowerCase();
     switch (key) {
       case 'host':
@@ -139,12 +148,18 @@ class Clock {
   }
 }
 
+interface WireForm {
+  second: number;
+  bytes: Buffer;
+}
+
 /**
  * Whole answers as written to the socket (status line, headers, body), one per page version,
  * answer and connection mode; each is made again when the Date header moves on.
  */
 class WireForms {
-  private readonly forms = new WeakMap<Compressed, Map<string, { second: number; bytes: Buffer }>>();
+  // Page, then entity tag (one per encoding), then status, method and connection mode.
+  private readonly forms = new WeakMap<Compressed, Map<string | number, (WireForm | undefined)[]>>();
 
   constructor(
     private readonly clock: Clock,
@@ -153,10 +168,12 @@ class WireForms {
 
   get(page: Compressed, answer: Answer, head: boolean, keepAlive: boolean): Buffer {
     const second = this.clock.tick();
-    let byKind = this.forms.get(page);
-    if (!byKind) this.forms.set(page, (byKind = new Map()));
-    const kind = `${answer.status}${answer.headers.etag}${head ? 'h' : 'g'}${keepAlive ? 'k' : 'c'}`;
-    const form = byKind.get(kind);
+    let byTag = this.forms.get(page);
+    if (!byTag) this.forms.set(page, (byTag = new Map()));
+    let slots = byTag.get(answer.headers.etag);
+    if (!slots) byTag.set(answer.headers.etag, (slots = []));
+    const slot = (answer.status === 304 ? 4 : 0) + (head ? 2 : 0) + (keepAlive ? 1 : 0);
+    const form = slots[slot];
     if (form?.second === second) return form.bytes;
     // Same header order and spelling as node:http writes for the same answer.
     let text = `HTTP/1.1 ${answer.status} ${STATUS_CODES[answer.status]}\r\n`;
@@ -164,7 +181,7 @@ class WireForms {
     text += `Date: ${this.clock.text}\r\n${keepAlive ? `Connection: keep-alive\r\n${this.keepAliveHeader}` : 'Connection: close\r\n'}\r\n`;
     const start = Buffer.from(text, 'latin1');
     const bytes = head || !answer.payload ? start : Buffer.concat([start, answer.payload]);
-    byKind.set(kind, { second, bytes });
+    slots[slot] = { second, bytes };
     return bytes;
   }
 }
