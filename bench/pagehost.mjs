@@ -1,4 +1,3 @@
-/* global fetch, setTimeout, crypto, Buffer */
 // Load test of the page host: "/{name}" from our server against nginx serving the same bytes
 // as a static file, both on loopback, measured with wrk in the same run. Run by hand:
 //   npm run pagehost -w bench        (PAGE_WORKERS=n to change the worker count)
@@ -62,7 +61,14 @@ try {
 
   const [appPort, pagePort, nginxPort] = [await freePort(), await freePort(), await freePort()];
   const server = spawn(process.execPath, [join(root, 'server', 'dist', 'main.js')], {
-    env: { ...process.env, DATA_DIR: join(dir, 'data'), APP_PORT: String(appPort), PAGE_PORT: String(pagePort), PAGE_WORKERS: String(workers), LOG: 'false' },
+    env: {
+      ...process.env,
+      DATA_DIR: join(dir, 'data'),
+      APP_PORT: String(appPort),
+      PAGE_PORT: String(pagePort),
+      PAGE_WORKERS: String(workers),
+      LOG: 'false',
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   children.push(server);
@@ -75,11 +81,23 @@ try {
   const post = (path, body, token) =>
     fetch(app + path, {
       method: path.includes('/doc/') ? 'PUT' : 'POST',
-      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      headers: {
+        'content-type': 'application/json',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
       body: JSON.stringify(body),
     }).then((r) => r.json());
-  const { user, token } = await post('/api/auth/signUp', { email: 'bench@example.com', password: 'bench-password' });
-  const link = (name, url, animation) => ({ id: crypto.randomUUID(), name, url, active: true, animation });
+  const { user, token } = await post('/api/auth/signUp', {
+    email: 'bench@example.com',
+    password: 'bench-password',
+  });
+  const link = (name, url, animation) => ({
+    id: crypto.randomUUID(),
+    name,
+    url,
+    active: true,
+    animation,
+  });
   const account = {
     id: 'anna',
     time: String(Math.floor(Date.now() / 1000)),
@@ -96,19 +114,31 @@ try {
       ],
     },
     design: {
-      buttonColor: '#28c101ff', buttonTextColor: '#ffffffff', nameTextColor: '#000000ff', bioTextColor: '#a0a0a0ff',
-      backgroundColor: '#ffffffff', buttonStyle: 'rounded-shadow', backgroundType: 'gradient',
-      backgroundGradientColors: ['#00b6cdff', '#3c0050ff'], backgroundGradientDirection: 'bottom',
-      font: { name: 'Lora', weight: '400', style: 'italic' }, showImage: true, hideFooter: false,
+      buttonColor: '#28c101ff',
+      buttonTextColor: '#ffffffff',
+      nameTextColor: '#000000ff',
+      bioTextColor: '#a0a0a0ff',
+      backgroundColor: '#ffffffff',
+      buttonStyle: 'rounded-shadow',
+      backgroundType: 'gradient',
+      backgroundGradientColors: ['#00b6cdff', '#3c0050ff'],
+      backgroundGradientDirection: 'bottom',
+      font: { name: 'Lora', weight: '400', style: 'italic' },
+      showImage: true,
+      hideFooter: false,
     },
   };
-  const claim = await post('/api/store/commit', {
-    writes: [
-      { op: 'set', path: ['accounts', 'anna'], data: account },
-      { op: 'set', path: ['index-accounts', 'anna'], data: { userKey: user.uid, time: 1 } },
-      { op: 'set', path: ['users', user.uid, 'accounts', 'anna'], data: { time: 1 } },
-    ],
-  }, token);
+  const claim = await post(
+    '/api/store/commit',
+    {
+      writes: [
+        { op: 'set', path: ['accounts', 'anna'], data: account },
+        { op: 'set', path: ['index-accounts', 'anna'], data: { userKey: user.uid, time: 1 } },
+        { op: 'set', path: ['users', user.uid, 'accounts', 'anna'], data: { time: 1 } },
+      ],
+    },
+    token,
+  );
   if (claim.error) throw new Error(JSON.stringify(claim.error));
 
   const bytes = Buffer.from(await (await fetch(`${pages}/anna`)).arrayBuffer());
@@ -140,30 +170,55 @@ http {
 }
 `,
   );
-  const nginx = spawn('nginx', ['-p', join(dir, 'nginx'), '-c', join(dir, 'nginx', 'nginx.conf'), '-g', 'daemon off;'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const nginx = spawn(
+    'nginx',
+    ['-p', join(dir, 'nginx'), '-c', join(dir, 'nginx', 'nginx.conf'), '-g', 'daemon off;'],
+    {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
   children.push(nginx);
   await waitFor(`http://127.0.0.1:${nginxPort}/anna`);
 
-  console.log(`Page: ${bytes.length} bytes; ${workers} worker processes each; wrk ${WRK.join(' ')}`);
+  console.log(
+    `Page: ${bytes.length} bytes; ${workers} worker processes each; wrk ${WRK.join(' ')}`,
+  );
   // Warm both, then alternate so that both meet the same machine load.
   run('wrk', ['-t4', '-c64', '-d2s', `http://127.0.0.1:${nginxPort}/anna`]);
   run('wrk', ['-t4', '-c64', '-d2s', `${pages}/anna`]);
   const rounds = [];
-  for (let i = 0; i < ROUNDS; i++) rounds.push({ nginx: wrk(`http://127.0.0.1:${nginxPort}/anna`), tessera: wrk(`${pages}/anna`) });
-  const row = (name, r) => `${name.padEnd(10)} ${r.rps.toFixed(0).padStart(9)} req/s   p99 ${r.p99ms.toFixed(2).padStart(7)} ms   non-2xx ${r.errors}`;
+  for (let i = 0; i < ROUNDS; i++)
+    rounds.push({
+      nginx: wrk(`http://127.0.0.1:${nginxPort}/anna`),
+      tessera: wrk(`${pages}/anna`),
+    });
+  const row = (name, r) =>
+    `${name.padEnd(10)} ${r.rps.toFixed(0).padStart(9)} req/s   p99 ${r.p99ms.toFixed(2).padStart(7)} ms   non-2xx ${r.errors}`;
   for (const [i, { nginx: n, tessera: t }] of rounds.entries()) {
     console.log(`round ${i + 1}`);
     console.log(row('nginx', n));
     console.log(row('tessera', t));
-    console.log(`rate ratio ${(t.rps / n.rps).toFixed(2)} (target ≥ 0.80), p99 ratio ${(t.p99ms / n.p99ms).toFixed(2)} (target ≤ 2.00)`);
+    console.log(
+      `rate ratio ${(t.rps / n.rps).toFixed(2)} (target ≥ 0.80), p99 ratio ${(t.p99ms / n.p99ms).toFixed(2)} (target ≤ 2.00)`,
+    );
   }
   const results = join(root, 'bench', 'results');
   mkdirSync(results, { recursive: true });
   writeFileSync(
     join(results, `pagehost-${new Date().toISOString().replace(/[:.]/g, '-')}.json`),
-    JSON.stringify({ workers, pageBytes: bytes.length, wrk: WRK, rounds: rounds.map((r) => ({ nginx: { rps: r.nginx.rps, p99ms: r.nginx.p99ms }, tessera: { rps: r.tessera.rps, p99ms: r.tessera.p99ms } })) }, null, 2),
+    JSON.stringify(
+      {
+        workers,
+        pageBytes: bytes.length,
+        wrk: WRK,
+        rounds: rounds.map((r) => ({
+          nginx: { rps: r.nginx.rps, p99ms: r.nginx.p99ms },
+          tessera: { rps: r.tessera.rps, p99ms: r.tessera.p99ms },
+        })),
+      },
+      null,
+      2,
+    ),
   );
 } finally {
   stopAll();

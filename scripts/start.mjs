@@ -13,7 +13,10 @@ function hasBuild(ws) {
 for (const ws of ['page', 'app', 'server']) {
   if (!hasBuild(ws)) continue;
   console.log(`Building ${ws}…`);
-  const run = spawnSync('npm', ['run', 'build', '-w', ws, '--silent'], { cwd: root, stdio: 'inherit' });
+  const run = spawnSync('npm', ['run', 'build', '-w', ws, '--silent'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   if (run.status !== 0) {
     console.error(`Building ${ws} failed.`);
     process.exit(run.status ?? 1);

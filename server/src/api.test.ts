@@ -14,7 +14,10 @@ beforeAll(async () => {
 });
 afterAll(() => s.stop());
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)]);
+const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(64, 1),
+]);
 
 async function documentCount(): Promise<number> {
   const r = await s.api('POST', '/api/store/query/accounts', {});
@@ -22,7 +25,13 @@ async function documentCount(): Promise<number> {
 }
 
 describe('bad input gets a clear 4xx, writes nothing and the server keeps serving', () => {
-  const raw = (method: string, path: string, body?: string, type = 'application/json', token?: string) =>
+  const raw = (
+    method: string,
+    path: string,
+    body?: string,
+    type = 'application/json',
+    token?: string,
+  ) =>
     fetch(s.appUrl + path, {
       method,
       headers: { 'content-type': type, ...(token ? { authorization: `Bearer ${token}` } : {}) },
@@ -30,23 +39,104 @@ describe('bad input gets a clear 4xx, writes nothing and the server keeps servin
     });
 
   it.each([
-    ['malformed JSON', () => raw('PUT', '/api/store/doc/accounts/x', '{"data": {'), 400, 'request/invalid-json'],
+    [
+      'malformed JSON',
+      () => raw('PUT', '/api/store/doc/accounts/x', '{"data": {'),
+      400,
+      'request/invalid-json',
+    ],
     ['an empty JSON body', () => raw('POST', '/api/store/commit', ''), 400, 'request/invalid-json'],
-    ['data that is a list', () => raw('PUT', '/api/store/doc/accounts/x', '{"data": [1]}'), 400, 'request/invalid-argument'],
-    ['merge that is a text', () => raw('PUT', '/api/store/doc/accounts/x', '{"data": {}, "merge": "yes"}'), 400, 'request/invalid-argument'],
-    ['an unknown write op', () => raw('POST', '/api/store/commit', '{"writes": [{"op": "drop", "path": ["a", "b"]}]}'), 400, 'request/invalid-argument'],
-    ['an empty commit', () => raw('POST', '/api/store/commit', '{"writes": []}'), 400, 'request/invalid-argument'],
-    ['an empty path segment', () => raw('GET', '/api/store/doc/accounts//x'), 400, 'store/invalid-path'],
+    [
+      'data that is a list',
+      () => raw('PUT', '/api/store/doc/accounts/x', '{"data": [1]}'),
+      400,
+      'request/invalid-argument',
+    ],
+    [
+      'merge that is a text',
+      () => raw('PUT', '/api/store/doc/accounts/x', '{"data": {}, "merge": "yes"}'),
+      400,
+      'request/invalid-argument',
+    ],
+    [
+      'an unknown write op',
+      () => raw('POST', '/api/store/commit', '{"writes": [{"op": "drop", "path": ["a", "b"]}]}'),
+      400,
+      'request/invalid-argument',
+    ],
+    [
+      'an empty commit',
+      () => raw('POST', '/api/store/commit', '{"writes": []}'),
+      400,
+      'request/invalid-argument',
+    ],
+    [
+      'an empty path segment',
+      () => raw('GET', '/api/store/doc/accounts//x'),
+      400,
+      'store/invalid-path',
+    ],
     ['a "." segment', () => raw('GET', '/api/store/doc/accounts/%2E'), 400, 'store/invalid-path'],
-    ['a ".." segment', () => raw('GET', '/api/store/doc/accounts/%2E%2E'), 400, 'store/invalid-path'],
-    ['".." in a commit path', () => raw('POST', '/api/store/commit', '{"writes": [{"op": "delete", "path": ["accounts", ".."]}]}'), 400, 'store/invalid-path'],
-    ['a collection path for a document', () => raw('GET', '/api/store/doc/accounts'), 400, 'store/invalid-path'],
-    ['a broken escape', () => raw('GET', '/api/store/doc/accounts/%E0%A4%A'), 400, 'store/invalid-path'],
-    ['a body over the limit', () => raw('PUT', '/api/store/doc/feedbacks/x', JSON.stringify({ data: { t: 'x'.repeat(3 * 1024 * 1024) } })), 413, 'request/too-large'],
-    ['a form body for JSON', () => raw('POST', '/api/store/commit', 'a=b', 'application/x-www-form-urlencoded'), 415, 'request/unsupported-media-type'],
+    [
+      'a ".." segment',
+      () => raw('GET', '/api/store/doc/accounts/%2E%2E'),
+      400,
+      'store/invalid-path',
+    ],
+    [
+      '".." in a commit path',
+      () =>
+        raw(
+          'POST',
+          '/api/store/commit',
+          '{"writes": [{"op": "delete", "path": ["accounts", ".."]}]}',
+        ),
+      400,
+      'store/invalid-path',
+    ],
+    [
+      'a collection path for a document',
+      () => raw('GET', '/api/store/doc/accounts'),
+      400,
+      'store/invalid-path',
+    ],
+    [
+      'a broken escape',
+      () => raw('GET', '/api/store/doc/accounts/%E0%A4%A'),
+      400,
+      'store/invalid-path',
+    ],
+    [
+      'a body over the limit',
+      () =>
+        raw(
+          'PUT',
+          '/api/store/doc/feedbacks/x',
+          JSON.stringify({ data: { t: 'x'.repeat(3 * 1024 * 1024) } }),
+        ),
+      413,
+      'request/too-large',
+    ],
+    [
+      'a form body for JSON',
+      () => raw('POST', '/api/store/commit', 'a=b', 'application/x-www-form-urlencoded'),
+      415,
+      'request/unsupported-media-type',
+    ],
     ['an unknown route', () => raw('GET', '/api/nothing/here'), 404, 'request/not-found'],
-    ['a bad token on a public read', () => raw('GET', '/api/store/doc/accounts/anna', undefined, 'application/json', 'x'.repeat(43)), 401, 'auth/invalid-user-token'],
-    ['a query limit of zero', () => raw('POST', '/api/store/query/featured', '{"limit": 0}'), 400, 'request/invalid-argument'],
+    [
+      'a bad token on a public read',
+      () =>
+        raw('GET', '/api/store/doc/accounts/anna', undefined, 'application/json', 'x'.repeat(43)),
+      401,
+      'auth/invalid-user-token',
+    ],
+    [
+      'a query limit of zero',
+      () => raw('POST', '/api/store/query/featured', '{"limit": 0}'),
+      400,
+      'request/invalid-argument',
+    ],
   ])('%s', async (_name, send, status, code) => {
     const before = await documentCount();
     const res = await send();
@@ -65,33 +155,69 @@ describe('documents over HTTP', () => {
     expect((await s.api('PUT', path, { data: { v: 1 } }, alice.token)).status).toBe(200);
     const got = await s.api('GET', path, undefined, alice.token);
     expect(got.body).toEqual({ id: 'a/b', exists: true, data: { v: 1 } });
-    const nested = await s.api('GET', `/api/store/doc/users/${alice.uid}/notes/a/b/c`, undefined, alice.token);
+    const nested = await s.api(
+      'GET',
+      `/api/store/doc/users/${alice.uid}/notes/a/b/c`,
+      undefined,
+      alice.token,
+    );
     expect(nested.body.exists).toBe(false);
   });
 
   it('answers a missing document as not existing', async () => {
-    expect((await s.api('GET', '/api/store/doc/accounts/nobody')).body).toEqual({ id: 'nobody', exists: false });
+    expect((await s.api('GET', '/api/store/doc/accounts/nobody')).body).toEqual({
+      id: 'nobody',
+      exists: false,
+    });
   });
 
-  it('merges an edit into a page and lists the user\'s account', async () => {
-    const r = await s.api('PUT', '/api/store/doc/accounts/anna', { data: { data: { bio: 'New bio' } }, merge: true }, alice.token);
+  it("merges an edit into a page and lists the user's account", async () => {
+    const r = await s.api(
+      'PUT',
+      '/api/store/doc/accounts/anna',
+      { data: { data: { bio: 'New bio' } }, merge: true },
+      alice.token,
+    );
     expect(r.status).toBe(200);
     const page = await s.api('GET', '/api/store/doc/accounts/anna');
-    expect(page.body.data).toMatchObject({ id: 'anna', data: { bio: 'New bio', links: expect.any(Array) } });
-    const list = await s.api('POST', `/api/store/query/users/${alice.uid}/accounts`, { limit: 1 }, alice.token);
+    expect(page.body.data).toMatchObject({
+      id: 'anna',
+      data: { bio: 'New bio', links: expect.any(Array) },
+    });
+    const list = await s.api(
+      'POST',
+      `/api/store/query/users/${alice.uid}/accounts`,
+      { limit: 1 },
+      alice.token,
+    );
     expect(list.body.docs.map((d: { id: string }) => d.id)).toEqual(['anna']);
   });
 
   it("refuses another user's write with permission-denied", async () => {
-    const r = await s.api('PUT', '/api/store/doc/accounts/anna', { data: AccountModel.firebaseNewWithId('anna').toJson() }, bob.token);
+    const r = await s.api(
+      'PUT',
+      '/api/store/doc/accounts/anna',
+      { data: AccountModel.firebaseNewWithId('anna').toJson() },
+      bob.token,
+    );
     expect(r.status).toBe(403);
-    expect(r.body.error).toEqual({ code: 'store/permission-denied', message: 'Missing or insufficient permissions.' });
+    expect(r.body.error).toEqual({
+      code: 'store/permission-denied',
+      message: 'Missing or insufficient permissions.',
+    });
   });
 
   it('adds feedback with a fresh id and keeps it unreadable', async () => {
-    const r = await s.api('POST', '/api/store/add/feedbacks', { data: { accountId: 'anna', userId: alice.uid, feedback: 'Nice' } }, alice.token);
+    const r = await s.api(
+      'POST',
+      '/api/store/add/feedbacks',
+      { data: { accountId: 'anna', userId: alice.uid, feedback: 'Nice' } },
+      alice.token,
+    );
     expect(r.body.id).toMatch(/^[A-Za-z0-9]{20}$/);
-    expect((await s.api('GET', `/api/store/doc/feedbacks/${r.body.id}`, undefined, alice.token)).status).toBe(403);
+    expect(
+      (await s.api('GET', `/api/store/doc/feedbacks/${r.body.id}`, undefined, alice.token)).status,
+    ).toBe(403);
   });
 
   it('reads the seeded versions without signing in', async () => {
@@ -105,7 +231,10 @@ describe('files', () => {
   const put = (path: string, bytes: Buffer, token?: string) =>
     fetch(`${s.appUrl}/api/files/${path}`, {
       method: 'PUT',
-      headers: { 'content-type': 'image/jpeg', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      headers: {
+        'content-type': 'image/jpeg',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
       body: bytes,
     });
 
@@ -118,18 +247,55 @@ describe('files', () => {
     const file = await fetch(body.downloadUrl);
     expect(Buffer.from(await file.arrayBuffer())).toEqual(PNG);
 
-    const second = (await (await put(`profilePictures/${alice.uid}-----anna.jpeg`, PNG, alice.token)).json()) as { downloadUrl: string };
+    const second = (await (
+      await put(`profilePictures/${alice.uid}-----anna.jpeg`, PNG, alice.token)
+    ).json()) as { downloadUrl: string };
     expect(second.downloadUrl).not.toBe(body.downloadUrl);
     expect((await fetch(body.downloadUrl)).status).toBe(404);
   });
 
   it.each([
-    ["another user's picture name", () => put(`profilePictures/${alice.uid}-----anna.jpeg`, PNG, bob.token), 403, 'files/unauthorized'],
-    ['signed out', () => put(`backgrounds/${alice.uid}-----anna.jpeg`, PNG), 403, 'files/unauthorized'],
+    [
+      "another user's picture name",
+      () => put(`profilePictures/${alice.uid}-----anna.jpeg`, PNG, bob.token),
+      403,
+      'files/unauthorized',
+    ],
+    [
+      'signed out',
+      () => put(`backgrounds/${alice.uid}-----anna.jpeg`, PNG),
+      403,
+      'files/unauthorized',
+    ],
     ['the template', () => put('Assets/index.html', PNG, alice.token), 403, 'files/unauthorized'],
-    ['bytes that are no picture', () => put(`backgrounds/${alice.uid}-----anna.jpeg`, Buffer.from('<svg onload=alert(1)>'), alice.token), 415, 'files/invalid-image'],
-    ['an empty upload', () => put(`backgrounds/${alice.uid}-----anna.jpeg`, Buffer.alloc(0), alice.token), 415, 'files/invalid-image'],
-    ['a picture over the limit', () => put(`backgrounds/${alice.uid}-----anna.jpeg`, Buffer.concat([PNG, Buffer.alloc(5000)]), alice.token), 413, 'files/too-large'],
+    [
+      'bytes that are no picture',
+      () =>
+        put(
+          `backgrounds/${alice.uid}-----anna.jpeg`,
+          Buffer.from('<svg onload=alert(1)>'),
+          alice.token,
+        ),
+      415,
+      'files/invalid-image',
+    ],
+    [
+      'an empty upload',
+      () => put(`backgrounds/${alice.uid}-----anna.jpeg`, Buffer.alloc(0), alice.token),
+      415,
+      'files/invalid-image',
+    ],
+    [
+      'a picture over the limit',
+      () =>
+        put(
+          `backgrounds/${alice.uid}-----anna.jpeg`,
+          Buffer.concat([PNG, Buffer.alloc(5000)]),
+          alice.token,
+        ),
+      413,
+      'files/too-large',
+    ],
   ])('refuses an upload: %s', async (_n, send, status, code) => {
     const res = await send();
     expect(res.status).toBe(status);
@@ -146,9 +312,14 @@ describe('files', () => {
 
   it("deletes only the user's own picture, and its download URL stops working", async () => {
     const path = `backgrounds/${alice.uid}-----gone.jpeg`;
-    const { downloadUrl } = (await (await put(path, PNG, alice.token)).json()) as { downloadUrl: string };
+    const { downloadUrl } = (await (await put(path, PNG, alice.token)).json()) as {
+      downloadUrl: string;
+    };
     const del = (token: string) =>
-      fetch(`${s.appUrl}/api/files/${path}`, { method: 'DELETE', headers: { authorization: `Bearer ${token}` } });
+      fetch(`${s.appUrl}/api/files/${path}`, {
+        method: 'DELETE',
+        headers: { authorization: `Bearer ${token}` },
+      });
     expect((await del(bob.token)).status).toBe(403);
     expect((await fetch(downloadUrl)).status).toBe(200);
     expect((await del(alice.token)).status).toBe(200);

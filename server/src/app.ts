@@ -1,7 +1,12 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { serveApp } from './app_static';
 import { installActor } from './auth/actor_plugin';
 import type { AuthService } from './auth/auth_service';
@@ -33,7 +38,11 @@ export function fastifyOptions(settings: ServerSettings) {
     logger: settings.log && {
       // Reset links carry their secret in the query: never write it to the log.
       serializers: {
-        req: (req: FastifyRequest) => ({ method: req.method, url: redactSecrets(req.url), remoteAddress: req.ip }),
+        req: (req: FastifyRequest) => ({
+          method: req.method,
+          url: redactSecrets(req.url),
+          remoteAddress: req.ip,
+        }),
       },
     },
     trustProxy: settings.trustProxy,
@@ -43,7 +52,11 @@ export function fastifyOptions(settings: ServerSettings) {
     routerOptions: { maxParamLength: 2000 },
     // A URL that cannot be decoded never reaches a route.
     frameworkErrors: (_error: FastifyError, _req: FastifyRequest, reply: FastifyReply) =>
-      reply.code(400).send(new ApiError('store/invalid-path', 'The address is not correctly URL-encoded.').toBody()),
+      reply
+        .code(400)
+        .send(
+          new ApiError('store/invalid-path', 'The address is not correctly URL-encoded.').toBody(),
+        ),
   } as const;
 }
 
@@ -56,7 +69,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       // Bearer tokens, no cookies: any origin may call the API (the app also runs from native shells).
-      await api.register(fastifyCors, { origin: '*', methods: ['GET', 'PUT', 'POST', 'DELETE'], maxAge: 86400 });
+      await api.register(fastifyCors, {
+        origin: '*',
+        methods: ['GET', 'PUT', 'POST', 'DELETE'],
+        maxAge: 86400,
+      });
       installActor(api, deps.auth);
       await api.register(authRoutes, { prefix: '/auth', auth: deps.auth });
       await api.register(storeRoutes, { prefix: '/store', store: deps.store });

@@ -17,10 +17,19 @@ export async function serveApp(app: FastifyInstance, appDistDir: string): Promis
   }
   await app.register(
     async (scope) => {
-      await scope.register(fastifyStatic, { root: appDistDir, prefix: '/', wildcard: true, index: 'index.html' });
+      await scope.register(fastifyStatic, {
+        root: appDistDir,
+        prefix: '/',
+        wildcard: true,
+        index: 'index.html',
+      });
       scope.setNotFoundHandler((req, reply) => {
-        if (req.method !== 'GET') return reply.status(404).send(new ApiError('request/not-found').toBody());
-        return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').sendFile('index.html');
+        if (req.method !== 'GET')
+          return reply.status(404).send(new ApiError('request/not-found').toBody());
+        return reply
+          .type('text/html; charset=utf-8')
+          .header('cache-control', 'no-cache')
+          .sendFile('index.html');
       });
     },
     { prefix: '/app' },

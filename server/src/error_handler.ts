@@ -13,10 +13,12 @@ const FASTIFY_CODES: Record<string, ErrorCode> = {
 export function toApiError(error: FastifyError | Error, url: string): ApiError {
   if (error instanceof ApiError) return error;
   const fe = error as FastifyError;
-  if (fe.validation) return new ApiError('request/invalid-argument', `The request is not valid: ${fe.message}.`);
+  if (fe.validation)
+    return new ApiError('request/invalid-argument', `The request is not valid: ${fe.message}.`);
   if (error instanceof SyntaxError) return new ApiError('request/invalid-json');
   const code = fe.code ? FASTIFY_CODES[fe.code] : undefined;
-  if (code === 'request/too-large' && url.startsWith('/api/files/')) return new ApiError('files/too-large');
+  if (code === 'request/too-large' && url.startsWith('/api/files/'))
+    return new ApiError('files/too-large');
   if (code === 'request/unsupported-media-type') {
     return new ApiError(code, 'The request body must be JSON (Content-Type: application/json).');
   }

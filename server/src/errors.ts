@@ -13,7 +13,10 @@ export const ERRORS = {
       'You can immediately restore it by resetting your password or you can try again later.',
   ],
   'auth/unauthenticated': [401, 'You need to sign in first.'],
-  'auth/invalid-user-token': [401, "The user's credential is no longer valid. The user must sign in again."],
+  'auth/invalid-user-token': [
+    401,
+    "The user's credential is no longer valid. The user must sign in again.",
+  ],
   'auth/invalid-action-code': [
     400,
     'The password reset link is invalid. This can happen if it is malformed, expired, or has already been used.',

@@ -41,7 +41,9 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
   // Filled in once both origins listen (a port of 0 is known only then).
   const urls: PublicUrls = { app: settings.appPublicUrl, page: settings.pagePublicUrl };
   const mailer = createMailer(settings.smtp, settings.mailFrom, join(settings.dataDir, 'outbox'));
-  const auth = new AuthService(db, mailer, { resetLink: (code) => `${urls.app}/reset-password?code=${code}` });
+  const auth = new AuthService(db, mailer, {
+    resetLink: (code) => `${urls.app}/reset-password?code=${code}`,
+  });
   const store = new DocumentStore(db);
   const files = new FileStore(db, settings.dataDir);
 
@@ -74,7 +76,8 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
         urls,
         log: settings.log,
         trustProxy: settings.trustProxy,
-        fallbackTemplate: () => pageTemplate({ pageHostBase: urls.page, fontsBase: `${urls.page}/fonts`, version: '0' }),
+        fallbackTemplate: () =>
+          pageTemplate({ pageHostBase: urls.page, fontsBase: `${urls.page}/fonts`, version: '0' }),
       });
       const pagePort = await host.listen(settings.pagePort, settings.host);
       urls.page ||= `http://localhost:${pagePort}`;

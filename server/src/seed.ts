@@ -34,7 +34,13 @@ export function writeTemplate(store: DocumentStore, files: FileStore, t: Templat
  * First start: the template, its version and the client-versions document. A template that we
  * seeded ourselves follows later builds and addresses; one set with the admin tool is left alone.
  */
-export function seed(db: Db, store: DocumentStore, files: FileStore, settings: ServerSettings, urls: PublicUrls): void {
+export function seed(
+  db: Db,
+  store: DocumentStore,
+  files: FileStore,
+  settings: ServerSettings,
+  urls: PublicUrls,
+): void {
   const template = currentTemplate(urls, settings.pageDistDir);
   const source = getMeta(db, 'template_source');
   const stale = source === 'seed' && getMeta(db, 'template_version') !== template.version;

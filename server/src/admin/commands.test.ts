@@ -20,7 +20,13 @@ beforeEach(() => {
   settings = { ...defaultSettings(), dataDir: t.dir, pageDistDir: `${t.dir}/none` };
   db = openDatabase(t.dir);
   store = new DocumentStore(db);
-  store.commit(ADMIN, [{ op: 'set', path: ['accounts', 'anna'], data: AccountModel.firebaseNewWithId('anna').toJson() }]);
+  store.commit(ADMIN, [
+    {
+      op: 'set',
+      path: ['accounts', 'anna'],
+      data: AccountModel.firebaseNewWithId('anna').toJson(),
+    },
+  ]);
 });
 afterEach(() => {
   db.close();
@@ -51,7 +57,9 @@ describe('admin commands', () => {
 
   it('stores a push message that opens an address', async () => {
     await admin('push', '--title', 'Hi', '--body', 'New looks', '--link', 'https://example.com/x');
-    expect(await admin('messages')).toContain('{"action":"OPEN_URL","link":"https://example.com/x"}');
+    expect(await admin('messages')).toContain(
+      '{"action":"OPEN_URL","link":"https://example.com/x"}',
+    );
   });
 
   it.each([

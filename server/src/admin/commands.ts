@@ -28,7 +28,8 @@ function seconds(text: string | undefined, nowMs: number): number {
   if (text === undefined) return Math.floor(nowMs / 1000);
   if (/^\d+$/.test(text)) return Number(text);
   const ms = Date.parse(text);
-  if (Number.isNaN(ms)) throw new UsageError(`"${text}" is neither a date nor a number of seconds.`);
+  if (Number.isNaN(ms))
+    throw new UsageError(`"${text}" is neither a date nor a number of seconds.`);
   return Math.floor(ms / 1000);
 }
 
@@ -53,7 +54,12 @@ function parseOptions(argv: string[]) {
 }
 
 /** Runs one admin command against the database; returns what to print. */
-export async function runAdmin(argv: string[], db: Db, settings: ServerSettings, now = Date.now()): Promise<string> {
+export async function runAdmin(
+  argv: string[],
+  db: Db,
+  settings: ServerSettings,
+  now = Date.now(),
+): Promise<string> {
   const { positionals, values } = parseOptions(argv);
   const [command, arg] = positionals;
   const store = new DocumentStore(db, () => now);
@@ -67,12 +73,16 @@ export async function runAdmin(argv: string[], db: Db, settings: ServerSettings,
     case 'users': {
       const auth = new AuthService(db, createMailer(null, '', ''), { resetLink: () => '' });
       const rows = auth.listUsers();
-      return rows.map((u) => `${u.uid}\t${u.email}\t${new Date(u.created).toISOString()}`).join('\n') || '(no users)';
+      return (
+        rows.map((u) => `${u.uid}\t${u.email}\t${new Date(u.created).toISOString()}`).join('\n') ||
+        '(no users)'
+      );
     }
     case 'feature': {
       const name = needArg('an account name');
       const likes = values.likes === undefined ? 0 : Number(values.likes);
-      if (!Number.isInteger(likes) || likes < 0) throw new UsageError('--likes must be a whole number.');
+      if (!Number.isInteger(likes) || likes < 0)
+        throw new UsageError('--likes must be a whole number.');
       if (!store.read(['accounts', name])) throw new UsageError(`There is no page "${name}".`);
       const time = timestampNow(seconds(values.time, now) * 1000);
       store.commit(ADMIN, [{ op: 'set', path: ['featured', name], data: { likes, time } }]);
@@ -86,7 +96,8 @@ export async function runAdmin(argv: string[], db: Db, settings: ServerSettings,
     case 'set-template': {
       const pageUrl = settings.pagePublicUrl || `http://localhost:${settings.pagePort}`;
       const built = currentTemplate({ app: '', page: pageUrl }, settings.pageDistDir);
-      const version = values.version ?? (values.file ? String(Math.floor(now / 1000)) : built.version);
+      const version =
+        values.version ?? (values.file ? String(Math.floor(now / 1000)) : built.version);
       const text = values.file
         ? readFileSync(values.file, 'utf8')
         : pageTemplate({ pageHostBase: pageUrl, fontsBase: `${pageUrl}/fonts`, version });
@@ -98,27 +109,41 @@ export async function runAdmin(argv: string[], db: Db, settings: ServerSettings,
     }
     case 'set-client-versions': {
       const list = needArg('a list of builds, e.g. 10,11');
-      if (!/^\d+(,\d+)*$/.test(list)) throw new UsageError('The list must be whole numbers separated by ",".');
-      store.commit(ADMIN, [{ op: 'set', path: ['versions', settings.clientVersionsDocId], data: { v: list } }]);
+      if (!/^\d+(,\d+)*$/.test(list))
+        throw new UsageError('The list must be whole numbers separated by ",".');
+      store.commit(ADMIN, [
+        { op: 'set', path: ['versions', settings.clientVersionsDocId], data: { v: list } },
+      ]);
       return `Supported builds: ${list}.`;
     }
     case 'push': {
       if (!values.title || !values.body) throw new UsageError('push needs --title and --body.');
-      const data: Record<string, string> = values.link ? { action: 'OPEN_URL', link: values.link } : {};
+      const data: Record<string, string> = values.link
+        ? { action: 'OPEN_URL', link: values.link }
+        : {};
       const r = db
         .prepare('INSERT INTO messages(title, body, data, created) VALUES (?, ?, ?, ?)')
         .run(values.title, values.body, JSON.stringify(data), now);
       return `Stored push message ${r.lastInsertRowid}.`;
     }
     case 'messages': {
-      const rows = db.prepare('SELECT id, title, body, data, created FROM messages ORDER BY id').all() as Array<{
+      const rows = db
+        .prepare('SELECT id, title, body, data, created FROM messages ORDER BY id')
+        .all() as Array<{
         id: number;
         title: string;
         body: string;
         data: string;
         created: number;
       }>;
-      return rows.map((m) => `${m.id}\t${new Date(m.created).toISOString()}\t${m.title}\t${m.body}\t${m.data}`).join('\n') || '(no messages)';
+      return (
+        rows
+          .map(
+            (m) =>
+              `${m.id}\t${new Date(m.created).toISOString()}\t${m.title}\t${m.body}\t${m.data}`,
+          )
+          .join('\n') || '(no messages)'
+      );
     }
     default:
       throw new UsageError(command ? `Unknown command "${command}".` : 'No command given.');

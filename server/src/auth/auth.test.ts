@@ -13,7 +13,9 @@ function outbox(): Array<{ to: string; subject: string; text: string }> {
   const dir = join(s.dataDir, 'outbox');
   let names: string[] = [];
   try {
-    names = readdirSync(dir).filter((n) => n.endsWith('.json')).sort();
+    names = readdirSync(dir)
+      .filter((n) => n.endsWith('.json'))
+      .sort();
   } catch {
     return [];
   }
@@ -33,10 +35,16 @@ describe('sign up, sign in, sign out, delete', () => {
 
   it('signs in case-insensitively by email and refuses a wrong password', async () => {
     await s.signUp('Bea@Example.com', 'right-pass');
-    const ok = await s.api('POST', '/api/auth/signIn', { email: 'bea@example.COM', password: 'right-pass' });
+    const ok = await s.api('POST', '/api/auth/signIn', {
+      email: 'bea@example.COM',
+      password: 'right-pass',
+    });
     expect(ok.status).toBe(200);
     expect(ok.body.token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
-    const bad = await s.api('POST', '/api/auth/signIn', { email: 'bea@example.com', password: 'wrong-pass' });
+    const bad = await s.api('POST', '/api/auth/signIn', {
+      email: 'bea@example.com',
+      password: 'wrong-pass',
+    });
     expect(bad.body.error).toEqual({
       code: 'auth/wrong-password',
       message: 'The password is invalid or the user does not have a password.',
@@ -44,11 +52,31 @@ describe('sign up, sign in, sign out, delete', () => {
   });
 
   it.each([
-    ['an email in use', { email: 'ann@example.com', password: 'secret-1' }, 409, 'auth/email-already-in-use'],
-    ['a badly formed email', { email: 'not-an-email', password: 'secret-1' }, 400, 'auth/invalid-email'],
-    ['a short password', { email: 'new@example.com', password: '12345' }, 400, 'auth/weak-password'],
+    [
+      'an email in use',
+      { email: 'ann@example.com', password: 'secret-1' },
+      409,
+      'auth/email-already-in-use',
+    ],
+    [
+      'a badly formed email',
+      { email: 'not-an-email', password: 'secret-1' },
+      400,
+      'auth/invalid-email',
+    ],
+    [
+      'a short password',
+      { email: 'new@example.com', password: '12345' },
+      400,
+      'auth/weak-password',
+    ],
     ['an empty password', { email: 'new@example.com', password: '' }, 400, 'auth/missing-password'],
-    ['a number as password', { email: 'new@example.com', password: 123456 }, 400, 'request/invalid-argument'],
+    [
+      'a number as password',
+      { email: 'new@example.com', password: 123456 },
+      400,
+      'request/invalid-argument',
+    ],
   ])('refuses sign-up with %s', async (_n, body, status, code) => {
     const r = await s.api('POST', '/api/auth/signUp', body);
     expect(r.status).toBe(status);
@@ -57,7 +85,10 @@ describe('sign up, sign in, sign out, delete', () => {
   });
 
   it('an unknown email is refused like a wrong password', async () => {
-    const r = await s.api('POST', '/api/auth/signIn', { email: 'nobody@example.com', password: 'whatever' });
+    const r = await s.api('POST', '/api/auth/signIn', {
+      email: 'nobody@example.com',
+      password: 'whatever',
+    });
     expect(r.body.error.code).toBe('auth/wrong-password');
   });
 
@@ -65,7 +96,10 @@ describe('sign up, sign in, sign out, delete', () => {
     const { token } = await s.signUp('gone@example.com');
     expect((await s.api('DELETE', '/api/auth/user', undefined, token)).status).toBe(200);
     expect((await s.api('GET', '/api/auth/user', undefined, token)).status).toBe(401);
-    const r = await s.api('POST', '/api/auth/signIn', { email: 'gone@example.com', password: 'secret-1' });
+    const r = await s.api('POST', '/api/auth/signIn', {
+      email: 'gone@example.com',
+      password: 'secret-1',
+    });
     expect(r.body.error.code).toBe('auth/wrong-password');
     expect((await s.signUp('gone@example.com')).token).toBeTruthy();
   });
@@ -73,9 +107,15 @@ describe('sign up, sign in, sign out, delete', () => {
   it('stops sign-in for an email after repeated failures, even with the right password', async () => {
     await s.signUp('target@example.com', 'the-right-one');
     for (let i = 0; i < 10; i++) {
-      await s.api('POST', '/api/auth/signIn', { email: 'target@example.com', password: `guess-${i}` });
+      await s.api('POST', '/api/auth/signIn', {
+        email: 'target@example.com',
+        password: `guess-${i}`,
+      });
     }
-    const r = await s.api('POST', '/api/auth/signIn', { email: 'target@example.com', password: 'the-right-one' });
+    const r = await s.api('POST', '/api/auth/signIn', {
+      email: 'target@example.com',
+      password: 'the-right-one',
+    });
     expect(r.status).toBe(429);
     expect(r.body.error.code).toBe('auth/too-many-requests');
   });
@@ -83,9 +123,15 @@ describe('sign up, sign in, sign out, delete', () => {
   it.each([
     ['no token', undefined, 'auth/unauthenticated'],
     ['a malformed header', 'Basic abc', 'auth/invalid-user-token'],
-    ['an unknown token', 'Bearer AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA', 'auth/invalid-user-token'],
+    [
+      'an unknown token',
+      'Bearer AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA',
+      'auth/invalid-user-token',
+    ],
   ])('answers 401 for %s', async (_n, header, code) => {
-    const res = await fetch(`${s.appUrl}/api/auth/user`, { headers: header ? { authorization: header } : {} });
+    const res = await fetch(`${s.appUrl}/api/auth/user`, {
+      headers: header ? { authorization: header } : {},
+    });
     expect(res.status).toBe(401);
     expect(((await res.json()) as { error: { code: string } }).error.code).toBe(code);
   });
@@ -94,7 +140,9 @@ describe('sign up, sign in, sign out, delete', () => {
 describe('password reset', () => {
   it('mails a single-use link whose page sets a new password and signs out old sessions', async () => {
     const { token } = await s.signUp('reset@example.com', 'old-password');
-    expect((await s.api('POST', '/api/auth/sendPasswordReset', { email: 'reset@example.com' })).status).toBe(200);
+    expect(
+      (await s.api('POST', '/api/auth/sendPasswordReset', { email: 'reset@example.com' })).status,
+    ).toBe(200);
     const mail = outbox().find((m) => m.to === 'reset@example.com');
     expect(mail?.subject).toBe('Reset your Tessera password');
     const link = /(http:\/\/\S+\/reset-password\?code=[A-Za-z0-9_-]+)/.exec(mail!.text)![1];
@@ -116,9 +164,15 @@ describe('password reset', () => {
     expect(await done.text()).toContain('Your password has been changed');
 
     expect((await s.api('GET', '/api/auth/user', undefined, token)).status).toBe(401);
-    const oldPw = await s.api('POST', '/api/auth/signIn', { email: 'reset@example.com', password: 'old-password' });
+    const oldPw = await s.api('POST', '/api/auth/signIn', {
+      email: 'reset@example.com',
+      password: 'old-password',
+    });
     expect(oldPw.body.error.code).toBe('auth/wrong-password');
-    const newPw = await s.api('POST', '/api/auth/signIn', { email: 'reset@example.com', password: 'new-password' });
+    const newPw = await s.api('POST', '/api/auth/signIn', {
+      email: 'reset@example.com',
+      password: 'new-password',
+    });
     expect(newPw.status).toBe(200);
 
     const again = await post('third-password');
@@ -143,6 +197,8 @@ describe('password reset', () => {
 describe('logging', () => {
   it('never writes a reset code to the request log', async () => {
     const { redactSecrets } = await import('../app');
-    expect(redactSecrets('/reset-password?code=SECRET123&x=1')).toBe('/reset-password?code=[redacted]&x=1');
+    expect(redactSecrets('/reset-password?code=SECRET123&x=1')).toBe(
+      '/reset-password?code=[redacted]&x=1',
+    );
   });
 });

@@ -37,7 +37,8 @@ function checkEmail(email: string): string {
 function checkNewPassword(password: string): void {
   if (password === '') fail('auth/missing-password');
   if (password.length < 6) fail('auth/weak-password');
-  if (password.length > 4096) fail('auth/weak-password', 'Password should be at most 4096 characters.');
+  if (password.length > 4096)
+    fail('auth/weak-password', 'Password should be at most 4096 characters.');
 }
 
 export class AuthService {
@@ -60,10 +61,12 @@ export class AuthService {
     this.signUpsPerAddress = new RateLimiter(30, 60 * 60 * 1000, this.now);
   }
 
-  private userByEmail(email: string): { uid: string; email: string; password_hash: string } | undefined {
-    return this.db.prepare('SELECT uid, email, password_hash FROM users WHERE email = ?').get(email) as
-      | { uid: string; email: string; password_hash: string }
-      | undefined;
+  private userByEmail(
+    email: string,
+  ): { uid: string; email: string; password_hash: string } | undefined {
+    return this.db
+      .prepare('SELECT uid, email, password_hash FROM users WHERE email = ?')
+      .get(email) as { uid: string; email: string; password_hash: string } | undefined;
   }
 
   private openSession(user: AuthUser): Session {
@@ -78,15 +81,22 @@ export class AuthService {
   async signUp(emailRaw: string, password: string, address: string): Promise<Session> {
     const email = checkEmail(emailRaw);
     checkNewPassword(password);
-    if (this.signUpsPerAddress.isBlocked(address)) fail('auth/too-many-requests', 'Too many accounts were created from this address. Try again later.');
+    if (this.signUpsPerAddress.isBlocked(address))
+      fail(
+        'auth/too-many-requests',
+        'Too many accounts were created from this address. Try again later.',
+      );
     if (this.userByEmail(email)) fail('auth/email-already-in-use');
     const hash = await hashPassword(password);
     const user = { uid: freshId().slice(0, 28), email };
     try {
-      this.db.prepare('INSERT INTO users(uid, email, password_hash, created) VALUES (?, ?, ?, ?)').run(user.uid, email, hash, this.now());
+      this.db
+        .prepare('INSERT INTO users(uid, email, password_hash, created) VALUES (?, ?, ?, ?)')
+        .run(user.uid, email, hash, this.now());
     } catch (e) {
       // Two sign-ups with one email at once: the second meets the unique index.
-      if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') fail('auth/email-already-in-use');
+      if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
+        fail('auth/email-already-in-use');
       throw e;
     }
     this.signUpsPerAddress.record(address);
@@ -114,7 +124,9 @@ export class AuthService {
   /** The user behind a bearer token, or null for an unknown, revoked or expired one. */
   userForToken(token: string): AuthUser | null {
     const row = this.db
-      .prepare('SELECT u.uid, u.email, s.expires FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.token_hash = ?')
+      .prepare(
+        'SELECT u.uid, u.email, s.expires FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.token_hash = ?',
+      )
       .get(hashSecret(token)) as { uid: string; email: string; expires: number } | undefined;
     if (!row || row.expires <= this.now()) return null;
     return { uid: row.uid, email: row.email };
@@ -135,12 +147,15 @@ export class AuthService {
   /** Sends a reset mail when the email belongs to a user; answers the same either way. */
   async sendPasswordReset(emailRaw: string): Promise<void> {
     const email = checkEmail(emailRaw).toLowerCase();
-    if (this.resetsPerEmail.isBlocked(email)) fail('auth/too-many-requests', 'Too many reset mails were asked for. Try again later.');
+    if (this.resetsPerEmail.isBlocked(email))
+      fail('auth/too-many-requests', 'Too many reset mails were asked for. Try again later.');
     this.resetsPerEmail.record(email);
     const row = this.userByEmail(email);
     if (!row) return;
     const { secret, hash } = newSecret();
-    this.db.prepare('INSERT INTO reset_codes(code_hash, uid, expires) VALUES (?, ?, ?)').run(hash, row.uid, this.now() + RESET_LIFETIME_MS);
+    this.db
+      .prepare('INSERT INTO reset_codes(code_hash, uid, expires) VALUES (?, ?, ?)')
+      .run(hash, row.uid, this.now() + RESET_LIFETIME_MS);
     const link = this.options.resetLink(secret);
     await this.mailer.send({
       to: row.email,
@@ -152,9 +167,9 @@ export class AuthService {
 
   /** Whether a reset code is still usable (for showing the form). */
   isResetCodeValid(code: string): boolean {
-    const row = this.db.prepare('SELECT expires FROM reset_codes WHERE code_hash = ?').get(hashSecret(code)) as
-      | { expires: number }
-      | undefined;
+    const row = this.db
+      .prepare('SELECT expires FROM reset_codes WHERE code_hash = ?')
+      .get(hashSecret(code)) as { expires: number } | undefined;
     return !!row && row.expires > this.now();
   }
 
@@ -163,9 +178,9 @@ export class AuthService {
     checkNewPassword(password);
     const hash = await hashPassword(password);
     this.db.transaction(() => {
-      const row = this.db.prepare('DELETE FROM reset_codes WHERE code_hash = ? RETURNING uid, expires').get(hashSecret(code)) as
-        | { uid: string; expires: number }
-        | undefined;
+      const row = this.db
+        .prepare('DELETE FROM reset_codes WHERE code_hash = ? RETURNING uid, expires')
+        .get(hashSecret(code)) as { uid: string; expires: number } | undefined;
       if (!row || row.expires <= this.now()) fail('auth/invalid-action-code');
       this.db.prepare('UPDATE users SET password_hash = ? WHERE uid = ?').run(hash, row.uid);
       this.db.prepare('DELETE FROM reset_codes WHERE uid = ?').run(row.uid);
@@ -174,6 +189,8 @@ export class AuthService {
   }
 
   listUsers(): Array<AuthUser & { created: number }> {
-    return this.db.prepare('SELECT uid, email, created FROM users ORDER BY created').all() as Array<AuthUser & { created: number }>;
+    return this.db.prepare('SELECT uid, email, created FROM users ORDER BY created').all() as Array<
+      AuthUser & { created: number }
+    >;
   }
 }

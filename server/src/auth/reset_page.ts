@@ -4,7 +4,8 @@ import { ApiError } from '../errors';
 import { escapeHtml } from '../html';
 import type { AuthService } from './auth_service';
 
-const CSP = "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'";
+const CSP =
+  "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'";
 
 function page(title: string, body: string): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)} · Tessera</title><style>
@@ -26,35 +27,59 @@ function form(code: string, error?: string): string {
   );
 }
 
-const INVALID = page('Link no longer valid', `<p>${escapeHtml(new ApiError('auth/invalid-action-code').message)}</p><p>Ask for a new reset mail in the app.</p>`);
-const DONE = page('Password changed', '<p>Your password has been changed. You can now sign in with your new password in the app.</p>');
+const INVALID = page(
+  'Link no longer valid',
+  `<p>${escapeHtml(new ApiError('auth/invalid-action-code').message)}</p><p>Ask for a new reset mail in the app.</p>`,
+);
+const DONE = page(
+  'Password changed',
+  '<p>Your password has been changed. You can now sign in with your new password in the app.</p>',
+);
 
 /** The page that a reset mail's link opens: a form to choose a new password. */
-export const resetPage: FastifyPluginAsyncTypebox<{ auth: AuthService }> = async (app, { auth }) => {
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16384 }, (_req, body, done) =>
-    done(null, Object.fromEntries(new URLSearchParams(body as string))),
+export const resetPage: FastifyPluginAsyncTypebox<{ auth: AuthService }> = async (
+  app,
+  { auth },
+) => {
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 16384 },
+    (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
   );
   app.addHook('onSend', async (_req, reply) => {
-    reply.header('content-security-policy', CSP).header('cache-control', 'no-store').header('referrer-policy', 'no-referrer');
+    reply
+      .header('content-security-policy', CSP)
+      .header('cache-control', 'no-store')
+      .header('referrer-policy', 'no-referrer');
   });
 
-  app.get('/reset-password', { schema: { querystring: Type.Object({ code: Type.Optional(Type.String()) }) } }, async (req, reply) => {
-    const code = req.query.code ?? '';
-    reply.type('text/html; charset=utf-8');
-    if (!auth.isResetCodeValid(code)) return reply.status(400).send(INVALID);
-    return form(code);
-  });
+  app.get(
+    '/reset-password',
+    { schema: { querystring: Type.Object({ code: Type.Optional(Type.String()) }) } },
+    async (req, reply) => {
+      const code = req.query.code ?? '';
+      reply.type('text/html; charset=utf-8');
+      if (!auth.isResetCodeValid(code)) return reply.status(400).send(INVALID);
+      return form(code);
+    },
+  );
 
-  const FormBody = Type.Object({ code: Type.String(), password: Type.String(), confirm: Type.Optional(Type.String()) });
+  const FormBody = Type.Object({
+    code: Type.String(),
+    password: Type.String(),
+    confirm: Type.Optional(Type.String()),
+  });
   app.post('/reset-password', { schema: { body: FormBody } }, async (req, reply) => {
     const { code, password, confirm } = req.body;
     reply.type('text/html; charset=utf-8');
     if (!auth.isResetCodeValid(code)) return reply.status(400).send(INVALID);
-    if (confirm !== undefined && confirm !== password) return reply.status(400).send(form(code, 'The two passwords differ.'));
+    if (confirm !== undefined && confirm !== password)
+      return reply.status(400).send(form(code, 'The two passwords differ.'));
     try {
       await auth.resetPassword(code, password);
     } catch (e) {
-      if (e instanceof ApiError && e.code === 'auth/invalid-action-code') return reply.status(400).send(INVALID);
+      if (e instanceof ApiError && e.code === 'auth/invalid-action-code')
+        return reply.status(400).send(INVALID);
       if (e instanceof ApiError) return reply.status(400).send(form(code, e.message));
       throw e;
     }

@@ -73,7 +73,8 @@ export class FileStore {
   read(path: Segments): { bytes: Buffer; file: StoredFile } {
     const file = this.meta(path);
     if (!file) fail('files/not-found');
-    if (file.size > MAX_READ_BYTES) fail('files/too-large', 'The file is larger than 10485760 bytes.');
+    if (file.size > MAX_READ_BYTES)
+      fail('files/too-large', 'The file is larger than 10485760 bytes.');
     return { bytes: readFileSync(join(blobDir(this.dataDir), file.blob)), file };
   }
 

@@ -20,23 +20,38 @@ const Uploaded = Type.Object({
 const Params = Type.Object({ '*': Type.String() });
 const Query = Type.Object({ downloadUrl: Type.Optional(Type.String()) });
 
-export const fileRoutes: FastifyPluginAsyncTypebox<{ files: FileStore; urls: PublicUrls; maxUploadBytes: number }> = async (
-  app,
-  { files, urls, maxUploadBytes },
-) => {
+export const fileRoutes: FastifyPluginAsyncTypebox<{
+  files: FileStore;
+  urls: PublicUrls;
+  maxUploadBytes: number;
+}> = async (app, { files, urls, maxUploadBytes }) => {
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: maxUploadBytes }, (_req, body, done) => done(null, body));
+  app.addContentTypeParser(
+    '*',
+    { parseAs: 'buffer', bodyLimit: maxUploadBytes },
+    (_req, body, done) => done(null, body),
+  );
 
-  app.put('/*', { schema: { params: Params, response: { 200: Uploaded } }, bodyLimit: maxUploadBytes }, async (req) => {
-    const path = filePath(req);
-    checkUpload(req.actor, path);
-    const bytes = req.body;
-    if (!Buffer.isBuffer(bytes) || bytes.length === 0) fail('files/invalid-image', 'The upload is empty.');
-    const type = sniffImageType(bytes);
-    if (!type) fail('files/invalid-image');
-    const file = files.put(path, bytes, type);
-    return { path: path.join('/'), size: file.size, contentType: type, downloadUrl: downloadUrl(urls.page, file) };
-  });
+  app.put(
+    '/*',
+    { schema: { params: Params, response: { 200: Uploaded } }, bodyLimit: maxUploadBytes },
+    async (req) => {
+      const path = filePath(req);
+      checkUpload(req.actor, path);
+      const bytes = req.body;
+      if (!Buffer.isBuffer(bytes) || bytes.length === 0)
+        fail('files/invalid-image', 'The upload is empty.');
+      const type = sniffImageType(bytes);
+      if (!type) fail('files/invalid-image');
+      const file = files.put(path, bytes, type);
+      return {
+        path: path.join('/'),
+        size: file.size,
+        contentType: type,
+        downloadUrl: downloadUrl(urls.page, file),
+      };
+    },
+  );
 
   app.get('/*', { schema: { params: Params, querystring: Query } }, async (req, reply) => {
     const path = filePath(req);

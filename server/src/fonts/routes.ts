@@ -12,7 +12,10 @@ const PUBLIC = { 'access-control-allow-origin': '*', 'x-content-type-options': '
 const FONT_FILE = /^[a-z0-9-]+\.(woff2|woff)$/;
 
 /** A Google-Fonts-compatible stylesheet service over the @fontsource packages. */
-export const fontRoutes: FastifyPluginAsyncTypebox<{ urls: PublicUrls }> = async (app, { urls }) => {
+export const fontRoutes: FastifyPluginAsyncTypebox<{ urls: PublicUrls }> = async (
+  app,
+  { urls },
+) => {
   const sheets = new Map<string, Compressed | null>();
 
   const stylesheet = (kind: 'css' | 'css2') => async (req: FastifyRequest, reply: FastifyReply) => {
@@ -26,9 +29,16 @@ export const fontRoutes: FastifyPluginAsyncTypebox<{ urls: PublicUrls }> = async
     }
     const sheet = sheets.get(key);
     if (!sheet) {
-      return reply.code(400).headers(PUBLIC).type('text/plain; charset=utf-8').send('Font family not found.\n');
+      return reply
+        .code(400)
+        .headers(PUBLIC)
+        .type('text/plain; charset=utf-8')
+        .send('Font family not found.\n');
     }
-    return sendCompressed(req, reply, sheet, { ...PUBLIC, 'cache-control': 'public, max-age=86400' });
+    return sendCompressed(req, reply, sheet, {
+      ...PUBLIC,
+      'cache-control': 'public, max-age=86400',
+    });
   };
   app.get('/css2', stylesheet('css2'));
   app.get('/css', stylesheet('css'));
@@ -38,8 +48,10 @@ export const fontRoutes: FastifyPluginAsyncTypebox<{ urls: PublicUrls }> = async
     { schema: { params: Type.Object({ pkg: Type.String(), file: Type.String() }) } },
     async (req, reply) => {
       const dir = packageDir(req.params.pkg);
-      const path = dir && FONT_FILE.test(req.params.file) ? join(dir, 'files', req.params.file) : null;
-      if (!path || !existsSync(path)) return reply.code(404).headers(PUBLIC).type('text/plain').send('Not found.\n');
+      const path =
+        dir && FONT_FILE.test(req.params.file) ? join(dir, 'files', req.params.file) : null;
+      if (!path || !existsSync(path))
+        return reply.code(404).headers(PUBLIC).type('text/plain').send('Not found.\n');
       return reply
         .headers({ ...PUBLIC, 'cache-control': 'public, max-age=31536000, immutable' })
         .type(req.params.file.endsWith('.woff2') ? 'font/woff2' : 'font/woff')

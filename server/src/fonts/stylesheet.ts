@@ -46,7 +46,10 @@ function parseCss1Family(value: string): FaceRequest[] {
   });
 }
 
-export function parseFontQuery(kind: 'css' | 'css2', query: URLSearchParams): { faces: FaceRequest[]; display: string | null } {
+export function parseFontQuery(
+  kind: 'css' | 'css2',
+  query: URLSearchParams,
+): { faces: FaceRequest[]; display: string | null } {
   const families = query.getAll('family');
   const faces =
     kind === 'css2'
@@ -60,7 +63,11 @@ export function parseFontQuery(kind: 'css' | 'css2', query: URLSearchParams): { 
  * The stylesheet for the requested faces: the @font-face rules of each face's package, pointing at
  * our font files. Faces we do not have are left out, as a browser would skip them anyway.
  */
-export function buildFontCss(faces: FaceRequest[], display: string | null, filesBase: string): string | null {
+export function buildFontCss(
+  faces: FaceRequest[],
+  display: string | null,
+  filesBase: string,
+): string | null {
   const seen = new Set<string>();
   const parts: string[] = [];
   for (const face of faces) {

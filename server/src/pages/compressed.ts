@@ -22,7 +22,10 @@ export class Compressed {
 
   get br(): Buffer {
     this.brotli ??= brotliCompressSync(this.identity, {
-      params: { [constants.BROTLI_PARAM_QUALITY]: 9, [constants.BROTLI_PARAM_SIZE_HINT]: this.identity.length },
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 9,
+        [constants.BROTLI_PARAM_SIZE_HINT]: this.identity.length,
+      },
     });
     return this.brotli;
   }
@@ -36,7 +39,9 @@ export class Compressed {
 export function chooseEncoding(accept: string | undefined): 'br' | 'gzip' | null {
   if (!accept) return null;
   const ok = (name: string) => {
-    const m = new RegExp(`(?:^|,)\\s*${name}\\s*(?:;\\s*q=([0-9.]+))?\\s*(?:,|$)`, 'i').exec(accept);
+    const m = new RegExp(`(?:^|,)\\s*${name}\\s*(?:;\\s*q=([0-9.]+))?\\s*(?:,|$)`, 'i').exec(
+      accept,
+    );
     return m !== null && (m[1] === undefined || Number(m[1]) > 0);
   };
   if (ok('br')) return 'br';
@@ -61,9 +66,16 @@ export interface Answer {
 }
 
 // Header sets are built once per body, extra headers and encoding: the hot path only picks one.
-const headerSets = new WeakMap<Compressed, Map<object, Map<Encoding, Record<string, string | number>>>>();
+const headerSets = new WeakMap<
+  Compressed,
+  Map<object, Map<Encoding, Record<string, string | number>>>
+>();
 
-function headersFor(body: Compressed, extra: Record<string, string>, encoding: Encoding): Record<string, string | number> {
+function headersFor(
+  body: Compressed,
+  extra: Record<string, string>,
+  encoding: Encoding,
+): Record<string, string | number> {
   let byExtra = headerSets.get(body);
   if (!byExtra) headerSets.set(body, (byExtra = new Map()));
   let byEncoding = byExtra.get(extra);
@@ -74,7 +86,10 @@ function headersFor(body: Compressed, extra: Record<string, string>, encoding: E
     set = {
       ...extra,
       vary: 'Accept-Encoding',
-      etag: encoding === null ? body.etag : `${body.etag.slice(0, -1)}-${encoding === 'br' ? 'br' : 'gz'}"`,
+      etag:
+        encoding === null
+          ? body.etag
+          : `${body.etag.slice(0, -1)}-${encoding === 'br' ? 'br' : 'gz'}"`,
       'content-type': body.contentType,
       'content-length': payload.length,
       ...(encoding ? { 'content-encoding': encoding } : {}),
@@ -97,7 +112,11 @@ export function negotiate(
     const { 'content-length': _l, 'content-type': _t, 'content-encoding': _e, ...rest } = headers;
     return { status: 304, headers: rest, payload: null };
   }
-  return { status: 200, headers, payload: encoding === 'br' ? body.br : encoding === 'gzip' ? body.gzip : body.identity };
+  return {
+    status: 200,
+    headers,
+    payload: encoding === 'br' ? body.br : encoding === 'gzip' ? body.gzip : body.identity,
+  };
 }
 
 /** Sends `body` through Fastify (for every route but the hot page path). */

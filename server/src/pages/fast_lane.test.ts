@@ -65,7 +65,10 @@ class RawClient {
     if (end === -1) return null;
     const [statusLine, ...lines] = this.buffer.toString('latin1', 0, end).split('\r\n');
     const status = Number(statusLine.split(' ')[1]);
-    const length = head || status === 304 ? 0 : Number(/^content-length: (\d+)$/im.exec(lines.join('\n'))?.[1] ?? 0);
+    const length =
+      head || status === 304
+        ? 0
+        : Number(/^content-length: (\d+)$/im.exec(lines.join('\n'))?.[1] ?? 0);
     if (this.buffer.length < end + 4 + length) return null;
     const body = this.buffer.subarray(end + 4, end + 4 + length);
     this.buffer = this.buffer.subarray(end + 4 + length);
@@ -92,7 +95,10 @@ let nodePort: number;
 /** Client ports of the connections the fast lane gave to node:http. */
 const handedOver = new Set<number>();
 
-const setBio = (bio: string) => store.commit(ADMIN, [{ op: 'set', path: ['accounts', 'anna'], data: { data: { bio } }, merge: true }]);
+const setBio = (bio: string) =>
+  store.commit(ADMIN, [
+    { op: 'set', path: ['accounts', 'anna'], data: { data: { bio } }, merge: true },
+  ]);
 const wasHandedOver = (c: RawClient) => handedOver.has(c.socket.localPort ?? -1);
 
 beforeAll(async () => {
@@ -100,7 +106,13 @@ beforeAll(async () => {
   const dataDir = join(dir.dir, 'data');
   writer = openDatabase(dataDir);
   store = new DocumentStore(writer);
-  store.commit(ADMIN, [{ op: 'set', path: ['accounts', 'anna'], data: AccountModel.firebaseNewWithId('anna').toJson() }]);
+  store.commit(ADMIN, [
+    {
+      op: 'set',
+      path: ['accounts', 'anna'],
+      data: AccountModel.firebaseNewWithId('anna').toJson(),
+    },
+  ]);
   setBio('First bio');
   reader = openReader(dataDir);
   const urls = { app: 'http://app.test', page: 'http://pages.test' };
@@ -111,7 +123,8 @@ beforeAll(async () => {
     urls,
     log: false,
     trustProxy: false,
-    fallbackTemplate: () => pageTemplate({ pageHostBase: urls.page, fontsBase: `${urls.page}/fonts`, version: '0' }),
+    fallbackTemplate: () =>
+      pageTemplate({ pageHostBase: urls.page, fontsBase: `${urls.page}/fonts`, version: '0' }),
   });
   lanePort = await host.listen(0, '127.0.0.1');
   // The same routes reached through node:http alone: what the fast lane must match.
@@ -158,17 +171,30 @@ describe('fast lane answers', () => {
     ['GET, br', () => get('/anna', { 'accept-encoding': 'gzip, deflate, br' })],
     ['GET, br refused', () => get('/anna', { 'accept-encoding': 'br;q=0, gzip' })],
     ['GET, identity only', () => get('/anna', { 'accept-encoding': 'identity' })],
-    ['GET, encodings in two fields', () => `GET /anna HTTP/1.1\r\nHost: x\r\nAccept-Encoding: deflate\r\nAccept-Encoding: br\r\n\r\n`],
+    [
+      'GET, encodings in two fields',
+      () =>
+        `GET /anna HTTP/1.1\r\nHost: x\r\nAccept-Encoding: deflate\r\nAccept-Encoding: br\r\n\r\n`,
+    ],
     ['HEAD, br', () => get('/anna', { 'accept-encoding': 'br' }, 'HEAD')],
     ['HEAD, no encoding', () => get('/anna', {}, 'HEAD')],
     ['If-None-Match, current', (t) => get('/anna', { 'if-none-match': t.etag })],
-    ['If-None-Match, current gzip copy', (t) => get('/anna', { 'accept-encoding': 'gzip', 'if-none-match': t.gzEtag })],
-    ['If-None-Match, weak in a list', (t) => get('/anna', { 'if-none-match': `"old", W/${t.etag}` })],
+    [
+      'If-None-Match, current gzip copy',
+      (t) => get('/anna', { 'accept-encoding': 'gzip', 'if-none-match': t.gzEtag }),
+    ],
+    [
+      'If-None-Match, weak in a list',
+      (t) => get('/anna', { 'if-none-match': `"old", W/${t.etag}` }),
+    ],
     ['If-None-Match, stale', () => get('/anna', { 'if-none-match': '"old"' })],
     ['HTTP/1.0', () => get('/anna', {}, 'GET', '1.0')],
     ['HTTP/1.0 without host', () => 'GET /anna HTTP/1.0\r\n\r\n'],
     ['HTTP/1.0 keep-alive', () => get('/anna', { connection: 'keep-alive' }, 'GET', '1.0')],
-    ['HTTP/1.0 keep-alive, current copy', (t) => get('/anna', { connection: 'keep-alive', 'if-none-match': t.etag }, 'GET', '1.0')],
+    [
+      'HTTP/1.0 keep-alive, current copy',
+      (t) => get('/anna', { connection: 'keep-alive', 'if-none-match': t.etag }, 'GET', '1.0'),
+    ],
     ['Connection: close', () => get('/anna', { connection: 'close' })],
     ['Connection: keep-alive, close', () => get('/anna', { connection: 'Keep-Alive, Close' })],
     ['Content-Length: 0', () => get('/anna', { 'content-length': '0' })],
@@ -179,16 +205,25 @@ describe('fast lane answers', () => {
     const viaLane = await twice(lanePort, text, head);
     expect(viaLane.handedOver).toBe(false);
     expect(viaNode.first?.status).toBeGreaterThan(0);
-    expect({ first: viaLane.first, second: viaLane.second }).toEqual({ first: viaNode.first, second: viaNode.second });
+    expect({ first: viaLane.first, second: viaLane.second }).toEqual({
+      first: viaNode.first,
+      second: viaNode.second,
+    });
   });
 });
 
 describe('fast lane reading', () => {
   it('answers pipelined requests from one write in order', async () => {
     const c = await RawClient.open(lanePort);
-    c.send(get('/anna') + get('/anna', { 'accept-encoding': 'br' }, 'HEAD') + get('/anna', { 'accept-encoding': 'gzip' }));
+    c.send(
+      get('/anna') +
+        get('/anna', { 'accept-encoding': 'br' }, 'HEAD') +
+        get('/anna', { 'accept-encoding': 'gzip' }),
+    );
     const answers = [await c.response(), await c.response(true), await c.response()];
-    expect(answers.map((a) => [a?.status, a?.headers.find((h) => h.startsWith('content-encoding'))])).toEqual([
+    expect(
+      answers.map((a) => [a?.status, a?.headers.find((h) => h.startsWith('content-encoding'))]),
+    ).toEqual([
       [200, undefined],
       [200, 'content-encoding: br'],
       [200, 'content-encoding: gzip'],
@@ -242,25 +277,36 @@ describe('fast lane reading', () => {
 
 describe('hand-over to node:http', () => {
   it.each([
-    ['a POST with a body', 'POST /anna HTTP/1.1\r\nHost: x\r\nContent-Type: text/plain\r\nContent-Length: 5\r\n\r\nhello', 404],
+    [
+      'a POST with a body',
+      'POST /anna HTTP/1.1\r\nHost: x\r\nContent-Type: text/plain\r\nContent-Length: 5\r\n\r\nhello',
+      404,
+    ],
     ['another path', get('/legal/terms/'), 200],
     ['a page with a query', get('/anna?ref=qr'), 200],
     ['an unknown name', get('/nobody'), 404],
     ['a name that is not clean', get('/Anna'), 404],
-    ['a chunked body', 'GET /anna HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\n3\r\nabc\r\n0\r\n\r\n', 200],
+    [
+      'a chunked body',
+      'GET /anna HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\n3\r\nabc\r\n0\r\n\r\n',
+      200,
+    ],
     ['a malformed head', 'GET /anna HTTP/1.1\r\nHost: x\r\nBad Header\r\n\r\n', 400],
-  ])('passes on %s, also after a fast answer, and keeps the order', async (_name, request, status) => {
-    const c = await RawClient.open(lanePort);
-    c.send(get('/anna'));
-    expect((await c.response())?.status).toBe(200);
-    expect(wasHandedOver(c)).toBe(false);
-    // The foreign request and a page request behind it in one write.
-    c.send(request + (status === 400 ? '' : get('/anna', {}, 'HEAD')));
-    expect((await c.response())?.status).toBe(status);
-    if (status !== 400) expect((await c.response(true))?.status).toBe(200);
-    expect(wasHandedOver(c)).toBe(true);
-    c.close();
-  });
+  ])(
+    'passes on %s, also after a fast answer, and keeps the order',
+    async (_name, request, status) => {
+      const c = await RawClient.open(lanePort);
+      c.send(get('/anna'));
+      expect((await c.response())?.status).toBe(200);
+      expect(wasHandedOver(c)).toBe(false);
+      // The foreign request and a page request behind it in one write.
+      c.send(request + (status === 400 ? '' : get('/anna', {}, 'HEAD')));
+      expect((await c.response())?.status).toBe(status);
+      if (status !== 400) expect((await c.response(true))?.status).toBe(200);
+      expect(wasHandedOver(c)).toBe(true);
+      c.close();
+    },
+  );
 
   it('passes on a head larger than node:http takes, which answers 431', async () => {
     const c = await RawClient.open(lanePort);
@@ -285,18 +331,29 @@ describe('parseRequestHead', () => {
     ['HTTP/1.1 without host', 'GET /anna HTTP/1.1\r\n\r\n'],
     ['two hosts', 'GET /anna HTTP/1.1\r\nHost: x\r\nHost: y\r\n\r\n'],
     ['a body length', 'GET /anna HTTP/1.1\r\nHost: x\r\nContent-Length: 2\r\n\r\nab'],
-    ['an upgrade', 'GET /anna HTTP/1.1\r\nHost: x\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n\r\n'],
+    [
+      'an upgrade',
+      'GET /anna HTTP/1.1\r\nHost: x\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n\r\n',
+    ],
     ['an expectation', 'GET /anna HTTP/1.1\r\nHost: x\r\nExpect: 100-continue\r\n\r\n'],
     ['TE on HTTP/1.0', 'GET /anna HTTP/1.0\r\nTE: chunked\r\n\r\n'],
-    ['a head over the limit', `GET /anna HTTP/1.1\r\nHost: x\r\nCookie: ${'x'.repeat(100)}\r\n\r\n`],
-    ['an unfinished head over the limit', `GET /anna HTTP/1.1\r\nHost: x\r\nCookie: ${'x'.repeat(100)}`],
+    [
+      'a head over the limit',
+      `GET /anna HTTP/1.1\r\nHost: x\r\nCookie: ${'x'.repeat(100)}\r\n\r\n`,
+    ],
+    [
+      'an unfinished head over the limit',
+      `GET /anna HTTP/1.1\r\nHost: x\r\nCookie: ${'x'.repeat(100)}`,
+    ],
   ])('leaves %s to node:http', (_name, text) => {
     expect(parseRequestHead(text, 0, 64)).toBeNull();
   });
 
   it('reads a head at an offset and asks for more of an unfinished one', () => {
     const first = get('/anna');
-    const text = first + 'HEAD /bea HTTP/1.0\r\nConnection: keep-alive\r\nIf-None-Match: "a"\r\nIf-None-Match: "b"\r\n\r\n';
+    const text =
+      first +
+      'HEAD /bea HTTP/1.0\r\nConnection: keep-alive\r\nIf-None-Match: "a"\r\nIf-None-Match: "b"\r\n\r\n';
     expect(parseRequestHead(text, first.length)).toEqual({
       length: text.length - first.length,
       head: true,
@@ -305,7 +362,8 @@ describe('parseRequestHead', () => {
       keepAlive: true,
       headers: { 'if-none-match': '"a", "b"' },
     });
-    for (let cut = first.length; cut < text.length; cut++) expect(parseRequestHead(text.slice(0, cut), first.length)).toBe('incomplete');
+    for (let cut = first.length; cut < text.length; cut++)
+      expect(parseRequestHead(text.slice(0, cut), first.length)).toBe('incomplete');
   });
 });
 

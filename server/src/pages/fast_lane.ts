@@ -59,7 +59,11 @@ function trimSpace(s: string): string {
  * node:http takes it. Only the plainest form is accepted: CRLF line ends, single spaces, no
  * folded or odd headers.
  */
-export function parseRequestHead(text: string, start = 0, maxHead = MAX_HEAD): PageRequest | 'incomplete' | null {
+export function parseRequestHead(
+  text: string,
+  start = 0,
+  maxHead = MAX_HEAD,
+): PageRequest | 'incomplete' | null {
   const tooLong = (end: number) => end - start > maxHead;
   let lineEnd = text.indexOf('\n', start);
   if (lineEnd === -1) return tooLong(text.length) ? null : 'incomplete';
@@ -129,7 +133,14 @@ export function parseRequestHead(text: string, start = 0, maxHead = MAX_HEAD): P
   }
   // node:http refuses an HTTP/1.1 request without a host; TE changes how it answers HTTP/1.0.
   if (http10 ? te : !host) return null;
-  return { length: lineEnd + 1 - start, head, name, http10, keepAlive: http10 ? keepAlive : !close, headers };
+  return {
+    length: lineEnd + 1 - start,
+    head,
+    name,
+    http10,
+    keepAlive: http10 ? keepAlive : !close,
+    headers,
+  };
 }
 
 /** The Date header's value, made at most once a second. */
@@ -159,7 +170,10 @@ interface WireForm {
  */
 class WireForms {
   // Page, then entity tag (one per encoding), then status, method and connection mode.
-  private readonly forms = new WeakMap<Compressed, Map<string | number, (WireForm | undefined)[]>>();
+  private readonly forms = new WeakMap<
+    Compressed,
+    Map<string | number, (WireForm | undefined)[]>
+  >();
 
   constructor(
     private readonly clock: Clock,
@@ -193,7 +207,8 @@ class Connection {
   private closing = false;
   private readonly onData = (chunk: Buffer) => this.read(chunk);
   private readonly onEnd = () => this.socket.end();
-  private readonly onTimeout = () => (this.pending ? this.handOver(this.pending) : this.socket.destroy());
+  private readonly onTimeout = () =>
+    this.pending ? this.handOver(this.pending) : this.socket.destroy();
   private readonly onDrain = () => this.socket.resume();
   private readonly onError = () => this.socket.destroy();
 
@@ -223,7 +238,8 @@ class Connection {
       let page: Compressed | null = null;
       try {
         request = parseRequestHead(text, offset);
-        if (request !== null && request !== 'incomplete') page = this.lane.options.page(request.name);
+        if (request !== null && request !== 'incomplete')
+          page = this.lane.options.page(request.name);
       } catch {
         // Whatever failed here (the database, say), node:http answers it the usual way.
         request = null;
@@ -296,7 +312,10 @@ class Lane {
     const keepAlive = options.fallback.keepAliveTimeout;
     this.idleMs = keepAlive ? keepAlive + KEEP_ALIVE_GRACE_MS : 0;
     this.slowHeadMs = this.idleMs || SLOW_HEAD_MS;
-    this.wire = new WireForms(new Clock(), keepAlive ? `Keep-Alive: timeout=${Math.floor(keepAlive / 1000)}\r\n` : '');
+    this.wire = new WireForms(
+      new Clock(),
+      keepAlive ? `Keep-Alive: timeout=${Math.floor(keepAlive / 1000)}\r\n` : '',
+    );
   }
 }
 

@@ -15,12 +15,21 @@ beforeAll(async () => {
 afterAll(() => s.stop());
 
 /** A raw GET, so that compressed bodies arrive as sent. */
-function get(path: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+function get(
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<{
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}> {
   return new Promise((resolve, reject) => {
     const req = request(s.pageUrl + path, { headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
     });
     req.on('error', reject);
     req.end();
@@ -28,7 +37,12 @@ function get(path: string, headers: Record<string, string> = {}): Promise<{ stat
 }
 
 const bio = (text: string) =>
-  s.api('PUT', '/api/store/doc/accounts/anna', { data: { data: { bio: text } }, merge: true }, alice.token);
+  s.api(
+    'PUT',
+    '/api/store/doc/accounts/anna',
+    { data: { data: { bio: text } }, merge: true },
+    alice.token,
+  );
 
 describe('public page', () => {
   it('is current right after each write', async () => {
@@ -70,7 +84,9 @@ describe('public page', () => {
     expect(packed.body.length).toBeLessThan(plain.body.length);
     expect(unpack(packed.body).toString()).toBe(plain.body.toString());
     const etag = packed.headers.etag as string;
-    expect((await get('/anna', { 'accept-encoding': encoding, 'if-none-match': etag })).status).toBe(304);
+    expect(
+      (await get('/anna', { 'accept-encoding': encoding, 'if-none-match': etag })).status,
+    ).toBe(304);
   });
 
   it('falls back to gzip when brotli is refused', async () => {
@@ -95,13 +111,18 @@ describe('public page', () => {
     const bea = await s.signUp('bea@example.com');
     await s.claim(bea, 'bea');
     expect((await get('/bea')).status).toBe(200);
-    const del = await s.api('POST', '/api/store/commit', {
-      writes: [
-        { op: 'delete', path: ['accounts', 'bea'] },
-        { op: 'delete', path: ['users', bea.uid] },
-        { op: 'delete', path: ['index-accounts', 'bea'] },
-      ],
-    }, bea.token);
+    const del = await s.api(
+      'POST',
+      '/api/store/commit',
+      {
+        writes: [
+          { op: 'delete', path: ['accounts', 'bea'] },
+          { op: 'delete', path: ['users', bea.uid] },
+          { op: 'delete', path: ['index-accounts', 'bea'] },
+        ],
+      },
+      bea.token,
+    );
     expect(del.status).toBe(200);
     expect((await get('/bea')).status).toBe(404);
   });
@@ -121,7 +142,9 @@ describe('assets', () => {
   });
 
   it('serves a Google-Fonts-style stylesheet whose files load', async () => {
-    const sheet = await get('/fonts/css2?family=Lora:ital@1&family=DM+Sans:wght@500&family=Source+Serif+4&display=swap');
+    const sheet = await get(
+      '/fonts/css2?family=Lora:ital@1&family=DM+Sans:wght@500&family=Source+Serif+4&display=swap',
+    );
     expect(sheet.status).toBe(200);
     expect(sheet.headers['access-control-allow-origin']).toBe('*');
     const css = sheet.body.toString();
@@ -144,12 +167,13 @@ describe('assets', () => {
     expect((await get(path)).status).toBe(400);
   });
 
-  it.each(['/fonts/files/lora/..%2F..%2Fpackage.json', '/fonts/files/evil/x.woff2', '/fonts/files/lora/lora.txt'])(
-    'serves nothing outside the font files: %s',
-    async (path) => {
-      expect((await get(path)).status).toBe(404);
-    },
-  );
+  it.each([
+    '/fonts/files/lora/..%2F..%2Fpackage.json',
+    '/fonts/files/evil/x.woff2',
+    '/fonts/files/lora/lora.txt',
+  ])('serves nothing outside the font files: %s', async (path) => {
+    expect((await get(path)).status).toBe(404);
+  });
 
   it.each(['/legal/policy/', '/legal/terms/'])('serves %s', async (path) => {
     const r = await get(path);

@@ -1,7 +1,12 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { PAGE_CSP } from '@tessera/page';
 import { Type } from '@sinclair/typebox';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -59,9 +64,15 @@ export async function buildPageHost(o: PageHostOptions): Promise<PageHost> {
     logger: o.log,
     trustProxy: o.trustProxy,
     routerOptions: { maxParamLength: 500 },
-    frameworkErrors: (_error: FastifyError, _req: FastifyRequest, reply: FastifyReply) => reply.code(400).type('text/plain; charset=utf-8').send('Bad address.\n'),
+    frameworkErrors: (_error: FastifyError, _req: FastifyRequest, reply: FastifyReply) =>
+      reply.code(400).type('text/plain; charset=utf-8').send('Bad address.\n'),
   }).withTypeProvider<TypeBoxTypeProvider>();
-  const cache = new PageCache(o.reader, o.dataDir, o.fallbackTemplate, (name) => `${o.urls.page}/${name}`);
+  const cache = new PageCache(
+    o.reader,
+    o.dataDir,
+    o.fallbackTemplate,
+    (name) => `${o.urls.page}/${name}`,
+  );
   const assets = loadPageAssets(o.pageDistDir);
   const selectByToken = o.reader.prepare<[string], StoredFile>(SELECT_FILE_BY_TOKEN);
   const own = {
@@ -79,26 +90,39 @@ export async function buildPageHost(o: PageHostOptions): Promise<PageHost> {
       .type('text/html; charset=utf-8')
       .send(notFoundPage(name, o.urls.app));
 
-  app.setNotFoundHandler((req, reply) => notFound(reply, decodeSafe(req.url.split('?')[0].slice(1))));
+  app.setNotFoundHandler((req, reply) =>
+    notFound(reply, decodeSafe(req.url.split('?')[0].slice(1))),
+  );
   app.setErrorHandler((error: FastifyError, req, reply) => {
     if ((error.statusCode ?? 500) >= 500) req.log.error({ err: error }, 'page host request failed');
-    return reply.code(error.statusCode && error.statusCode < 500 ? error.statusCode : 500).type('text/plain; charset=utf-8').send('The request could not be served.\n');
+    return reply
+      .code(error.statusCode && error.statusCode < 500 ? error.statusCode : 500)
+      .type('text/plain; charset=utf-8')
+      .send('The request could not be served.\n');
   });
 
   app.get('/', (req, reply) => sendCompressed(req, reply, own.home, OWN_PAGE_HEADERS));
   app.get('/robots.txt', (req, reply) => sendCompressed(req, reply, own.robots, OWN_PAGE_HEADERS));
-  app.get('/legal/policy/', (req, reply) => sendCompressed(req, reply, own.policy, OWN_PAGE_HEADERS));
+  app.get('/legal/policy/', (req, reply) =>
+    sendCompressed(req, reply, own.policy, OWN_PAGE_HEADERS),
+  );
   app.get('/legal/terms/', (req, reply) => sendCompressed(req, reply, own.terms, OWN_PAGE_HEADERS));
   app.get('/legal/policy', (_req, reply) => reply.redirect('/legal/policy/', 301));
   app.get('/legal/terms', (_req, reply) => reply.redirect('/legal/terms/', 301));
 
-  const asset = (prefix: string) => (req: FastifyRequest<{ Params: { '*': string } }>, reply: FastifyReply) => {
-    const body = assets.get(`${prefix}${req.params['*']}`);
-    if (!body) return reply.code(404).headers(PUBLIC_ASSET).type('text/plain; charset=utf-8').send('Not found.\n');
-    // A versioned address never changes its content; an unversioned one is revalidated soon.
-    const cache = req.url.includes('version=') ? ONE_YEAR : 'public, max-age=300';
-    return sendCompressed(req, reply, body, { ...PUBLIC_ASSET, 'cache-control': cache });
-  };
+  const asset =
+    (prefix: string) => (req: FastifyRequest<{ Params: { '*': string } }>, reply: FastifyReply) => {
+      const body = assets.get(`${prefix}${req.params['*']}`);
+      if (!body)
+        return reply
+          .code(404)
+          .headers(PUBLIC_ASSET)
+          .type('text/plain; charset=utf-8')
+          .send('Not found.\n');
+      // A versioned address never changes its content; an unversioned one is revalidated soon.
+      const cache = req.url.includes('version=') ? ONE_YEAR : 'public, max-age=300';
+      return sendCompressed(req, reply, body, { ...PUBLIC_ASSET, 'cache-control': cache });
+    };
   const Rest = { schema: { params: Type.Object({ '*': Type.String() }) } };
   app.get('/css/*', Rest, asset('/css/'));
   app.get('/js/*', Rest, asset('/js/'));
@@ -113,8 +137,16 @@ export async function buildPageHost(o: PageHostOptions): Promise<PageHost> {
       const file = selectByToken.get(req.params.token);
       const name = file?.path.split('/').pop();
       // Only pictures are served here; the template and other assets are read through the API.
-      if (!file || !file.contentType.startsWith('image/') || name !== encodeURIComponent(req.params.name)) {
-        return reply.code(404).headers(PUBLIC_ASSET).type('text/plain; charset=utf-8').send('Not found.\n');
+      if (
+        !file ||
+        !file.contentType.startsWith('image/') ||
+        name !== encodeURIComponent(req.params.name)
+      ) {
+        return reply
+          .code(404)
+          .headers(PUBLIC_ASSET)
+          .type('text/plain; charset=utf-8')
+          .send('Not found.\n');
       }
       const etag = `"${file.token.slice(0, 22)}"`;
       reply.headers({ ...PUBLIC_ASSET, 'cache-control': ONE_YEAR, etag });
@@ -131,11 +163,17 @@ export async function buildPageHost(o: PageHostOptions): Promise<PageHost> {
     return sendCompressed(req, reply, page, PAGE_HEADERS);
   });
   app.get('/:name/', Name, (req, reply) =>
-    isValidAccountName(req.params.name) ? reply.redirect(`/${req.params.name}`, 301) : notFound(reply, req.params.name),
+    isValidAccountName(req.params.name)
+      ? reply.redirect(`/${req.params.name}`, 301)
+      : notFound(reply, req.params.name),
   );
 
   // A cached page is answered straight from the socket, before node:http and the routes.
-  const lane = createFastLane({ page: (name) => cache.get(name), headers: PAGE_HEADERS, fallback: app.server });
+  const lane = createFastLane({
+    page: (name) => cache.get(name),
+    headers: PAGE_HEADERS,
+    fallback: app.server,
+  });
   return {
     app,
     async listen(port, host) {

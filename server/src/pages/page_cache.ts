@@ -36,7 +36,9 @@ export class PageCache {
     private readonly pageUrl: (name: string) => string,
   ) {
     this.dataVersion = db.prepare('PRAGMA data_version').pluck();
-    this.selectAccount = db.prepare<[string], { data: string }>("SELECT data FROM documents WHERE parent = 'accounts' AND id = ?");
+    this.selectAccount = db.prepare<[string], { data: string }>(
+      "SELECT data FROM documents WHERE parent = 'accounts' AND id = ?",
+    );
     this.selectFile = db.prepare<[string], StoredFile>(SELECT_FILE_BY_PATH);
   }
 
@@ -45,7 +47,9 @@ export class PageCache {
     const file = this.selectFile.get(TEMPLATE_PATH);
     const token = file?.token ?? '';
     if (this.template?.token !== token || !this.template) {
-      const text = file ? readFileSync(join(blobDir(this.dataDir), file.blob), 'utf8') : this.fallbackTemplate();
+      const text = file
+        ? readFileSync(join(blobDir(this.dataDir), file.blob), 'utf8')
+        : this.fallbackTemplate();
       this.template = { token, text, checkedAt: version };
     }
     this.template.checkedAt = version;
@@ -73,9 +77,18 @@ export class PageCache {
     } catch {
       return null;
     }
-    const page = Compressed.text(finishedPage(template.text, account, { pageUrl: this.pageUrl(name) }), 'text/html; charset=utf-8');
-    if (this.entries.size >= MAX_ENTRIES) this.entries.delete(this.entries.keys().next().value as string);
-    this.entries.set(name, { source: row.data, templateToken: template.token, checkedAt: version, page });
+    const page = Compressed.text(
+      finishedPage(template.text, account, { pageUrl: this.pageUrl(name) }),
+      'text/html; charset=utf-8',
+    );
+    if (this.entries.size >= MAX_ENTRIES)
+      this.entries.delete(this.entries.keys().next().value as string);
+    this.entries.set(name, {
+      source: row.data,
+      templateToken: template.token,
+      checkedAt: version,
+      page,
+    });
     return page;
   }
 }

@@ -1,7 +1,8 @@
 import { escapeHtml } from '../html';
 
 /** Pages of our own (legal, not found, home): no script, inline style only. */
-export const STATIC_PAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; base-uri 'none'; frame-ancestors 'none'";
+export const STATIC_PAGE_CSP =
+  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; base-uri 'none'; frame-ancestors 'none'";
 
 function layout(title: string, body: string): string {
   return `<!doctype html>

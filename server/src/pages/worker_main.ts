@@ -14,7 +14,8 @@ const host = await buildPageHost({
   urls,
   log: config.log,
   trustProxy: config.trustProxy,
-  fallbackTemplate: () => pageTemplate({ pageHostBase: urls.page, fontsBase: `${urls.page}/fonts`, version: '0' }),
+  fallbackTemplate: () =>
+    pageTemplate({ pageHostBase: urls.page, fontsBase: `${urls.page}/fonts`, version: '0' }),
 });
 const port = await host.listen(config.port, config.host);
 if (!urls.page) urls.page = `http://localhost:${port}`;

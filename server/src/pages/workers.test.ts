@@ -25,7 +25,12 @@ describe('page host workers', () => {
   it('serve no stale page after an edit, whichever worker answers', async () => {
     for (let round = 0; round < 4; round++) {
       const bio = `Bio number ${round}`;
-      await s.api('PUT', '/api/store/doc/accounts/anna', { data: { data: { bio } }, merge: true }, alice.token);
+      await s.api(
+        'PUT',
+        '/api/store/doc/accounts/anna',
+        { data: { data: { bio } }, merge: true },
+        alice.token,
+      );
       const answers = await Promise.all(Array.from({ length: 6 }, () => page('anna')));
       for (const a of answers) expect(a.text).toContain(bio);
     }
@@ -35,8 +40,12 @@ describe('page host workers', () => {
     await Promise.all(Array.from({ length: 6 }, () => page('anna')));
     const db = openDatabase(s.dataDir);
     try {
-      const template = '<!DOCTYPE html><html><head><title>T</title></head><body><p>Admin template</p><div id="root"></div></body></html>';
-      writeTemplate(new DocumentStore(db), new FileStore(db, s.dataDir), { text: template, version: 'admin-1' });
+      const template =
+        '<!DOCTYPE html><html><head><title>T</title></head><body><p>Admin template</p><div id="root"></div></body></html>';
+      writeTemplate(new DocumentStore(db), new FileStore(db, s.dataDir), {
+        text: template,
+        version: 'admin-1',
+      });
     } finally {
       db.close();
     }

@@ -25,7 +25,8 @@ export interface WorkerPool {
 }
 
 function workerEntry(): { exec: string; execArgv: string[] } {
-  if (!runningFromSource) return { exec: join(serverRoot, 'dist', 'pagehost-worker.js'), execArgv: [] };
+  if (!runningFromSource)
+    return { exec: join(serverRoot, 'dist', 'pagehost-worker.js'), execArgv: [] };
   const tsx = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
   return { exec: join(serverRoot, 'src', 'pages', 'worker_main.ts'), execArgv: ['--import', tsx] };
 }

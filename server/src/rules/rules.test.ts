@@ -53,50 +53,185 @@ afterAll(() => {
 });
 beforeEach(() => {
   db.exec('DELETE FROM documents');
-  store.commit(ADMIN, STATE.map(([p, d]) => set(p, d)));
+  store.commit(
+    ADMIN,
+    STATE.map(([p, d]) => set(p, d)),
+  );
 });
 
 describe('writes', () => {
   it.each<{ name: string; actor: Actor; writes: Write[]; denied?: string }>([
-    { name: 'claim a free name with page and list entry in one commit', actor: ALICE, writes: claim('alice', 'alice2') },
+    {
+      name: 'claim a free name with page and list entry in one commit',
+      actor: ALICE,
+      writes: claim('alice', 'alice2'),
+    },
     { name: 'rename onto a free name', actor: ALICE, writes: rename('alice', 'anna', 'anna2') },
     {
       name: 'delete own account (page, user document, name)',
       actor: ALICE,
       writes: [del(['accounts', 'anna']), del(['users', 'alice']), del(['index-accounts', 'anna'])],
     },
-    { name: 'merge an edit into own page', actor: ALICE, writes: [set(['accounts', 'anna'], { data: { bio: 'b' } }, { merge: true })] },
-    { name: 'write feedback as oneself', actor: ALICE, writes: [set(['feedbacks', 'new'], { accountId: 'anna', userId: 'alice', feedback: 'x' })] },
-    { name: 'write below own user document', actor: ALICE, writes: [set(['users', 'alice', 'x', 'y'], { a: 1 })] },
-    { name: 'admin writes featured', actor: ADMIN, writes: [set(['featured', 'anna'], { likes: 1 })] },
-    { name: "write another user's page", actor: BOB, writes: [set(['accounts', 'anna'], page('anna'))], denied: 'store/permission-denied' },
-    { name: "merge into another user's page", actor: BOB, writes: [set(['accounts', 'anna'], { data: { bio: 'x' } }, { merge: true })], denied: 'store/permission-denied' },
-    { name: "delete another user's page", actor: BOB, writes: [del(['accounts', 'anna'])], denied: 'store/permission-denied' },
-    { name: 'claim a taken name', actor: BOB, writes: claim('bob', 'anna'), denied: 'store/permission-denied' },
-    { name: 'take over a name by rewriting its owner', actor: BOB, writes: [set(['index-accounts', 'anna'], { userKey: 'bob', time: 1 })], denied: 'store/permission-denied' },
-    { name: 'give away own name', actor: ALICE, writes: [set(['index-accounts', 'anna'], { userKey: 'bob', time: 1 })], denied: 'store/permission-denied' },
-    { name: 'claim a name for someone else', actor: BOB, writes: [set(['index-accounts', 'zed'], { userKey: 'alice', time: 1 })], denied: 'store/permission-denied' },
-    { name: 'rename onto a taken name', actor: ALICE, writes: rename('alice', 'anna', 'bobby'), denied: 'store/permission-denied' },
-    { name: "rename another user's page", actor: BOB, writes: rename('bob', 'anna', 'anna3'), denied: 'store/permission-denied' },
-    { name: 'a page without its name claimed', actor: ALICE, writes: [set(['accounts', 'free'], page('free'))], denied: 'store/permission-denied' },
-    { name: 'a page whose id differs from its name', actor: ALICE, writes: [set(['accounts', 'anna'], page('other'))], denied: 'store/invalid-account' },
-    { name: 'a page that is not an account', actor: ALICE, writes: [set(['accounts', 'anna'], { design: { buttonStyle: 'nope' } }, { merge: true })], denied: 'store/invalid-account' },
-    { name: 'claim a name that is no clean address', actor: ALICE, writes: claim('alice', 'Anna'), denied: 'store/invalid-account-name' },
-    { name: 'claim a path of the page host', actor: ALICE, writes: claim('alice', 'legal'), denied: 'store/invalid-account-name' },
-    { name: "write another user's list", actor: BOB, writes: [set(['users', 'alice', 'accounts', 'x'], { time: 1 })], denied: 'store/permission-denied' },
-    { name: 'feedback in another user\'s name', actor: BOB, writes: [set(['feedbacks', 'n'], { userId: 'alice', feedback: 'x' })], denied: 'store/permission-denied' },
-    { name: 'change a feedback', actor: BOB, writes: [set(['feedbacks', 'f1'], { userId: 'bob', feedback: 'y' })], denied: 'store/permission-denied' },
-    { name: 'delete a feedback', actor: BOB, writes: [del(['feedbacks', 'f1'])], denied: 'store/permission-denied' },
-    { name: 'write versions', actor: ALICE, writes: [set(['versions', 'html'], { v: '9' })], denied: 'store/permission-denied' },
-    { name: 'write featured', actor: ALICE, writes: [set(['featured', 'anna'], { likes: 99 })], denied: 'store/permission-denied' },
-    { name: 'write anything signed out', actor: ANONYMOUS, writes: [set(['feedbacks', 'n'], { userId: 'x' })], denied: 'store/permission-denied' },
-    { name: 'write an unknown collection', actor: ALICE, writes: [set(['other', 'x'], { a: 1 })], denied: 'store/permission-denied' },
+    {
+      name: 'merge an edit into own page',
+      actor: ALICE,
+      writes: [set(['accounts', 'anna'], { data: { bio: 'b' } }, { merge: true })],
+    },
+    {
+      name: 'write feedback as oneself',
+      actor: ALICE,
+      writes: [set(['feedbacks', 'new'], { accountId: 'anna', userId: 'alice', feedback: 'x' })],
+    },
+    {
+      name: 'write below own user document',
+      actor: ALICE,
+      writes: [set(['users', 'alice', 'x', 'y'], { a: 1 })],
+    },
+    {
+      name: 'admin writes featured',
+      actor: ADMIN,
+      writes: [set(['featured', 'anna'], { likes: 1 })],
+    },
+    {
+      name: "write another user's page",
+      actor: BOB,
+      writes: [set(['accounts', 'anna'], page('anna'))],
+      denied: 'store/permission-denied',
+    },
+    {
+      name: "merge into another user's page",
+      actor: BOB,
+      writes: [set(['accounts', 'anna'], { data: { bio: 'x' } }, { merge: true })],
+      denied: 'store/permission-denied',
+    },
+    {
+      name: "delete another user's page",
+      actor: BOB,
+      writes: [del(['accounts', 'anna'])],
+      denied: 'store/permission-denied',
+    },
+    {
+      name: 'claim a taken name',
+      actor: BOB,
+      writes: claim('bob', 'anna'),
+      denied: 'store/permission-denied',
+    },
+    {
+      name: 'take over a name by rewriting its owner',
+      actor: BOB,
+      writes: [set(['index-accounts', 'anna'], { userKey: 'bob', time: 1 })],
+      denied: 'store/permission-denied',
+    },
+    {
+      name: 'give away own name',
+      actor: ALICE,
+      writes: [set(['index-accounts', 'anna'], { userKey: 'bob', time: 1 })],
+      denied: 'store/permission-denied',
+    },
+    {
+      name: 'claim a name for someone else',
+      actor: BOB,
+      writes: [set(['index-accounts', 'zed'], { userKey: 'alice', time: 1 })],
+      denied: 'store/permission-denied',
+    },
+    {
+      name: 'rename onto a taken name',
+      actor: ALICE,
+      writes: rename('alice', 'anna', 'bobby'),
+      denied: 'store/permission-denied',
+    },
+    {
+      name: "rename another user's page",
+      actor: BOB,
+      writes: rename('bob', 'anna', 'anna3'),
+      denied: 'store/permission-denied',
+    },
+    {
+      name: 'a page without its name claimed',
+      actor: ALICE,
+      writes: [set(['accounts', 'free'], page('free'))],
+      denied: 'store/permission-denied',
+    },
+    {
+      name: 'a page whose id differs from its name',
+      actor: ALICE,
+      writes: [set(['accounts', 'anna'], page('other'))],
+      denied: 'store/invalid-account',
+    },
+    {
+      name: 'a page that is not an account',
+      actor: ALICE,
+      writes: [set(['accounts', 'anna'], { design: { buttonStyle: 'nope' } }, { merge: true })],
+      denied: 'store/invalid-account',
+    },
+    {
+      name: 'claim a name that is no clean address',
+      actor: ALICE,
+      writes: claim('alice', 'Anna'),
+      denied: 'store/invalid-account-name',
+    },
+    {
+      name: 'claim a path of the page host',
+      actor: ALICE,
+      writes: claim('alice', 'legal'),
+      denied: 'store/invalid-account-name',
+    },
+    {
+      name: "write another user's list",
+      actor: BOB,
+      writes: [set(['users', 'alice', 'accounts', 'x'], { time: 1 })],
+      denied: 'store/permission-denied',
+    },
+    {
+      name: "feedback in another user's name",
+      actor: BOB,
+      writes: [set(['feedbacks', 'n'], { userId: 'alice', feedback: 'x' })],
+      denied: 'store/permission-denied',
+    },
+    {
+      name: 'change a feedback',
+      actor: BOB,
+      writes: [set(['feedbacks', 'f1'], { userId: 'bob', feedback: 'y' })],
+      denied: 'store/permission-denied',
+    },
+    {
+      name: 'delete a feedback',
+      actor: BOB,
+      writes: [del(['feedbacks', 'f1'])],
+      denied: 'store/permission-denied',
+    },
+    {
+      name: 'write versions',
+      actor: ALICE,
+      writes: [set(['versions', 'html'], { v: '9' })],
+      denied: 'store/permission-denied',
+    },
+    {
+      name: 'write featured',
+      actor: ALICE,
+      writes: [set(['featured', 'anna'], { likes: 99 })],
+      denied: 'store/permission-denied',
+    },
+    {
+      name: 'write anything signed out',
+      actor: ANONYMOUS,
+      writes: [set(['feedbacks', 'n'], { userId: 'x' })],
+      denied: 'store/permission-denied',
+    },
+    {
+      name: 'write an unknown collection',
+      actor: ALICE,
+      writes: [set(['other', 'x'], { a: 1 })],
+      denied: 'store/permission-denied',
+    },
   ])('$name', ({ actor, writes, denied }) => {
     const snapshot = db.prepare('SELECT parent, id, data FROM documents ORDER BY parent, id').all();
     const run = () => store.commit(actor, writes);
     if (!denied) return expect(run).not.toThrow();
     expect(run).toThrow(expect.objectContaining({ code: denied }));
-    expect(db.prepare('SELECT parent, id, data FROM documents ORDER BY parent, id').all()).toEqual(snapshot);
+    expect(db.prepare('SELECT parent, id, data FROM documents ORDER BY parent, id').all()).toEqual(
+      snapshot,
+    );
   });
 });
 
@@ -121,14 +256,22 @@ describe('files', () => {
     ['own profile picture', ALICE, ['profilePictures', 'alice-----anna.jpeg'], true],
     ['own background with no account held', ALICE, ['backgrounds', 'alice-----.jpeg'], true],
     ["another user's picture name", BOB, ['profilePictures', 'alice-----anna.jpeg'], false],
-    ['a uid that only starts the same', user('ali'), ['profilePictures', 'alice-----anna.jpeg'], false],
+    [
+      'a uid that only starts the same',
+      user('ali'),
+      ['profilePictures', 'alice-----anna.jpeg'],
+      false,
+    ],
     ['a name without the separator', ALICE, ['profilePictures', 'alice.jpeg'], false],
     ['another folder', ALICE, ['Assets', 'alice-----x'], false],
     ['the template', ALICE, ['Assets', 'index.html'], false],
     ['signed out', ANONYMOUS, ['backgrounds', 'alice-----anna.jpeg'], false],
   ])('upload: %s', (_n, actor, path, allowed) => {
     if (allowed) expect(() => checkUpload(actor, path)).not.toThrow();
-    else expect(() => checkUpload(actor, path)).toThrow(expect.objectContaining({ code: 'files/unauthorized' }));
+    else
+      expect(() => checkUpload(actor, path)).toThrow(
+        expect.objectContaining({ code: 'files/unauthorized' }),
+      );
   });
 
   it('anyone reads the template, only the owner a picture', () => {

@@ -58,10 +58,16 @@ function checkAccountDocument(name: string, data: StoreData): void {
   try {
     account = AccountModel.fromJson(data);
   } catch (e) {
-    return fail('store/invalid-account', `The document is not a valid account: ${(e as Error).message}`);
+    return fail(
+      'store/invalid-account',
+      `The document is not a valid account: ${(e as Error).message}`,
+    );
   }
   if (account.id !== name) {
-    fail('store/invalid-account', `The account's "id" ("${account.id}") must equal its document id ("${name}").`);
+    fail(
+      'store/invalid-account',
+      `The account's "id" ("${account.id}") must equal its document id ("${name}").`,
+    );
   }
 }
 
@@ -111,7 +117,8 @@ export function checkWrite(actor: Actor, path: Segments, view: CommitView): void
 /** Picture names of a user start with the uid and "-----", in the two picture folders only. */
 function ownsPicture(actor: Actor, path: Segments): boolean {
   const uid = uidOf(actor);
-  const inFolder = path.length === 2 && (path[0] === 'profilePictures' || path[0] === 'backgrounds');
+  const inFolder =
+    path.length === 2 && (path[0] === 'profilePictures' || path[0] === 'backgrounds');
   return uid !== null && inFolder && path[1].startsWith(`${uid}-----`);
 }
 
@@ -121,5 +128,6 @@ export function checkUpload(actor: Actor, path: Segments): void {
 
 /** Anyone reads the template and other assets; pictures are read through the API by their owner. */
 export function checkFileRead(actor: Actor, path: Segments): void {
-  if (actor.kind !== 'admin' && path[0] !== 'Assets' && !ownsPicture(actor, path)) fail('files/unauthorized');
+  if (actor.kind !== 'admin' && path[0] !== 'Assets' && !ownsPicture(actor, path))
+    fail('files/unauthorized');
 }

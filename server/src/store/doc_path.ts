@@ -7,11 +7,14 @@ const MAX_SEGMENT_BYTES = 1500;
 
 function checkSegment(s: unknown): string {
   if (typeof s !== 'string') fail('store/invalid-path', 'Every path segment must be a text.');
-  if (s === '' || s === '.' || s === '..') fail('store/invalid-path', `The path segment "${s}" is not allowed.`);
-  if (Buffer.byteLength(s) > MAX_SEGMENT_BYTES) fail('store/invalid-path', 'A path segment is too long.');
+  if (s === '' || s === '.' || s === '..')
+    fail('store/invalid-path', `The path segment "${s}" is not allowed.`);
+  if (Buffer.byteLength(s) > MAX_SEGMENT_BYTES)
+    fail('store/invalid-path', 'A path segment is too long.');
   if (/^__.*__$/.test(s)) fail('store/invalid-path', `The path segment "${s}" is reserved.`);
   // eslint-disable-next-line no-control-regex
-  if (/[\u0000-\u001f\u007f]/.test(s)) fail('store/invalid-path', 'A path segment holds a control character.');
+  if (/[\u0000-\u001f\u007f]/.test(s))
+    fail('store/invalid-path', 'A path segment holds a control character.');
   return s;
 }
 
@@ -20,15 +23,18 @@ export type PathKind = 'document' | 'collection' | 'file';
 /** Checks a path given as a list; documents have an even number of segments, collections an odd one,
  * files at least a folder and a name. */
 export function checkPath(segments: unknown, kind: PathKind): Segments {
-  if (!Array.isArray(segments) || segments.length === 0) fail('store/invalid-path', 'The path is empty.');
+  if (!Array.isArray(segments) || segments.length === 0)
+    fail('store/invalid-path', 'The path is empty.');
   const out = segments.map(checkSegment);
   if (kind === 'file') {
     if (out.length < 2) fail('store/invalid-path', 'A file path needs a folder and a name.');
     return out;
   }
   const even = out.length % 2 === 0;
-  if (kind === 'document' && !even) fail('store/invalid-path', `"${out.join('/')}" names a collection, not a document.`);
-  if (kind === 'collection' && even) fail('store/invalid-path', `"${out.join('/')}" names a document, not a collection.`);
+  if (kind === 'document' && !even)
+    fail('store/invalid-path', `"${out.join('/')}" names a collection, not a document.`);
+  if (kind === 'collection' && even)
+    fail('store/invalid-path', `"${out.join('/')}" names a document, not a collection.`);
   return out;
 }
 

@@ -29,13 +29,19 @@ describe('set with merge', () => {
   it('merges nested maps at every depth, replaces lists whole and keeps untouched fields', () => {
     set(['c', 'd'], { a: { b: { c: 1, d: 2 }, keep: true }, list: [1, 2, 3], top: 'x' });
     set(['c', 'd'], { a: { b: { c: 9 } }, list: [4] }, true);
-    expect(store.read(['c', 'd'])).toEqual({ a: { b: { c: 9, d: 2 }, keep: true }, list: [4], top: 'x' });
+    expect(store.read(['c', 'd'])).toEqual({
+      a: { b: { c: 9, d: 2 }, keep: true },
+      list: [4],
+      top: 'x',
+    });
   });
 
   it('creates a missing document and treats a timestamp as one value, not a map', () => {
     set(['c', 'd'], { t: ts(5) }, true);
     set(['c', 'd'], { t: { __timestamp__: { seconds: 7, nanoseconds: 1 } } }, true);
-    expect(store.read(['c', 'd'])).toEqual({ t: { __timestamp__: { seconds: 7, nanoseconds: 1 } } });
+    expect(store.read(['c', 'd'])).toEqual({
+      t: { __timestamp__: { seconds: 7, nanoseconds: 1 } },
+    });
   });
 
   it('a plain set replaces the whole document', () => {
@@ -46,7 +52,9 @@ describe('set with merge', () => {
 
   it('replaces the server timestamp sentinel by the time of the write', () => {
     set(['c', 'd'], { at: { __serverTimestamp__: true } as never });
-    expect(store.read(['c', 'd'])).toEqual({ at: { __timestamp__: { seconds: 1_700_000_000, nanoseconds: 123_000_000 } } });
+    expect(store.read(['c', 'd'])).toEqual({
+      at: { __timestamp__: { seconds: 1_700_000_000, nanoseconds: 123_000_000 } },
+    });
   });
 });
 
@@ -71,18 +79,36 @@ describe('ids are single segments', () => {
 
 describe('query', () => {
   beforeEach(() => {
-    const likes: Array<[string, number]> = [['a', 5], ['b', 3], ['c', 5], ['d', 1], ['e', 5], ['f', 3]];
+    const likes: Array<[string, number]> = [
+      ['a', 5],
+      ['b', 3],
+      ['c', 5],
+      ['d', 1],
+      ['e', 5],
+      ['f', 3],
+    ];
     for (const [id, n] of likes) set(['featured', id], { likes: n, time: ts(100 + n) });
     set(['featured', 'nolikes'], { time: ts(1) });
   });
 
   it.each([
-    { name: 'first page, highest first, ties by id descending', q: { limit: 4 }, ids: ['e', 'c', 'a', 'f'] },
-    { name: 'starts after every document sharing the cursor value', q: { startAfter: [5] }, ids: ['f', 'b', 'd'] },
+    {
+      name: 'first page, highest first, ties by id descending',
+      q: { limit: 4 },
+      ids: ['e', 'c', 'a', 'f'],
+    },
+    {
+      name: 'starts after every document sharing the cursor value',
+      q: { startAfter: [5] },
+      ids: ['f', 'b', 'd'],
+    },
     { name: 'a cursor between values', q: { startAfter: [4], limit: 1 }, ids: ['f'] },
     { name: 'a cursor below everything gives an empty page', q: { startAfter: [1] }, ids: [] },
   ])('by likes descending: $name', ({ q, ids }) => {
-    const got = store.query(ADMIN, ['featured'], { orderBy: { field: 'likes', direction: 'desc' }, ...q });
+    const got = store.query(ADMIN, ['featured'], {
+      orderBy: { field: 'likes', direction: 'desc' },
+      ...q,
+    });
     expect(got.map((d) => d.id)).toEqual(ids);
   });
 
@@ -92,7 +118,9 @@ describe('query', () => {
       startAfter: [ts(105)],
     });
     expect(got.map((d) => d.id)).toEqual(['f', 'b', 'd', 'nolikes']);
-    const byLikes = store.query(ADMIN, ['featured'], { orderBy: { field: 'likes', direction: 'desc' } });
+    const byLikes = store.query(ADMIN, ['featured'], {
+      orderBy: { field: 'likes', direction: 'desc' },
+    });
     expect(byLikes.map((d) => d.id)).not.toContain('nolikes');
   });
 
@@ -117,9 +145,9 @@ describe('commit', () => {
 
   it('refuses to create over an existing document', () => {
     set(['c', 'x'], { v: 1 });
-    expect(() => store.commit(ADMIN, [{ op: 'set', path: ['c', 'x'], data: { v: 2 }, exists: false }])).toThrow(
-      expect.objectContaining({ code: 'store/already-exists' }),
-    );
+    expect(() =>
+      store.commit(ADMIN, [{ op: 'set', path: ['c', 'x'], data: { v: 2 }, exists: false }]),
+    ).toThrow(expect.objectContaining({ code: 'store/already-exists' }));
   });
 
   it.each([

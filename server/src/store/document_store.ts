@@ -3,7 +3,14 @@ import type { Db } from '../db/database';
 import { fail } from '../errors';
 import { checkRead, checkWrite, type Actor, type CommitView } from '../rules/rules';
 import { encodeSegments, rowKey, showPath, type Segments } from './doc_path';
-import { compareValues, fieldValue, mergeData, prepareData, type StoreData, type StoreValue } from './values';
+import {
+  compareValues,
+  fieldValue,
+  mergeData,
+  prepareData,
+  type StoreData,
+  type StoreValue,
+} from './values';
 
 export type Write =
   | { op: 'set'; path: Segments; data: unknown; merge?: boolean; exists?: boolean }
@@ -44,7 +51,9 @@ export class DocumentStore {
     private readonly db: Db,
     private readonly now: () => number = Date.now,
   ) {
-    this.selectDoc = db.prepare<[string, string], { data: string }>('SELECT data FROM documents WHERE parent = ? AND id = ?');
+    this.selectDoc = db.prepare<[string, string], { data: string }>(
+      'SELECT data FROM documents WHERE parent = ? AND id = ?',
+    );
     this.upsertDoc = db.prepare(
       'INSERT INTO documents(parent, id, data, updated) VALUES (?, ?, ?, ?) ' +
         'ON CONFLICT(parent, id) DO UPDATE SET data = excluded.data, updated = excluded.updated',
@@ -72,16 +81,20 @@ export class DocumentStore {
   /** Applies all writes or none; preconditions are checked in order, rules on the final state. */
   commit(actor: Actor, writes: readonly Write[]): void {
     if (writes.length === 0) fail('store/invalid-argument', 'A commit needs at least one write.');
-    if (writes.length > MAX_WRITES) fail('store/invalid-argument', `A commit holds at most ${MAX_WRITES} writes.`);
+    if (writes.length > MAX_WRITES)
+      fail('store/invalid-argument', `A commit holds at most ${MAX_WRITES} writes.`);
     const nowMs = this.now();
-    const prepared = writes.map((w) => (w.op === 'set' ? { ...w, data: prepareData(w.data, nowMs) } : w));
+    const prepared = writes.map((w) =>
+      w.op === 'set' ? { ...w, data: prepareData(w.data, nowMs) } : w,
+    );
     this.db.transaction(() => {
       const before = new Map<string, { path: Segments; data: StoreData | null }>();
       for (const w of prepared) {
         const key = encodeSegments(w.path);
         const current = this.read(w.path);
         if (!before.has(key)) before.set(key, { path: w.path, data: current });
-        if (w.exists === true && current === null) fail('store/not-found', `No document to update: ${showPath(w.path)}`);
+        if (w.exists === true && current === null)
+          fail('store/not-found', `No document to update: ${showPath(w.path)}`);
         if (w.exists === false && current !== null) {
           fail('store/already-exists', `Document already exists: ${showPath(w.path)}`);
         }
@@ -89,7 +102,8 @@ export class DocumentStore {
         if (w.op === 'delete') {
           this.deleteDoc.run(parent, id);
         } else {
-          const data = w.merge && current ? mergeData(current, w.data as StoreData) : (w.data as StoreData);
+          const data =
+            w.merge && current ? mergeData(current, w.data as StoreData) : (w.data as StoreData);
           this.upsertDoc.run(parent, id, JSON.stringify(data), nowMs);
         }
       }
@@ -116,7 +130,9 @@ export class DocumentStore {
     const limit = q.limit ?? Number.MAX_SAFE_INTEGER;
     if (!q.orderBy) {
       if (q.startAfter) fail('store/invalid-argument', '"startAfter" needs "orderBy".');
-      return this.listByIdStmt.all(parent, limit).map((r) => ({ id: r.id, data: JSON.parse(r.data) as StoreData }));
+      return this.listByIdStmt
+        .all(parent, limit)
+        .map((r) => ({ id: r.id, data: JSON.parse(r.data) as StoreData }));
     }
     const { field, direction } = q.orderBy;
     const sign = direction === 'desc' ? -1 : 1;
@@ -127,9 +143,13 @@ export class DocumentStore {
       const value = fieldValue(data, field);
       if (value !== undefined) docs.push({ id: r.id, data, value });
     }
-    docs.sort((a, b) => sign * (compareValues(a.value, b.value) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0)));
+    docs.sort(
+      (a, b) =>
+        sign * (compareValues(a.value, b.value) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0)),
+    );
     const cursor = q.startAfter?.[0];
-    const after = cursor === undefined ? docs : docs.filter((d) => sign * compareValues(d.value, cursor) > 0);
+    const after =
+      cursor === undefined ? docs : docs.filter((d) => sign * compareValues(d.value, cursor) > 0);
     return after.slice(0, limit).map(({ id, data }) => ({ id, data }));
   }
 }

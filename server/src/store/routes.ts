@@ -3,7 +3,17 @@ import type { FastifyRequest } from 'fastify';
 import { checkPath, pathFromUrl, type PathKind, type Segments } from './doc_path';
 import type { DocumentStore, Write } from './document_store';
 import type { StoreValue } from './values';
-import { AddBody, Added, CommitBody, Empty, QueryAnswer, QueryBody, SetBody, Snapshot, Wildcard } from './schemas';
+import {
+  AddBody,
+  Added,
+  CommitBody,
+  Empty,
+  QueryAnswer,
+  QueryBody,
+  SetBody,
+  Snapshot,
+  Wildcard,
+} from './schemas';
 
 /** The path after `prefix`, taken from the raw URL so that encoded slashes stay inside their segment. */
 export function rawPath(request: FastifyRequest, prefix: string, kind: PathKind): Segments {
@@ -12,33 +22,53 @@ export function rawPath(request: FastifyRequest, prefix: string, kind: PathKind)
   return pathFromUrl(path, kind);
 }
 
-export const storeRoutes: FastifyPluginAsyncTypebox<{ store: DocumentStore }> = async (app, { store }) => {
+export const storeRoutes: FastifyPluginAsyncTypebox<{ store: DocumentStore }> = async (
+  app,
+  { store },
+) => {
   const doc = (req: FastifyRequest) => rawPath(req, '/store/doc/', 'document');
   const collection = (req: FastifyRequest, prefix: string) => rawPath(req, prefix, 'collection');
 
   app.get('/doc/*', { schema: { params: Wildcard, response: { 200: Snapshot } } }, async (req) =>
     store.get(req.actor, doc(req)),
   );
-  app.put('/doc/*', { schema: { params: Wildcard, body: SetBody, response: { 200: Empty } } }, async (req) => {
-    store.commit(req.actor, [{ op: 'set', path: doc(req), data: req.body.data, merge: req.body.merge ?? false }]);
-    return {};
-  });
+  app.put(
+    '/doc/*',
+    { schema: { params: Wildcard, body: SetBody, response: { 200: Empty } } },
+    async (req) => {
+      store.commit(req.actor, [
+        { op: 'set', path: doc(req), data: req.body.data, merge: req.body.merge ?? false },
+      ]);
+      return {};
+    },
+  );
   app.delete('/doc/*', { schema: { params: Wildcard, response: { 200: Empty } } }, async (req) => {
     store.commit(req.actor, [{ op: 'delete', path: doc(req) }]);
     return {};
   });
-  app.post('/add/*', { schema: { params: Wildcard, body: AddBody, response: { 200: Added } } }, async (req) => ({
-    id: store.add(req.actor, collection(req, '/store/add/'), req.body.data),
-  }));
-  app.post('/query/*', { schema: { params: Wildcard, body: QueryBody, response: { 200: QueryAnswer } } }, async (req) => ({
-    docs: store.query(req.actor, collection(req, '/store/query/'), {
-      orderBy: req.body.orderBy,
-      startAfter: req.body.startAfter as StoreValue[] | undefined,
-      limit: req.body.limit,
+  app.post(
+    '/add/*',
+    { schema: { params: Wildcard, body: AddBody, response: { 200: Added } } },
+    async (req) => ({
+      id: store.add(req.actor, collection(req, '/store/add/'), req.body.data),
     }),
-  }));
+  );
+  app.post(
+    '/query/*',
+    { schema: { params: Wildcard, body: QueryBody, response: { 200: QueryAnswer } } },
+    async (req) => ({
+      docs: store.query(req.actor, collection(req, '/store/query/'), {
+        orderBy: req.body.orderBy,
+        startAfter: req.body.startAfter as StoreValue[] | undefined,
+        limit: req.body.limit,
+      }),
+    }),
+  );
   app.post('/commit', { schema: { body: CommitBody, response: { 200: Empty } } }, async (req) => {
-    const writes: Write[] = req.body.writes.map((w) => ({ ...w, path: checkPath(w.path, 'document') }));
+    const writes: Write[] = req.body.writes.map((w) => ({
+      ...w,
+      path: checkPath(w.path, 'document'),
+    }));
     store.commit(req.actor, writes);
     return {};
   });

@@ -4,7 +4,10 @@ const Data = Type.Record(Type.String(), Type.Unknown());
 const PathList = Type.Array(Type.String(), { minItems: 1, maxItems: 100 });
 
 export const Wildcard = Type.Object({ '*': Type.String() });
-export const SetBody = Type.Object({ data: Data, merge: Type.Optional(Type.Boolean()) }, { additionalProperties: false });
+export const SetBody = Type.Object(
+  { data: Data, merge: Type.Optional(Type.Boolean()) },
+  { additionalProperties: false },
+);
 export const AddBody = Type.Object({ data: Data }, { additionalProperties: false });
 export const QueryBody = Type.Object(
   {
@@ -41,7 +44,13 @@ export const CommitBody = Type.Object(
   { additionalProperties: false },
 );
 
-export const Snapshot = Type.Object({ id: Type.String(), exists: Type.Boolean(), data: Type.Optional(Data) });
+export const Snapshot = Type.Object({
+  id: Type.String(),
+  exists: Type.Boolean(),
+  data: Type.Optional(Data),
+});
 export const Added = Type.Object({ id: Type.String() });
-export const QueryAnswer = Type.Object({ docs: Type.Array(Type.Object({ id: Type.String(), data: Data })) });
+export const QueryAnswer = Type.Object({
+  docs: Type.Array(Type.Object({ id: Type.String(), data: Data })),
+});
 export const Empty = Type.Object({});

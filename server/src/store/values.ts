@@ -1,7 +1,8 @@
 import { fail } from '../errors';
 
 /** A stored value as it travels: JSON, with timestamps as {"__timestamp__": {seconds, nanoseconds}}. */
-export type StoreValue = null | boolean | number | string | StoreValue[] | { [key: string]: StoreValue };
+export type StoreValue =
+  null | boolean | number | string | StoreValue[] | { [key: string]: StoreValue };
 export type StoreData = { [key: string]: StoreValue };
 
 export interface WireTimestamp {
@@ -36,7 +37,11 @@ function checkTimestamp(v: { [key: string]: StoreValue }, where: string): WireTi
     Number.isInteger(t.nanoseconds) &&
     (t.nanoseconds as number) >= 0 &&
     (t.nanoseconds as number) < 1e9;
-  if (!ok) fail('store/invalid-argument', `${where}: a timestamp needs whole "seconds" and "nanoseconds" (0 to 999999999).`);
+  if (!ok)
+    fail(
+      'store/invalid-argument',
+      `${where}: a timestamp needs whole "seconds" and "nanoseconds" (0 to 999999999).`,
+    );
   return v as unknown as WireTimestamp;
 }
 
@@ -59,7 +64,8 @@ function prepareValue(v: unknown, where: string, depth: number, nowMs: number): 
     if ('__timestamp__' in v) return checkTimestamp(v, where) as unknown as StoreValue;
     const out: StoreData = {};
     for (const [k, e] of Object.entries(v)) {
-      if (k === '' || /^__.*__$/.test(k)) fail('store/invalid-argument', `${where}: the field name "${k}" is not allowed.`);
+      if (k === '' || /^__.*__$/.test(k))
+        fail('store/invalid-argument', `${where}: the field name "${k}" is not allowed.`);
       out[k] = prepareValue(e, `${where}.${k}`, depth + 1, nowMs);
     }
     return out;

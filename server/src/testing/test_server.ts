@@ -8,7 +8,12 @@ import { tempDir } from './temp_dir';
 export interface TestServer extends RunningServer {
   dataDir: string;
   /** JSON request to the API; answers status and parsed body. */
-  api(method: string, path: string, body?: unknown, token?: string): Promise<{ status: number; body: ApiBody }>;
+  api(
+    method: string,
+    path: string,
+    body?: unknown,
+    token?: string,
+  ): Promise<{ status: number; body: ApiBody }>;
   signUp(email: string, password?: string): Promise<{ uid: string; token: string }>;
   claim(session: { uid: string; token: string }, name: string): Promise<void>;
   stop(): Promise<void>;
@@ -34,12 +39,17 @@ function fixtureDist(dir: string): string {
   const dist = join(dir, 'page-dist');
   mkdirSync(join(dist, 'css'), { recursive: true });
   mkdirSync(join(dist, 'js'), { recursive: true });
-  writeFileSync(join(dist, 'css', 'page.css'), `body { margin: 0; }\n${'.x { color: red; }\n'.repeat(200)}`);
+  writeFileSync(
+    join(dist, 'css', 'page.css'),
+    `body { margin: 0; }\n${'.x { color: red; }\n'.repeat(200)}`,
+  );
   writeFileSync(join(dist, 'js', 'render.js'), 'function renderPage() {}\n'.repeat(100));
   return dist;
 }
 
-export async function startTestServer(overrides: Partial<ServerSettings> = {}): Promise<TestServer> {
+export async function startTestServer(
+  overrides: Partial<ServerSettings> = {},
+): Promise<TestServer> {
   const t = tempDir();
   const server = await startServer({
     appPort: 0,
@@ -82,9 +92,23 @@ export async function startTestServer(overrides: Partial<ServerSettings> = {}): 
         '/api/store/commit',
         {
           writes: [
-            { op: 'set', path: ['accounts', name], data: AccountModel.firebaseNewWithId(name).toJson() },
-            { op: 'set', path: ['index-accounts', name], data: { userKey: session.uid, time: 1 }, merge: true },
-            { op: 'set', path: ['users', session.uid, 'accounts', name], data: { time: 1 }, merge: true },
+            {
+              op: 'set',
+              path: ['accounts', name],
+              data: AccountModel.firebaseNewWithId(name).toJson(),
+            },
+            {
+              op: 'set',
+              path: ['index-accounts', name],
+              data: { userKey: session.uid, time: 1 },
+              merge: true,
+            },
+            {
+              op: 'set',
+              path: ['users', session.uid, 'accounts', name],
+              data: { time: 1 },
+              merge: true,
+            },
           ],
         },
         session.token,
