@@ -24,5 +24,8 @@ export default defineConfig({
     // Browser tests have their own configuration (vitest.browser.config.ts).
     exclude: ['**/node_modules/**', 'src/**/*.browser.test.ts'],
     environment: 'node',
+    // Some suites talk to a real server or the auth emulator; leave room for a busy machine.
+    testTimeout: 20_000,
+    hookTimeout: 60_000,
   },
 });
