@@ -26,7 +26,11 @@ export interface AppDeps {
   auth: AuthService;
   store: DocumentStore;
   files: FileStore;
+  /** Resolves once the page host will answer from what has just been committed. */
+  pagesChanged: () => Promise<void>;
 }
+
+const WRITE_METHODS = new Set(['PUT', 'POST', 'DELETE']);
 
 export function redactSecrets(url: string): string {
   return url.replace(/([?&]code=)[^&]*/g, '$1[redacted]');
@@ -75,6 +79,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         maxAge: 86400,
       });
       installActor(api, deps.auth);
+      // A write's answer waits until no page host process can serve a page from before it.
+      api.addHook('onSend', async (req, _reply, payload) => {
+        if (WRITE_METHODS.has(req.method)) await deps.pagesChanged();
+        return payload;
+      });
       await api.register(authRoutes, { prefix: '/auth', auth: deps.auth });
       await api.register(storeRoutes, { prefix: '/store', store: deps.store });
       await api.register(fileRoutes, {

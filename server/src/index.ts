@@ -47,9 +47,13 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
   const store = new DocumentStore(db);
   const files = new FileStore(db, settings.dataDir);
 
-  const app = await buildApp({ settings, urls, auth, store, files });
   let pool: WorkerPool | null = null;
   let host: PageHost | null = null;
+  const pagesChanged = async () => {
+    host?.changed();
+    await pool?.changed();
+  };
+  const app = await buildApp({ settings, urls, auth, store, files, pagesChanged });
   let reader: Db | null = null;
   try {
     await app.listen({ port: settings.appPort, host: settings.host });
@@ -83,6 +87,7 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
       urls.page ||= `http://localhost:${pagePort}`;
     }
     seed(db, store, files, settings, urls);
+    await pagesChanged();
   } catch (e) {
     await Promise.allSettled([app.close(), host?.close(), pool?.close()]);
     reader?.close();

@@ -265,9 +265,11 @@ describe('fast lane reading', () => {
     c.send(get('/anna'));
     expect((await c.response())?.body.toString()).toContain('First bio');
     setBio('Edited bio');
+    host.changed();
     c.send(get('/anna'));
     expect((await c.response())?.body.toString()).toContain('Edited bio');
     setBio('First bio');
+    host.changed();
     c.send(get('/anna'));
     expect((await c.response())?.body.toString()).toContain('First bio');
     expect(wasHandedOver(c)).toBe(false);

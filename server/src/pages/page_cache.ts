@@ -18,9 +18,10 @@ interface Entry {
 const MAX_ENTRIES = 20_000;
 
 /**
- * Finished pages, drawn once per change. Any process may write the database, so before serving a
- * cached page we compare SQLite's data_version (it moves whenever another connection commits);
- * only then is the account row read again and compared with what the page was drawn from.
+ * Finished pages, drawn once per change. The server calls `changed()` after each of its writes;
+ * `checkOutside()` catches writes by other processes (SQLite's data_version moves whenever another
+ * connection commits). Only after either is the account row read again and compared with what the
+ * page was drawn from.
  */
 export class PageCache {
   private readonly entries = new Map<string, Entry>();
@@ -28,6 +29,8 @@ export class PageCache {
   private readonly selectAccount;
   private readonly selectFile;
   private template: { token: string; text: string; checkedAt: number } | null = null;
+  private generation = 0;
+  private seenDataVersion: number;
 
   constructor(
     private readonly db: Db,
@@ -36,39 +39,53 @@ export class PageCache {
     private readonly pageUrl: (name: string) => string,
   ) {
     this.dataVersion = db.prepare('PRAGMA data_version').pluck();
+    this.seenDataVersion = this.dataVersion.get() as number;
     this.selectAccount = db.prepare<[string], { data: string }>(
       "SELECT data FROM documents WHERE parent = 'accounts' AND id = ?",
     );
     this.selectFile = db.prepare<[string], StoredFile>(SELECT_FILE_BY_PATH);
   }
 
-  private currentTemplate(version: number): { token: string; text: string } {
-    if (this.template?.checkedAt === version) return this.template;
+  /** The database may have changed: every page is compared with its row again before it is served. */
+  changed(): void {
+    this.generation++;
+  }
+
+  /** Calls `changed()` when another connection has committed since the last look. */
+  checkOutside(): void {
+    const version = this.dataVersion.get() as number;
+    if (version === this.seenDataVersion) return;
+    this.seenDataVersion = version;
+    this.changed();
+  }
+
+  private currentTemplate(generation: number): { token: string; text: string } {
+    if (this.template?.checkedAt === generation) return this.template;
     const file = this.selectFile.get(TEMPLATE_PATH);
     const token = file?.token ?? '';
     if (this.template?.token !== token || !this.template) {
       const text = file
         ? readFileSync(join(blobDir(this.dataDir), file.blob), 'utf8')
         : this.fallbackTemplate();
-      this.template = { token, text, checkedAt: version };
+      this.template = { token, text, checkedAt: generation };
     }
-    this.template.checkedAt = version;
+    this.template.checkedAt = generation;
     return this.template;
   }
 
   /** The finished page of `name`, or null when there is no such account (or it cannot be read). */
   get(name: string): Compressed | null {
-    const version = this.dataVersion.get() as number;
+    const generation = this.generation;
     const entry = this.entries.get(name);
-    if (entry && entry.checkedAt === version) return entry.page;
+    if (entry && entry.checkedAt === generation) return entry.page;
     const row = this.selectAccount.get(name);
     if (!row) {
       this.entries.delete(name);
       return null;
     }
-    const template = this.currentTemplate(version);
+    const template = this.currentTemplate(generation);
     if (entry && entry.source === row.data && entry.templateToken === template.token) {
-      entry.checkedAt = version;
+      entry.checkedAt = generation;
       return entry.page;
     }
     let account: AccountModel;
@@ -86,7 +103,7 @@ export class PageCache {
     this.entries.set(name, {
       source: row.data,
       templateToken: template.token,
-      checkedAt: version,
+      checkedAt: generation,
       page,
     });
     return page;

@@ -1,43 +1,63 @@
+import cluster from 'node:cluster';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/database';
 import { FileStore } from '../files/file_store';
 import { DocumentStore } from '../store/document_store';
 import { writeTemplate } from '../seed';
 import { startTestServer, type TestServer } from '../testing/test_server';
+import { OUTSIDE_WRITE_CHECK_MS } from './host';
+import { CHANGE_ACK_BOUND_MS } from './workers';
 
+const WORKERS = 3;
 let s: TestServer;
 let alice: { uid: string; token: string };
 
 beforeAll(async () => {
-  s = await startTestServer({ pageWorkers: 3 });
+  s = await startTestServer({ pageWorkers: WORKERS });
   alice = await s.signUp('alice@example.com');
   await s.claim(alice, 'anna');
 }, 30_000);
 afterAll(() => s.stop());
 
-// A fresh connection per request, so that the requests spread over the workers.
+// A fresh connection per request, so that the requests go round the workers.
 const page = async (name: string) => {
   const res = await fetch(`${s.pageUrl}/${name}`, { headers: { connection: 'close' } });
   return { status: res.status, text: await res.text() };
 };
+/** Enough requests at once that each worker answers several. */
+const pages = (name: string) => Promise.all(Array.from({ length: 3 * WORKERS }, () => page(name)));
+const setBio = (bio: string) =>
+  s.api(
+    'PUT',
+    '/api/store/doc/accounts/anna',
+    { data: { data: { bio } }, merge: true },
+    alice.token,
+  );
 
 describe('page host workers', () => {
-  it('serve no stale page after an edit, whichever worker answers', async () => {
-    for (let round = 0; round < 4; round++) {
+  // Each round first has every worker hold the old page, so a worker not yet told would show it.
+  it('serve an edit from the very next request after its answer, whichever worker answers', async () => {
+    for (let round = 0; round < 15; round++) {
+      await pages('anna');
       const bio = `Bio number ${round}`;
-      await s.api(
-        'PUT',
-        '/api/store/doc/accounts/anna',
-        { data: { data: { bio } }, merge: true },
-        alice.token,
-      );
-      const answers = await Promise.all(Array.from({ length: 6 }, () => page('anna')));
-      for (const a of answers) expect(a.text).toContain(bio);
+      expect((await setBio(bio)).status).toBe(200);
+      for (const a of await pages('anna')) expect(a.text).toContain(bio);
     }
   });
 
-  it('pick up a template written by another process', async () => {
-    await Promise.all(Array.from({ length: 6 }, () => page('anna')));
+  it('answer 404 in every worker from the very next request after a deletion', async () => {
+    for (let round = 0; round < 5; round++) {
+      const name = `gone${round}`;
+      await s.claim(alice, name);
+      expect((await pages(name)).map((a) => a.status)).toEqual(Array(3 * WORKERS).fill(200));
+      await s.api('DELETE', `/api/store/doc/accounts/${name}`, undefined, alice.token);
+      expect((await pages(name)).map((a) => a.status)).toEqual(Array(3 * WORKERS).fill(404));
+    }
+  });
+
+  it('pick up a template written by another process within the check period', async () => {
+    await pages('anna');
     const db = openDatabase(s.dataDir);
     try {
       const template =
@@ -49,16 +69,23 @@ describe('page host workers', () => {
     } finally {
       db.close();
     }
-    const answers = await Promise.all(Array.from({ length: 6 }, () => page('anna')));
-    for (const a of answers) expect(a.text).toContain('Admin template');
+    await sleep(OUTSIDE_WRITE_CHECK_MS + 100);
+    for (const a of await pages('anna')) expect(a.text).toContain('Admin template');
   });
 
-  it('answer 404 in every worker once the page is deleted', async () => {
-    const bea = await s.signUp('bea@example.com');
-    await s.claim(bea, 'bea');
-    await Promise.all(Array.from({ length: 6 }, () => page('bea')));
-    await s.api('DELETE', '/api/store/doc/accounts/bea', undefined, bea.token);
-    const answers = await Promise.all(Array.from({ length: 6 }, () => page('bea')));
-    expect(answers.map((a) => a.status)).toEqual(Array(6).fill(404));
+  it('do not hold a write beyond the bound when one worker does not answer', async () => {
+    const stuck = Object.values(cluster.workers ?? {})[0]!.process.pid!;
+    process.kill(stuck, 'SIGSTOP');
+    try {
+      const started = performance.now();
+      expect((await setBio('Written past a stuck worker')).status).toBe(200);
+      const took = performance.now() - started;
+      expect(took).toBeGreaterThanOrEqual(CHANGE_ACK_BOUND_MS - 50);
+      expect(took).toBeLessThan(CHANGE_ACK_BOUND_MS + 1000);
+    } finally {
+      process.kill(stuck, 'SIGCONT');
+    }
+    // Once it runs again it has the change too.
+    for (const a of await pages('anna')) expect(a.text).toContain('Written past a stuck worker');
   });
 });
