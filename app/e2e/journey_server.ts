@@ -1,11 +1,11 @@
 // Builds the app for journeys and starts our real server around it, on free loopback ports
 // with a fresh data folder. Used by the journeys' global setup (and by benchmarks).
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { startServer } from '../../server/src/index';
+import { defaultSettings } from '../../server/src/settings';
+import { startTestServer } from '../../server/src/testing/test_server';
 
 export const repoRoot = resolve(import.meta.dirname, '../..');
 export const appRoot = resolve(import.meta.dirname, '..');
@@ -75,25 +75,16 @@ export async function startJourneyServer(options: { testHooks?: boolean; outDir?
   const pageUrl = `http://localhost:${pagePort}`;
   const outDir = options.outDir ?? journeyBuildDir;
   buildForJourneys(pageUrl, outDir, options.testHooks ?? true);
-  const dataDir = mkdtempSync(join(tmpdir(), 'tessera-journeys-'));
-  const server = await startServer({
+  const server = await startTestServer({
     appPort,
     pagePort,
-    host: '127.0.0.1',
-    dataDir,
     appDistDir: outDir,
-    appPublicUrl: '',
-    pagePublicUrl: '',
-    smtp: null,
-    pageWorkers: 0,
-    log: false,
+    pageDistDir: defaultSettings().pageDistDir,
   });
-  const info: JourneyServer = { appUrl: server.appUrl, pageUrl: server.pageUrl, dataDir };
-  return {
-    info,
-    async stop() {
-      await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
+  const info: JourneyServer = {
+    appUrl: server.appUrl,
+    pageUrl: server.pageUrl,
+    dataDir: server.dataDir,
   };
+  return { info, stop: () => server.stop() };
 }

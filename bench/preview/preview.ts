@@ -1,12 +1,12 @@
 // Edit → preview redraw, and edit → the cloud's acknowledgement, against our real server on
 // loopback, in the system Chromium. Run by hand: npm run preview -w bench (ROUNDS=n, GAP_MS=n).
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { startHarnessServer } from '../../app/src/view/pages/web/harness_server';
 import type { CloudAccount } from '../../app/src/view/pages/web/web_simulator.harness';
-import { startServer } from '../../server/src/index';
+import { defaultSettings } from '../../server/src/settings';
+import { startTestServer } from '../../server/src/testing/test_server';
 import { launchChromium } from '../../test-support/chromium';
 
 const root = resolve(import.meta.dirname, '../..');
@@ -78,14 +78,7 @@ async function main() {
   if (!existsSync(join(root, 'page/dist/js/render.js'))) {
     spawnSync('npm', ['run', 'build', '-w', 'page'], { cwd: root, stdio: 'inherit' });
   }
-  const dataDir = mkdtempSync(join(tmpdir(), 'tessera-bench-'));
-  const server = await startServer({
-    appPort: 0,
-    pagePort: 0,
-    dataDir,
-    pageWorkers: 0,
-    log: false,
-  });
+  const server = await startTestServer({ pageDistDir: defaultSettings().pageDistDir });
   const apiBase = `${server.appUrl}/api`;
   const harness = await startHarnessServer({
     VITE_API_BASE: apiBase,
@@ -160,8 +153,7 @@ async function main() {
   } finally {
     await browser.close();
     await harness.close();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await server.stop();
   }
 }
 
