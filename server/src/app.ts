@@ -32,6 +32,15 @@ export interface AppDeps {
 
 const WRITE_METHODS = new Set(['PUT', 'POST', 'DELETE']);
 
+/** Writes to documents and files can change a page; sign-in and queries cannot. */
+function mayChangePages(method: string, url: string): boolean {
+  return (
+    WRITE_METHODS.has(method) &&
+    !url.startsWith('/api/auth/') &&
+    !url.startsWith('/api/store/query/')
+  );
+}
+
 export function redactSecrets(url: string): string {
   return url.replace(/([?&]code=)[^&]*/g, '$1[redacted]');
 }
@@ -81,7 +90,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       installActor(api, deps.auth);
       // A write's answer waits until no page host process can serve a page from before it.
       api.addHook('onSend', async (req, _reply, payload) => {
-        if (WRITE_METHODS.has(req.method)) await deps.pagesChanged();
+        if (mayChangePages(req.method, req.url)) await deps.pagesChanged();
         return payload;
       });
       await api.register(authRoutes, { prefix: '/auth', auth: deps.auth });
