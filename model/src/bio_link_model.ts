@@ -1,24 +1,23 @@
 import { AnimationType } from './enums';
-import { asObject, optBool, optString, type JsonObject } from './json';
+import { field } from './field_codecs';
+import { JsonRecord, type FieldsOf } from './json_record';
 import { newUuid } from './uuid';
-import { Value } from './value';
 
-export interface BioLinkFields {
-  id: string;
-  name: string;
-  url: string;
-  active: boolean;
-  animation: AnimationType;
-}
+const bioLinkFields = {
+  id: field.text.orDefault(''),
+  /** The button title. */
+  name: field.text.orDefault(''),
+  /** The link target. */
+  url: field.text.orDefault(''),
+  /** Shown on the page. */
+  active: field.bool.orDefault(false),
+  animation: field.oneOf(AnimationType).orDefault(AnimationType.Off),
+};
+
+export type BioLinkFields = FieldsOf<typeof bioLinkFields>;
 
 /** One link button of the page. */
-export class BioLinkModel extends Value<BioLinkFields>('BioLinkModel', [
-  'id',
-  'name',
-  'url',
-  'active',
-  'animation',
-]) {
+export class BioLinkModel extends JsonRecord('BioLinkModel', bioLinkFields) {
   /** A new, empty, inactive link with a fresh id. */
   static newFromId(): BioLinkModel {
     return new BioLinkModel({
@@ -28,31 +27,5 @@ export class BioLinkModel extends Value<BioLinkFields>('BioLinkModel', [
       active: false,
       animation: AnimationType.Off,
     });
-  }
-
-  static fromJson(json: unknown): BioLinkModel {
-    const w = 'BioLinkModel';
-    const o = asObject(json, w);
-    const animation = o.animation;
-    return new BioLinkModel({
-      id: optString(o, 'id', w) ?? '',
-      name: optString(o, 'name', w) ?? '',
-      url: optString(o, 'url', w) ?? '',
-      active: optBool(o, 'active', w) ?? false,
-      animation:
-        animation === undefined || animation === null
-          ? AnimationType.Off
-          : AnimationType.fromJson(animation, `${w}.animation`),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      id: this.id,
-      name: this.name,
-      url: this.url,
-      active: this.active,
-      animation: this.animation.json,
-    };
   }
 }

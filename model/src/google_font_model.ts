@@ -1,28 +1,13 @@
-import { asObject, optString, type JsonObject } from './json';
-import { Value } from './value';
+import { field } from './field_codecs';
+import { JsonRecord, type FieldsOf } from './json_record';
 
-export interface GoogleFontFields {
-  name: string;
-  weight: string;
-  style: string;
-}
+const googleFontFields = {
+  name: field.text.orDefault(''),
+  weight: field.text.orDefault(''),
+  style: field.text.orDefault(''),
+};
 
-export class GoogleFontModel extends Value<GoogleFontFields>('GoogleFontModel', [
-  'name',
-  'weight',
-  'style',
-]) {
-  static fromJson(json: unknown): GoogleFontModel {
-    const o = asObject(json, 'GoogleFontModel');
-    const w = 'GoogleFontModel';
-    return new GoogleFontModel({
-      name: optString(o, 'name', w) ?? '',
-      weight: optString(o, 'weight', w) ?? '',
-      style: optString(o, 'style', w) ?? '',
-    });
-  }
+export type GoogleFontFields = FieldsOf<typeof googleFontFields>;
 
-  toJson(): JsonObject {
-    return { name: this.name, weight: this.weight, style: this.style };
-  }
-}
+/** A font of the Google Fonts catalogue. */
+export class GoogleFontModel extends JsonRecord('GoogleFontModel', googleFontFields) {}
