@@ -1,5 +1,9 @@
 export { Value, Variant, valueEquals, valueHash, debugText } from './value';
 export type { ValueClass, ValueInstance, ValueLike, ValueMethods } from './value';
+export { JsonRecord } from './json_record';
+export type { FieldsOf, RecordClass, RecordInstance } from './json_record';
+export { field } from './field_codecs';
+export type { FieldCodec, FieldDeclarations, OptionalCodec } from './field_codecs';
 export { defineEnum } from './enumeration';
 export type { EnumInfo, EnumMember, EnumOf } from './enumeration';
 export { DecodeError, compact } from './json';
