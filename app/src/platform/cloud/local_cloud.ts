@@ -1,5 +1,13 @@
 // The cloud over HTTP to our own server: bearer-token auth, the document store, the file store.
-import { AuthError, CloudError } from './cloud_error';
+import {
+  AuthError,
+  CloudError,
+  encodeSegments as encodePath,
+  fromWireMap,
+  toWire,
+  toWireMap,
+  type WireMap,
+} from '@tessera/store-core';
 import {
   MAX_READ_BYTES,
   type CloudAuth,
@@ -16,7 +24,6 @@ import {
   type UserCredential,
 } from './cloud_services';
 import type { Session, SessionStore } from './session_store';
-import { fromWireMap, toWire, toWireMap, type WireMap } from './wire_values';
 
 export interface LocalCloudOptions {
   /** The server's API base, e.g. "/api" or "http://localhost:8081/api". */
@@ -27,8 +34,6 @@ export interface LocalCloudOptions {
 
 const NETWORK_FAILED =
   'A network error (such as timeout, interrupted connection or unreachable host) has occurred.';
-
-const encodePath = (path: DocPath): string => path.map(encodeURIComponent).join('/');
 
 interface ErrorBody {
   error?: { code?: unknown; message?: unknown };
