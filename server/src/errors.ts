@@ -1,6 +1,11 @@
 // The errors the server answers with: the cloud's catalogue of codes and texts, each with its
 // HTTP status, plus the server's own refusals of malformed requests.
-import { AUTH_MESSAGES, CloudError, STORE_MESSAGES } from '@tessera/store-core';
+import {
+  AUTH_MESSAGES,
+  CloudError,
+  STORE_MESSAGES,
+  type StoreErrorCode,
+} from '@tessera/store-core';
 
 const REQUEST_MESSAGES = {
   'request/invalid-json': 'The request body is not valid JSON.',
@@ -41,6 +46,12 @@ export const STATUS = {
 } as const satisfies Record<string, number>;
 
 export type ErrorCode = keyof typeof STATUS;
+
+// Every refusal of the store has its status above (this fails to compile otherwise).
+const everyStoreCodeHasAStatus: [Exclude<StoreErrorCode, ErrorCode>] extends [never]
+  ? true
+  : never = true;
+void everyStoreCodeHasAStatus;
 
 const MESSAGES: Readonly<Record<ErrorCode, string>> = {
   ...AUTH_MESSAGES,

@@ -1,5 +1,6 @@
 // The cloud over HTTP to our own server: bearer-token auth, the document store, the file store.
 import {
+  AUTH_MESSAGES,
   AuthError,
   CloudError,
   encodeSegments as encodePath,
@@ -31,9 +32,6 @@ export interface LocalCloudOptions {
   readonly sessions: SessionStore;
   readonly fetch?: typeof fetch;
 }
-
-const NETWORK_FAILED =
-  'A network error (such as timeout, interrupted connection or unreachable host) has occurred.';
 
 interface ErrorBody {
   error?: { code?: unknown; message?: unknown };
@@ -78,7 +76,7 @@ class Api {
         body: payload,
       });
     } catch {
-      throw new CloudError('network-request-failed', NETWORK_FAILED);
+      throw new CloudError('network-request-failed', AUTH_MESSAGES['auth/network-request-failed']);
     }
     if (response.ok) return response;
     const parsed = (await response.json().catch(() => ({}))) as ErrorBody;
