@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { CloudError } from '@tessera/store-core';
 import { ApiError, type ErrorCode } from './errors';
 
 // Fastify's own request errors, answered with our codes.
@@ -11,7 +12,7 @@ const FASTIFY_CODES: Record<string, ErrorCode> = {
 };
 
 export function toApiError(error: FastifyError | Error, url: string): ApiError {
-  if (error instanceof ApiError) return error;
+  if (error instanceof CloudError) return ApiError.from(error);
   const fe = error as FastifyError;
   if (fe.validation)
     return new ApiError('request/invalid-argument', `The request is not valid: ${fe.message}.`);

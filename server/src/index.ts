@@ -15,8 +15,8 @@ import { DocumentStore } from './store/document_store';
 
 export type { ServerSettings } from './settings';
 export { settingsFromEnv, defaultSettings } from './settings';
-export { isValidAccountName, RESERVED_NAMES } from './rules/account_names';
-export { ERRORS, type ErrorCode, type ErrorBody } from './errors';
+export { isValidAccountName, RESERVED_NAMES } from '@tessera/store-core';
+export { STATUS, type ErrorCode, type ErrorBody } from './errors';
 
 export interface RunningServer {
   appUrl: string;

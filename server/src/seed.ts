@@ -4,7 +4,7 @@ import { getMeta, setMeta, type Db } from './db/database';
 import type { FileStore } from './files/file_store';
 import { loadPageAssets } from './pages/page_assets';
 import { TEMPLATE_PATH } from './pages/page_cache';
-import { ADMIN } from './rules/rules';
+import { ADMIN } from '@tessera/store-core';
 import type { PublicUrls, ServerSettings } from './settings';
 import type { DocumentStore } from './store/document_store';
 

@@ -548,7 +548,8 @@ describe('content queries', () => {
       'FeedbackCompletion(error: null, success: true)',
     );
     await gateway.submitFeedback('anna', 'Again');
-    const stored = await root.store.query(['feedbacks']);
+    // Feedback is write-only for users; read it as the admin tools would.
+    const stored = root.backend.docsIn(['feedbacks']);
     expect(stored).toHaveLength(2);
     expect(stored.map((d) => d.data)).toContainEqual({
       accountId: 'anna',

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AccountModel } from '@tessera/model';
 import { openDatabase, type Db } from '../db/database';
 import { FileStore } from '../files/file_store';
-import { ADMIN } from '../rules/rules';
+import { ADMIN } from '@tessera/store-core';
 import { defaultSettings, type ServerSettings } from '../settings';
 import { DocumentStore } from '../store/document_store';
 import { tempDir } from '../testing/temp_dir';

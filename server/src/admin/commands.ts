@@ -5,11 +5,10 @@ import { AuthService } from '../auth/auth_service';
 import { createMailer } from '../auth/mailer';
 import { setMeta, type Db } from '../db/database';
 import { FileStore } from '../files/file_store';
-import { ADMIN } from '../rules/rules';
+import { ADMIN, timestampNow } from '@tessera/store-core';
 import { currentTemplate, writeTemplate } from '../seed';
 import type { ServerSettings } from '../settings';
 import { DocumentStore } from '../store/document_store';
-import { timestampNow } from '../store/values';
 
 export const USAGE = `Usage: npm run admin -- <command>
 

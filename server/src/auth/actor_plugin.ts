@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail } from '../errors';
-import { ANONYMOUS, user, type Actor } from '../rules/rules';
+import { ANONYMOUS, user, type Actor } from '@tessera/store-core';
 import type { AuthService } from './auth_service';
 
 declare module 'fastify' {

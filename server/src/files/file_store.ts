@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../db/database';
 import { fail } from '../errors';
-import { encodeSegments, type Segments } from '../store/doc_path';
+import { encodeSegments, type Segments } from '@tessera/store-core';
 import { newSecret } from '../auth/secret_token';
 
 // Column names differ from the field names; map them once here.

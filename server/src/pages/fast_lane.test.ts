@@ -5,7 +5,7 @@ import { connect, type AddressInfo, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, openReader, type Db } from '../db/database';
-import { ADMIN } from '../rules/rules';
+import { ADMIN } from '@tessera/store-core';
 import { DocumentStore } from '../store/document_store';
 import { tempDir } from '../testing/temp_dir';
 import { Compressed } from './compressed';

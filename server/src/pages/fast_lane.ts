@@ -1,6 +1,6 @@
 import { maxHeaderSize, STATUS_CODES, type Server as HttpServer } from 'node:http';
 import { createServer, type Server, type Socket } from 'node:net';
-import { isValidAccountName } from '../rules/account_names';
+import { isValidAccountName } from '@tessera/store-core';
 import { negotiate, type Answer, type Compressed } from './compressed';
 
 /** A request the fast lane answers itself: GET or HEAD of "/{name}", no query, no body. */

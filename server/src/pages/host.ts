@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import type { Db } from '../db/database';
 import { blobDir, SELECT_FILE_BY_TOKEN, type StoredFile } from '../files/file_store';
 import { fontRoutes } from '../fonts/routes';
-import { isValidAccountName } from '../rules/account_names';
+import { isValidAccountName } from '@tessera/store-core';
 import type { PublicUrls } from '../settings';
 import { Compressed, sendCompressed } from './compressed';
 import { createFastLane } from './fast_lane';

@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../db/database';
-import { ApiError } from '../errors';
-import { ADMIN } from '../rules/rules';
+import { ADMIN, CloudError, type WireMap } from '@tessera/store-core';
 import { tempDir } from '../testing/temp_dir';
 import { DocumentStore } from './document_store';
-import type { StoreData } from './values';
 
 let db: Db;
 let store: DocumentStore;
@@ -21,7 +19,7 @@ afterEach(() => {
   cleanup();
 });
 
-const set = (path: string[], data: StoreData, merge = false) =>
+const set = (path: string[], data: WireMap, merge = false) =>
   store.commit(ADMIN, [{ op: 'set', path, data, merge }]);
 const ts = (seconds: number) => ({ __timestamp__: { seconds, nanoseconds: 0 } });
 
@@ -156,7 +154,7 @@ describe('commit', () => {
     ['a malformed timestamp', { t: { __timestamp__: { seconds: 1.5, nanoseconds: 0 } } }],
     ['an empty field name', { '': 1 }],
   ])('refuses %s and writes nothing', (_label, data) => {
-    expect(() => set(['c', 'bad'], data as StoreData)).toThrow(ApiError);
+    expect(() => set(['c', 'bad'], data as WireMap)).toThrow(CloudError);
     expect(store.read(['c', 'bad'])).toBeNull();
   });
 

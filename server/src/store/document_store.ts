@@ -1,34 +1,34 @@
 import { randomBytes } from 'node:crypto';
-import type { Db } from '../db/database';
-import { fail } from '../errors';
-import { checkRead, checkWrite, type Actor, type CommitView } from '../rules/rules';
-import { encodeSegments, rowKey, showPath, type Segments } from './doc_path';
 import {
-  compareValues,
-  fieldValue,
-  mergeData,
+  checkRead,
+  encodeSegments,
+  orderDocs,
+  planCommit,
   prepareData,
-  type StoreData,
-  type StoreValue,
-} from './values';
+  type Actor,
+  type Ordering,
+  type Segments,
+  type WireMap,
+  type WireValue,
+} from '@tessera/store-core';
+import type { Db } from '../db/database';
 
+/** A write as a request gives it; its data is checked before the commit is worked out. */
 export type Write =
   | { op: 'set'; path: Segments; data: unknown; merge?: boolean; exists?: boolean }
   | { op: 'delete'; path: Segments; exists?: boolean };
 
 export interface Query {
-  orderBy?: { field: string; direction: 'asc' | 'desc' };
-  startAfter?: StoreValue[];
+  orderBy?: Ordering;
+  startAfter?: WireValue[];
   limit?: number;
 }
 
 export interface Snapshot {
   id: string;
   exists: boolean;
-  data?: StoreData;
+  data?: WireMap;
 }
-
-export const MAX_WRITES = 500;
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -38,6 +38,11 @@ export function freshId(): string {
   let id = '';
   for (const b of bytes) id += ID_ALPHABET[b % 62];
   return id;
+}
+
+/** The row key of a document: its collection path (encoded) and its id. */
+function rowKey(doc: Segments): { parent: string; id: string } {
+  return { parent: encodeSegments(doc.slice(0, -1)), id: doc[doc.length - 1] };
 }
 
 /** Documents in SQLite: one row per document, its data as JSON text. */
@@ -65,10 +70,10 @@ export class DocumentStore {
   }
 
   /** Reads a document without any access check (for the server itself). */
-  read(path: Segments): StoreData | null {
+  read(path: Segments): WireMap | null {
     const { parent, id } = rowKey(path);
     const row = this.selectDoc.get(parent, id);
-    return row ? (JSON.parse(row.data) as StoreData) : null;
+    return row ? (JSON.parse(row.data) as WireMap) : null;
   }
 
   get(actor: Actor, path: Segments): Snapshot {
@@ -80,41 +85,16 @@ export class DocumentStore {
 
   /** Applies all writes or none; preconditions are checked in order, rules on the final state. */
   commit(actor: Actor, writes: readonly Write[]): void {
-    if (writes.length === 0) fail('store/invalid-argument', 'A commit needs at least one write.');
-    if (writes.length > MAX_WRITES)
-      fail('store/invalid-argument', `A commit holds at most ${MAX_WRITES} writes.`);
     const nowMs = this.now();
     const prepared = writes.map((w) =>
       w.op === 'set' ? { ...w, data: prepareData(w.data, nowMs) } : w,
     );
     this.db.transaction(() => {
-      const before = new Map<string, { path: Segments; data: StoreData | null }>();
-      for (const w of prepared) {
-        const key = encodeSegments(w.path);
-        const current = this.read(w.path);
-        if (!before.has(key)) before.set(key, { path: w.path, data: current });
-        if (w.exists === true && current === null)
-          fail('store/not-found', `No document to update: ${showPath(w.path)}`);
-        if (w.exists === false && current !== null) {
-          fail('store/already-exists', `Document already exists: ${showPath(w.path)}`);
-        }
-        const { parent, id } = rowKey(w.path);
-        if (w.op === 'delete') {
-          this.deleteDoc.run(parent, id);
-        } else {
-          const data =
-            w.merge && current ? mergeData(current, w.data as StoreData) : (w.data as StoreData);
-          this.upsertDoc.run(parent, id, JSON.stringify(data), nowMs);
-        }
+      for (const { path, data } of planCommit(actor, prepared, (p) => this.read(p))) {
+        const { parent, id } = rowKey(path);
+        if (data === null) this.deleteDoc.run(parent, id);
+        else this.upsertDoc.run(parent, id, JSON.stringify(data), nowMs);
       }
-      const view: CommitView = {
-        before: (p) => {
-          const seen = before.get(encodeSegments(p));
-          return seen ? seen.data : this.read(p);
-        },
-        after: (p) => this.read(p),
-      };
-      for (const { path } of before.values()) checkWrite(actor, path, view);
     })();
   }
 
@@ -124,32 +104,18 @@ export class DocumentStore {
     return id;
   }
 
-  query(actor: Actor, collection: Segments, q: Query): Array<{ id: string; data: StoreData }> {
+  query(actor: Actor, collection: Segments, q: Query): Array<{ id: string; data: WireMap }> {
     checkRead(actor, collection);
     const parent = encodeSegments(collection);
-    const limit = q.limit ?? Number.MAX_SAFE_INTEGER;
-    if (!q.orderBy) {
-      if (q.startAfter) fail('store/invalid-argument', '"startAfter" needs "orderBy".');
-      return this.listByIdStmt
-        .all(parent, limit)
-        .map((r) => ({ id: r.id, data: JSON.parse(r.data) as StoreData }));
+    const parse = (r: { id: string; data: string }) => ({
+      id: r.id,
+      data: JSON.parse(r.data) as WireMap,
+    });
+    // Without an ordering SQLite gives the documents by id and stops at the limit itself.
+    if (!q.orderBy && !q.startAfter) {
+      return this.listByIdStmt.all(parent, q.limit ?? Number.MAX_SAFE_INTEGER).map(parse);
     }
-    const { field, direction } = q.orderBy;
-    const sign = direction === 'desc' ? -1 : 1;
-    const rows = this.listByIdStmt.all(parent, Number.MAX_SAFE_INTEGER);
-    const docs: Array<{ id: string; data: StoreData; value: StoreValue }> = [];
-    for (const r of rows) {
-      const data = JSON.parse(r.data) as StoreData;
-      const value = fieldValue(data, field);
-      if (value !== undefined) docs.push({ id: r.id, data, value });
-    }
-    docs.sort(
-      (a, b) =>
-        sign * (compareValues(a.value, b.value) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0)),
-    );
-    const cursor = q.startAfter?.[0];
-    const after =
-      cursor === undefined ? docs : docs.filter((d) => sign * compareValues(d.value, cursor) > 0);
-    return after.slice(0, limit).map(({ id, data }) => ({ id, data }));
+    const docs = this.listByIdStmt.all(parent, Number.MAX_SAFE_INTEGER).map(parse);
+    return orderDocs(docs, { orderBy: q.orderBy, startAfter: q.startAfter?.[0], limit: q.limit });
   }
 }

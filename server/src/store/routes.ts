@@ -1,8 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import { checkPath, pathFromUrl, type PathKind, type Segments } from './doc_path';
+import {
+  checkPath,
+  pathFromUrl,
+  type PathKind,
+  type Segments,
+  type WireValue as StoreValue,
+} from '@tessera/store-core';
 import type { DocumentStore, Write } from './document_store';
-import type { StoreValue } from './values';
 import {
   AddBody,
   Added,

@@ -1,5 +1,5 @@
 // The behaviour every cloud implementation must show, as one suite run against each of them.
-import { Timestamp } from '@tessera/model';
+import { AccountModel, Timestamp } from '@tessera/model';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AuthError, CloudError } from './cloud_error';
 import type { CloudServices, DocPath, StoreMap } from './cloud_services';
@@ -9,6 +9,8 @@ export interface ContractCloud {
   client(): Promise<CloudServices>;
   /** Where the cloud holds the page template file (read by anyone). */
   readonly templatePath?: DocPath;
+  /** False where the cloud runs without our access rules (an emulator started without them). */
+  readonly accessRules?: boolean;
   close?(): Promise<void>;
 }
 
@@ -204,6 +206,19 @@ function describeStore(env: () => ContractCloud): void {
       });
     });
 
+    it('merges a map over a value and a value over a map, and a timestamp as one value', async () => {
+      const path = mine('things', 'remerged');
+      const at = (seconds: number) => new Timestamp({ seconds, nanoseconds: 0 });
+      await cloud.store.set(path, { m: { a: 1 }, v: 1, when: at(1), deep: { t: at(2), n: 1 } });
+      await cloud.store.setMerge(path, { m: 'flat', v: { now: 'map' }, deep: { t: at(3) } });
+      expect((await cloud.store.get(path)).data).toEqual({
+        m: 'flat',
+        v: { now: 'map' },
+        when: at(1),
+        deep: { t: at(3), n: 1 },
+      });
+    });
+
     it('creates a missing document on merge', async () => {
       await cloud.store.setMerge(mine('things', 'created'), { a: { b: 1 } });
       expect((await cloud.store.get(mine('things', 'created'))).data).toEqual({ a: { b: 1 } });
@@ -288,6 +303,38 @@ function describeStore(env: () => ContractCloud): void {
         expect(next[0].data.time).toEqual(at(100));
       });
 
+      it('orders by a field inside a map', async () => {
+        for (const [id, likes] of [
+          ['low', 1],
+          ['high', 8],
+          ['mid', 4],
+        ] as const) {
+          await cloud.store.set(mine('nested', id), { stats: { likes, views: 100 - likes } });
+        }
+        await cloud.store.set(mine('nested', 'flat'), { stats: 5 });
+        const q = (startAfter?: number) =>
+          cloud.store.query(mine('nested'), { orderByDesc: 'stats.likes', startAfter });
+        expect((await q()).map((d) => d.id)).toEqual(['high', 'mid', 'low']);
+        expect((await q(4)).map((d) => d.id)).toEqual(['low']);
+      });
+
+      it('orders maps entry by entry in key order, whatever order they were written in', async () => {
+        // Ascending: {a: 9} < {extra: 5, tier: 1} < {tier: 1} < {tier: 2}; the key decides
+        // before the value, and equal maps tie whatever order their keys were written in.
+        const ranks: Array<[string, StoreMap]> = [
+          ['w', { tier: 1 }],
+          ['x', { a: 9 }],
+          ['y', { tier: 2 }],
+          ['z', { tier: 1, extra: 5 }],
+          ['v', { extra: 5, tier: 1 }],
+        ];
+        for (const [id, rank] of ranks) await cloud.store.set(mine('maps', id), { rank });
+        const q = (startAfter?: StoreMap) =>
+          cloud.store.query(mine('maps'), { orderByDesc: 'rank', startAfter });
+        expect((await q()).map((d) => d.id)).toEqual(['y', 'w', 'z', 'v', 'x']);
+        expect((await q({ tier: 1 })).map((d) => d.id)).toEqual(['z', 'v', 'x']);
+      });
+
       it('lists only the collection itself, not documents below it', async () => {
         await cloud.store.set(mine('ranked', 'a', 'sub', 'x'), { likes: 100 });
         expect(await ids({ orderByDesc: 'likes', limit: 1 })).toEqual(['e']);
@@ -332,6 +379,30 @@ function describeStore(env: () => ContractCloud): void {
           { op: 'delete', path: mine('c2', 'x'), exists: true },
         ]);
         expect((await cloud.store.get(mine('c2', 'x'))).exists).toBe(false);
+      });
+
+      it("refuses a write to another user's account and changes nothing", async () => {
+        if (env().accessRules === false) return;
+        const name = `own${Date.now().toString(36)}${(counter++).toString(36)}`;
+        const page = AccountModel.firebaseNewWithId(name).toJson() as StoreMap;
+        await cloud.store.commit([
+          {
+            op: 'set',
+            path: ['index-accounts', name],
+            data: { userKey: uid, time: 1 },
+            exists: false,
+          },
+          { op: 'set', path: ['accounts', name], data: page },
+        ]);
+        const [other] = await signedInClient(env());
+        for (const write of [
+          other.store.set(['accounts', name], page),
+          other.store.setMerge(['accounts', name], { data: { bio: 'taken over' } }),
+          other.store.delete(['accounts', name]),
+        ]) {
+          expect((await refusal(write)).code).toBe('store/permission-denied');
+        }
+        expect((await cloud.store.get(['accounts', name])).data).toEqual(page);
       });
 
       it('lets exactly one of two racing commits claim a document', async () => {

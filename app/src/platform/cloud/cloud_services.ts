@@ -1,4 +1,6 @@
-import type { Timestamp } from '@tessera/model';
+import type { StoreMap, StoreValue } from '@tessera/store-core';
+
+export type { StoreMap, StoreValue };
 
 /** The signed-in user of the authentication service. */
 export interface CloudUser {
@@ -9,12 +11,6 @@ export interface CloudUser {
 /** What a successful sign-in or sign-up gives. */
 export interface UserCredential {
   readonly user: CloudUser;
-}
-
-/** A value inside a stored document. */
-export type StoreValue = string | number | boolean | null | Timestamp | StoreValue[] | StoreMap;
-export interface StoreMap {
-  [field: string]: StoreValue;
 }
 
 /** Alternating collection and document ids; a segment is one id and never splits further. */

@@ -35,6 +35,8 @@ if (typeof emulator === 'string') {
         opened.push(cloud);
         return cloud;
       },
+      // The Firestore emulator is started without our access rules.
+      accessRules: false,
       close: async () => {
         await Promise.all(opened.map((c) => c.close()));
         await emulator.stop();

@@ -50,8 +50,7 @@ import {
   uploadBytes,
   type FirebaseStorage,
 } from 'firebase/storage';
-import { authError } from './auth_messages';
-import { AuthError, CloudError } from './cloud_error';
+import { AuthError, CloudError, authError } from '@tessera/store-core';
 import {
   MAX_READ_BYTES,
   type CloudAuth,

@@ -1,5 +1,14 @@
 // The cloud over HTTP to our own server: bearer-token auth, the document store, the file store.
-import { AuthError, CloudError } from './cloud_error';
+import {
+  AUTH_MESSAGES,
+  AuthError,
+  CloudError,
+  encodeSegments as encodePath,
+  fromWireMap,
+  toWire,
+  toWireMap,
+  type WireMap,
+} from '@tessera/store-core';
 import {
   MAX_READ_BYTES,
   type CloudAuth,
@@ -16,7 +25,6 @@ import {
   type UserCredential,
 } from './cloud_services';
 import type { Session, SessionStore } from './session_store';
-import { fromWireMap, toWire, toWireMap, type WireMap } from './wire_values';
 
 export interface LocalCloudOptions {
   /** The server's API base, e.g. "/api" or "http://localhost:8081/api". */
@@ -24,11 +32,6 @@ export interface LocalCloudOptions {
   readonly sessions: SessionStore;
   readonly fetch?: typeof fetch;
 }
-
-const NETWORK_FAILED =
-  'A network error (such as timeout, interrupted connection or unreachable host) has occurred.';
-
-const encodePath = (path: DocPath): string => path.map(encodeURIComponent).join('/');
 
 interface ErrorBody {
   error?: { code?: unknown; message?: unknown };
@@ -73,7 +76,7 @@ class Api {
         body: payload,
       });
     } catch {
-      throw new CloudError('network-request-failed', NETWORK_FAILED);
+      throw new CloudError('network-request-failed', AUTH_MESSAGES['auth/network-request-failed']);
     }
     if (response.ok) return response;
     const parsed = (await response.json().catch(() => ({}))) as ErrorBody;

@@ -1,8 +1,27 @@
 // An in-memory cloud for tests: one shared backend, any number of clients each with its own
 // signed-in user. Every call yields to the event loop (microtasks only, so fake timers do not
-// stall it), which lets concurrent calls interleave as they would over a network.
-import { authError } from './auth_messages';
-import { CloudError } from './cloud_error';
+// stall it), which lets concurrent calls interleave as they would over a network. Documents are
+// kept, checked, ordered and guarded by the same rules as on our server.
+import {
+  ANONYMOUS,
+  authError,
+  checkFileRead,
+  checkPath,
+  checkRead,
+  checkUpload,
+  fail,
+  fromWireMap,
+  orderDocs,
+  planCommit,
+  prepareData,
+  toWire,
+  toWireMap,
+  user,
+  type Actor,
+  type Segments,
+  type StoredDoc,
+  type WireMap,
+} from '@tessera/store-core';
 import {
   MAX_READ_BYTES,
   type CloudAuth,
@@ -18,14 +37,6 @@ import {
   type StoreMap,
   type UserCredential,
 } from './cloud_services';
-import {
-  checkCollectionPath,
-  checkDocPath,
-  checkFilePath,
-  cloneValue,
-  mergeMaps,
-  orderDocs,
-} from './store_semantics';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -44,10 +55,17 @@ interface StoredFile {
   readonly token: string;
 }
 
+/** Data as it would reach the server: JSON, so that what JSON drops is dropped here too. */
+const sent = (data: StoreMap, nowMs: number): WireMap =>
+  prepareData(JSON.parse(JSON.stringify(toWireMap(data))), nowMs);
+
+const readable = (d: StoredDoc): QueryDoc => ({ id: d.id, data: fromWireMap(d.data) });
+
 /** What all clients of one in-memory cloud share: users, documents, files, sent mails. */
 export class MemoryBackend {
   readonly users = new Map<string, StoredUser>();
-  readonly docs = new Map<string, { path: DocPath; data: StoreMap }>();
+  /** Documents in their stored form, by `JSON.stringify(path)`. */
+  readonly docs = new Map<string, { path: DocPath; data: WireMap }>();
   readonly files = new Map<string, StoredFile>();
   /** Addresses that a password reset mail went to. */
   readonly resetMails: string[] = [];
@@ -55,13 +73,17 @@ export class MemoryBackend {
   /** The stored data of a document, or undefined (a copy). */
   doc(path: DocPath): StoreMap | undefined {
     const d = this.docs.get(key(path));
-    return d && cloneValue(d.data);
+    return d && fromWireMap(d.data);
   }
 
-  /** Writes a document directly, as the admin tools would. */
+  stored(path: Segments): WireMap | null {
+    return this.docs.get(key(path))?.data ?? null;
+  }
+
+  /** Writes a document directly, as the admin tools would (past the access rules). */
   putDoc(path: DocPath, data: StoreMap): void {
-    checkDocPath(path);
-    this.docs.set(key(path), { path: [...path], data: cloneValue(data) });
+    checkPath(path, 'document');
+    this.docs.set(key(path), { path: [...path], data: sent(data, Date.now()) });
   }
 
   file(path: DocPath): Uint8Array | undefined {
@@ -70,6 +92,21 @@ export class MemoryBackend {
 
   putFile(path: DocPath, bytes: Uint8Array): void {
     this.files.set(key(path), { bytes: bytes.slice(), token: randomId() });
+  }
+
+  /** The documents directly inside a collection, in their stored form. */
+  storedIn(collection: DocPath): StoredDoc[] {
+    return [...this.docs.values()]
+      .filter(
+        (d) =>
+          d.path.length === collection.length + 1 && collection.every((s, i) => d.path[i] === s),
+      )
+      .map((d) => ({ id: d.path[d.path.length - 1], data: d.data }));
+  }
+
+  /** The documents of a collection by id, past the access rules, as the admin tools see them. */
+  docsIn(collection: DocPath): QueryDoc[] {
+    return orderDocs(this.storedIn(collection), {}).map(readable);
   }
 
   /** Every stored document path, sorted, as "a/b/c/d" texts (for assertions). */
@@ -91,6 +128,12 @@ class MemoryAuth implements CloudAuth {
     // A user deleted through another client is gone here too.
     if (this.user && !this.backend.users.has(this.user.email ?? '')) this.user = undefined;
     return this.user;
+  }
+
+  /** Who the access rules see: the signed-in user or an anonymous caller. */
+  actor(): Actor {
+    const current = this.currentUser();
+    return current ? user(current.uid) : ANONYMOUS;
   }
 
   private checkForm(email: string, password: string): void {
@@ -140,11 +183,15 @@ class MemoryAuth implements CloudAuth {
 }
 
 class MemoryStore implements CloudStore {
-  constructor(private readonly backend: MemoryBackend) {}
+  constructor(
+    private readonly backend: MemoryBackend,
+    private readonly auth: MemoryAuth,
+  ) {}
 
   async get(path: DocPath): Promise<DocSnapshot> {
     await yieldToLoop();
-    checkDocPath(path);
+    checkPath(path, 'document');
+    checkRead(this.auth.actor(), path);
     const data = this.backend.doc(path);
     const id = path[path.length - 1];
     return data ? { id, exists: true, data } : { id, exists: false };
@@ -163,68 +210,61 @@ class MemoryStore implements CloudStore {
   }
 
   async add(collection: DocPath, data: StoreMap): Promise<string> {
-    checkCollectionPath(collection);
+    checkPath(collection, 'collection');
     const id = randomId();
-    await this.set([...collection, id], data);
+    await this.commit([{ op: 'set', path: [...collection, id], data, exists: false }]);
     return id;
   }
 
   async query(collection: DocPath, options: QueryOptions = {}): Promise<QueryDoc[]> {
     await yieldToLoop();
-    checkCollectionPath(collection);
-    const inside = [...this.backend.docs.values()]
-      .filter(
-        (d) =>
-          d.path.length === collection.length + 1 && collection.every((s, i) => d.path[i] === s),
-      )
-      .map((d) => ({ id: d.path[d.path.length - 1], data: d.data }));
-    return orderDocs(inside, options).map((d) => ({ id: d.id, data: cloneValue(d.data) }));
+    checkPath(collection, 'collection');
+    checkRead(this.auth.actor(), collection);
+    const ordered = orderDocs(this.backend.storedIn(collection), {
+      orderBy:
+        options.orderByDesc === undefined
+          ? undefined
+          : { field: options.orderByDesc, direction: 'desc' },
+      startAfter: options.startAfter === undefined ? undefined : toWire(options.startAfter),
+      limit: options.limit,
+    });
+    return ordered.map(readable);
   }
 
   async commit(writes: readonly CommitWrite[]): Promise<void> {
     await yieldToLoop();
-    if (writes.length === 0 || writes.length > 500) {
-      throw new CloudError('store/invalid-argument', 'A commit holds 1 to 500 writes.');
+    const nowMs = Date.now();
+    const checked = writes.map((w) => {
+      const path = checkPath(w.path, 'document');
+      return w.op === 'set' ? { ...w, path, data: sent(w.data, nowMs) } : { ...w, path };
+    });
+    // Worked out in full before anything changes: a refused commit leaves the store as it was.
+    const changes = planCommit(this.auth.actor(), checked, (p) => this.backend.stored(p));
+    for (const { path, data } of changes) {
+      if (data === null) this.backend.docs.delete(key(path));
+      else this.backend.docs.set(key(path), { path: [...path], data });
     }
-    // Apply to a copy and swap it in only when every write passed.
-    const next = new Map(this.backend.docs);
-    for (const w of writes) {
-      checkDocPath(w.path);
-      const k = key(w.path);
-      const old = next.get(k);
-      if (w.exists === false && old) {
-        throw new CloudError(
-          'store/already-exists',
-          `Document already exists: ${w.path.join('/')}`,
-        );
-      }
-      if (w.exists === true && !old) {
-        throw new CloudError('store/not-found', `No document to update: ${w.path.join('/')}`);
-      }
-      if (w.op === 'delete') next.delete(k);
-      else {
-        const data = w.merge && old ? mergeMaps(old.data, w.data) : cloneValue(w.data);
-        next.set(k, { path: [...w.path], data });
-      }
-    }
-    this.backend.docs.clear();
-    for (const [k, v] of next) this.backend.docs.set(k, v);
   }
 }
 
 class MemoryFiles implements CloudFiles {
-  constructor(private readonly backend: MemoryBackend) {}
+  constructor(
+    private readonly backend: MemoryBackend,
+    private readonly auth: MemoryAuth,
+  ) {}
 
   private stored(path: DocPath): StoredFile {
-    checkFilePath(path);
+    checkPath(path, 'file');
+    checkFileRead(this.auth.actor(), path);
     const f = this.backend.files.get(key(path));
-    if (!f) throw new CloudError('files/not-found', 'No object exists at the desired reference.');
+    if (!f) fail('files/not-found');
     return f;
   }
 
   async upload(path: DocPath, bytes: Blob | Uint8Array): Promise<void> {
     await yieldToLoop();
-    checkFilePath(path);
+    checkPath(path, 'file');
+    checkUpload(this.auth.actor(), path);
     const data = bytes instanceof Uint8Array ? bytes : new Uint8Array(await bytes.arrayBuffer());
     this.backend.putFile(path, data);
   }
@@ -239,14 +279,15 @@ class MemoryFiles implements CloudFiles {
     await yieldToLoop();
     const f = this.stored(path);
     if (f.bytes.length > maxBytes) {
-      throw new CloudError('files/too-large', `The file is larger than ${maxBytes} bytes.`);
+      fail('files/too-large', `The file is larger than ${maxBytes} bytes.`);
     }
     return f.bytes.slice();
   }
 
   async delete(path: DocPath): Promise<void> {
     await yieldToLoop();
-    checkFilePath(path);
+    checkPath(path, 'file');
+    checkUpload(this.auth.actor(), path);
     this.backend.files.delete(key(path));
   }
 }
@@ -259,8 +300,8 @@ export class MemoryCloud implements CloudServices {
 
   constructor(readonly backend: MemoryBackend = new MemoryBackend()) {
     this.auth = new MemoryAuth(backend);
-    this.store = new MemoryStore(backend);
-    this.files = new MemoryFiles(backend);
+    this.store = new MemoryStore(backend, this.auth);
+    this.files = new MemoryFiles(backend, this.auth);
   }
 
   /** Another client of the same cloud, with nobody signed in. */

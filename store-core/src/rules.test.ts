@@ -1,19 +1,16 @@
 import { AccountModel } from '@tessera/model';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../db/database';
-import { DocumentStore, type Write } from '../store/document_store';
-import type { Segments } from '../store/doc_path';
-import type { StoreData } from '../store/values';
-import { tempDir } from '../testing/temp_dir';
-import { isValidAccountName } from './account_names';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { planCommit, type Write } from './commit';
+import { encodeSegments, type Segments } from './paths';
 import { ADMIN, ANONYMOUS, canRead, checkFileRead, checkUpload, user, type Actor } from './rules';
+import type { WireMap } from './values';
 
 const ALICE = user('alice');
 const BOB = user('bob');
-const page = (name: string) => AccountModel.firebaseNewWithId(name).toJson() as StoreData;
+const page = (name: string) => AccountModel.firebaseNewWithId(name).toJson() as WireMap;
 
 // Alice owns "anna"; Bob owns "bobby".
-const STATE: Array<[Segments, StoreData]> = [
+const STATE: Array<[Segments, WireMap]> = [
   [['accounts', 'anna'], page('anna')],
   [['index-accounts', 'anna'], { userKey: 'alice', time: 1 }],
   [['users', 'alice', 'accounts', 'anna'], { time: 1 }],
@@ -23,7 +20,7 @@ const STATE: Array<[Segments, StoreData]> = [
   [['feedbacks', 'f1'], { accountId: 'bobby', userId: 'bob', feedback: 'hi' }],
 ];
 
-const set = (path: Segments, data: StoreData, extra: Partial<Write> = {}): Write =>
+const set = (path: Segments, data: WireMap, extra: Partial<Write> = {}): Write =>
   ({ op: 'set', path, data, ...extra }) as Write;
 const del = (path: Segments): Write => ({ op: 'delete', path });
 const claim = (uid: string, name: string): Write[] => [
@@ -38,22 +35,21 @@ const rename = (uid: string, from: string, to: string): Write[] => [
   ...claim(uid, to),
 ];
 
-let db: Db;
-let store: DocumentStore;
-let remove: () => void;
-beforeAll(() => {
-  const t = tempDir();
-  remove = t.remove;
-  db = openDatabase(t.dir);
-  store = new DocumentStore(db);
-});
-afterAll(() => {
-  db.close();
-  remove();
-});
+// The stored documents, by encoded path; a commit's changes replace them only when it passes.
+let docs: Map<string, WireMap>;
+const commit = (actor: Actor, writes: readonly Write[]): void => {
+  for (const { path, data } of planCommit(
+    actor,
+    writes,
+    (p) => docs.get(encodeSegments(p)) ?? null,
+  )) {
+    if (data === null) docs.delete(encodeSegments(path));
+    else docs.set(encodeSegments(path), data);
+  }
+};
 beforeEach(() => {
-  db.exec('DELETE FROM documents');
-  store.commit(
+  docs = new Map();
+  commit(
     ADMIN,
     STATE.map(([p, d]) => set(p, d)),
   );
@@ -225,13 +221,11 @@ describe('writes', () => {
       denied: 'store/permission-denied',
     },
   ])('$name', ({ actor, writes, denied }) => {
-    const snapshot = db.prepare('SELECT parent, id, data FROM documents ORDER BY parent, id').all();
-    const run = () => store.commit(actor, writes);
+    const snapshot = structuredClone(docs);
+    const run = () => commit(actor, writes);
     if (!denied) return expect(run).not.toThrow();
     expect(run).toThrow(expect.objectContaining({ code: denied }));
-    expect(db.prepare('SELECT parent, id, data FROM documents ORDER BY parent, id').all()).toEqual(
-      snapshot,
-    );
+    expect(docs).toEqual(snapshot);
   });
 });
 
@@ -278,28 +272,5 @@ describe('files', () => {
     expect(() => checkFileRead(ANONYMOUS, ['Assets', 'index.html'])).not.toThrow();
     expect(() => checkFileRead(ALICE, ['backgrounds', 'alice-----anna.jpeg'])).not.toThrow();
     expect(() => checkFileRead(BOB, ['backgrounds', 'alice-----anna.jpeg'])).toThrow();
-  });
-});
-
-describe('account names', () => {
-  it.each([
-    ['anna', true],
-    ['a', true],
-    ['a.b_c-d9', true],
-    ['_x', true],
-    ['x'.repeat(30), true],
-    ['x'.repeat(31), false],
-    ['', false],
-    ['.anna', false],
-    ['anna.', false],
-    ['Anna', false],
-    ['an na', false],
-    ['an/na', false],
-    ['änna', false],
-    ['api', false],
-    ['favicon.ico', false],
-    ['robots.txt', false],
-  ])('%j is accepted: %s', (name, ok) => {
-    expect(isValidAccountName(name)).toBe(ok);
   });
 });

@@ -1,15 +1,18 @@
-import { fail } from '../errors';
+// Store and file paths: alternating collection and document ids, each one segment that never
+// splits further. On the wire every segment is URL-encoded, so "%2F" stays inside its segment.
+import { fail } from './errors';
 
-/** A store path: alternating collection and document ids, each used verbatim as one segment. */
 export type Segments = readonly string[];
+export type PathKind = 'document' | 'collection' | 'file';
 
 const MAX_SEGMENT_BYTES = 1500;
+const utf8 = new TextEncoder();
 
 function checkSegment(s: unknown): string {
   if (typeof s !== 'string') fail('store/invalid-path', 'Every path segment must be a text.');
   if (s === '' || s === '.' || s === '..')
     fail('store/invalid-path', `The path segment "${s}" is not allowed.`);
-  if (Buffer.byteLength(s) > MAX_SEGMENT_BYTES)
+  if (utf8.encode(s).length > MAX_SEGMENT_BYTES)
     fail('store/invalid-path', 'A path segment is too long.');
   if (/^__.*__$/.test(s)) fail('store/invalid-path', `The path segment "${s}" is reserved.`);
   // eslint-disable-next-line no-control-regex
@@ -17,8 +20,6 @@ function checkSegment(s: unknown): string {
     fail('store/invalid-path', 'A path segment holds a control character.');
   return s;
 }
-
-export type PathKind = 'document' | 'collection' | 'file';
 
 /** Checks a path given as a list; documents have an even number of segments, collections an odd one,
  * files at least a folder and a name. */
@@ -40,8 +41,7 @@ export function checkPath(segments: unknown, kind: PathKind): Segments {
 
 /** Splits the raw (still URL-encoded) rest of a URL path; "%2F" stays inside its segment. */
 export function pathFromUrl(rawRest: string, kind: PathKind): Segments {
-  const parts = rawRest.split('/');
-  const decoded = parts.map((p) => {
+  const decoded = rawRest.split('/').map((p) => {
     try {
       return decodeURIComponent(p);
     } catch {
@@ -51,13 +51,9 @@ export function pathFromUrl(rawRest: string, kind: PathKind): Segments {
   return checkPath(decoded, kind);
 }
 
+/** The path as it goes into a URL; also a key that tells paths apart. */
 export function encodeSegments(segments: Segments): string {
   return segments.map(encodeURIComponent).join('/');
-}
-
-/** The row key of a document: its collection path (encoded) and its id. */
-export function rowKey(doc: Segments): { parent: string; id: string } {
-  return { parent: encodeSegments(doc.slice(0, -1)), id: doc[doc.length - 1] };
 }
 
 export function showPath(segments: Segments): string {

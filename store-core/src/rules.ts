@@ -1,8 +1,8 @@
 // Who may read and write what in the document store and the file store.
 import { AccountModel } from '@tessera/model';
-import { fail } from '../errors';
-import type { Segments } from '../store/doc_path';
-import type { StoreData } from '../store/values';
+import { fail } from './errors';
+import type { Segments } from './paths';
+import type { WireMap } from './values';
 import { isValidAccountName } from './account_names';
 
 /** Who is asking: a signed-in user, nobody, or the admin command line (which bypasses the rules). */
@@ -14,8 +14,8 @@ export const user = (uid: string): Actor => ({ kind: 'user', uid });
 
 /** The store as a commit sees it: each document before the commit and after all of its writes. */
 export interface CommitView {
-  before(path: Segments): StoreData | null;
-  after(path: Segments): StoreData | null;
+  before(path: Segments): WireMap | null;
+  after(path: Segments): WireMap | null;
 }
 
 function uidOf(actor: Actor): string | null {
@@ -48,12 +48,12 @@ export function checkRead(actor: Actor, path: Segments): void {
   if (!canRead(actor, path)) deny();
 }
 
-function ownerIn(doc: StoreData | null): string | null {
+function ownerIn(doc: WireMap | null): string | null {
   const key = doc?.userKey;
   return typeof key === 'string' ? key : null;
 }
 
-function checkAccountDocument(name: string, data: StoreData): void {
+function checkAccountDocument(name: string, data: WireMap): void {
   let account: AccountModel;
   try {
     account = AccountModel.fromJson(data);

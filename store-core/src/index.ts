@@ -1,0 +1,32 @@
+export { AUTH_MESSAGES, STORE_MESSAGES, AuthError, CloudError, authError, fail } from './errors';
+export type { AuthErrorCode, StoreErrorCode } from './errors';
+export {
+  compareValues,
+  fieldValue,
+  isMap,
+  isWireTimestamp,
+  mergeMaps,
+  prepareData,
+  timestampNow,
+} from './values';
+export type { WireMap, WireTimestamp, WireValue } from './values';
+export { fromWire, fromWireMap, toWire, toWireMap } from './wire';
+export type { StoreMap, StoreValue } from './wire';
+export { checkPath, encodeSegments, pathFromUrl, showPath } from './paths';
+export type { PathKind, Segments } from './paths';
+export { orderDocs } from './order';
+export type { Ordering, QuerySpec, StoredDoc } from './order';
+export { MAX_WRITES, planCommit } from './commit';
+export type { DocChange, Write } from './commit';
+export {
+  ADMIN,
+  ANONYMOUS,
+  canRead,
+  checkFileRead,
+  checkRead,
+  checkUpload,
+  checkWrite,
+  user,
+} from './rules';
+export type { Actor, CommitView } from './rules';
+export { RESERVED_NAMES, isValidAccountName } from './account_names';
