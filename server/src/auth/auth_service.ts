@@ -5,7 +5,7 @@ import { freshId } from '../store/document_store';
 import type { Mailer } from './mailer';
 import { decoyHash, hashPassword, verifyPassword } from './password';
 import { RateLimiter } from './rate_limit';
-import { hashSecret, newSecret } from './secret_token';
+import { hashSecret, newSecret } from '../fresh_ids';
 
 export interface AuthUser {
   uid: string;

@@ -5,7 +5,7 @@ import { fail } from '../errors';
 import { checkFileRead, checkUpload } from '../rules/rules';
 import type { PublicUrls } from '../settings';
 import type { Segments } from '../store/doc_path';
-import { rawPath } from '../store/routes';
+import { rawPath } from '../http/raw_path';
 import { downloadUrl, type FileStore } from './file_store';
 import { sniffImageType } from './image_type';
 

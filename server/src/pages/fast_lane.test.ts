@@ -8,7 +8,7 @@ import { openDatabase, openReader, type Db } from '../db/database';
 import { ADMIN } from '../rules/rules';
 import { DocumentStore } from '../store/document_store';
 import { tempDir } from '../testing/temp_dir';
-import { Compressed } from './compressed';
+import { Compressed } from '../http/compressed';
 import { createFastLane, parseRequestHead, type FastLane } from './fast_lane';
 import { buildPageHost, type PageHost } from './host';
 

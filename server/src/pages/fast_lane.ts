@@ -1,7 +1,7 @@
 import { maxHeaderSize, STATUS_CODES, type Server as HttpServer } from 'node:http';
 import { createServer, type Server, type Socket } from 'node:net';
 import { isValidAccountName } from '../rules/account_names';
-import { negotiate, type Answer, type Compressed } from './compressed';
+import { negotiate, type Answer, type Compressed } from '../http/compressed';
 
 /** A request the fast lane answers itself: GET or HEAD of "/{name}", no query, no body. */
 export interface PageRequest {

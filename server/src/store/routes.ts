@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import { checkPath, pathFromUrl, type PathKind, type Segments } from './doc_path';
+import { rawPath } from '../http/raw_path';
+import { checkPath } from './doc_path';
 import type { DocumentStore, Write } from './document_store';
 import type { StoreValue } from './values';
 import {
@@ -14,13 +15,6 @@ import {
   Snapshot,
   Wildcard,
 } from './schemas';
-
-/** The path after `prefix`, taken from the raw URL so that encoded slashes stay inside their segment. */
-export function rawPath(request: FastifyRequest, prefix: string, kind: PathKind): Segments {
-  const url = request.raw.url ?? '';
-  const path = url.slice(url.indexOf(prefix) + prefix.length).split('?')[0];
-  return pathFromUrl(path, kind);
-}
 
 export const storeRoutes: FastifyPluginAsyncTypebox<{ store: DocumentStore }> = async (
   app,
