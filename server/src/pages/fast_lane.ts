@@ -84,7 +84,9 @@ class Connection {
   private pendingSince = 0;
   private closing = false;
   private readonly onData = (chunk: Buffer) => this.read(chunk);
-  private readonly onEnd = () => this.socket.end();
+  // A client that stops in the middle of a head gets node:http's answer to that.
+  private readonly onEnd = () =>
+    this.pending ? this.handOverAtEnd(this.pending) : this.socket.end();
   private readonly onTimeout = () =>
     this.pending ? this.handOver(this.pending) : this.socket.destroy();
   private readonly onDrain = () => this.socket.resume();
@@ -160,8 +162,28 @@ class Connection {
   /** Gives the socket with its unread bytes to node:http; the fast lane never reads it again. */
   private handOver(rest: Buffer): void {
     const { socket } = this;
-    this.lane.sockets.delete(this);
+    this.detach();
     socket.pause();
+    socket.unshift(rest);
+    this.lane.options.fallback.emit('connection', socket);
+    socket.resume();
+  }
+
+  /**
+   * The same once the client has half-closed: the stream takes no more bytes back, so node:http
+   * is given them, and then the end, as the socket's own events.
+   */
+  private handOverAtEnd(rest: Buffer): void {
+    const { socket } = this;
+    this.detach();
+    this.lane.options.fallback.emit('connection', socket);
+    socket.emit('data', rest);
+    socket.emit('end');
+  }
+
+  private detach(): void {
+    const { socket } = this;
+    this.lane.sockets.delete(this);
     socket.off('data', this.onData);
     socket.off('end', this.onEnd);
     socket.off('timeout', this.onTimeout);
@@ -169,9 +191,6 @@ class Connection {
     socket.off('error', this.onError);
     socket.setTimeout(0);
     this.pending = null;
-    socket.unshift(rest);
-    this.lane.options.fallback.emit('connection', socket);
-    socket.resume();
   }
 
   destroy(): void {

@@ -6,7 +6,6 @@ import { openDatabase, openReader } from '../db/database';
 import { buildPageHost, type PageHost } from '../pages/host';
 import { ADMIN } from '../rules/rules';
 import { DocumentStore } from '../store/document_store';
-import type { RawClient } from './raw_client';
 import { tempDir } from './temp_dir';
 
 /** One page host with the page "/anna", reachable through its fast lane and through node:http alone. */
@@ -16,8 +15,8 @@ export interface PageHostPair {
   lanePort: number;
   /** Port of the same node:http server without the fast lane: what the lane must match. */
   nodePort: number;
-  /** Whether the fast lane gave this client's connection to node:http. */
-  wasHandedOver(client: RawClient): boolean;
+  /** Whether the fast lane gave the connection from this client port to node:http. */
+  wasHandedOver(client: { localPort: number }): boolean;
   setBio(bio: string): void;
   close(): Promise<void>;
 }
@@ -63,7 +62,7 @@ export async function startPageHostPair(): Promise<PageHostPair> {
     host,
     lanePort,
     nodePort,
-    wasHandedOver: (c) => handedOver.has(c.socket.localPort ?? -1),
+    wasHandedOver: (c) => handedOver.has(c.localPort),
     setBio,
     async close() {
       await host.close();

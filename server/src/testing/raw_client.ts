@@ -12,8 +12,11 @@ export class RawClient {
   private buffer = Buffer.alloc(0);
   private ended = false;
   private wake: (() => void) | null = null;
+  /** Kept, as the socket forgets it once closed. */
+  readonly localPort: number;
 
   private constructor(readonly socket: Socket) {
+    this.localPort = socket.localPort ?? -1;
     socket.on('data', (d: Buffer) => {
       this.buffer = Buffer.concat([this.buffer, d]);
       this.wake?.();
