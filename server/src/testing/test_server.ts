@@ -96,7 +96,7 @@ export async function startTestServer(
     for (const [name, value] of Object.entries(res.headers))
       if (value !== undefined)
         headers.set(name, Array.isArray(value) ? value.join(', ') : String(value));
-    return new Response(res.rawPayload.length ? res.rawPayload : null, {
+    return new Response(res.rawPayload.length ? new Uint8Array(res.rawPayload) : null, {
       status: res.statusCode,
       headers,
     });
