@@ -3,9 +3,9 @@
 //   npm run pagehost -w bench        (PAGE_WORKERS=n to change the worker count)
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { freePort } from '../test-support/free_port';
 
 const root = resolve(import.meta.dirname, '..');
 // wrk takes four cores; both servers get the same number of worker processes from the rest.
@@ -13,14 +13,6 @@ const workers = Number(process.env.PAGE_WORKERS ?? Math.max(2, availableParallel
 const duration = process.env.DURATION ?? '10s';
 const WRK = ['-t4', '-c64', `-d${duration}`, '--latency'];
 const ROUNDS = Number(process.env.ROUNDS ?? 2);
-
-const freePort = () =>
-  new Promise((ok) => {
-    const s = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => ok(port));
-    });
-  });
 
 function run(cmd, args, opts = {}) {
   const r = spawnSync(cmd, args, { encoding: 'utf8', ...opts });

@@ -2,10 +2,10 @@
 // with a fresh data folder. Used by the journeys' global setup (and by benchmarks).
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { defaultSettings } from '../../server/src/settings';
 import { startTestServer } from '../../server/src/testing/test_server';
+import { freePort } from '../../test-support/free_port';
 
 export const repoRoot = resolve(import.meta.dirname, '../..');
 export const appRoot = resolve(import.meta.dirname, '..');
@@ -18,19 +18,6 @@ export interface JourneyServer {
   /** Origin of the page host. */
   pageUrl: string;
   dataDir: string;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address ? done(address.port) : fail(new Error('no port')),
-      );
-    });
-  });
 }
 
 function run(

@@ -32,7 +32,7 @@ describe('bad input gets a clear 4xx, writes nothing and the server keeps servin
     type = 'application/json',
     token?: string,
   ) =>
-    fetch(s.appUrl + path, {
+    s.fetchApp(path, {
       method,
       headers: { 'content-type': type, ...(token ? { authorization: `Bearer ${token}` } : {}) },
       body,
@@ -229,7 +229,7 @@ describe('documents over HTTP', () => {
 
 describe('files', () => {
   const put = (path: string, bytes: Buffer, token?: string) =>
-    fetch(`${s.appUrl}/api/files/${path}`, {
+    s.fetchApp(`/api/files/${path}`, {
       method: 'PUT',
       headers: {
         'content-type': 'image/jpeg',
@@ -303,7 +303,7 @@ describe('files', () => {
   });
 
   it('reads the seeded template without signing in and knows its version', async () => {
-    const res = await fetch(`${s.appUrl}/api/files/Assets/index.html`);
+    const res = await s.fetchApp(`/api/files/Assets/index.html`);
     expect(res.status).toBe(200);
     const html = await res.text();
     const version = (await s.api('GET', '/api/store/doc/versions/html')).body.data.v;
@@ -316,7 +316,7 @@ describe('files', () => {
       downloadUrl: string;
     };
     const del = (token: string) =>
-      fetch(`${s.appUrl}/api/files/${path}`, {
+      s.fetchApp(`/api/files/${path}`, {
         method: 'DELETE',
         headers: { authorization: `Bearer ${token}` },
       });
@@ -328,7 +328,7 @@ describe('files', () => {
   });
 
   it('answers a missing file with not-found', async () => {
-    const res = await fetch(`${s.appUrl}/api/files/backgrounds/${alice.uid}-----none.jpeg`, {
+    const res = await s.fetchApp(`/api/files/backgrounds/${alice.uid}-----none.jpeg`, {
       headers: { authorization: `Bearer ${alice.token}` },
     });
     expect(res.status).toBe(404);

@@ -22,6 +22,8 @@ export interface RunningServer {
   appUrl: string;
   pageUrl: string;
   settings: ServerSettings;
+  /** A request to the app origin without a socket (Fastify's `inject`), for tests. */
+  inject: FastifyInstance['inject'];
   close(): Promise<void>;
 }
 
@@ -100,6 +102,7 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
     appUrl: urls.app,
     pageUrl: urls.page,
     settings,
+    inject: app.inject.bind(app) as FastifyInstance['inject'],
     close() {
       closed ??= (async () => {
         await Promise.allSettled([app.close(), host?.close(), pool?.close()]);

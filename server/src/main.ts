@@ -1,8 +1,8 @@
 // Production entry: settings from the environment, both origins, clean shutdown on a signal.
 import { startServer } from './index';
-import { settingsFromEnv } from './settings';
+import { settingsOrExit } from './settings';
 
-const server = await startServer(settingsFromEnv(process.env, true));
+const server = await startServer(settingsOrExit(process.env, true));
 console.log(`Tessera app:       ${server.appUrl}/app/`);
 console.log(`Tessera page host: ${server.pageUrl}/`);
 console.log(`Data folder:       ${server.settings.dataDir}`);

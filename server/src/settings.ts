@@ -55,41 +55,107 @@ export function defaultSettings(): ServerSettings {
 
 type Env = Record<string, string | undefined>;
 
-function int(env: Env, key: string, fallback: number): number {
-  const raw = env[key];
-  if (raw === undefined || raw === '') return fallback;
-  const n = Number(raw);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`${key} must be a whole number, got "${raw}"`);
-  return n;
+/** A setting that cannot be understood; the server does not start with it. */
+export class SettingsError extends Error {
+  override name = 'SettingsError';
 }
 
-function text(env: Env, key: string, fallback: string): string {
-  const raw = env[key];
-  return raw === undefined || raw === '' ? fallback : raw;
+/** How one variable is read: what it accepts (for the message) and the reading itself. */
+interface Reader<T> {
+  accepts: string;
+  read(raw: string): T | undefined;
+  /** Leave the value out of the message. */
+  secret?: boolean;
 }
 
-/** Settings from environment variables over the defaults; `production` picks worker defaults for main.js. */
-export function settingsFromEnv(env: Env = process.env, production = false): ServerSettings {
-  const d = defaultSettings();
-  const workersDefault = production ? availableParallelism() : d.pageWorkers;
+const wholeNumber: Reader<number> = {
+  accepts: 'a whole number (0 or more)',
+  read: (raw) => (/^\d+$/.test(raw) ? Number(raw) : undefined),
+};
+
+const port: Reader<number> = {
+  accepts: 'a port number from 0 to 65535 (0: a free port)',
+  read: (raw) => {
+    const n = wholeNumber.read(raw);
+    return n !== undefined && n <= 65535 ? n : undefined;
+  },
+};
+
+const flag: Reader<boolean> = {
+  accepts: '"true" or "false"',
+  read: (raw) => (raw === 'true' ? true : raw === 'false' ? false : undefined),
+};
+
+const text: Reader<string> = { accepts: 'any text', read: (raw) => raw };
+
+const folder: Reader<string> = { accepts: 'a folder', read: (raw) => resolve(raw) };
+
+function address<T>(
+  protocols: readonly string[],
+  example: string,
+  make: (raw: string) => T,
+): Reader<T> {
   return {
-    appPort: int(env, 'APP_PORT', d.appPort),
-    pagePort: int(env, 'PAGE_PORT', d.pagePort),
-    host: text(env, 'HOST', d.host),
-    dataDir: resolve(text(env, 'DATA_DIR', d.dataDir)),
-    appPublicUrl: stripSlash(text(env, 'APP_PUBLIC_URL', d.appPublicUrl)),
-    pagePublicUrl: stripSlash(text(env, 'PAGE_PUBLIC_URL', d.pagePublicUrl)),
-    pageWorkers: int(env, 'PAGE_WORKERS', workersDefault),
-    clientVersionsDocId: text(env, 'CLIENT_VERSIONS_DOC_ID', d.clientVersionsDocId),
-    clientVersions: text(env, 'CLIENT_VERSIONS', d.clientVersions),
-    maxUploadBytes: int(env, 'MAX_UPLOAD_BYTES', d.maxUploadBytes),
-    smtp: env.SMTP_URL ? { url: env.SMTP_URL } : null,
-    mailFrom: text(env, 'MAIL_FROM', d.mailFrom),
-    trustProxy: text(env, 'TRUST_PROXY', 'false') === 'true',
-    pageDistDir: resolve(text(env, 'PAGE_DIST_DIR', d.pageDistDir)),
-    appDistDir: resolve(text(env, 'APP_DIST_DIR', d.appDistDir)),
-    log: text(env, 'LOG', production ? 'true' : 'false') === 'true',
+    accepts: `an address such as ${example}`,
+    read: (raw) =>
+      URL.canParse(raw) && protocols.includes(new URL(raw).protocol) ? make(raw) : undefined,
   };
+}
+
+const publicUrl = address(['http:', 'https:'], 'https://tessera.example.com', stripSlash);
+
+// The address holds the mail password: a refusal must not repeat it.
+const smtp: Reader<SmtpSettings> = {
+  ...address(['smtp:', 'smtps:'], 'smtps://user:password@mail.example.com:465', (url) => ({ url })),
+  secret: true,
+};
+
+type Schema = {
+  [K in keyof ServerSettings]: { variable: string; reader: Reader<ServerSettings[K]> };
+};
+
+/** Every setting with its environment variable; an unset or empty variable keeps the default. */
+const SCHEMA: Schema = {
+  appPort: { variable: 'APP_PORT', reader: port },
+  pagePort: { variable: 'PAGE_PORT', reader: port },
+  host: { variable: 'HOST', reader: text },
+  dataDir: { variable: 'DATA_DIR', reader: folder },
+  appPublicUrl: { variable: 'APP_PUBLIC_URL', reader: publicUrl },
+  pagePublicUrl: { variable: 'PAGE_PUBLIC_URL', reader: publicUrl },
+  pageWorkers: { variable: 'PAGE_WORKERS', reader: wholeNumber },
+  clientVersionsDocId: { variable: 'CLIENT_VERSIONS_DOC_ID', reader: text },
+  clientVersions: { variable: 'CLIENT_VERSIONS', reader: text },
+  maxUploadBytes: { variable: 'MAX_UPLOAD_BYTES', reader: wholeNumber },
+  smtp: { variable: 'SMTP_URL', reader: smtp },
+  mailFrom: { variable: 'MAIL_FROM', reader: text },
+  trustProxy: { variable: 'TRUST_PROXY', reader: flag },
+  pageDistDir: { variable: 'PAGE_DIST_DIR', reader: folder },
+  appDistDir: { variable: 'APP_DIST_DIR', reader: folder },
+  log: { variable: 'LOG', reader: flag },
+};
+
+function readSetting<K extends keyof ServerSettings>(env: Env, key: K, into: ServerSettings): void {
+  const { variable, reader } = SCHEMA[key];
+  const raw = env[variable];
+  if (raw === undefined || raw === '') return;
+  const value = reader.read(raw);
+  if (value === undefined)
+    throw new SettingsError(
+      `${variable} must be ${reader.accepts}${reader.secret ? '' : `, got "${raw}"`}`,
+    );
+  into[key] = value;
+}
+
+/** Settings from environment variables over the defaults; `production` picks the defaults of main.js. */
+export function settingsFromEnv(env: Env = process.env, production = false): ServerSettings {
+  const settings = defaultSettings();
+  if (production) {
+    settings.pageWorkers = availableParallelism();
+    settings.log = true;
+  }
+  for (const key of Object.keys(SCHEMA) as (keyof ServerSettings)[])
+    readSetting(env, key, settings);
+  return settings;
 }
 
 export function stripSlash(url: string): string {
@@ -102,9 +168,13 @@ export interface PublicUrls {
   page: string;
 }
 
-export function publicUrls(s: ServerSettings, appPort: number, pagePort: number): PublicUrls {
-  return {
-    app: s.appPublicUrl || `http://localhost:${appPort}`,
-    page: s.pagePublicUrl || `http://localhost:${pagePort}`,
-  };
+/** For the command-line entries: a setting that cannot be understood ends the process, saying why. */
+export function settingsOrExit(env: Env, production: boolean): ServerSettings {
+  try {
+    return settingsFromEnv(env, production);
+  } catch (e) {
+    if (!(e instanceof SettingsError)) throw e;
+    console.error(e.message);
+    process.exit(1);
+  }
 }

@@ -1,9 +1,9 @@
 // The admin command line: `npm run admin -- <command>`.
 import { openDatabase } from '../db/database';
-import { settingsFromEnv } from '../settings';
+import { settingsOrExit } from '../settings';
 import { runAdmin, USAGE, UsageError } from './commands';
 
-const settings = settingsFromEnv(process.env);
+const settings = settingsOrExit(process.env, false);
 const db = openDatabase(settings.dataDir);
 try {
   console.log(await runAdmin(process.argv.slice(2), db, settings));

@@ -1,19 +1,25 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail } from '../errors';
 import { ANONYMOUS, user, type Actor } from '@tessera/store-core';
-import type { AuthService } from './auth_service';
+import type { AuthService, AuthUser } from './auth_service';
+
+/** The caller of a route in the signed-in scope, checked once by its pre-handler. */
+export interface SignedIn {
+  user: AuthUser;
+  token: string;
+}
 
 declare module 'fastify' {
   interface FastifyRequest {
     actor: Actor;
-    bearer: string | null;
+    session: SignedIn | null;
   }
 }
 
 /** Reads the bearer token of every API request; a token that is sent but no longer valid is refused. */
 export function installActor(app: FastifyInstance, auth: AuthService): void {
   app.decorateRequest('actor', null as never);
-  app.decorateRequest('bearer', null);
+  app.decorateRequest('session', null);
   app.addHook('onRequest', async (request: FastifyRequest) => {
     request.actor = ANONYMOUS;
     const header = request.headers.authorization;
@@ -23,11 +29,37 @@ export function installActor(app: FastifyInstance, auth: AuthService): void {
     const found = auth.userForToken(match[1]);
     if (!found) fail('auth/invalid-user-token');
     request.actor = user(found.uid);
-    request.bearer = match[1];
+    request.session = { user: found, token: match[1] };
   });
 }
 
-export function requireUid(request: FastifyRequest): string {
-  if (request.actor.kind !== 'user' || !request.bearer) fail('auth/unauthenticated');
-  return request.actor.uid;
+type SignedInHandler<R> = (request: FastifyRequest, you: SignedIn) => R;
+
+/** Routes of a scope whose pre-handler refuses callers that are not signed in. */
+export interface SignedInScope {
+  /** Wraps a handler of this scope so that it receives the checked caller. */
+  handle<R>(handler: SignedInHandler<R>): (request: FastifyRequest) => R;
+}
+
+function signedInOf(request: FastifyRequest): SignedIn {
+  // The scope's pre-handler has run: a route here is never reached without a session.
+  return request.session as SignedIn;
+}
+
+/**
+ * Registers `routes` in a scope whose one pre-handler checks the bearer token (after the body is
+ * validated, as before); its handlers get the signed-in caller.
+ */
+export async function signedInScope(
+  app: FastifyInstance,
+  routes: (scope: FastifyInstance, signedIn: SignedInScope) => void,
+): Promise<void> {
+  await app.register(async (scope) => {
+    scope.addHook('preHandler', async (request: FastifyRequest) => {
+      if (!request.session) fail('auth/unauthenticated');
+    });
+    routes(scope, {
+      handle: (handler) => (request) => handler(request, signedInOf(request)),
+    });
+  });
 }

@@ -129,7 +129,7 @@ describe('sign up, sign in, sign out, delete', () => {
       'auth/invalid-user-token',
     ],
   ])('answers 401 for %s', async (_n, header, code) => {
-    const res = await fetch(`${s.appUrl}/api/auth/user`, {
+    const res = await s.fetchApp(`/api/auth/user`, {
       headers: header ? { authorization: header } : {},
     });
     expect(res.status).toBe(401);
@@ -154,7 +154,7 @@ describe('password reset', () => {
 
     const code = new URL(link).searchParams.get('code')!;
     const post = (password: string) =>
-      fetch(`${s.appUrl}/reset-password`, {
+      s.fetchApp(`/reset-password`, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams({ code, password, confirm: password }).toString(),
@@ -188,7 +188,7 @@ describe('password reset', () => {
   });
 
   it('escapes a forged code on the reset page', async () => {
-    const res = await fetch(`${s.appUrl}/reset-password?code=%22%3E%3Cscript%3Ex%3C/script%3E`);
+    const res = await s.fetchApp(`/reset-password?code=%22%3E%3Cscript%3Ex%3C/script%3E`);
     expect(res.status).toBe(400);
     expect(await res.text()).not.toContain('<script>');
   });

@@ -1,11 +1,11 @@
 import type { Db } from '../db/database';
 import { escapeHtml } from '../html';
 import { fail } from '../errors';
-import { freshId } from '../store/document_store';
+import { freshId } from '../fresh_ids';
 import type { Mailer } from './mailer';
 import { decoyHash, hashPassword, verifyPassword } from './password';
 import { RateLimiter } from './rate_limit';
-import { hashSecret, newSecret } from './secret_token';
+import { hashSecret, newSecret } from '../fresh_ids';
 
 export interface AuthUser {
   uid: string;

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import nodemailer from 'nodemailer';
-import { freshId } from '../store/document_store';
+import { freshId } from '../fresh_ids';
 import type { SmtpSettings } from '../settings';
 
 export interface Mail {

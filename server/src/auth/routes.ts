@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { requireUid } from './actor_plugin';
+import { signedInScope } from './actor_plugin';
 import type { AuthService } from './auth_service';
 import { Credentials, EmailBody, Empty, SessionAnswer, UserAnswer } from './schemas';
 
@@ -22,18 +22,27 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ auth: AuthService }> = asyn
       return {};
     },
   );
-  app.post('/signOut', { schema: { response: { 200: Empty } } }, async (req) => {
-    requireUid(req);
-    auth.signOut(req.bearer as string);
-    return {};
-  });
-  app.get('/user', { schema: { response: { 200: UserAnswer } } }, async (req) => {
-    const token = req.bearer;
-    requireUid(req);
-    return { user: auth.userForToken(token as string)! };
-  });
-  app.delete('/user', { schema: { response: { 200: Empty } } }, async (req) => {
-    auth.deleteUser(requireUid(req));
-    return {};
+  await signedInScope(app, (scope, { handle }) => {
+    scope.post(
+      '/signOut',
+      { schema: { response: { 200: Empty } } },
+      handle(async (_req, you) => {
+        auth.signOut(you.token);
+        return {};
+      }),
+    );
+    scope.get(
+      '/user',
+      { schema: { response: { 200: UserAnswer } } },
+      handle(async (_req, you) => ({ user: you.user })),
+    );
+    scope.delete(
+      '/user',
+      { schema: { response: { 200: Empty } } },
+      handle(async (_req, you) => {
+        auth.deleteUser(you.user.uid);
+        return {};
+      }),
+    );
   });
 };

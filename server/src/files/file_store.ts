@@ -1,10 +1,9 @@
-import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../db/database';
 import { fail } from '../errors';
 import { encodeSegments, type Segments } from '@tessera/store-core';
-import { newSecret } from '../auth/secret_token';
+import { freshBlobName, newSecret } from '../fresh_ids';
 
 // Column names differ from the field names; map them once here.
 const COLUMNS = 'path, content_type AS contentType, size, token, blob, updated';
@@ -48,7 +47,7 @@ export class FileStore {
 
   /** Writes (or replaces) a file; a replaced file gets a new token, so old download URLs stop working. */
   put(path: Segments, bytes: Buffer, contentType: string): StoredFile {
-    const blob = randomBytes(16).toString('hex');
+    const blob = freshBlobName();
     writeFileSync(join(blobDir(this.dataDir), blob), bytes, { mode: 0o600 });
     const file: StoredFile = {
       path: encodeSegments(path),

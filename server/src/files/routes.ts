@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import { fail } from '../errors';
 import { checkFileRead, checkUpload, type Segments } from '@tessera/store-core';
 import type { PublicUrls } from '../settings';
-import { rawPath } from '../store/routes';
+import { rawPath } from '../http/raw_path';
 import { downloadUrl, type FileStore } from './file_store';
 import { sniffImageType } from './image_type';
 

@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream, existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { Compressed, sendCompressed } from '../pages/compressed';
+import { Compressed, sendCompressed } from '../http/compressed';
 import type { PublicUrls } from '../settings';
 import { packageDir } from './catalogue';
 import { buildFontCss, parseFontQuery } from './stylesheet';

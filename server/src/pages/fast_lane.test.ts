@@ -1,146 +1,25 @@
-import { AccountModel } from '@tessera/model';
-import { pageTemplate } from '@tessera/page';
 import { createServer as createHttpServer, type Server as HttpServer } from 'node:http';
-import { connect, type AddressInfo, type Socket } from 'node:net';
-import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, openReader, type Db } from '../db/database';
-import { ADMIN } from '@tessera/store-core';
-import { DocumentStore } from '../store/document_store';
-import { tempDir } from '../testing/temp_dir';
-import { Compressed } from './compressed';
-import { createFastLane, parseRequestHead, type FastLane } from './fast_lane';
-import { buildPageHost, type PageHost } from './host';
+import { Compressed } from '../http/compressed';
+import { startPageHostPair, type PageHostPair } from '../testing/page_host_pair';
+import { RawClient, request as get } from '../testing/raw_client';
+import { createFastLane, type FastLane } from './fast_lane';
+import type { PageHost } from './host';
 
-interface RawResponse {
-  status: number;
-  /** Header lines as sent, in order, Date left out. */
-  headers: string[];
-  body: Buffer;
-}
-
-/** A client that speaks raw bytes, so that what each server writes is seen exactly. */
-class RawClient {
-  private buffer = Buffer.alloc(0);
-  private ended = false;
-  private wake: (() => void) | null = null;
-
-  private constructor(readonly socket: Socket) {
-    socket.on('data', (d: Buffer) => {
-      this.buffer = Buffer.concat([this.buffer, d]);
-      this.wake?.();
-    });
-    socket.on('close', () => {
-      this.ended = true;
-      this.wake?.();
-    });
-    // A server that closed first may reset a later write; `response()` then answers null.
-    socket.on('error', () => undefined);
-  }
-
-  static open(port: number): Promise<RawClient> {
-    return new Promise((resolve, reject) => {
-      const socket = connect(port, '127.0.0.1', () => resolve(new RawClient(socket)));
-      socket.setNoDelay(true);
-      socket.once('error', reject);
-    });
-  }
-
-  send(data: string | Buffer): void {
-    this.socket.write(data);
-  }
-
-  /** The next whole response, or null once the server has closed the connection. */
-  async response(head = false): Promise<RawResponse | null> {
-    for (;;) {
-      const parsed = this.take(head);
-      if (parsed) return parsed;
-      if (this.ended) return null;
-      await new Promise<void>((resolve) => (this.wake = resolve));
-    }
-  }
-
-  private take(head: boolean): RawResponse | null {
-    const end = this.buffer.indexOf('\r\n\r\n');
-    if (end === -1) return null;
-    const [statusLine, ...lines] = this.buffer.toString('latin1', 0, end).split('\r\n');
-    const status = Number(statusLine.split(' ')[1]);
-    const length =
-      head || status === 304
-        ? 0
-        : Number(/^content-length: (\d+)$/im.exec(lines.join('\n'))?.[1] ?? 0);
-    if (this.buffer.length < end + 4 + length) return null;
-    const body = this.buffer.subarray(end + 4, end + 4 + length);
-    this.buffer = this.buffer.subarray(end + 4 + length);
-    return { status, headers: lines.filter((l) => !l.startsWith('Date: ')), body };
-  }
-
-  close(): void {
-    this.socket.destroy();
-  }
-}
-
-const get = (path: string, headers: Record<string, string> = {}, method = 'GET', version = '1.1') =>
-  `${method} ${path} HTTP/${version}\r\n${Object.entries({ host: 'pages.test', ...headers })
-    .map(([k, v]) => `${k}: ${v}\r\n`)
-    .join('')}\r\n`;
-
-let dir: { dir: string; remove: () => void };
-let writer: Db;
-let reader: Db;
-let store: DocumentStore;
+let pair: PageHostPair;
 let host: PageHost;
 let lanePort: number;
 let nodePort: number;
-/** Client ports of the connections the fast lane gave to node:http. */
-const handedOver = new Set<number>();
-
-const setBio = (bio: string) =>
-  store.commit(ADMIN, [
-    { op: 'set', path: ['accounts', 'anna'], data: { data: { bio } }, merge: true },
-  ]);
-const wasHandedOver = (c: RawClient) => handedOver.has(c.socket.localPort ?? -1);
+const setBio = (bio: string) => pair.setBio(bio);
+const wasHandedOver = (c: RawClient) => pair.wasHandedOver(c);
 
 beforeAll(async () => {
-  dir = tempDir();
-  const dataDir = join(dir.dir, 'data');
-  writer = openDatabase(dataDir);
-  store = new DocumentStore(writer);
-  store.commit(ADMIN, [
-    {
-      op: 'set',
-      path: ['accounts', 'anna'],
-      data: AccountModel.firebaseNewWithId('anna').toJson(),
-    },
-  ]);
-  setBio('First bio');
-  reader = openReader(dataDir);
-  const urls = { app: 'http://app.test', page: 'http://pages.test' };
-  host = await buildPageHost({
-    reader,
-    dataDir,
-    pageDistDir: join(dir.dir, 'no-dist'),
-    urls,
-    log: false,
-    trustProxy: false,
-    fallbackTemplate: () =>
-      pageTemplate({ pageHostBase: urls.page, fontsBase: `${urls.page}/fonts`, version: '0' }),
-  });
-  lanePort = await host.listen(0, '127.0.0.1');
-  // The same routes reached through node:http alone: what the fast lane must match.
-  await new Promise<void>((resolve) => host.app.server.listen(0, '127.0.0.1', resolve));
-  nodePort = (host.app.server.address() as AddressInfo).port;
-  host.app.server.on('connection', (socket: Socket) => {
-    if (socket.localPort === lanePort && socket.remotePort) handedOver.add(socket.remotePort);
-  });
+  pair = await startPageHostPair();
+  ({ host, lanePort, nodePort } = pair);
 });
 
-afterAll(async () => {
-  await host.close();
-  reader.close();
-  writer.close();
-  dir.remove();
-});
+afterAll(() => pair.close());
 
 /** One request, then the same again on that connection (null when the server closed it). */
 async function twice(port: number, request: string, head: boolean) {
@@ -316,56 +195,6 @@ describe('hand-over to node:http', () => {
     expect((await c.response())?.status).toBe(431);
     expect(wasHandedOver(c)).toBe(true);
     c.close();
-  });
-});
-
-describe('parseRequestHead', () => {
-  it.each([
-    ['a lower-case method', 'get /anna HTTP/1.1\r\nHost: x\r\n\r\n'],
-    ['an absolute address', 'GET http://x/anna HTTP/1.1\r\nHost: x\r\n\r\n'],
-    ['a sub-path', 'GET /anna/ HTTP/1.1\r\nHost: x\r\n\r\n'],
-    ['HTTP/2 text', 'GET /anna HTTP/2.0\r\nHost: x\r\n\r\n'],
-    ['two spaces', 'GET  /anna HTTP/1.1\r\nHost: x\r\n\r\n'],
-    ['bare line feeds', 'GET /anna HTTP/1.1\nHost: x\n\n'],
-    ['a bare CR in a value', 'GET /anna HTTP/1.1\r\nHost: x\rX: y\r\n\r\n'],
-    ['a folded header', 'GET /anna HTTP/1.1\r\nHost: x\r\n  more\r\n\r\n'],
-    ['space before the colon', 'GET /anna HTTP/1.1\r\nHost : x\r\n\r\n'],
-    ['HTTP/1.1 without host', 'GET /anna HTTP/1.1\r\n\r\n'],
-    ['two hosts', 'GET /anna HTTP/1.1\r\nHost: x\r\nHost: y\r\n\r\n'],
-    ['a body length', 'GET /anna HTTP/1.1\r\nHost: x\r\nContent-Length: 2\r\n\r\nab'],
-    [
-      'an upgrade',
-      'GET /anna HTTP/1.1\r\nHost: x\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n\r\n',
-    ],
-    ['an expectation', 'GET /anna HTTP/1.1\r\nHost: x\r\nExpect: 100-continue\r\n\r\n'],
-    ['TE on HTTP/1.0', 'GET /anna HTTP/1.0\r\nTE: chunked\r\n\r\n'],
-    [
-      'a head over the limit',
-      `GET /anna HTTP/1.1\r\nHost: x\r\nCookie: ${'x'.repeat(100)}\r\n\r\n`,
-    ],
-    [
-      'an unfinished head over the limit',
-      `GET /anna HTTP/1.1\r\nHost: x\r\nCookie: ${'x'.repeat(100)}`,
-    ],
-  ])('leaves %s to node:http', (_name, text) => {
-    expect(parseRequestHead(text, 0, 64)).toBeNull();
-  });
-
-  it('reads a head at an offset and asks for more of an unfinished one', () => {
-    const first = get('/anna');
-    const text =
-      first +
-      'HEAD /bea HTTP/1.0\r\nConnection: keep-alive\r\nIf-None-Match: "a"\r\nIf-None-Match: "b"\r\n\r\n';
-    expect(parseRequestHead(text, first.length)).toEqual({
-      length: text.length - first.length,
-      head: true,
-      name: 'bea',
-      http10: true,
-      keepAlive: true,
-      headers: { 'if-none-match': '"a", "b"' },
-    });
-    for (let cut = first.length; cut < text.length; cut++)
-      expect(parseRequestHead(text.slice(0, cut), first.length)).toBe('incomplete');
   });
 });
 

@@ -1,19 +1,7 @@
-import { maxHeaderSize, STATUS_CODES, type Server as HttpServer } from 'node:http';
+import { STATUS_CODES, type Server as HttpServer } from 'node:http';
 import { createServer, type Server, type Socket } from 'node:net';
-import { isValidAccountName } from '@tessera/store-core';
-import { negotiate, type Answer, type Compressed } from './compressed';
-
-/** A request the fast lane answers itself: GET or HEAD of "/{name}", no query, no body. */
-export interface PageRequest {
-  /** Bytes of the head, up to and including its blank line. */
-  length: number;
-  head: boolean;
-  name: string;
-  http10: boolean;
-  /** As node:http decides it from the version and the Connection header. */
-  keepAlive: boolean;
-  headers: { 'accept-encoding'?: string; 'if-none-match'?: string };
-}
+import { negotiate, type Answer, type Compressed } from '../http/compressed';
+import { parseRequestHead, type PageRequest } from './request_head';
 
 export interface FastLaneOptions {
   /** The finished page of a valid name, or null to leave the request to `fallback`. */
@@ -32,116 +20,6 @@ export interface FastLane {
 // node:http keeps an idle socket this much longer than the keep-alive time it announces.
 const KEEP_ALIVE_GRACE_MS = 1000;
 const SLOW_HEAD_MS = 6000;
-// Read once: node:http works it out from the command line on every access.
-const MAX_HEAD = maxHeaderSize;
-const FIELD_NAME = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
-
-/** Control characters other than tab, a bare CR among them: node:http decides what they mean. */
-function hasControl(s: string): boolean {
-  for (let i = 0; i < s.length; i++) {
-    const c = s.charCodeAt(i);
-    if ((c < 32 && c !== 9) || c === 127) return true;
-  }
-  return false;
-}
-
-function trimSpace(s: string): string {
-  let start = 0;
-  let end = s.length;
-  while (start < end && (s.charCodeAt(start) === 32 || s.charCodeAt(start) === 9)) start++;
-  while (end > start && (s.charCodeAt(end - 1) === 32 || s.charCodeAt(end - 1) === 9)) end--;
-  return start === 0 && end === s.length ? s : s.slice(start, end);
-}
-
-/**
- * Reads the request head that starts at `start` of `text` (bytes as latin1). 'incomplete' asks
- * for more bytes; null means the request is not one for the fast lane (or not well-formed), so
- * node:http takes it. Only the plainest form is accepted: CRLF line ends, single spaces, no
- * folded or odd headers.
- */
-export function parseRequestHead(
-  text: string,
-  start = 0,
-  maxHead = MAX_HEAD,
-): PageRequest | 'incomplete' | null {
-  const tooLong = (end: number) => end - start > maxHead;
-  let lineEnd = text.indexOf('\n', start);
-  if (lineEnd === -1) return tooLong(text.length) ? null : 'incomplete';
-  if (text.charCodeAt(lineEnd - 1) !== 13) return null;
-  const head = text.startsWith('HEAD /', start);
-  if (!head && !text.startsWith('GET /', start)) return null;
-  const nameStart = start + (head ? 6 : 5);
-  const space = text.indexOf(' ', nameStart);
-  if (space === -1 || space > lineEnd) return null;
-  const version = text.slice(space + 1, lineEnd - 1);
-  const http10 = version === 'HTTP/1.0';
-  if (!http10 && version !== 'HTTP/1.1') return null;
-  const name = text.slice(nameStart, space);
-  if (!isValidAccountName(name)) return null;
-
-  let host = false;
-  let close = false;
-  let keepAlive = false;
-  let contentLength = false;
-  let te = false;
-  const headers: PageRequest['headers'] = {};
-  let pos = lineEnd + 1;
-  for (;;) {
-    lineEnd = text.indexOf('\n', pos);
-    if (lineEnd === -1) return tooLong(text.length) ? null : 'incomplete';
-    if (tooLong(lineEnd + 1) || text.charCodeAt(lineEnd - 1) !== 13) return null;
-    if (lineEnd - 1 === pos) break;
-    const colon = text.indexOf(':', pos);
-    if (colon === -1 || colon > lineEnd) return null;
-    const field = text.slice(pos, colon);
-    const value = trimSpace(text.slice(colon + 1, lineEnd - 1));
-    if (!FIELD_NAME.test(field) || hasControl(value)) return null;
-    const key = field.toLowerCase();
-    switch (key) {
-      case 'host':
-        if (host) return null;
-        host = true;
-        break;
-      case 'connection':
-        for (const token of value.split(',')) {
-          const t = trimSpace(token).toLowerCase();
-          if (t === 'close') close = true;
-          else if (t === 'keep-alive') keepAlive = true;
-          else if (t === 'upgrade') return null;
-        }
-        break;
-      case 'content-length':
-        if (contentLength || value !== '0') return null;
-        contentLength = true;
-        break;
-      case 'te':
-        te = true;
-        break;
-      case 'transfer-encoding':
-      case 'upgrade':
-      case 'expect':
-        return null;
-      case 'accept-encoding':
-      case 'if-none-match': {
-        // Repeated fields are joined, as node:http does.
-        const before = headers[key];
-        headers[key] = before === undefined ? value : `${before}, ${value}`;
-        break;
-      }
-    }
-    pos = lineEnd + 1;
-  }
-  // node:http refuses an HTTP/1.1 request without a host; TE changes how it answers HTTP/1.0.
-  if (http10 ? te : !host) return null;
-  return {
-    length: lineEnd + 1 - start,
-    head,
-    name,
-    http10,
-    keepAlive: http10 ? keepAlive : !close,
-    headers,
-  };
-}
 
 /** The Date header's value, made at most once a second. */
 class Clock {
@@ -206,7 +84,9 @@ class Connection {
   private pendingSince = 0;
   private closing = false;
   private readonly onData = (chunk: Buffer) => this.read(chunk);
-  private readonly onEnd = () => this.socket.end();
+  // A client that stops in the middle of a head gets node:http's answer to that.
+  private readonly onEnd = () =>
+    this.pending ? this.handOverAtEnd(this.pending) : this.socket.end();
   private readonly onTimeout = () =>
     this.pending ? this.handOver(this.pending) : this.socket.destroy();
   private readonly onDrain = () => this.socket.resume();
@@ -282,8 +162,28 @@ class Connection {
   /** Gives the socket with its unread bytes to node:http; the fast lane never reads it again. */
   private handOver(rest: Buffer): void {
     const { socket } = this;
-    this.lane.sockets.delete(this);
+    this.detach();
     socket.pause();
+    socket.unshift(rest);
+    this.lane.options.fallback.emit('connection', socket);
+    socket.resume();
+  }
+
+  /**
+   * The same once the client has half-closed: the stream takes no more bytes back, so node:http
+   * is given them, and then the end, as the socket's own events.
+   */
+  private handOverAtEnd(rest: Buffer): void {
+    const { socket } = this;
+    this.detach();
+    this.lane.options.fallback.emit('connection', socket);
+    socket.emit('data', rest);
+    socket.emit('end');
+  }
+
+  private detach(): void {
+    const { socket } = this;
+    this.lane.sockets.delete(this);
     socket.off('data', this.onData);
     socket.off('end', this.onEnd);
     socket.off('timeout', this.onTimeout);
@@ -291,9 +191,6 @@ class Connection {
     socket.off('error', this.onError);
     socket.setTimeout(0);
     this.pending = null;
-    socket.unshift(rest);
-    this.lane.options.fallback.emit('connection', socket);
-    socket.resume();
   }
 
   destroy(): void {

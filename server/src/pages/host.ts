@@ -16,7 +16,7 @@ import { blobDir, SELECT_FILE_BY_TOKEN, type StoredFile } from '../files/file_st
 import { fontRoutes } from '../fonts/routes';
 import { isValidAccountName } from '@tessera/store-core';
 import type { PublicUrls } from '../settings';
-import { Compressed, sendCompressed } from './compressed';
+import { Compressed, sendCompressed } from '../http/compressed';
 import { createFastLane } from './fast_lane';
 import { loadPageAssets } from './page_assets';
 import { PageCache } from './page_cache';

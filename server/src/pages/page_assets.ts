@@ -1,6 +1,6 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, relative } from 'node:path';
-import { Compressed } from './compressed';
+import { Compressed } from '../http/compressed';
 
 const TYPES: Record<string, string> = {
   '.css': 'text/css; charset=utf-8',

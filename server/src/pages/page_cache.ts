@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../db/database';
 import { blobDir, SELECT_FILE_BY_PATH, type StoredFile } from '../files/file_store';
-import { Compressed } from './compressed';
+import { Compressed } from '../http/compressed';
 
 export const TEMPLATE_PATH = 'Assets/index.html';
 

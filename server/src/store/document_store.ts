@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import {
   checkRead,
   encodeSegments,
@@ -12,6 +11,7 @@ import {
   type WireValue,
 } from '@tessera/store-core';
 import type { Db } from '../db/database';
+import { freshId } from '../fresh_ids';
 
 /** A write as a request gives it; its data is checked before the commit is worked out. */
 export type Write =
@@ -28,16 +28,6 @@ export interface Snapshot {
   id: string;
   exists: boolean;
   data?: WireMap;
-}
-
-const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-/** A fresh document id: 20 random characters, as unguessable as a random 119-bit number. */
-export function freshId(): string {
-  const bytes = randomBytes(20);
-  let id = '';
-  for (const b of bytes) id += ID_ALPHABET[b % 62];
-  return id;
 }
 
 /** The row key of a document: its collection path (encoded) and its id. */

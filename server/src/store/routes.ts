@@ -1,12 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import {
-  checkPath,
-  pathFromUrl,
-  type PathKind,
-  type Segments,
-  type WireValue as StoreValue,
-} from '@tessera/store-core';
+import { checkPath, type WireValue as StoreValue } from '@tessera/store-core';
+import { rawPath } from '../http/raw_path';
 import type { DocumentStore, Write } from './document_store';
 import {
   AddBody,
@@ -19,13 +14,6 @@ import {
   Snapshot,
   Wildcard,
 } from './schemas';
-
-/** The path after `prefix`, taken from the raw URL so that encoded slashes stay inside their segment. */
-export function rawPath(request: FastifyRequest, prefix: string, kind: PathKind): Segments {
-  const url = request.raw.url ?? '';
-  const path = url.slice(url.indexOf(prefix) + prefix.length).split('?')[0];
-  return pathFromUrl(path, kind);
-}
 
 export const storeRoutes: FastifyPluginAsyncTypebox<{ store: DocumentStore }> = async (
   app,

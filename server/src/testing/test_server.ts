@@ -5,15 +5,22 @@ import { startServer, type RunningServer } from '../index';
 import type { ServerSettings } from '../settings';
 import { tempDir } from './temp_dir';
 
+type InjectMethod = 'GET' | 'PUT' | 'POST' | 'DELETE' | 'OPTIONS';
+
 export interface TestServer extends RunningServer {
   dataDir: string;
-  /** JSON request to the API; answers status and parsed body. */
+  /** JSON request to the API (through `inject`, no socket); answers status and parsed body. */
   api(
     method: string,
     path: string,
     body?: unknown,
     token?: string,
   ): Promise<{ status: number; body: ApiBody }>;
+  /** `fetch` of a path of the app origin, answered through `inject` without a socket. */
+  fetchApp(
+    path: string,
+    init?: { method?: string; headers?: Record<string, string>; body?: string | Buffer },
+  ): Promise<Response>;
   signUp(email: string, password?: string): Promise<{ uid: string; token: string }>;
   claim(session: { uid: string; token: string }, name: string): Promise<void>;
   stop(): Promise<void>;
@@ -69,18 +76,36 @@ export async function startTestServer(
     const headers: Record<string, string> = {};
     if (body !== undefined) headers['content-type'] = 'application/json';
     if (token) headers.authorization = `Bearer ${token}`;
-    const res = await fetch(server.appUrl + path, {
-      method,
+    const res = await server.inject({
+      method: method as InjectMethod,
+      url: path,
       headers,
-      body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+      payload:
+        body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
     });
-    const text = await res.text();
-    return { status: res.status, body: text ? JSON.parse(text) : null };
+    return { status: res.statusCode, body: res.body ? JSON.parse(res.body) : null };
+  };
+  const fetchApp: TestServer['fetchApp'] = async (path, init = {}) => {
+    const res = await server.inject({
+      method: (init.method ?? 'GET') as InjectMethod,
+      url: path,
+      headers: init.headers,
+      payload: init.body,
+    });
+    const headers = new Headers();
+    for (const [name, value] of Object.entries(res.headers))
+      if (value !== undefined)
+        headers.set(name, Array.isArray(value) ? value.join(', ') : String(value));
+    return new Response(res.rawPayload.length ? new Uint8Array(res.rawPayload) : null, {
+      status: res.statusCode,
+      headers,
+    });
   };
   return {
     ...server,
     dataDir: join(t.dir, 'data'),
     api,
+    fetchApp,
     async signUp(email, password = 'secret-1') {
       const r = await api('POST', '/api/auth/signUp', { email, password });
       if (r.status !== 200) throw new Error(`sign up failed: ${JSON.stringify(r.body)}`);

@@ -1,27 +1,15 @@
 // Starts the Firebase Auth emulator of firebase-tools for tests; it runs offline.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { freePort } from '../../../../test-support/free_port';
 
 export interface AuthEmulator {
   /** e.g. "http://127.0.0.1:40123" */
   readonly url: string;
   readonly projectId: string;
   stop(): Promise<void>;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => done(port));
-    });
-  });
 }
 
 const firebaseBin = resolve(import.meta.dirname, '../../../../node_modules/.bin/firebase');
