@@ -11,12 +11,10 @@ import {
   type BackButtonEvent,
   type NavContextState,
 } from '@ionic/react';
-import { createElement, useEffect } from 'react';
+import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { UxDialogs } from '../common/dialogs';
-import { locator } from '../common/locator';
 import { UxRouter, type UxNavigator } from '../common/router';
-import { cloudServices } from '../platform/cloud/cloud_access';
 import { exitApp, routeHardwareBackToApp } from '../platform/back_button/hardware_back';
 import { FloatingSheetHost } from './modals/floating/floating_sheet_host';
 import { syncBrowserHistory } from './widgets/page_stack/browser_history';
@@ -25,21 +23,6 @@ import { PageStackView } from './widgets/page_stack/page_stack_view';
 // Material look on every platform, as the brand is drawn. The Android back key arrives as the
 // document's "backbutton" event (see hardware_back.ts); browsers never send it.
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
-
-const testHooks = {
-  router: UxRouter,
-  dialogs: UxDialogs,
-  locator,
-  cloud: cloudServices,
-  h: createElement,
-};
-declare global {
-  interface Window {
-    /** Handles for browser journeys; present only in builds made with VITE_TEST_HOOKS=1. */
-    tesseraTest?: typeof testHooks;
-  }
-}
-if (import.meta.env.VITE_TEST_HOOKS === '1') window.tesseraTest = testHooks;
 
 /** Ionic's back buttons and router links go through our navigator. */
 function ionicNavigation(navigator: UxNavigator): NavContextState {
