@@ -76,24 +76,27 @@ export function WebSimulator(props: WebSimulatorProps) {
     return () => subscription.unsubscribe();
   }, [accountBloc, update]);
 
-  const onWebViewCreated = useCallback(async (view: WebViewController) => {
-    controller.current = view;
-    const { props: now, screenWidth: width } = latest.current;
-    const document = await initialDocument(
-      {
-        accountId: now.accountId,
-        liveUpdates: now.liveUpdates,
-        scale: previewScale(now.height, now.scale, width),
-      },
-      { gateway, accountBloc, htmlBloc },
-    );
-    if (document === undefined) {
-      if (mounted.current) setFailed(true);
-      return;
-    }
-    view.loadRequest(htmlDataUrl(document));
-    // The registry's instances never change, so this stays the same callback.
-  }, [gateway, accountBloc, htmlBloc]);
+  const onWebViewCreated = useCallback(
+    async (view: WebViewController) => {
+      controller.current = view;
+      const { props: now, screenWidth: width } = latest.current;
+      const document = await initialDocument(
+        {
+          accountId: now.accountId,
+          liveUpdates: now.liveUpdates,
+          scale: previewScale(now.height, now.scale, width),
+        },
+        { gateway, accountBloc, htmlBloc },
+      );
+      if (document === undefined) {
+        if (mounted.current) setFailed(true);
+        return;
+      }
+      view.loadRequest(htmlDataUrl(document));
+      // The registry's instances never change, so this stays the same callback.
+    },
+    [gateway, accountBloc, htmlBloc],
+  );
 
   if (failed) return <div ref={ref} style={{ width: 0, height: 0 }} />;
 
