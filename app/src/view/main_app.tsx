@@ -4,13 +4,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '../common/style.css';
 
-import {
-  IonApp,
-  NavContext,
-  setupIonicReact,
-  type BackButtonEvent,
-  type NavContextState,
-} from '@ionic/react';
+import { IonApp, NavContext, setupIonicReact, type BackButtonEvent } from '@ionic/react';
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { UxDialogs } from '../common/dialogs';
@@ -18,31 +12,12 @@ import { UxRouter, type UxNavigator } from '../common/router';
 import { exitApp, routeHardwareBackToApp } from '../platform/back_button/hardware_back';
 import { FloatingSheetHost } from './modals/floating/floating_sheet_host';
 import { syncBrowserHistory } from './widgets/page_stack/browser_history';
+import { ionicNavigation } from './widgets/page_stack/ionic_navigation';
 import { PageStackView } from './widgets/page_stack/page_stack_view';
 
 // Material look on every platform, as the brand is drawn. The Android back key arrives as the
 // document's "backbutton" event (see hardware_back.ts); browsers never send it.
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
-
-/** Ionic's back buttons and router links go through our navigator. */
-function ionicNavigation(navigator: UxNavigator): NavContextState {
-  return {
-    getIonRoute: () => undefined,
-    getStackManager: () => undefined,
-    goBack: () => void navigator.pop(),
-    navigate: (path, direction, action) => {
-      if (action === 'pop' || direction === 'back') void navigator.pop();
-      else if (direction === 'root') void navigator.pushNamedAndRemoveAll(path);
-      else if (action === 'replace') void navigator.pushReplacementNamed(path);
-      else void navigator.pushNamed(path);
-    },
-    hasIonicRouter: () => true,
-    routeInfo: undefined,
-    setCurrentTab: () => {},
-    changeTab: () => {},
-    resetTab: () => {},
-  };
-}
 
 function useNavigator(): UxNavigator {
   const stack = UxRouter.pageStack;
