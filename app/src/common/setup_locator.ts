@@ -16,6 +16,15 @@ export interface PreparedServices {
   readonly cloud: CloudServices;
 }
 
+/** The template cache over the build's page host and fonts, downloading over HTTP. */
+export function newHtmlBloc(): HtmlBloc {
+  return new HtmlBloc({
+    pageHostBase: Settings.pageHostBase,
+    fontsBase: Settings.fontsBase,
+    downloadFile: UxFunctions.downloadFile,
+  });
+}
+
 /**
  * Fills the registry. Each factory hands its holder what it uses, taken from the registry when
  * the holder is first requested. The gateway comes first; then the holders and clients in this
@@ -41,15 +50,7 @@ export function setupLocator(services: PreparedServices, registry: Locator = loc
   );
   registry.registerLazySingleton(AccountBloc, () => new AccountBloc(registry.get(FirebaseManager)));
   registry.registerLazySingleton(AppBloc, () => new AppBloc());
-  registry.registerLazySingleton(
-    HtmlBloc,
-    () =>
-      new HtmlBloc({
-        pageHostBase: Settings.pageHostBase,
-        fontsBase: Settings.fontsBase,
-        downloadFile: UxFunctions.downloadFile,
-      }),
-  );
+  registry.registerLazySingleton(HtmlBloc, newHtmlBloc);
   registry.registerLazySingleton(UnsplashClient, () => unsplash);
   registry.registerLazySingleton(GoogleSignIn, () => googleSignIn);
 }

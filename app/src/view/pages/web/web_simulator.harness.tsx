@@ -17,9 +17,8 @@ import {
   createFirebaseManager,
   type FirebaseGateway,
 } from '../../../common/firebase_functions';
-import { UxFunctions } from '../../../common/functions';
 import { locator } from '../../../common/locator';
-import { Settings } from '../../../common/settings';
+import { newHtmlBloc } from '../../../common/setup_locator';
 import { HydratedStorage, IndexedDbStateStorage, MemoryStateStorage } from '../../../platform/bloc';
 import type { CloudServices } from '../../../platform/cloud/cloud_services';
 import { LocalCloud } from '../../../platform/cloud/local_cloud';
@@ -106,15 +105,7 @@ const harness = {
     );
     locator.registerLazySingleton(FirebaseManager, () => used);
     locator.registerLazySingleton(AccountBloc, () => new AccountBloc(used));
-    locator.registerLazySingleton(
-      HtmlBloc,
-      () =>
-        new HtmlBloc({
-          pageHostBase: Settings.pageHostBase,
-          fontsBase: Settings.fontsBase,
-          downloadFile: UxFunctions.downloadFile,
-        }),
-    );
+    locator.registerLazySingleton(HtmlBloc, newHtmlBloc);
     locator.get(HtmlBloc).add(HtmlEvent.htmlDownloaded(options.template, '1'));
     const model = account
       ? AccountModel.fromJson(account)
