@@ -1,6 +1,19 @@
 import js from '@eslint/js';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+
+// Tests and the preview harness build the world the code under them sees, so the layer rules
+// below bind product code only.
+const fixtures = ['**/*.test.ts', '**/*.test.tsx', '**/*.harness.tsx'];
+
+/** Import patterns a layer must not use, each with the reason shown to whoever tries. */
+const forbid = (patterns) => ({
+  'no-restricted-imports': [
+    'error',
+    { patterns: patterns.map(([group, message]) => ({ group, message })) },
+  ],
+});
 
 export default tseslint.config(
   {
@@ -28,5 +41,62 @@ export default tseslint.config(
   {
     files: ['**/*.mjs', '**/*.cjs', 'scripts/**', '.ci/**'],
     languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    plugins: { 'import-x': importX },
+    settings: {
+      // Without these the cycle check skips every TypeScript file it follows.
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] }),
+      ],
+    },
+    rules: { 'import-x/no-cycle': 'error' },
+  },
+  {
+    files: ['app/src/view/**'],
+    ignores: fixtures,
+    rules: {
+      ...forbid([
+        [['**/platform/cloud', '**/platform/cloud/**'], 'Screens reach the cloud through holders.'],
+        [['**/common/firebase_functions'], 'Screens name the gateway by common/firebase_gateway.'],
+      ]),
+      'no-restricted-globals': [
+        'error',
+        { name: 'fetch', message: 'Downloads go through a platform layer a holder is given.' },
+      ],
+      'no-restricted-properties': [
+        'error',
+        { object: 'window', property: 'fetch', message: 'Use a platform layer.' },
+        { object: 'globalThis', property: 'fetch', message: 'Use a platform layer.' },
+      ],
+    },
+  },
+  {
+    files: ['app/src/platform/**'],
+    ignores: fixtures,
+    rules: forbid([
+      [
+        ['**/view', '**/view/**', '**/common', '**/common/**'],
+        'Platform layers are given what they need.',
+      ],
+    ]),
+  },
+  {
+    files: ['model/**'],
+    rules: forbid([
+      [
+        [
+          '**/app/**',
+          '**/server/**',
+          '@tessera/app',
+          '@tessera/app/**',
+          '@tessera/server',
+          '@tessera/server/**',
+        ],
+        'The document model stands on its own.',
+      ],
+    ]),
   },
 );

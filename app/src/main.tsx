@@ -1,14 +1,26 @@
 import { AppBloc } from './business_logic/bloc/app/app_bloc';
 import { AppEvent } from './business_logic/bloc/app/app_event';
 import { locator } from './common/locator';
+import { Settings } from './common/settings';
 import { setupLocator } from './common/setup_locator';
 import { HydratedStorage, IndexedDbStateStorage } from './platform/bloc';
-import { initCloudServices } from './platform/cloud/init';
+import type { CloudServices } from './platform/cloud/cloud_services';
+import { openCloudServices } from './platform/cloud/init';
+import { localStorageSessionStore } from './platform/cloud/session_store';
 import { getTemporaryDirectory } from './platform/files/temporary_directory';
 import { runStartup } from './startup';
+import { installTestHooks } from './test_hooks';
 import { startShell } from './view/main_app';
 
 const rootElement = document.getElementById('root')!;
+
+// Opened by the cloud step; the registry and the journeys' handles reach it from there on.
+let cloud: CloudServices | undefined;
+function openedCloud(): CloudServices {
+  if (!cloud) throw new Error('The cloud services are not set up yet');
+  return cloud;
+}
+installTestHooks(openedCloud);
 
 function showStartupError(error: unknown): void {
   const box = document.createElement('div');
@@ -30,8 +42,10 @@ runStartup({
   bindUi: () => {},
   temporaryDirectory: getTemporaryDirectory,
   openStateStore: async (dir) => HydratedStorage.use(await IndexedDbStateStorage.open(dir)),
-  initCloud: initCloudServices,
-  setupRegistry: () => setupLocator(),
+  initCloud: async () => {
+    cloud = await openCloudServices(Settings, localStorageSessionStore());
+  },
+  setupRegistry: () => setupLocator({ cloud: openedCloud() }),
   sendAppStarted: () => locator.get(AppBloc).add(AppEvent.appStarted()),
   startShell: () => startShell(rootElement),
   startPushService: () => {},

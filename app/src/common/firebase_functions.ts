@@ -1,7 +1,6 @@
 // The cloud gateway: every read and write of the document store and the file store passes here.
 // Each operation resolves exactly once with its completion record and never rejects.
-import { AccountModel, FeaturedModel, Timestamp, type JsonObject } from '@tessera/model';
-import { AccountBloc } from '../business_logic/bloc/account/account_bloc';
+import { AccountModel, FeaturedModel, Timestamp } from '@tessera/model';
 import { ChangeAccountIdCompletion } from '../business_logic/data/models/change_account_id_completion';
 import { DeleteAccountCompletion } from '../business_logic/data/models/delete_account_completion';
 import { DownloadHTMLCompletion } from '../business_logic/data/models/download_html_completion';
@@ -17,7 +16,6 @@ import { SetAccountCompletion } from '../business_logic/data/models/set_account_
 import { StringCompletion } from '../business_logic/data/models/string_completion';
 import { UploadUserImageCompletion } from '../business_logic/data/models/upload_user_image_completion';
 import { UserImageType } from '../business_logic/data/models/user_image_type';
-import { cloudServices } from '../platform/cloud/cloud_access';
 import {
   MAX_READ_BYTES,
   type CloudServices,
@@ -26,35 +24,15 @@ import {
   type StoreMap,
   type StoreValue,
 } from '../platform/cloud/cloud_services';
-import { locator } from './locator';
+import type { FirebaseGateway } from './firebase_gateway';
 import { Settings } from './settings';
+
+export { FirebaseManager } from './firebase_gateway';
+export type { FirebaseGateway, GetFeaturedOptions } from './firebase_gateway';
 
 export const USER_NOT_LOGGED_IN = 'User not logged in.';
 
 const FEATURED_PAGE_SIZE = 10;
-
-export interface GetFeaturedOptions {
-  /** The entries already shown; the page starts after the last of them. */
-  readonly currentList?: readonly FeaturedModel[];
-}
-
-/** The gateway's operations; `FirebaseManager` is the app's instance. */
-export interface FirebaseGateway {
-  isUserLoggedIn(): boolean;
-  getUserAccountId(): Promise<GetUserAccountIdCompletion>;
-  getAccount(accountId: string): Promise<GetAccountCompletion>;
-  setAccount(accountId: string, json: JsonObject): Promise<SetAccountCompletion>;
-  newAccount(name: string): Promise<NewAccountCompletion>;
-  isAccountAvailable(name: string): Promise<IsAccountAvailableCompletion>;
-  changeAccountId(newName: string, oldId: string): Promise<ChangeAccountIdCompletion>;
-  deleteAccount(accountId: string): Promise<DeleteAccountCompletion>;
-  getHtmlVersion(): Promise<GetHtmlVersionCompletion>;
-  getClientVersion(): Promise<StringCompletion>;
-  downloadHtmlFile(): Promise<DownloadHTMLCompletion>;
-  getFeatured(tab: FeaturedTab, options?: GetFeaturedOptions): Promise<GetFeaturedCompletion>;
-  submitFeedback(accountId: string, feedback: string): Promise<FeedbackCompletion>;
-  uploadUserImage(file: Blob | Uint8Array, type: UserImageType): Promise<UploadUserImageCompletion>;
-}
 
 export interface GatewayDependencies {
   cloud(): CloudServices;
@@ -68,14 +46,6 @@ const userListPath = (uid: string): DocPath => ['users', uid, 'accounts'];
 const pictureFolders = ['profilePictures', 'backgrounds'] as const;
 const pictureName = (uid: string, accountId: string | undefined): string =>
   `${uid}-----${accountId ?? ''}.jpeg`;
-
-async function attempt<C>(body: () => Promise<C>, failure: (error: unknown) => C): Promise<C> {
-  try {
-    return await body();
-  } catch (error) {
-    return failure(error);
-  }
-}
 
 function readVersionText(data: StoreMap | undefined): string | undefined {
   const v = data?.['v'];
@@ -95,29 +65,47 @@ function featuredEntry(id: string, data: StoreMap | undefined): FeaturedModel {
   return new FeaturedModel({ accountId: id, likes, time });
 }
 
-/** The gateway over the given cloud; the app uses `FirebaseManager`. */
+type Failure<C> = (error: unknown) => C;
+
+/** Runs `body`; whatever it throws becomes the failure record, so the caller never sees a throw. */
+async function operation<C>(failure: Failure<C>, body: () => Promise<C>): Promise<C> {
+  try {
+    return await body();
+  } catch (error) {
+    return failure(error);
+  }
+}
+
+/** The gateway over the given cloud; the app registers it as `FirebaseManager`. */
 export function createFirebaseManager(deps: GatewayDependencies): FirebaseGateway {
   const signedIn = (): CloudUser | undefined => deps.cloud().auth.currentUser();
+
+  /** An operation for a signed-in user; without one it gives the failure record at once. */
+  const signedInOperation = <C>(
+    failure: Failure<C>,
+    body: (user: CloudUser) => Promise<C>,
+  ): Promise<C> =>
+    operation(failure, async () => {
+      const user = signedIn();
+      return user ? body(user) : failure(USER_NOT_LOGGED_IN);
+    });
 
   const gateway: FirebaseGateway = {
     isUserLoggedIn: () => signedIn() !== undefined,
 
     getUserAccountId: () =>
-      attempt(
-        async () => {
-          const user = signedIn();
-          if (!user)
-            return new GetUserAccountIdCompletion({ success: false, error: USER_NOT_LOGGED_IN });
+      signedInOperation(
+        (error) => new GetUserAccountIdCompletion({ success: false, error }),
+        async (user) => {
           const docs = await deps.cloud().store.query(userListPath(user.uid), { limit: 1 });
           return new GetUserAccountIdCompletion({ success: true, accountId: docs[0]?.id });
         },
-        (error) => new GetUserAccountIdCompletion({ success: false, error }),
       ),
 
     getAccount: (accountId) =>
-      attempt(
+      signedInOperation(
+        () => new GetAccountCompletion({ success: false }),
         async () => {
-          if (!signedIn()) return new GetAccountCompletion({ success: false });
           const doc = await deps.cloud().store.get(accountPath(accountId));
           if (!doc.exists || !doc.data) return new GetAccountCompletion({ success: false });
           return new GetAccountCompletion({
@@ -125,26 +113,23 @@ export function createFirebaseManager(deps: GatewayDependencies): FirebaseGatewa
             account: AccountModel.fromJson(doc.data),
           });
         },
-        () => new GetAccountCompletion({ success: false }),
       ),
 
     setAccount: (accountId, json) =>
-      attempt(
+      signedInOperation(
+        () => new SetAccountCompletion({ success: false }),
         async () => {
-          if (!signedIn()) return new SetAccountCompletion({ success: false });
           await deps.cloud().store.setMerge(accountPath(accountId), json);
           return new SetAccountCompletion({ success: true });
         },
-        () => new SetAccountCompletion({ success: false }),
       ),
 
     // The name, the page and the list entry are written in one commit that fails when the name
     // was claimed meanwhile, so a race never leaves a half-made account or a page overwritten.
     newAccount: (name) =>
-      attempt(
-        async () => {
-          const user = signedIn();
-          if (!user) return new NewAccountCompletion({ success: false });
+      signedInOperation(
+        () => new NewAccountCompletion({ success: false }),
+        async (user) => {
           const lookup = await gateway.getUserAccountId();
           if (lookup.accountId !== undefined || lookup.error !== undefined || !lookup.success) {
             return new NewAccountCompletion({ success: false });
@@ -158,27 +143,24 @@ export function createFirebaseManager(deps: GatewayDependencies): FirebaseGatewa
           ]);
           return new NewAccountCompletion({ success: true, account });
         },
-        () => new NewAccountCompletion({ success: false }),
       ),
 
     isAccountAvailable: (name) =>
-      attempt(
+      signedInOperation(
+        (error) => new IsAccountAvailableCompletion({ error }),
         async () => {
-          if (!signedIn()) return new IsAccountAvailableCompletion({ error: USER_NOT_LOGGED_IN });
           const doc = await deps.cloud().store.get(namePath(name));
           return new IsAccountAvailableCompletion({ accountName: name, isAvailable: !doc.exists });
         },
-        (error) => new IsAccountAvailableCompletion({ error }),
       ),
 
     // Page, name entry and list entry move together in one commit that fails when the new name
     // is taken: another user's page is never overwritten, and the list never points at a name
     // without a page.
     changeAccountId: (newName, oldId) =>
-      attempt(
-        async () => {
-          const user = signedIn();
-          if (!user) return new ChangeAccountIdCompletion({ success: false });
+      signedInOperation(
+        () => new ChangeAccountIdCompletion({ success: false }),
+        async (user) => {
           const store = deps.cloud().store;
           const oldListEntry = [...userListPath(user.uid), oldId];
           const page = await store.get(accountPath(oldId));
@@ -199,16 +181,14 @@ export function createFirebaseManager(deps: GatewayDependencies): FirebaseGatewa
           ]);
           return new ChangeAccountIdCompletion({ success: true });
         },
-        () => new ChangeAccountIdCompletion({ success: false }),
       ),
 
     // Everything the user stored goes before the login, and the documents go in one commit:
     // a deletion that fails midway leaves either a whole account or none.
     deleteAccount: (accountId) =>
-      attempt(
-        async () => {
-          const user = signedIn();
-          if (!user) return new DeleteAccountCompletion({ success: false });
+      signedInOperation(
+        () => new DeleteAccountCompletion({ success: false }),
+        async (user) => {
           const cloud = deps.cloud();
           for (const folder of pictureFolders) {
             for (const owner of [accountId, undefined]) {
@@ -224,24 +204,23 @@ export function createFirebaseManager(deps: GatewayDependencies): FirebaseGatewa
           if (cloud.auth.currentUser()) await cloud.auth.deleteCurrentUser();
           return new DeleteAccountCompletion({ success: true });
         },
-        () => new DeleteAccountCompletion({ success: false }),
       ),
 
     getHtmlVersion: () =>
-      attempt(
+      signedInOperation(
+        () => new GetHtmlVersionCompletion({ success: false }),
         async () => {
-          if (!signedIn()) return new GetHtmlVersionCompletion({ success: false });
           const doc = await deps.cloud().store.get(['versions', 'html']);
           const version = readVersionText(doc.data);
           return version === undefined
             ? new GetHtmlVersionCompletion({ success: false })
             : new GetHtmlVersionCompletion({ success: true, version });
         },
-        () => new GetHtmlVersionCompletion({ success: false }),
       ),
 
     getClientVersion: () =>
-      attempt(
+      operation(
+        (error) => new StringCompletion({ success: false, error }),
         async () => {
           const doc = await deps.cloud().store.get(['versions', Settings.clientVersionsDocId]);
           const v = readVersionText(doc.data);
@@ -250,23 +229,23 @@ export function createFirebaseManager(deps: GatewayDependencies): FirebaseGatewa
           }
           return new StringCompletion({ success: true, v });
         },
-        (error) => new StringCompletion({ success: false, error }),
       ),
 
     downloadHtmlFile: () =>
-      attempt(
+      operation(
+        () => new DownloadHTMLCompletion({ success: false }),
         async () => {
           const bytes = await deps.cloud().files.read(['Assets', 'index.html'], MAX_READ_BYTES);
           if (bytes.length === 0) return new DownloadHTMLCompletion({ success: false });
           const html = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
           return new DownloadHTMLCompletion({ success: true, html });
         },
-        () => new DownloadHTMLCompletion({ success: false }),
       ),
 
     // The cursor is the last shown entry's own value, so the next page follows it directly.
     getFeatured: (tab, options = {}) =>
-      attempt(
+      operation(
+        () => new GetFeaturedCompletion({ success: false }),
         async () => {
           const last = options.currentList?.at(-1);
           const field = tab === FeaturedTab.hot ? 'likes' : 'time';
@@ -285,25 +264,21 @@ export function createFirebaseManager(deps: GatewayDependencies): FirebaseGatewa
           const featured = docs.map((d) => featuredEntry(d.id, d.data));
           return new GetFeaturedCompletion({ success: true, featured });
         },
-        () => new GetFeaturedCompletion({ success: false }),
       ),
 
     submitFeedback: (accountId, feedback) =>
-      attempt(
-        async () => {
-          const user = signedIn();
-          if (!user) return new FeedbackCompletion({ success: false, error: USER_NOT_LOGGED_IN });
+      signedInOperation(
+        (error) => new FeedbackCompletion({ success: false, error }),
+        async (user) => {
           await deps.cloud().store.add(['feedbacks'], { accountId, userId: user.uid, feedback });
           return new FeedbackCompletion({ success: true });
         },
-        (error) => new FeedbackCompletion({ success: false, error }),
       ),
 
     uploadUserImage: (file, type) =>
-      attempt(
-        async () => {
-          const user = signedIn();
-          if (!user) return new UploadUserImageCompletion({ success: false });
+      signedInOperation(
+        () => new UploadUserImageCompletion({ success: false }),
+        async (user) => {
           const name = pictureName(user.uid, deps.heldAccountId());
           let folder: string;
           if (type === UserImageType.backgroun16x9) folder = 'backgrounds';
@@ -314,15 +289,7 @@ export function createFirebaseManager(deps: GatewayDependencies): FirebaseGatewa
           const url = await files.downloadUrl([folder, name]);
           return new UploadUserImageCompletion({ success: true, url });
         },
-        () => new UploadUserImageCompletion({ success: false }),
       ),
   };
   return gateway;
 }
-
-/** The app's gateway, over the configured cloud and the account the account state store holds. */
-export const FirebaseManager: FirebaseGateway = createFirebaseManager({
-  cloud: cloudServices,
-  heldAccountId: () =>
-    locator.isRegistered(AccountBloc) ? locator.get(AccountBloc).state.accountModel?.id : undefined,
-});

@@ -1,4 +1,8 @@
 import { DownloadFileCompletion } from '../business_logic/data/models/download_file_completion';
+import { httpGetBytes } from '../platform/download/http_download';
+
+/** Fetches a file; it never fails towards its caller. */
+export type DownloadFile = (url: string) => Promise<DownloadFileCompletion>;
 
 // fromCharCode takes its arguments on the stack; keep each call well under engine limits.
 const CHUNK = 0x8000;
@@ -15,14 +19,8 @@ function bytesToText(bytes: Uint8Array): string {
 export const UxFunctions = {
   /** Fetches `url`; any status but 200 and any failure give a completion without content. */
   async downloadFile(url: string): Promise<DownloadFileCompletion> {
-    try {
-      const response = await fetch(new URL(url));
-      if (response.status !== 200) return new DownloadFileCompletion({});
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      return new DownloadFileCompletion({ content: bytesToText(bytes) });
-    } catch {
-      return new DownloadFileCompletion({});
-    }
+    const bytes = await httpGetBytes(url);
+    return new DownloadFileCompletion(bytes ? { content: bytesToText(bytes) } : {});
   },
 
   /** The shortest decimal text that reads back as the same double; whole numbers end in ".0". */

@@ -1,6 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { AccountBloc } from '../business_logic/bloc/account/account_bloc';
+import { AccountEvent } from '../business_logic/bloc/account/account_event';
+import { UserImageType } from '../business_logic/data/models/user_image_type';
+import { HydratedStorage, MemoryStateStorage } from '../platform/bloc';
+import { TINY_JPEG } from '../platform/cloud/cloud_contract';
+import { FirebaseManager } from './firebase_gateway';
 import { AppBloc } from '../business_logic/bloc/app/app_bloc';
 import { AppEvent } from '../business_logic/bloc/app/app_event';
+import { MemoryCloud } from '../platform/cloud/memory_cloud';
 import { GoogleSignIn } from '../platform/google_sign_in/google_sign_in';
 import { UnsplashClient } from '../platform/unsplash/unsplash_client';
 import { Locator } from './locator';
@@ -9,7 +16,7 @@ import { setupLocator } from './setup_locator';
 describe('setupLocator', () => {
   it('hands out one instance per type, made on first request', () => {
     const registry = new Locator();
-    setupLocator(registry);
+    setupLocator({ cloud: new MemoryCloud() }, registry);
     expect(registry.get(AppBloc)).toBe(registry.get(AppBloc));
     expect(registry.get(UnsplashClient)).toBe(registry.get(UnsplashClient));
     expect(registry.get(GoogleSignIn).scopes).toEqual([
@@ -21,7 +28,7 @@ describe('setupLocator', () => {
 
   it('keeps AppBloc state at its empty values after appStarted', () => {
     const registry = new Locator();
-    setupLocator(registry);
+    setupLocator({ cloud: new MemoryCloud() }, registry);
     const bloc = registry.get(AppBloc);
     bloc.add(AppEvent.appStarted());
     expect(String(AppEvent.appStarted())).toBe('AppEvent.appStarted()');
@@ -30,9 +37,31 @@ describe('setupLocator', () => {
 
   it('refuses unknown types and double registration', () => {
     const registry = new Locator();
-    setupLocator(registry);
+    setupLocator({ cloud: new MemoryCloud() }, registry);
     class Unknown {}
     expect(() => registry.get(Unknown)).toThrow(/not registered/);
     expect(() => registry.registerLazySingleton(AppBloc, () => new AppBloc())).toThrow(/already/);
+  });
+
+  it('gives the holders the registry’s gateway over the start-up’s cloud, in any order of requests', async () => {
+    HydratedStorage.use(new MemoryStateStorage());
+    const registry = new Locator();
+    const cloud = new MemoryCloud();
+    setupLocator({ cloud }, registry);
+    // The holder first: its gateway is made for it and is the registered one.
+    const bloc = registry.get(AccountBloc);
+    const gateway = registry.get(FirebaseManager);
+    expect(registry.get(FirebaseManager)).toBe(gateway);
+
+    const user = await cloud.signedIn();
+    const created = (await gateway.newAccount('anna')).account!;
+    bloc.add(AccountEvent.accountModelReceived(created));
+    bloc.add(AccountEvent.bioChanged('through the registry'));
+    await vi.waitFor(async () =>
+      expect((await gateway.getAccount('anna')).account?.data?.bio).toBe('through the registry'),
+    );
+    // Pictures are named after the account the holder holds.
+    expect((await gateway.uploadUserImage(TINY_JPEG, UserImageType.profile1x1)).success).toBe(true);
+    expect(cloud.backend.filePaths()).toContain(`profilePictures/${user.uid}-----anna.jpeg`);
   });
 });

@@ -4,12 +4,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { AccountBloc } from '../business_logic/bloc/account/account_bloc';
 import { AccountEvent } from '../business_logic/bloc/account/account_event';
-import { SetAccountCompletion } from '../business_logic/data/models/set_account_completion';
-import { FirebaseManager } from '../common/firebase_functions';
+import { FirebaseManager } from '../common/firebase_gateway';
 import { locator } from '../common/locator';
 import { UxRouter } from '../common/router';
 import { setupLocator } from '../common/setup_locator';
-import { HydratedStorage, MemoryStateStorage, useBloc, useBlocState } from '../platform/bloc';
+import { useBloc } from '../common/use_bloc';
+import { HydratedStorage, MemoryStateStorage, useBlocState } from '../platform/bloc';
+import { MemoryCloud } from '../platform/cloud/memory_cloud';
 import { MainApp } from './main_app';
 
 /** A screen that shows the account's display name and renames it. */
@@ -26,12 +27,13 @@ function RenameScreen() {
   );
 }
 
-beforeAll(() => {
+beforeAll(async () => {
   HydratedStorage.use(new MemoryStateStorage());
-  setupLocator();
-  vi.spyOn(FirebaseManager, 'setAccount').mockResolvedValue(
-    new SetAccountCompletion({ success: true }),
-  );
+  const cloud = new MemoryCloud();
+  setupLocator({ cloud });
+  // The signed-in user owns "anna", so the screen's edit is written back as in the app.
+  await cloud.signedIn();
+  await locator.get(FirebaseManager).newAccount('anna');
   vi.stubGlobal('matchMedia', () => ({
     matches: true,
     addEventListener() {},
@@ -62,5 +64,6 @@ describe('MainApp', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Rename' }));
     expect(await screen.findByText('Shown: Screen')).toBeTruthy();
     expect(locator.get(AccountBloc).state.accountModel?.data?.displayName).toBe('Screen');
+    await vi.waitFor(() => expect(locator.get(AccountBloc).state.isLocalInSync).toBe(true));
   });
 });

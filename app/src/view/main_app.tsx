@@ -4,62 +4,20 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '../common/style.css';
 
-import {
-  IonApp,
-  NavContext,
-  setupIonicReact,
-  type BackButtonEvent,
-  type NavContextState,
-} from '@ionic/react';
-import { createElement, useEffect } from 'react';
+import { IonApp, NavContext, setupIonicReact, type BackButtonEvent } from '@ionic/react';
+import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { UxDialogs } from '../common/dialogs';
-import { locator } from '../common/locator';
 import { UxRouter, type UxNavigator } from '../common/router';
-import { cloudServices } from '../platform/cloud/cloud_access';
 import { exitApp, routeHardwareBackToApp } from '../platform/back_button/hardware_back';
 import { FloatingSheetHost } from './modals/floating/floating_sheet_host';
 import { syncBrowserHistory } from './widgets/page_stack/browser_history';
+import { ionicNavigation } from './widgets/page_stack/ionic_navigation';
 import { PageStackView } from './widgets/page_stack/page_stack_view';
 
 // Material look on every platform, as the brand is drawn. The Android back key arrives as the
 // document's "backbutton" event (see hardware_back.ts); browsers never send it.
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
-
-const testHooks = {
-  router: UxRouter,
-  dialogs: UxDialogs,
-  locator,
-  cloud: cloudServices,
-  h: createElement,
-};
-declare global {
-  interface Window {
-    /** Handles for browser journeys; present only in builds made with VITE_TEST_HOOKS=1. */
-    tesseraTest?: typeof testHooks;
-  }
-}
-if (import.meta.env.VITE_TEST_HOOKS === '1') window.tesseraTest = testHooks;
-
-/** Ionic's back buttons and router links go through our navigator. */
-function ionicNavigation(navigator: UxNavigator): NavContextState {
-  return {
-    getIonRoute: () => undefined,
-    getStackManager: () => undefined,
-    goBack: () => void navigator.pop(),
-    navigate: (path, direction, action) => {
-      if (action === 'pop' || direction === 'back') void navigator.pop();
-      else if (direction === 'root') void navigator.pushNamedAndRemoveAll(path);
-      else if (action === 'replace') void navigator.pushReplacementNamed(path);
-      else void navigator.pushNamed(path);
-    },
-    hasIonicRouter: () => true,
-    routeInfo: undefined,
-    setCurrentTab: () => {},
-    changeTab: () => {},
-    resetTab: () => {},
-  };
-}
 
 function useNavigator(): UxNavigator {
   const stack = UxRouter.pageStack;

@@ -4,4 +4,4 @@ export { HydratedBloc } from './hydrated_bloc';
 export { HydratedStorage, MemoryStateStorage } from './state_storage';
 export type { StateStorage } from './state_storage';
 export { IndexedDbStateStorage } from './indexed_db_storage';
-export { useBloc, useBlocState, useBlocListener } from './react';
+export { useBlocState, useBlocListener } from './react';

@@ -1,11 +1,5 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
-import { locator, type ServiceType } from '../../common/locator';
 import type { Bloc } from './bloc';
-
-/** The registry's single instance of a holder type: the same object that holders reach. */
-export function useBloc<T>(type: ServiceType<T>): T {
-  return locator.get(type);
-}
 
 /** The holder's current state; the component redraws on every announced state. */
 export function useBlocState<E extends object, S>(bloc: Bloc<E, S>): S {

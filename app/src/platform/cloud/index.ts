@@ -15,8 +15,7 @@ export type {
 } from './cloud_services';
 export { MAX_READ_BYTES } from './cloud_services';
 export { AuthError, CloudError } from './cloud_error';
-export { cloudServices, useCloudServices } from './cloud_access';
-export { initCloudServices, openCloudServices } from './init';
+export { openCloudServices } from './init';
 export type { CloudSettings } from './init';
 export { LocalCloud } from './local_cloud';
 export type { LocalCloudOptions } from './local_cloud';

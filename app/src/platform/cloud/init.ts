@@ -1,8 +1,6 @@
-import { Settings } from '../../common/settings';
-import { useCloudServices } from './cloud_access';
 import type { CloudServices } from './cloud_services';
 import { LocalCloud } from './local_cloud';
-import { localStorageSessionStore, type SessionStore } from './session_store';
+import type { SessionStore } from './session_store';
 
 export interface CloudSettings {
   readonly cloud: string;
@@ -12,14 +10,9 @@ export interface CloudSettings {
 }
 
 /**
- * Prepares the configured cloud once at start-up and makes it the app's cloud. A restored
- * sign-in is known when this resolves, so the first screen can ask for the current user.
+ * The cloud that `settings` choose, prepared for use. A restored sign-in is known when this
+ * resolves, so the first screen can ask for the current user.
  */
-export async function initCloudServices(): Promise<void> {
-  useCloudServices(await openCloudServices(Settings, localStorageSessionStore()));
-}
-
-/** The cloud that `settings` choose. */
 export async function openCloudServices(
   settings: CloudSettings,
   sessions: SessionStore,

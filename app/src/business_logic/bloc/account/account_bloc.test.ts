@@ -9,14 +9,19 @@ import {
   VerifiedType,
   type JsonObject,
 } from '@tessera/model';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SetAccountCompletion } from '../../data/models/set_account_completion';
-import { FirebaseManager } from '../../../common/firebase_functions';
+import { describe, expect, it, vi } from 'vitest';
+import { createFirebaseManager, type FirebaseGateway } from '../../../common/firebase_functions';
 import { HydratedStorage, MemoryStateStorage } from '../../../platform/bloc';
-import { useCloudServices } from '../../../platform/cloud/cloud_access';
+import { CloudError } from '../../../platform/cloud/cloud_error';
+import type {
+  CloudServices,
+  CloudStore,
+  DocPath,
+  StoreMap,
+} from '../../../platform/cloud/cloud_services';
 import { MemoryCloud } from '../../../platform/cloud/memory_cloud';
 import { AccountBloc } from './account_bloc';
-import { AccountEvent } from './account_event';
+import { AccountEvent, LinkUpdated } from './account_event';
 import { AccountState } from './account_state';
 
 const link = (id: string, active = true) =>
@@ -32,46 +37,71 @@ const account = (links: BioLinkModel[] | null = [link('a'), link('b'), link('c')
   new AccountModel({
     id: 'anna',
     time: '1700000000',
+    // As a new account has it, so the stored document is the holder's account once merged.
+    config: AccountModel.firebaseNewWithId('anna').config,
     data: new AccountDataModel({ links: links ?? undefined, bio: 'hello', displayName: 'Anna' }),
     design: AccountDesignModel.initial(),
   });
 
+/** One write-back on its way to the store; it lands (or fails) when the test says so. */
 interface Write {
-  id: string;
+  path: DocPath;
   json: JsonObject;
   finish(success: boolean): void;
 }
 
+/** `cloud` whose merge writes wait in `writes` until the test finishes them. */
+function heldWrites(cloud: CloudServices, writes: Write[]): CloudServices {
+  const store = cloud.store;
+  const held: CloudStore = new Proxy(store, {
+    get(target, key, receiver) {
+      if (key === 'setMerge') {
+        return (path: DocPath, data: StoreMap) =>
+          new Promise<void>((resolve, reject) =>
+            writes.push({
+              path,
+              json: data as JsonObject,
+              finish: (success) =>
+                success
+                  ? resolve(store.setMerge(path, data))
+                  : reject(new CloudError('unavailable', 'offline')),
+            }),
+          );
+      }
+      const v: unknown = Reflect.get(target, key, receiver);
+      return typeof v === 'function' ? v.bind(target) : v;
+    },
+  });
+  return { auth: cloud.auth, files: cloud.files, store: held };
+}
+
+/** The holder over a gateway on a memory cloud, with the user who owns "anna" signed in. */
 class Harness {
   readonly storage = new MemoryStateStorage();
+  readonly cloud = new MemoryCloud();
   readonly writes: Write[] = [];
   readonly errors: unknown[] = [];
+  readonly gateway: FirebaseGateway;
   readonly bloc: AccountBloc;
 
   constructor(stored?: JsonObject) {
     HydratedStorage.use(this.storage);
     if (stored) this.storage.write('AccountBloc', stored);
-    vi.spyOn(FirebaseManager, 'setAccount').mockImplementation(
-      (id, json) =>
-        new Promise((resolve) =>
-          this.writes.push({
-            id,
-            json,
-            finish: (success) => resolve(new SetAccountCompletion({ success })),
-          }),
-        ),
-    );
+    const cloud = heldWrites(this.cloud, this.writes);
+    this.gateway = createFirebaseManager({ cloud: () => cloud, heldAccountId: () => undefined });
     const errors = this.errors;
     this.bloc = new (class extends AccountBloc {
       protected override onError(error: unknown): void {
         errors.push(error);
       }
-    })();
+    })(this.gateway);
   }
 
-  /** The bloc holding `model` (none for null). */
-  static holding(model: AccountModel | null = account()): Harness {
+  /** The bloc holding `model` (none for null), whose account "anna" exists in the store. */
+  static async holding(model: AccountModel | null = account()): Promise<Harness> {
     const h = new Harness();
+    await h.cloud.signedIn();
+    if (!(await h.gateway.newAccount('anna')).success) throw new Error('no account made');
     h.bloc.add(AccountEvent.accountModelReceived(model ?? undefined));
     return h;
   }
@@ -80,13 +110,16 @@ class Harness {
     return (this.bloc.state.accountModel?.data?.links ?? []).map((l) => l.id);
   }
 
-  /** Lets finished writes reach the holder. */
+  /** The account as the store now holds it. */
+  async stored(): Promise<AccountModel | undefined> {
+    return (await this.gateway.getAccount('anna')).account;
+  }
+
+  /** Lets finished writes reach the store and the holder. */
   settle(): Promise<void> {
     return new Promise((resolve) => setTimeout(resolve, 0));
   }
 }
-
-afterEach(() => vi.restoreAllMocks());
 
 describe('AccountBloc edits', () => {
   it.each([
@@ -103,19 +136,25 @@ describe('AccountBloc edits', () => {
       (d: JsonObject) => d.imageUrl,
       'https://img/p.jpeg',
     ],
-  ])('%s changes the data part and writes the whole account back', (_, event, pick, expected) => {
-    const h = Harness.holding();
-    h.bloc.add(event);
-    expect(h.writes).toHaveLength(1);
-    expect(h.writes[0].id).toBe('anna');
-    const data = h.writes[0].json.data as JsonObject;
-    expect(pick(data)).toBe(expected);
-    expect(AccountModel.fromJson(h.writes[0].json)).toEqual(h.bloc.state.accountModel);
-    expect(h.storage.read('AccountBloc')).toEqual(h.bloc.state.toJson());
-  });
+  ])(
+    '%s changes the data part and writes the whole account back',
+    async (_, event, pick, expected) => {
+      const h = await Harness.holding();
+      h.bloc.add(event);
+      expect(h.writes).toHaveLength(1);
+      expect(h.writes[0].path).toEqual(['accounts', 'anna']);
+      const data = h.writes[0].json.data as JsonObject;
+      expect(pick(data)).toBe(expected);
+      expect(AccountModel.fromJson(h.writes[0].json)).toEqual(h.bloc.state.accountModel);
+      expect(h.storage.read('AccountBloc')).toEqual(h.bloc.state.toJson());
+      h.writes[0].finish(true);
+      await h.settle();
+      expect(await h.stored()).toEqual(h.bloc.state.accountModel);
+    },
+  );
 
-  it('replaces the design whole, writing the fields it lacks as null so they clear', () => {
-    const h = Harness.holding();
+  it('replaces the design whole, writing the fields it lacks as null so they clear', async () => {
+    const h = await Harness.holding();
     const design = new AccountDesignModel({ buttonStyle: ButtonStyleType.frame3 });
     h.bloc.add(AccountEvent.applyDesignRequested(design));
     expect(h.bloc.state.accountModel!.design).toEqual(design);
@@ -130,76 +169,88 @@ describe('AccountBloc edits', () => {
     );
   });
 
+  // Given these links, this event gives these links (id and whether shown) and these writes.
+  const ab = [link('a'), link('b'), link('c')];
+  const shown = (ids: string) => [...ids].map((id) => [id, true]);
   it.each([
-    ['an id already present replaces it in place', ['a', 'b', 'c'], 'b', ['a', 'b', 'c']],
-    ['a new id is appended', ['a', 'b', 'c'], 'z', ['a', 'b', 'c', 'z']],
-    ['an empty list gets the link', [], 'z', ['z']],
-  ])('linkUpdated: %s', (_, ids, newId, expected) => {
-    const h = Harness.holding(account(ids.map((id) => link(id))));
-    const updated = link(newId).copyWith({ name: 'Changed' });
-    h.bloc.add(AccountEvent.linkUpdated(updated));
-    expect(h.links).toEqual(expected);
-    expect(h.bloc.state.accountModel!.data!.links![expected.indexOf(newId)]).toEqual(updated);
-    expect(h.writes).toHaveLength(1);
-  });
-
-  it('linkUpdated appends when the data part has no links list', () => {
-    const h = Harness.holding(account(null));
-    h.bloc.add(AccountEvent.linkUpdated(link('z')));
-    expect(h.links).toEqual(['z']);
-  });
-
-  it('linkActiveChanged switches only the first link with that id', () => {
-    const h = Harness.holding(account([link('a'), link('b'), link('b')]));
-    h.bloc.add(AccountEvent.linkActiveChanged('b', false));
-    expect(h.bloc.state.accountModel!.data!.links!.map((l) => l.active)).toEqual([
-      true,
-      false,
-      true,
-    ]);
-    expect(h.writes).toHaveLength(1);
-  });
-
-  it('linkDeleted removes every link with that id, and the write carries the shorter list', () => {
-    const h = Harness.holding(account([link('a'), link('b'), link('a')]));
-    h.bloc.add(AccountEvent.linkDeleted('a'));
-    expect(h.links).toEqual(['b']);
-    expect((h.writes[0].json.data as JsonObject).links).toEqual([link('b').toJson()]);
-  });
-
-  it.each([
-    [0, 3, ['b', 'c', 'a']],
-    [2, 0, ['c', 'a', 'b']],
-    [0, 2, ['b', 'a', 'c']],
-    [1, 0, ['b', 'a', 'c']],
-    [0, 1, ['a', 'b', 'c']],
-  ])('linkReordered(%i, %i) gives %j and writes back', (oldIndex, newIndex, expected) => {
-    const h = Harness.holding();
-    h.bloc.add(AccountEvent.linkReordered(oldIndex, newIndex));
-    expect(h.links).toEqual(expected);
-    expect(h.writes).toHaveLength(1);
-  });
-
-  it.each([
-    ['linkReordered(1, 1)', AccountEvent.linkReordered(1, 1)],
-    ['linkDeleted of an unknown id', AccountEvent.linkDeleted('nope')],
-    ['linkActiveChanged of an unknown id', AccountEvent.linkActiveChanged('nope', false)],
-    ['linkReordered beyond the list', AccountEvent.linkReordered(3, 0)],
-    ['linkReordered to a negative index', AccountEvent.linkReordered(0, -1)],
-  ])('%s does nothing at all', (_, event) => {
-    const h = Harness.holding();
+    [
+      'linkUpdated of a present id replaces it in place',
+      ab,
+      AccountEvent.linkUpdated(link('b').copyWith({ name: 'B2' })),
+      shown('abc'),
+      1,
+    ],
+    [
+      'linkUpdated of a new id appends it',
+      ab,
+      AccountEvent.linkUpdated(link('z')),
+      shown('abcz'),
+      1,
+    ],
+    ['linkUpdated on an empty list', [], AccountEvent.linkUpdated(link('z')), shown('z'), 1],
+    ['linkUpdated without a links list', null, AccountEvent.linkUpdated(link('z')), shown('z'), 1],
+    [
+      'linkActiveChanged switches only the first with that id',
+      [link('a'), link('b'), link('b')],
+      AccountEvent.linkActiveChanged('b', false),
+      [
+        ['a', true],
+        ['b', false],
+        ['b', true],
+      ],
+      1,
+    ],
+    [
+      'linkDeleted removes every link with that id',
+      [link('a'), link('b'), link('a')],
+      AccountEvent.linkDeleted('a'),
+      shown('b'),
+      1,
+    ],
+    ['linkReordered(0, 3)', ab, AccountEvent.linkReordered(0, 3), shown('bca'), 1],
+    ['linkReordered(2, 0)', ab, AccountEvent.linkReordered(2, 0), shown('cab'), 1],
+    ['linkReordered(0, 2)', ab, AccountEvent.linkReordered(0, 2), shown('bac'), 1],
+    ['linkReordered(1, 0)', ab, AccountEvent.linkReordered(1, 0), shown('bac'), 1],
+    ['linkReordered(0, 1)', ab, AccountEvent.linkReordered(0, 1), shown('abc'), 1],
+    ['linkReordered(1, 1)', ab, AccountEvent.linkReordered(1, 1), shown('abc'), 0],
+    ['linkDeleted of an unknown id', ab, AccountEvent.linkDeleted('nope'), shown('abc'), 0],
+    [
+      'linkActiveChanged of an unknown id',
+      ab,
+      AccountEvent.linkActiveChanged('nope', false),
+      shown('abc'),
+      0,
+    ],
+    ['linkReordered beyond the list', ab, AccountEvent.linkReordered(3, 0), shown('abc'), 0],
+    ['linkReordered to a negative index', ab, AccountEvent.linkReordered(0, -1), shown('abc'), 0],
+  ] as const)('%s', async (_, given, event, expected, writes) => {
+    const h = await Harness.holding(account(given === null ? null : [...given]));
     const before = h.bloc.state;
     const seen: AccountState[] = [];
     h.bloc.stream.subscribe((s) => seen.push(s));
     h.bloc.add(event);
-    expect(seen).toEqual([]);
-    expect(h.bloc.state).toBe(before);
-    expect(h.writes).toEqual([]);
+    const links = h.bloc.state.accountModel!.data!.links ?? [];
+    expect(links.map((l) => [l.id, l.active])).toEqual(expected);
+    expect(h.writes).toHaveLength(writes);
+    if (writes === 0) {
+      // Nothing at all: no state announced, the same state kept.
+      expect(seen).toEqual([]);
+      expect(h.bloc.state).toBe(before);
+      return;
+    }
+    if (event instanceof LinkUpdated) {
+      expect(links.find((l) => l.id === event.bioLinkModel.id)).toEqual(event.bioLinkModel);
+    }
+    // The write carries the new list; once it lands the store holds the holder's account.
+    expect((h.writes[0].json.data as JsonObject).links).toEqual(links.map((l) => l.toJson()));
+    h.writes[0].finish(true);
+    await h.settle();
+    expect(await h.stored()).toEqual(h.bloc.state.accountModel);
   });
 
-  it('an edit of an account without a data part still writes the unchanged account', () => {
+  it('an edit of an account without a data part still writes the unchanged account', async () => {
     const bare = new AccountModel({ id: 'anna', time: '1' });
-    const h = Harness.holding(bare);
+    const h = await Harness.holding(bare);
     h.bloc.add(AccountEvent.displayNameChanged('Ada'));
     h.bloc.add(AccountEvent.linkUpdated(link('z')));
     expect(h.bloc.state.accountModel).toEqual(bare);
@@ -209,7 +260,7 @@ describe('AccountBloc edits', () => {
 
 describe('AccountBloc write-back', () => {
   it('stamps a fresh version per write and records the outcome of the last to finish', async () => {
-    const h = Harness.holding();
+    const h = await Harness.holding();
     h.bloc.add(AccountEvent.displayNameChanged('Ada'));
     const first = h.bloc.state.version;
     h.bloc.add(AccountEvent.bioChanged('both'));
@@ -233,7 +284,7 @@ describe('AccountBloc write-back', () => {
   });
 
   it('keeps an edit made while a write was out when that write finishes', async () => {
-    const h = Harness.holding();
+    const h = await Harness.holding();
     h.bloc.add(AccountEvent.displayNameChanged('Ada'));
     h.writes[0].finish(true);
     h.bloc.add(AccountEvent.linkDeleted('a'));
@@ -243,7 +294,7 @@ describe('AccountBloc write-back', () => {
   });
 
   it('a failed write keeps the local edit and only marks the copy out of sync', async () => {
-    const h = Harness.holding();
+    const h = await Harness.holding();
     h.bloc.add(AccountEvent.bioChanged('kept'));
     h.writes[0].finish(false);
     await h.settle();
@@ -252,7 +303,7 @@ describe('AccountBloc write-back', () => {
   });
 
   it('with no account held it reports an error, writes nothing and keeps the new version', async () => {
-    const h = Harness.holding(null);
+    const h = await Harness.holding(null);
     h.bloc.add(AccountEvent.bioChanged('x'));
     await h.settle();
     expect(h.writes).toEqual([]);
@@ -262,7 +313,7 @@ describe('AccountBloc write-back', () => {
   });
 
   it('accountModelReceived keeps the sync fields and writes nothing', async () => {
-    const h = Harness.holding();
+    const h = await Harness.holding();
     h.bloc.add(AccountEvent.bioChanged('x'));
     h.writes[0].finish(true);
     await h.settle();
@@ -280,15 +331,18 @@ describe('AccountBloc persistence', () => {
   it.each([
     ['signOutRequested', AccountEvent.signOutRequested()],
     ['resetRequested', AccountEvent.resetRequested()],
-  ])('%s empties the state, persists {} and a restart restores the initial state', (_, event) => {
-    const h = Harness.holding();
-    h.bloc.add(AccountEvent.bioChanged('x'));
-    h.bloc.add(event);
-    expect(h.bloc.state).toEqual(AccountState.initial());
-    expect(h.storage.read('AccountBloc')).toEqual({});
-    HydratedStorage.use(h.storage);
-    expect(new AccountBloc().state).toEqual(AccountState.initial());
-  });
+  ])(
+    '%s empties the state, persists {} and a restart restores the initial state',
+    async (_, event) => {
+      const h = await Harness.holding();
+      h.bloc.add(AccountEvent.bioChanged('x'));
+      h.bloc.add(event);
+      expect(h.bloc.state).toEqual(AccountState.initial());
+      expect(h.storage.read('AccountBloc')).toEqual({});
+      HydratedStorage.use(h.storage);
+      expect(new AccountBloc(h.gateway).state).toEqual(AccountState.initial());
+    },
+  );
 
   it('a reset right after creation still persists {}', () => {
     const h = new Harness({ accountModel: account().toJson() });
@@ -296,8 +350,8 @@ describe('AccountBloc persistence', () => {
     expect(h.storage.read('AccountBloc')).toEqual({});
   });
 
-  it('writes the three keys, each only when present, and restores them', () => {
-    const h = Harness.holding();
+  it('writes the three keys, each only when present, and restores them', async () => {
+    const h = await Harness.holding();
     h.bloc.add(AccountEvent.bioChanged('x'));
     const stored = h.storage.read('AccountBloc') as JsonObject;
     expect(Object.keys(stored)).toEqual(['accountModel', 'version']);
@@ -322,15 +376,15 @@ describe('AccountBloc persistence', () => {
 describe('AccountBloc through the gateway', () => {
   it('brings edits, a deleted link and a cleared badge into the stored document', async () => {
     const cloud = new MemoryCloud();
-    useCloudServices(cloud);
+    const gateway = createFirebaseManager({ cloud: () => cloud, heldAccountId: () => undefined });
     await cloud.signedIn();
-    const created = (await FirebaseManager.newAccount('anna')).account!;
+    const created = (await gateway.newAccount('anna')).account!;
     HydratedStorage.use(new MemoryStateStorage());
-    const bloc = new AccountBloc();
+    const bloc = new AccountBloc(gateway);
     bloc.add(AccountEvent.accountModelReceived(created));
     const badged = created.design!.copyWith({ verifyImage: VerifiedType.type1 });
     bloc.add(AccountEvent.applyDesignRequested(badged));
-    const stored = async () => (await FirebaseManager.getAccount('anna')).account;
+    const stored = async () => (await gateway.getAccount('anna')).account;
     await vi.waitFor(async () =>
       expect((await stored())?.design?.verifyImage).toBe(VerifiedType.type1),
     );

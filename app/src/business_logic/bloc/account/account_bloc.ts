@@ -1,6 +1,6 @@
 import type { AccountDataModel, AccountModel, BioLinkModel, JsonValue } from '@tessera/model';
 import { newUuid } from '@tessera/model';
-import { FirebaseManager } from '../../../common/firebase_functions';
+import type { FirebaseGateway } from '../../../common/firebase_gateway';
 import { HydratedBloc, type Emitter } from '../../../platform/bloc';
 import {
   AccountEvent,
@@ -29,7 +29,7 @@ type LinksEdit = (links: readonly BioLinkModel[]) => readonly BioLinkModel[] | u
  * to the cloud; there is no save step, no queue and no retry.
  */
 export class AccountBloc extends HydratedBloc<AccountEvent, AccountState> {
-  constructor() {
+  constructor(private readonly gateway: FirebaseGateway) {
     super(AccountState.initial(), 'AccountBloc');
     this.on(ResetRequested, (_, emit) => emit(AccountState.initial()));
     this.on(SignOutRequested, (_, emit) => emit(AccountState.initial()));
@@ -89,7 +89,7 @@ export class AccountBloc extends HydratedBloc<AccountEvent, AccountState> {
     emit(this.state.copyWith({ version: newUuid() }));
     const account = this.state.accountModel;
     if (!account) throw new Error('No account is held, so there is nothing to write back');
-    const result = await FirebaseManager.setAccount(account.id, accountWriteJson(account));
+    const result = await this.gateway.setAccount(account.id, accountWriteJson(account));
     // The state of now, not of the start: edits made while the write was out are kept.
     emit(this.state.copyWith({ isLocalInSync: result.success === true }));
   }

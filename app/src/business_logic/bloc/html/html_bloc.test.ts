@@ -2,7 +2,6 @@ import type { JsonObject } from '@tessera/model';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DownloadFileCompletion } from '../../data/models/download_file_completion';
 import { pageTemplate } from '../../../../../page/src/index';
-import { UxFunctions } from '../../../common/functions';
 import { HydratedStorage, MemoryStateStorage } from '../../../platform/bloc';
 import { Completer } from './completer';
 import { HtmlBloc } from './html_bloc';
@@ -26,12 +25,10 @@ class Downloads {
   private readonly waiting = new Map<string, (c: DownloadFileCompletion) => void>();
   readonly requested: string[] = [];
 
-  constructor() {
-    vi.spyOn(UxFunctions, 'downloadFile').mockImplementation((url) => {
-      this.requested.push(url);
-      return new Promise((resolve) => this.waiting.set(url, resolve));
-    });
-  }
+  readonly download = (url: string): Promise<DownloadFileCompletion> => {
+    this.requested.push(url);
+    return new Promise((resolve) => this.waiting.set(url, resolve));
+  };
 
   finish(urlPart: string, content?: string): void {
     const url = [...this.waiting.keys()].find((u) => u.includes(urlPart));
@@ -44,14 +41,19 @@ class Downloads {
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let storage: MemoryStateStorage;
+let downloads: Downloads;
 beforeEach(() => {
   storage = new MemoryStateStorage();
   HydratedStorage.use(storage);
+  downloads = new Downloads();
 });
+
+/** A new holder over the test's bases and downloads. */
+const newBloc = () => new HtmlBloc({ ...BASES, downloadFile: downloads.download });
 afterEach(() => vi.restoreAllMocks());
 
 function withTemplate(html: string, version = '7'): HtmlBloc {
-  const bloc = new HtmlBloc(BASES);
+  const bloc = newBloc();
   bloc.add(HtmlEvent.htmlDownloaded(html, version));
   return bloc;
 }
@@ -67,7 +69,6 @@ const replaced = (tag: string, inline: string) =>
 
 describe('HtmlBloc cache request', () => {
   it('inlines all four resources, keeping entries in the order their downloads finished', async () => {
-    const downloads = new Downloads();
     const bloc = withTemplate(template('7'));
     const done = requestCache(bloc);
     expect(downloads.requested).toEqual([
@@ -116,7 +117,6 @@ describe('HtmlBloc cache request', () => {
   });
 
   it("finds all four resources in the page host's own template", async () => {
-    const downloads = new Downloads();
     const html = pageTemplate({ ...BASES, version: '9' });
     const done = requestCache(withTemplate(html, '9'));
     expect(downloads.requested).toHaveLength(4);
@@ -129,7 +129,6 @@ describe('HtmlBloc cache request', () => {
   });
 
   it('completes without entries for a template with none of the resources', async () => {
-    const downloads = new Downloads();
     const bloc = withTemplate('<html><head></head><body>plain</body></html>');
     expect(await requestCache(bloc).future).toBe(true);
     expect(downloads.requested).toEqual([]);
@@ -138,7 +137,6 @@ describe('HtmlBloc cache request', () => {
   });
 
   it('replaces only the first occurrence of a tag that occurs twice', async () => {
-    const downloads = new Downloads();
     const bloc = withTemplate(`<head>${HOST_CSS('7')}</head><body>${HOST_CSS('7')}</body>`);
     const done = requestCache(bloc);
     downloads.finish('page.css', 'P{}');
@@ -149,7 +147,6 @@ describe('HtmlBloc cache request', () => {
   });
 
   it('leaves a resource whose download failed in place and still completes', async () => {
-    const downloads = new Downloads();
     const bloc = withTemplate(`<head>${HOST_CSS('7')}\n${FONTS}</head>`);
     const done = requestCache(bloc);
     downloads.finish('page.css');
@@ -162,7 +159,6 @@ describe('HtmlBloc cache request', () => {
   });
 
   it('keeps the entries of an earlier template version and applies them again', async () => {
-    const downloads = new Downloads();
     const bloc = withTemplate(template('7'));
     const first = requestCache(bloc);
     for (const part of ['bootstrap', 'page.css', 'render', 'fonts']) downloads.finish(part, 'v7');
@@ -190,7 +186,6 @@ describe('HtmlBloc cache request', () => {
   });
 
   it('sees a template downloaded just before the request', async () => {
-    const downloads = new Downloads();
     const bloc = withTemplate('<head></head>', '1');
     bloc.add(HtmlEvent.htmlDownloaded(`<head>${FONTS}</head>`, '2'));
     const done = requestCache(bloc);
@@ -200,8 +195,7 @@ describe('HtmlBloc cache request', () => {
   });
 
   it('changes nothing and still completes while no template is stored', async () => {
-    const downloads = new Downloads();
-    const bloc = new HtmlBloc(BASES);
+    const bloc = newBloc();
     const seen: HtmlState[] = [];
     bloc.stream.subscribe((s) => seen.push(s));
     expect(await requestCache(bloc).future).toBe(true);
@@ -210,7 +204,6 @@ describe('HtmlBloc cache request', () => {
   });
 
   it('keeps the inlined copy and entries when a new template arrives', async () => {
-    new Downloads();
     const stored = new HtmlState({
       version: '3',
       htmlStringRaw: 'old',
@@ -219,7 +212,7 @@ describe('HtmlBloc cache request', () => {
       cachingReplacements: { '<a>': 'b' },
     });
     storage.write('HtmlBloc', stored.toJson());
-    const bloc = new HtmlBloc(BASES);
+    const bloc = newBloc();
     bloc.add(HtmlEvent.htmlDownloaded('new', '4'));
     expect(bloc.state).toEqual(stored.copyWith({ htmlStringRaw: 'new', version: '4' }));
   });
@@ -258,12 +251,12 @@ describe('HtmlState persisted form', () => {
   ])('a stored state with %s is read as expected', (_, stored, expected, reported) => {
     const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
     storage.write('HtmlBloc', stored as JsonObject);
-    expect(new HtmlBloc(BASES).state).toEqual(expected);
+    expect(newBloc().state).toEqual(expected);
     expect(log.mock.calls.length > 0).toBe(reported);
   });
 
   it('restores entries in their stored order', () => {
     storage.write('HtmlBloc', { version: '1', cachingReplacements: { '<b>': '2', '<a>': '1' } });
-    expect(Object.keys(new HtmlBloc(BASES).state.cachingReplacements)).toEqual(['<b>', '<a>']);
+    expect(Object.keys(newBloc().state.cachingReplacements)).toEqual(['<b>', '<a>']);
   });
 });

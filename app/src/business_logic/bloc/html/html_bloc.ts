@@ -1,19 +1,24 @@
 import type { JsonValue } from '@tessera/model';
-import { UxFunctions } from '../../../common/functions';
-import { Settings } from '../../../common/settings';
+import type { DownloadFile } from '../../../common/functions';
 import { HydratedBloc, type Emitter } from '../../../platform/bloc';
-import { cacheResources, type CacheResource } from './cache_resources';
+import { cacheResources, type CacheBases, type CacheResource } from './cache_resources';
 import { CacheRequested, HtmlDownloaded, type HtmlEvent } from './html_event';
 import { HtmlState } from './html_state';
 import { replaceFirst } from './text_replace';
 
+export interface HtmlBlocDependencies extends CacheBases {
+  readonly downloadFile: DownloadFile;
+}
+
 /** Keeps the page template across runs and builds its copy with the resources inlined. */
 export class HtmlBloc extends HydratedBloc<HtmlEvent, HtmlState> {
   private readonly resources: readonly CacheResource[];
+  private readonly downloadFile: DownloadFile;
 
-  constructor(bases = { pageHostBase: Settings.pageHostBase, fontsBase: Settings.fontsBase }) {
+  constructor(deps: HtmlBlocDependencies) {
     super(HtmlState.initial(), 'HtmlBloc');
-    this.resources = cacheResources(bases);
+    this.resources = cacheResources(deps);
+    this.downloadFile = deps.downloadFile;
     this.on(HtmlDownloaded, (e, emit) =>
       emit(this.state.copyWith({ htmlStringRaw: e.htmlStringRaw, version: e.version })),
     );
@@ -61,7 +66,7 @@ export class HtmlBloc extends HydratedBloc<HtmlEvent, HtmlState> {
     const match = resource.pattern.exec(template);
     const url = match?.groups?.url;
     if (!match || url === undefined) return;
-    const { content } = await UxFunctions.downloadFile(url);
+    const { content } = await this.downloadFile(url);
     if (content === undefined) return;
     // Read the map only now: the other tasks may have added entries meanwhile.
     const current = this.state;

@@ -1,7 +1,6 @@
-import { AccountBloc } from '../../../business_logic/bloc/account/account_bloc';
-import { HtmlBloc } from '../../../business_logic/bloc/html/html_bloc';
-import { FirebaseManager } from '../../../common/firebase_functions';
-import { locator } from '../../../common/locator';
+import type { AccountBloc } from '../../../business_logic/bloc/account/account_bloc';
+import type { HtmlBloc } from '../../../business_logic/bloc/html/html_bloc';
+import type { FirebaseGateway } from '../../../common/firebase_gateway';
 import { accountJsonText } from './preview_account';
 
 export interface InitialLoadInput {
@@ -11,21 +10,31 @@ export interface InitialLoadInput {
   readonly scale: number;
 }
 
+/** What the first load reads: the gateway for a fetched account, the two holders' states. */
+export interface InitialLoadSources {
+  readonly gateway: Pick<FirebaseGateway, 'getAccount'>;
+  readonly accountBloc: AccountBloc;
+  readonly htmlBloc: HtmlBloc;
+}
+
 /**
  * The preview document to load first, or undefined when the preview has nothing to show (the
  * account could not be fetched, or the preview has neither an account id nor live updates).
  * A live preview starts from the account's saved design, also while a design is edited.
  */
-export async function initialDocument(input: InitialLoadInput): Promise<string | undefined> {
+export async function initialDocument(
+  input: InitialLoadInput,
+  sources: InitialLoadSources,
+): Promise<string | undefined> {
   let json: string;
   if (input.accountId !== undefined) {
-    const result = await FirebaseManager.getAccount(input.accountId);
+    const result = await sources.gateway.getAccount(input.accountId);
     if (!result.success) return undefined;
     json = accountJsonText(result.account);
   } else if (input.liveUpdates) {
-    json = accountJsonText(locator.get(AccountBloc).state.accountModel);
+    json = accountJsonText(sources.accountBloc.state.accountModel);
   } else {
     return undefined;
   }
-  return locator.get(HtmlBloc).state.htmlPlus2(json, input.scale);
+  return sources.htmlBloc.state.htmlPlus2(json, input.scale);
 }

@@ -12,10 +12,15 @@ import { AccountEvent } from '../../../business_logic/bloc/account/account_event
 import { HtmlBloc } from '../../../business_logic/bloc/html/html_bloc';
 import { HtmlEvent } from '../../../business_logic/bloc/html/html_event';
 import { SetAccountCompletion } from '../../../business_logic/data/models/set_account_completion';
-import { FirebaseManager } from '../../../common/firebase_functions';
+import {
+  FirebaseManager,
+  createFirebaseManager,
+  type FirebaseGateway,
+} from '../../../common/firebase_functions';
 import { locator } from '../../../common/locator';
+import { newHtmlBloc } from '../../../common/setup_locator';
 import { HydratedStorage, IndexedDbStateStorage, MemoryStateStorage } from '../../../platform/bloc';
-import { useCloudServices } from '../../../platform/cloud/cloud_access';
+import type { CloudServices } from '../../../platform/cloud/cloud_services';
 import { LocalCloud } from '../../../platform/cloud/local_cloud';
 import { memorySessionStore } from '../../../platform/cloud/session_store';
 import type { DesignHolder } from './design_holder';
@@ -53,23 +58,36 @@ const design = new EditedDesign();
 /** Each write-back's completion, by the order in which the writes started. */
 const writes: Promise<boolean>[] = [];
 
-function recordWrites(): void {
-  const write = FirebaseManager.setAccount;
-  FirebaseManager.setAccount = (id, json) => {
-    const done = write(id, json);
-    writes.push(done.then((c) => c.success === true));
-    return done;
+/** The cloud of `connect`; before it, every gateway operation fails. */
+let cloud: CloudServices | undefined;
+const gateway = createFirebaseManager({
+  cloud: () => {
+    if (!cloud) throw new Error('Not connected to a cloud');
+    return cloud;
+  },
+  heldAccountId: () => undefined,
+});
+
+/** `base` with each write-back's completion recorded in `writes`. */
+function recordingWrites(base: FirebaseGateway): FirebaseGateway {
+  return {
+    ...base,
+    setAccount: (id, json) => {
+      const done = base.setAccount(id, json);
+      writes.push(done.then((c) => c.success === true));
+      return done;
+    },
   };
 }
 
 const harness = {
   /** Signs up on our server, claims `name` and fetches the page template, as a session would. */
   async connect(apiBase: string, name: string): Promise<CloudAccount> {
-    const cloud = new LocalCloud({ apiBase, sessions: memorySessionStore() });
-    useCloudServices(cloud);
-    await cloud.auth.createUserWithEmailAndPassword(`${name}@example.com`, 'password1');
-    const created = await FirebaseManager.newAccount(name);
-    const html = await FirebaseManager.downloadHtmlFile();
+    const local = new LocalCloud({ apiBase, sessions: memorySessionStore() });
+    cloud = local;
+    await local.auth.createUserWithEmailAndPassword(`${name}@example.com`, 'password1');
+    const created = await gateway.newAccount(name);
+    const html = await gateway.downloadHtmlFile();
     if (!created.account || html.html === undefined)
       throw new Error('Could not set up the account');
     return { template: html.html, account: created.account.toJson() };
@@ -80,12 +98,14 @@ const harness = {
     HydratedStorage.use(
       options.realCloud ? await IndexedDbStateStorage.open('harness') : new MemoryStateStorage(),
     );
-    if (!options.realCloud) {
-      FirebaseManager.setAccount = async () => new SetAccountCompletion({ success: true });
-    }
-    recordWrites();
-    locator.registerLazySingleton(AccountBloc, () => new AccountBloc());
-    locator.registerLazySingleton(HtmlBloc, () => new HtmlBloc());
+    const used = recordingWrites(
+      options.realCloud
+        ? gateway
+        : { ...gateway, setAccount: async () => new SetAccountCompletion({ success: true }) },
+    );
+    locator.registerLazySingleton(FirebaseManager, () => used);
+    locator.registerLazySingleton(AccountBloc, () => new AccountBloc(used));
+    locator.registerLazySingleton(HtmlBloc, newHtmlBloc);
     locator.get(HtmlBloc).add(HtmlEvent.htmlDownloaded(options.template, '1'));
     const model = account
       ? AccountModel.fromJson(account)

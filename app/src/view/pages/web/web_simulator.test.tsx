@@ -12,11 +12,12 @@ import { AccountBloc } from '../../../business_logic/bloc/account/account_bloc';
 import { AccountEvent } from '../../../business_logic/bloc/account/account_event';
 import { HtmlBloc } from '../../../business_logic/bloc/html/html_bloc';
 import { HtmlEvent } from '../../../business_logic/bloc/html/html_event';
-import { GetAccountCompletion } from '../../../business_logic/data/models/get_account_completion';
-import { SetAccountCompletion } from '../../../business_logic/data/models/set_account_completion';
-import { FirebaseManager } from '../../../common/firebase_functions';
+import { FirebaseManager } from '../../../common/firebase_gateway';
 import { locator } from '../../../common/locator';
+import { setupLocator } from '../../../common/setup_locator';
 import { HydratedStorage, MemoryStateStorage } from '../../../platform/bloc';
+import { MemoryCloud } from '../../../platform/cloud/memory_cloud';
+import { createFirebaseManager } from '../../../common/firebase_functions';
 import { WebViewController } from '../../../platform/web_view';
 import type { DesignHolder } from './design_holder';
 import { WebSimulator, type WebSimulatorProps } from './web_simulator';
@@ -45,10 +46,22 @@ let loads: string[];
 let scripts: string[];
 let accountBloc: AccountBloc;
 
-beforeAll(() => {
+/** The account "bob", stored by its own owner on the same cloud. */
+const bob = anna.copyWith({ id: 'bob' });
+
+beforeAll(async () => {
   HydratedStorage.use(new MemoryStateStorage());
-  locator.registerLazySingleton(AccountBloc, () => new AccountBloc());
-  locator.registerLazySingleton(HtmlBloc, () => new HtmlBloc());
+  // Anna is signed in and owns her account, so the holder's write-backs are hers to make.
+  const cloud = new MemoryCloud();
+  setupLocator({ cloud });
+  const gateway = locator.get(FirebaseManager);
+  const other = cloud.client();
+  await other.signedIn('bob@example.com');
+  const bobs = createFirebaseManager({ cloud: () => other, heldAccountId: () => 'bob' });
+  await bobs.newAccount('bob');
+  await bobs.setAccount('bob', bob.toJson());
+  await cloud.signedIn('anna@example.com');
+  await gateway.newAccount('anna');
   locator.get(HtmlBloc).add(HtmlEvent.htmlDownloaded(TEMPLATE, '1'));
   accountBloc = locator.get(AccountBloc);
 });
@@ -63,9 +76,6 @@ beforeEach(() => {
   vi.spyOn(WebViewController.prototype, 'runJavaScript').mockImplementation(async (s) => {
     scripts.push(s);
   });
-  vi.spyOn(FirebaseManager, 'setAccount').mockResolvedValue(
-    new SetAccountCompletion({ success: true }),
-  );
   accountBloc.add(AccountEvent.accountModelReceived(anna));
 });
 
@@ -109,22 +119,15 @@ describe('WebSimulator initial load', () => {
   });
 
   it('fetches the account by id and shows it', async () => {
-    const other = anna.copyWith({ id: 'bob' });
-    vi.spyOn(FirebaseManager, 'getAccount').mockResolvedValue(
-      new GetAccountCompletion({ success: true, account: other }),
-    );
     await show({ accountId: 'bob', liveUpdates: false, height: 200 });
-    expect(FirebaseManager.getAccount).toHaveBeenCalledWith('bob');
     expect(loads[0]).toContain('var account = {"id":"bob"');
+    expect(loads[0]).toContain('"displayName":"Anna"');
   });
 
   it.each([
     ['an account that cannot be fetched', { accountId: 'gone', liveUpdates: false }],
     ['neither an account id nor live updates', { liveUpdates: false }],
   ])('shows an empty box for %s', async (_, props) => {
-    vi.spyOn(FirebaseManager, 'getAccount').mockResolvedValue(
-      new GetAccountCompletion({ success: false }),
-    );
     await show(props);
     expect(screen.queryByTitle('Page preview')).toBeNull();
     expect(loads).toEqual([]);
@@ -198,9 +201,6 @@ describe('WebSimulator live updates', () => {
   });
 
   it('follows nothing without live updates', async () => {
-    vi.spyOn(FirebaseManager, 'getAccount').mockResolvedValue(
-      new GetAccountCompletion({ success: true, account: anna }),
-    );
     await show({ accountId: 'anna', liveUpdates: false });
     accountBloc.add(AccountEvent.bioChanged('x'));
     expect(scripts).toEqual([]);

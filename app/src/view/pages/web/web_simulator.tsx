@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
 import { AccountBloc } from '../../../business_logic/bloc/account/account_bloc';
-import { locator } from '../../../common/locator';
+import { HtmlBloc } from '../../../business_logic/bloc/html/html_bloc';
+import { FirebaseManager } from '../../../common/firebase_gateway';
+import { useBloc } from '../../../common/use_bloc';
 import {
   htmlDataUrl,
   useScreenWidth,
@@ -37,6 +39,9 @@ const UX_CHANNELS = { Ux: () => {} };
 /** A finished page inside a phone-shaped frame; it follows edits when `liveUpdates` is on. */
 export function WebSimulator(props: WebSimulatorProps) {
   const { height, borderWidth, ref } = props;
+  const accountBloc = useBloc(AccountBloc);
+  const htmlBloc = useBloc(HtmlBloc);
+  const gateway = useBloc(FirebaseManager);
   const screenWidth = useScreenWidth();
   const [failed, setFailed] = useState(false);
   const controller = useRef<WebViewController | null>(null);
@@ -50,12 +55,12 @@ export function WebSimulator(props: WebSimulatorProps) {
     if (!view) return;
     const { useEditedDesign, designHolder } = latest.current.props;
     const account = shownAccount(
-      locator.get(AccountBloc).state.accountModel,
+      accountBloc.state.accountModel,
       useEditedDesign,
       designHolder?.state.accountDesign,
     );
     void view.runJavaScript(accountScript(account));
-  }, []);
+  }, [accountBloc]);
 
   useEffect(() => {
     mounted.current = true;
@@ -67,24 +72,31 @@ export function WebSimulator(props: WebSimulatorProps) {
   useEffect(() => {
     const { liveUpdates, designHolder } = latest.current.props;
     if (!liveUpdates) return;
-    const subscription = subscribeLiveUpdates(locator.get(AccountBloc), designHolder, update);
+    const subscription = subscribeLiveUpdates(accountBloc, designHolder, update);
     return () => subscription.unsubscribe();
-  }, [update]);
+  }, [accountBloc, update]);
 
-  const onWebViewCreated = useCallback(async (view: WebViewController) => {
-    controller.current = view;
-    const { props: now, screenWidth: width } = latest.current;
-    const document = await initialDocument({
-      accountId: now.accountId,
-      liveUpdates: now.liveUpdates,
-      scale: previewScale(now.height, now.scale, width),
-    });
-    if (document === undefined) {
-      if (mounted.current) setFailed(true);
-      return;
-    }
-    view.loadRequest(htmlDataUrl(document));
-  }, []);
+  const onWebViewCreated = useCallback(
+    async (view: WebViewController) => {
+      controller.current = view;
+      const { props: now, screenWidth: width } = latest.current;
+      const document = await initialDocument(
+        {
+          accountId: now.accountId,
+          liveUpdates: now.liveUpdates,
+          scale: previewScale(now.height, now.scale, width),
+        },
+        { gateway, accountBloc, htmlBloc },
+      );
+      if (document === undefined) {
+        if (mounted.current) setFailed(true);
+        return;
+      }
+      view.loadRequest(htmlDataUrl(document));
+      // The registry's instances never change, so this stays the same callback.
+    },
+    [gateway, accountBloc, htmlBloc],
+  );
 
   if (failed) return <div ref={ref} style={{ width: 0, height: 0 }} />;
 
