@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../widgets/placeholder_page';
+
+export function ChooseAccountPage({ isNewAccount }: { isNewAccount: boolean }) {
+  return <PlaceholderPage title="ChooseAccountPage" backButton={!isNewAccount} />;
+}

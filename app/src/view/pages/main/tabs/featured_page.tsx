@@ -1,0 +1,3 @@
+export function FeaturedPage() {
+  return <h1 className="ion-padding">FeaturedPage</h1>;
+}
