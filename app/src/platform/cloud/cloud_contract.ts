@@ -395,12 +395,13 @@ function describeStore(env: () => ContractCloud): void {
           { op: 'set', path: ['accounts', name], data: page },
         ]);
         const [other] = await signedInClient(env());
+        // One at a time: a refusal that nobody awaits yet would count as unhandled.
         for (const write of [
-          other.store.set(['accounts', name], page),
-          other.store.setMerge(['accounts', name], { data: { bio: 'taken over' } }),
-          other.store.delete(['accounts', name]),
+          () => other.store.set(['accounts', name], page),
+          () => other.store.setMerge(['accounts', name], { data: { bio: 'taken over' } }),
+          () => other.store.delete(['accounts', name]),
         ]) {
-          expect((await refusal(write)).code).toBe('store/permission-denied');
+          expect((await refusal(write())).code).toBe('store/permission-denied');
         }
         expect((await cloud.store.get(['accounts', name])).data).toEqual(page);
       });
