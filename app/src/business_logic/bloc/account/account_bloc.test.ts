@@ -253,34 +253,63 @@ describe('AccountBloc edits', () => {
     const h = await Harness.holding(bare);
     h.bloc.add(AccountEvent.displayNameChanged('Ada'));
     h.bloc.add(AccountEvent.linkUpdated(link('z')));
+    h.writes[0].finish(true);
+    await h.settle();
     expect(h.bloc.state.accountModel).toEqual(bare);
     expect(h.writes.map((w) => AccountModel.fromJson(w.json))).toEqual([bare, bare]);
   });
 });
 
 describe('AccountBloc write-back', () => {
-  it('stamps a fresh version per write and records the outcome of the last to finish', async () => {
+  it('keeps one write out at a time and then writes the account as it is by then', async () => {
     const h = await Harness.holding();
     h.bloc.add(AccountEvent.displayNameChanged('Ada'));
     const first = h.bloc.state.version;
-    h.bloc.add(AccountEvent.bioChanged('both'));
-    const second = h.bloc.state.version;
     expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    expect(second).not.toBe(first);
+    h.bloc.add(AccountEvent.bioChanged('one'));
+    h.bloc.add(AccountEvent.bioChanged('both'));
+    expect(h.writes).toHaveLength(1);
 
-    // Two writes are out at once; the second carries both edits.
+    // The first write lands while the account has moved on: not in sync, one more write.
+    h.writes[0].finish(true);
+    await h.settle();
+    expect(h.bloc.state.isLocalInSync).toBeUndefined();
     expect(h.writes).toHaveLength(2);
+    expect(h.bloc.state.version).not.toBe(first);
     const data = h.writes[1].json.data as JsonObject;
     expect([data.displayName, data.bio]).toEqual(['Ada', 'both']);
 
     h.writes[1].finish(true);
     await h.settle();
+    expect(h.writes).toHaveLength(2);
     expect(h.bloc.state.isLocalInSync).toBe(true);
-    h.writes[0].finish(false);
+    expect(await h.stored()).toEqual(h.bloc.state.accountModel);
+  });
+
+  it.each([
+    ['the current account fails to land', [true, false], false],
+    ['an older write failed but the current one landed', [false, true], true],
+  ])('is in sync only by the write of the current account: %s', async (_, outcomes, inSync) => {
+    const h = await Harness.holding();
+    h.bloc.add(AccountEvent.bioChanged('first'));
+    h.bloc.add(AccountEvent.bioChanged('second'));
+    for (const [i, success] of outcomes.entries()) {
+      h.writes[i].finish(success);
+      await h.settle();
+    }
+    expect(h.writes).toHaveLength(2);
+    expect(h.bloc.state.isLocalInSync).toBe(inSync);
+    expect(h.bloc.state.accountModel!.data!.bio).toBe('second');
+  });
+
+  it('a reset while a write is out is not marked by that write', async () => {
+    const h = await Harness.holding();
+    h.bloc.add(AccountEvent.bioChanged('x'));
+    h.bloc.add(AccountEvent.signOutRequested());
+    h.writes[0].finish(true);
     await h.settle();
-    expect(h.bloc.state.isLocalInSync).toBe(false);
-    expect(h.bloc.state.version).toBe(second);
-    expect(h.bloc.state.accountModel!.data!.bio).toBe('both');
+    expect(h.bloc.state).toEqual(AccountState.initial());
+    expect(h.writes).toHaveLength(1);
   });
 
   it('keeps an edit made while a write was out when that write finishes', async () => {
@@ -371,6 +400,67 @@ describe('AccountBloc persistence', () => {
     expect(h.bloc.state).toEqual(AccountState.initial());
     expect(h.errors[0]).toBeInstanceOf(DecodeError);
   });
+});
+
+/** `cloud` whose merge writes each land after 0–20 ms, so overlapping ones can land out of order. */
+function jitteredWrites(cloud: CloudServices, random: () => number, inFlight: { max: number }) {
+  let out = 0;
+  const store = cloud.store;
+  const jittered: CloudStore = new Proxy(store, {
+    get(target, key, receiver) {
+      if (key === 'setMerge') {
+        return async (path: DocPath, data: StoreMap) => {
+          inFlight.max = Math.max(inFlight.max, ++out);
+          await new Promise((resolve) => setTimeout(resolve, Math.floor(random() * 20)));
+          out--;
+          return store.setMerge(path, data);
+        };
+      }
+      const v: unknown = Reflect.get(target, key, receiver);
+      return typeof v === 'function' ? v.bind(target) : v;
+    },
+  });
+  return { auth: cloud.auth, files: cloud.files, store: jittered };
+}
+
+/** A small seeded generator, so a failing burst can be replayed. */
+function seeded(seed: number): () => number {
+  let s = seed;
+  return () => {
+    s = (s * 1103515245 + 12345) % 2147483648;
+    return s / 2147483648;
+  };
+}
+
+describe('AccountBloc write-back bursts', () => {
+  it('after each burst of quick edits the store holds the last edit, in sync', async () => {
+    const memory = new MemoryCloud();
+    const inFlight = { max: 0 };
+    const cloud = jitteredWrites(memory, seeded(11), inFlight);
+    // Each burst: ten edits, some back to back, some a few milliseconds apart.
+    const gateway = createFirebaseManager({ cloud: () => cloud, heldAccountId: () => undefined });
+    await memory.signedIn();
+    const created = (await gateway.newAccount('anna')).account!;
+    HydratedStorage.use(new MemoryStateStorage());
+    const bloc = new AccountBloc(gateway);
+    bloc.add(AccountEvent.accountModelReceived(created));
+    const linkId = created.data!.links![0].id;
+
+    for (let burst = 0; burst < 30; burst++) {
+      for (let edit = 0; edit < 10; edit++) {
+        if (edit % 2 === 0) bloc.add(AccountEvent.bioChanged(`bio ${burst}.${edit}`));
+        else bloc.add(AccountEvent.linkActiveChanged(linkId, (burst + edit) % 3 === 0));
+        await new Promise((resolve) => setTimeout(resolve, Math.floor(edit % 3) * 3));
+      }
+      // At most the write out and one more follow the last edit, each done within 20 ms.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(bloc.state.isLocalInSync, `burst ${burst}`).toBe(true);
+      const stored = (await gateway.getAccount('anna')).account;
+      expect(stored, `burst ${burst}`).toEqual(bloc.state.accountModel);
+      expect(stored!.data!.bio).toBe(`bio ${burst}.8`);
+    }
+    expect(inFlight.max).toBe(1);
+  }, 30_000);
 });
 
 describe('AccountBloc through the gateway', () => {

@@ -1,5 +1,5 @@
 import type { AccountDataModel, AccountModel, BioLinkModel, JsonValue } from '@tessera/model';
-import { newUuid } from '@tessera/model';
+import { newUuid, valueEquals } from '@tessera/model';
 import type { FirebaseGateway } from '../../../common/firebase_gateway';
 import { HydratedBloc, type Emitter } from '../../../platform/bloc';
 import {
@@ -26,9 +26,14 @@ type LinksEdit = (links: readonly BioLinkModel[]) => readonly BioLinkModel[] | u
 
 /**
  * The signed-in user's account. Every edit is applied at once, persisted, and written back whole
- * to the cloud; there is no save step, no queue and no retry.
+ * to the cloud; there is no save step and no retry. Write-backs coalesce: one write is out at a
+ * time, and edits made meanwhile are carried by one more write of the then-current account.
  */
 export class AccountBloc extends HydratedBloc<AccountEvent, AccountState> {
+  private writing = false;
+  /** An edit arrived while a write was out. */
+  private editedMeanwhile = false;
+
   constructor(private readonly gateway: FirebaseGateway) {
     super(AccountState.initial(), 'AccountBloc');
     this.on(ResetRequested, (_, emit) => emit(AccountState.initial()));
@@ -86,11 +91,36 @@ export class AccountBloc extends HydratedBloc<AccountEvent, AccountState> {
   }
 
   private async writeBack(emit: Emit): Promise<void> {
-    emit(this.state.copyWith({ version: newUuid() }));
-    const account = this.state.accountModel;
-    if (!account) throw new Error('No account is held, so there is nothing to write back');
-    const result = await this.gateway.setAccount(account.id, accountWriteJson(account));
-    // The state of now, not of the start: edits made while the write was out are kept.
-    emit(this.state.copyWith({ isLocalInSync: result.success === true }));
+    if (this.writing) {
+      this.editedMeanwhile = true;
+      return;
+    }
+    this.writing = true;
+    try {
+      await this.writeCurrent(emit);
+    } finally {
+      this.writing = false;
+    }
+  }
+
+  /**
+   * Writes the current account until no edit arrived during the last write. Overlapping writes
+   * could land out of order and leave an older account stored, so they never overlap.
+   */
+  private async writeCurrent(emit: Emit): Promise<void> {
+    for (;;) {
+      this.editedMeanwhile = false;
+      emit(this.state.copyWith({ version: newUuid() }));
+      const account = this.state.accountModel;
+      if (!account) throw new Error('No account is held, so there is nothing to write back');
+      const result = await this.gateway.setAccount(account.id, accountWriteJson(account));
+      if (this.editedMeanwhile) continue;
+      // In sync only if what was written is still the working copy (a reset or a newly loaded
+      // account meanwhile is not this write's to judge).
+      if (valueEquals(this.state.accountModel, account)) {
+        emit(this.state.copyWith({ isLocalInSync: result.success === true }));
+      }
+      return;
+    }
   }
 }
