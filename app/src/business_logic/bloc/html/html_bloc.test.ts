@@ -158,31 +158,54 @@ describe('HtmlBloc cache request', () => {
     );
   });
 
-  it('keeps the entries of an earlier template version and applies them again', async () => {
+  it('after a template version change holds exactly the new four entries', async () => {
     const bloc = withTemplate(template('7'));
     const first = requestCache(bloc);
     for (const part of ['bootstrap', 'page.css', 'render', 'fonts']) downloads.finish(part, 'v7');
     await first.future;
-    expect(Object.keys(bloc.state.cachingReplacements)).toHaveLength(4);
+    expect(bloc.isCacheComplete).toBe(true);
 
     // A new template version: its host tags differ, the bootstrap tag is the same.
     bloc.add(HtmlEvent.htmlDownloaded(template('8'), '8'));
     expect(bloc.state.htmlStringWithCaching).toContain('version=7');
+    expect(bloc.isCacheComplete).toBe(false);
     const second = requestCache(bloc);
     for (const part of ['bootstrap', 'page.css', 'render', 'fonts']) downloads.finish(part, 'v8');
     await second.future;
-    const keys = Object.keys(bloc.state.cachingReplacements);
-    expect(keys).toEqual([
+    // Kept keys keep their place; the new ones follow in the order their downloads finished.
+    expect(Object.keys(bloc.state.cachingReplacements)).toEqual([
       BOOTSTRAP,
-      HOST_CSS('7'),
-      RENDER('7'),
       FONTS,
       HOST_CSS('8'),
       RENDER('8'),
     ]);
     expect(bloc.state.cachingReplacements[BOOTSTRAP]).toBe('<style>v8</style>');
-    expect(bloc.state.version).toBe('8');
     expect(bloc.state.htmlStringWithCaching).not.toContain('v7');
+    expect(bloc.isCacheComplete).toBe(true);
+  });
+
+  it.each([
+    ['nothing is stored', undefined, [], false],
+    ['the template was never cached', template('7'), [], false],
+    ['a download failed', template('7'), ['bootstrap', 'page.css', 'render'], false],
+    [
+      'every resource is inlined',
+      template('7'),
+      ['bootstrap', 'page.css', 'render', 'fonts'],
+      true,
+    ],
+    ['the template has no resources and was cached', '<head></head>', [], true],
+  ])('isCacheComplete when %s', async (_, html, landed, complete) => {
+    const bloc = html === undefined ? newBloc() : withTemplate(html);
+    if (html !== undefined && (landed.length > 0 || !html.includes('<link'))) {
+      const done = requestCache(bloc);
+      for (const part of ['bootstrap', 'page.css', 'render', 'fonts']) {
+        if (downloads.requested.some((u) => u.includes(part)))
+          downloads.finish(part, landed.includes(part) ? 'C' : undefined);
+      }
+      await done.future;
+    }
+    expect(bloc.isCacheComplete).toBe(complete);
   });
 
   it('sees a template downloaded just before the request', async () => {
@@ -215,6 +238,37 @@ describe('HtmlBloc cache request', () => {
     const bloc = newBloc();
     bloc.add(HtmlEvent.htmlDownloaded('new', '4'));
     expect(bloc.state).toEqual(stored.copyWith({ htmlStringRaw: 'new', version: '4' }));
+  });
+});
+
+describe('HtmlBloc page host bases', () => {
+  it.each([
+    ['a secure host', 'https://pages.test', 'https://pages.test/fonts'],
+    ['a plain-http host', 'http://localhost:8080', 'http://localhost:8080/fonts'],
+    ['a host with pattern characters', 'http://[::1]:8080/a+(b)', 'https://fonts.test'],
+  ])('%s: its own template yields exactly four entries', async (_, pageHostBase, fontsBase) => {
+    const bloc = new HtmlBloc({ pageHostBase, fontsBase, downloadFile: downloads.download });
+    bloc.add(
+      HtmlEvent.htmlDownloaded(pageTemplate({ pageHostBase, fontsBase, version: '3' }), '3'),
+    );
+    const done = requestCache(bloc);
+    expect(downloads.requested).toHaveLength(4);
+    expect(downloads.requested.slice(0, 3).every((u) => u.startsWith(pageHostBase))).toBe(true);
+    for (const part of ['bootstrap', 'page.css', 'render', 'css2']) downloads.finish(part, 'C');
+    await done.future;
+    expect(Object.keys(bloc.state.cachingReplacements)).toHaveLength(4);
+    expect(bloc.isCacheComplete).toBe(true);
+  });
+
+  it('does not take a look-alike host for the configured one', async () => {
+    const bloc = new HtmlBloc({
+      pageHostBase: 'https://host.test',
+      fontsBase: 'https://fonts.test',
+      downloadFile: downloads.download,
+    });
+    bloc.add(HtmlEvent.htmlDownloaded(HOST_CSS('1').replace('host.test', 'hostxtest'), '1'));
+    await requestCache(bloc).future;
+    expect(downloads.requested).toEqual([]);
   });
 });
 

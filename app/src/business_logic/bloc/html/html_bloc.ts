@@ -1,7 +1,12 @@
 import type { JsonValue } from '@tessera/model';
 import type { DownloadFile } from '../../../common/functions';
 import { HydratedBloc, type Emitter } from '../../../platform/bloc';
-import { cacheResources, type CacheBases, type CacheResource } from './cache_resources';
+import {
+  cacheResources,
+  resourceTags,
+  type CacheBases,
+  type CacheResource,
+} from './cache_resources';
 import { CacheRequested, HtmlDownloaded, type HtmlEvent } from './html_event';
 import { HtmlState } from './html_state';
 import { replaceFirst } from './text_replace';
@@ -34,6 +39,16 @@ export class HtmlBloc extends HydratedBloc<HtmlEvent, HtmlState> {
     });
   }
 
+  /**
+   * Whether the cache is built for the stored template: each of its resources has its entry.
+   * The entry count says nothing once a template version changed its tags.
+   */
+  get isCacheComplete(): boolean {
+    const { htmlStringRaw, htmlStringWithCaching, cachingReplacements } = this.state;
+    if (htmlStringRaw === undefined || htmlStringWithCaching === undefined) return false;
+    return resourceTags(this.resources, htmlStringRaw).every((tag) => tag in cachingReplacements);
+  }
+
   toJson(state: HtmlState): JsonValue {
     return state.toJson();
   }
@@ -47,14 +62,21 @@ export class HtmlBloc extends HydratedBloc<HtmlEvent, HtmlState> {
     if (template === undefined) return;
     await Promise.all(this.resources.map((r) => this.inlineResource(r, template, emit)));
     let document = this.state.htmlStringRaw ?? template;
-    for (const [tag, inline] of Object.entries(this.state.cachingReplacements)) {
+    // Entries of earlier templates are dropped, so the map holds this template's resources only.
+    const current = new Set(resourceTags(this.resources, document));
+    const replacements = Object.fromEntries(
+      Object.entries(this.state.cachingReplacements).filter(([tag]) => current.has(tag)),
+    );
+    for (const [tag, inline] of Object.entries(replacements)) {
       document = replaceFirst(
         document,
         tag,
         `<!-- ${tag}-->\n<!-- replaced with -->\n${inline}\n<!-- end replace -->\n`,
       );
     }
-    emit(this.state.copyWith({ htmlStringWithCaching: document }));
+    emit(
+      this.state.copyWith({ htmlStringWithCaching: document, cachingReplacements: replacements }),
+    );
   }
 
   /** Downloads one resource and records its inline element; a miss or failure adds nothing. */
