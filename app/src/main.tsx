@@ -8,7 +8,7 @@ import type { CloudServices } from './platform/cloud/cloud_services';
 import { openCloudServices } from './platform/cloud/init';
 import { localStorageSessionStore } from './platform/cloud/session_store';
 import { getTemporaryDirectory } from './platform/files/temporary_directory';
-import { runStartup } from './startup';
+import { runStartup, type StartupSteps } from './startup';
 import { installTestHooks } from './test_hooks';
 import { startShell } from './view/main_app';
 
@@ -22,7 +22,8 @@ function openedCloud(): CloudServices {
 }
 installTestHooks(openedCloud);
 
-function showStartupError(error: unknown): void {
+/** The start-up's failure view; "Retry" runs the start-up again in place. */
+function showStartupError(error: unknown, retry: () => void): void {
   const box = document.createElement('div');
   box.setAttribute('role', 'alert');
   box.style.cssText = 'font:16px system-ui,sans-serif;padding:24px;color:#61217f';
@@ -31,17 +32,41 @@ function showStartupError(error: unknown): void {
   title.style.fontSize = '20px';
   const detail = document.createElement('p');
   detail.textContent = error instanceof Error ? error.message : String(error);
-  const retry = document.createElement('button');
-  retry.textContent = 'Try again';
-  retry.onclick = () => location.reload();
-  box.append(title, detail, retry);
+  const button = document.createElement('button');
+  button.textContent = 'Retry';
+  // Not a reload: the app's own files may be as unreachable as the server.
+  button.onclick = () => {
+    rootElement.replaceChildren();
+    retry();
+  };
+  box.append(title, detail, button);
   rootElement.replaceChildren(box);
 }
 
-runStartup({
+/** `step` run once; a retry of the start-up reuses its result. */
+function once<A extends unknown[], T>(
+  step: (...args: A) => Promise<T>,
+): (...args: A) => Promise<T> {
+  let result: Promise<T> | undefined;
+  return (...args) => {
+    result ??= step(...args).catch((e: unknown) => {
+      result = undefined;
+      throw e;
+    });
+    return result;
+  };
+}
+
+const openStateStore = once(async (dir: string) => {
+  const store = await IndexedDbStateStorage.open(dir);
+  store.flushWhenHidden(document, window);
+  HydratedStorage.use(store);
+});
+
+const steps = {
   bindUi: () => {},
-  temporaryDirectory: getTemporaryDirectory,
-  openStateStore: async (dir) => HydratedStorage.use(await IndexedDbStateStorage.open(dir)),
+  temporaryDirectory: once(getTemporaryDirectory),
+  openStateStore,
   initCloud: async () => {
     cloud = await openCloudServices(Settings, localStorageSessionStore());
   },
@@ -49,6 +74,11 @@ runStartup({
   sendAppStarted: () => locator.get(AppBloc).add(AppEvent.appStarted()),
   startShell: () => startShell(rootElement),
   startPushService: () => {},
-  wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-  log: (message) => console.debug(message),
-}).catch(showStartupError);
+  wait: (ms: number) => new Promise((resolve) => setTimeout(resolve, ms)),
+  log: (message: string) => console.debug(message),
+} satisfies StartupSteps;
+
+function start(): void {
+  runStartup(steps).catch((error: unknown) => showStartupError(error, start));
+}
+start();

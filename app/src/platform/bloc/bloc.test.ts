@@ -121,4 +121,19 @@ describe('HydratedBloc', () => {
     holder.add(new Set({ n: 7, delay: 0 }));
     expect(seen).toEqual(['7']);
   });
+
+  it.each([
+    ['refused at once', () => Promise.reject(new Error('quota exceeded'))],
+    [
+      'refused later',
+      () => new Promise<void>((_, reject) => setTimeout(() => reject(new Error('quota')), 1)),
+    ],
+  ])('reports a stored copy %s to the holder and keeps the state', async (_, write) => {
+    vi.spyOn(storage, 'write').mockImplementation(write);
+    const holder = new AccountHolder();
+    holder.add(new Set({ n: 5, delay: 0 }));
+    await vi.waitFor(() => expect(holder.errors).toHaveLength(1));
+    expect(String(holder.errors[0])).toContain('quota');
+    expect(holder.state.time).toBe('5');
+  });
 });

@@ -33,8 +33,10 @@ export abstract class HydratedBloc<E extends object, S> extends Bloc<E, S> {
   }
 
   protected override onChange(state: S): void {
+    // A failed write leaves the state current in memory; the holder hears of it.
     try {
-      HydratedStorage.current.write(this.storageKey, this.toJson(state));
+      const writing = HydratedStorage.current.write(this.storageKey, this.toJson(state));
+      if (writing) writing.catch((e: unknown) => this.onError(e));
     } catch (e) {
       this.onError(e);
     }

@@ -6,9 +6,10 @@ import type { JsonValue } from '@tessera/model';
  */
 export interface StateStorage {
   read(key: string): JsonValue | undefined;
-  write(key: string, value: JsonValue): void;
-  delete(key: string): void;
-  clear(): void;
+  /** Takes effect in memory at once; a returned promise rejects if the stored copy failed. */
+  write(key: string, value: JsonValue): void | Promise<void>;
+  delete(key: string): void | Promise<void>;
+  clear(): void | Promise<void>;
 }
 
 export class MemoryStateStorage implements StateStorage {

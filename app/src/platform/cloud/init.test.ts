@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { openCloudServices } from './init';
+import { describe, expect, it, vi } from 'vitest';
+import { openCloudServices, withinTime } from './init';
 import { LocalCloud } from './local_cloud';
 import { memorySessionStore } from './session_store';
 
@@ -10,6 +10,18 @@ describe('openCloudServices', () => {
     const cloud = await openCloudServices({ ...base, cloud: 'local' }, memorySessionStore());
     expect(cloud).toBeInstanceOf(LocalCloud);
     expect(cloud.auth.currentUser()).toBeUndefined();
+  });
+
+  it('gives up within its bound when the cloud does not answer', async () => {
+    vi.useFakeTimers();
+    try {
+      const opening = withinTime(new Promise(() => {}), 8000, 'The cloud');
+      const seen = expect(opening).rejects.toThrow('The cloud did not answer in time.');
+      await vi.advanceTimersByTimeAsync(8000);
+      await seen;
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

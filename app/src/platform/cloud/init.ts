@@ -9,11 +9,32 @@ export interface CloudSettings {
   readonly firebaseConfig: string;
 }
 
+/** Start-up must reach a screen within 10 s even when the network stalls. */
+const OPEN_TIMEOUT_MS = 8_000;
+
+/** `promise`, or a rejection once `ms` have passed without an answer. */
+export function withinTime<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} did not answer in time.`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
 /**
  * The cloud that `settings` choose, prepared for use. A restored sign-in is known when this
- * resolves, so the first screen can ask for the current user.
+ * resolves, so the first screen can ask for the current user. Rejects, keeping a stored sign-in,
+ * when the cloud cannot be reached or does not answer within `timeoutMs`.
  */
-export async function openCloudServices(
+export function openCloudServices(
+  settings: CloudSettings,
+  sessions: SessionStore,
+  timeoutMs = OPEN_TIMEOUT_MS,
+): Promise<CloudServices> {
+  return withinTime(openChosenCloud(settings, sessions), timeoutMs, 'The cloud');
+}
+
+async function openChosenCloud(
   settings: CloudSettings,
   sessions: SessionStore,
 ): Promise<CloudServices> {

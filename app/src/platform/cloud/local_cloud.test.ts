@@ -1,3 +1,4 @@
+import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AuthError, CloudError } from './cloud_error';
 import { describeCloudContract, freshEmail } from './cloud_contract';
@@ -56,7 +57,13 @@ describe('local cloud session', () => {
     const first = await open(sessions);
     const { user } = await first.auth.createUserWithEmailAndPassword(freshEmail(), 'secret-pass');
 
-    const offline = await open(sessions, 'http://127.0.0.1:9/api');
+    // Start-up says so instead of going on as if signed out.
+    const opening = await open(sessions, 'http://127.0.0.1:9/api').catch((x: unknown) => x);
+    expect(opening).toBeInstanceOf(CloudError);
+    expect((opening as CloudError).code).toBe('network-request-failed');
+    expect(sessions.load()?.user).toEqual(user);
+
+    const offline = new LocalCloud({ apiBase: 'http://127.0.0.1:9/api', sessions });
     expect(offline.auth.currentUser()).toEqual(user);
     const e = await offline.store.get(['accounts', 'x']).catch((x: unknown) => x);
     expect(e).toBeInstanceOf(CloudError);
@@ -71,6 +78,39 @@ describe('local cloud session', () => {
     await offline.auth.signOut();
     expect(offline.auth.currentUser()).toBeUndefined();
     expect(sessions.load()).toBeUndefined();
+  });
+
+  describe('against a server that takes connections and never answers', () => {
+    let stalled: Server;
+    let apiBase = '';
+    const sockets = new Set<Socket>();
+    beforeAll(async () => {
+      stalled = createServer((socket) => void sockets.add(socket));
+      await new Promise<void>((resolve) => stalled.listen(0, '127.0.0.1', resolve));
+      apiBase = `http://127.0.0.1:${(stalled.address() as AddressInfo).port}/api`;
+    });
+    afterAll(() => {
+      for (const socket of sockets) socket.destroy();
+      stalled.close();
+    });
+
+    it('start-up gives up on a kept session within its bound and keeps the session', async () => {
+      const session = { user: { uid: 'u1', email: 'a@b.co' }, token: 't' };
+      const sessions = memorySessionStore(session);
+      const began = Date.now();
+      const e = await LocalCloud.open({ apiBase, sessions, sessionCheckMs: 300 }).catch(
+        (x: unknown) => x,
+      );
+      expect(Date.now() - began).toBeLessThan(2000);
+      expect((e as CloudError).code).toBe('deadline-exceeded');
+      expect(sessions.load()).toEqual(session);
+    });
+
+    it('every request ends with a time-out error', async () => {
+      const cloud = new LocalCloud({ apiBase, sessions: memorySessionStore(), timeoutMs: 300 });
+      const e = await cloud.store.get(['accounts', 'x']).catch((x: unknown) => x);
+      expect((e as CloudError).code).toBe('deadline-exceeded');
+    });
   });
 
   it('carries the server refusal code and message', async () => {

@@ -31,7 +31,18 @@ export interface LocalCloudOptions {
   readonly apiBase: string;
   readonly sessions: SessionStore;
   readonly fetch?: typeof fetch;
+  /** How long a request may take before it fails; the app's default suits slow phones. */
+  readonly timeoutMs?: number;
+  /** How long the start-up check of a kept session may take. */
+  readonly sessionCheckMs?: number;
 }
+
+/** A request that has not been answered by then fails instead of waiting for ever. */
+const REQUEST_TIMEOUT_MS = 15_000;
+/** Pictures and the template take longer on a slow line. */
+const FILE_TIMEOUT_MS = 60_000;
+/** Leaves room in the start-up to say that the server is not answering within 10 s. */
+const SESSION_CHECK_MS = 5_000;
 
 interface ErrorBody {
   error?: { code?: unknown; message?: unknown };
@@ -57,7 +68,12 @@ class Api {
   }
 
   /** Sends one request; a refusal of the server rejects with its code and message. */
-  async request(method: string, route: string, body?: BodyInit | object): Promise<Response> {
+  async request(
+    method: string,
+    route: string,
+    body?: BodyInit | object,
+    timeoutMs = this.options.timeoutMs ?? REQUEST_TIMEOUT_MS,
+  ): Promise<Response> {
     const headers: Record<string, string> = {};
     if (this.session) headers['authorization'] = `Bearer ${this.session.token}`;
     let payload: BodyInit | undefined;
@@ -69,14 +85,17 @@ class Api {
       headers['content-type'] = 'application/json';
     }
     let response: Response;
+    // The same signal bounds reading the body, so a stalled answer also ends.
+    const signal = AbortSignal.timeout(timeoutMs);
     try {
       response = await this.fetch(`${this.options.apiBase}${route}`, {
         method,
         headers,
         body: payload,
+        signal,
       });
     } catch {
-      throw new CloudError('network-request-failed', AUTH_MESSAGES['auth/network-request-failed']);
+      throw signal.aborted ? timedOut() : unreachable();
     }
     if (response.ok) return response;
     const parsed = (await response.json().catch(() => ({}))) as ErrorBody;
@@ -92,8 +111,21 @@ class Api {
   }
 
   async json<T>(method: string, route: string, body?: object): Promise<T> {
-    return (await (await this.request(method, route, body)).json()) as T;
+    const response = await this.request(method, route, body);
+    try {
+      return (await response.json()) as T;
+    } catch (e) {
+      throw e instanceof DOMException && e.name === 'TimeoutError' ? timedOut() : e;
+    }
   }
+}
+
+function unreachable(): CloudError {
+  return new CloudError('network-request-failed', AUTH_MESSAGES['auth/network-request-failed']);
+}
+
+function timedOut(): CloudError {
+  return new CloudError('deadline-exceeded', 'The server did not answer in time.');
 }
 
 /** Every failure of the authentication service comes out as an `AuthError`. */
@@ -149,10 +181,18 @@ class LocalAuth implements CloudAuth {
     this.api.setSession(undefined);
   }
 
-  /** Forgets a session that the server no longer accepts; keeps it when the server is unreachable. */
-  async checkSession(): Promise<void> {
+  /**
+   * Forgets a session that the server no longer accepts. When the server cannot be reached or
+   * does not answer in time, the session is kept and the check fails with that error.
+   */
+  async checkSession(timeoutMs: number): Promise<void> {
     if (!this.api.user) return;
-    await this.api.request('GET', '/auth/user').catch(() => undefined);
+    try {
+      await this.api.request('GET', '/auth/user', undefined, timeoutMs);
+    } catch (e) {
+      // A refused token has already ended the session; only a missing answer is a failure.
+      if (!(e instanceof AuthError)) throw e;
+    }
   }
 }
 
@@ -228,7 +268,7 @@ class LocalFiles implements CloudFiles {
   constructor(private readonly api: Api) {}
 
   async upload(path: DocPath, bytes: Blob | Uint8Array): Promise<void> {
-    await this.api.request('PUT', `/files/${encodePath(path)}`, bytes);
+    await this.api.request('PUT', `/files/${encodePath(path)}`, bytes, FILE_TIMEOUT_MS);
   }
 
   async downloadUrl(path: DocPath): Promise<string> {
@@ -240,7 +280,12 @@ class LocalFiles implements CloudFiles {
   }
 
   async read(path: DocPath, maxBytes = MAX_READ_BYTES): Promise<Uint8Array> {
-    const response = await this.api.request('GET', `/files/${encodePath(path)}`);
+    const response = await this.api.request(
+      'GET',
+      `/files/${encodePath(path)}`,
+      undefined,
+      FILE_TIMEOUT_MS,
+    );
     const declared = Number(response.headers.get('content-length') ?? NaN);
     const tooLarge = new CloudError(
       'files/too-large',
@@ -277,10 +322,13 @@ export class LocalCloud implements CloudServices {
     this.files = new LocalFiles(api);
   }
 
-  /** A cloud whose restored session has been checked with the server (when it answers). */
+  /**
+   * A cloud whose kept session has been checked with the server. Rejects, keeping the session,
+   * when the server cannot be reached or stalls.
+   */
   static async open(options: LocalCloudOptions): Promise<LocalCloud> {
     const cloud = new LocalCloud(options);
-    await cloud.auth.checkSession();
+    await cloud.auth.checkSession(options.sessionCheckMs ?? SESSION_CHECK_MS);
     return cloud;
   }
 }
