@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createElement, type ComponentType } from 'react';
 import { PageStack } from '../view/widgets/page_stack/page_stack';
+import { ChunkScreen } from '../view/widgets/page_stack/chunk_screen';
 import { createNavigator, UxRouter, type RouteEntry } from './router';
 
 describe('UxRouter.onGenerateRoute', () => {
@@ -103,7 +104,7 @@ describe('the navigator', () => {
     expect(names(stack)).toEqual(['/SignInPage']);
   });
 
-  it('logs a chunk that failed to arrive and goes on', async () => {
+  it('opens a page that fetches again a chunk that failed to arrive, and logs it', async () => {
     const stack = new PageStack(first);
     const logged: string[] = [];
     const navigator = createNavigator(
@@ -119,9 +120,10 @@ describe('the navigator', () => {
       (message) => logged.push(message),
     );
     await navigator.pushNamed('/Broken');
-    expect(names(stack)).toEqual(['/']);
-    expect(logged).toEqual(['Navigation failed: Error: offline']);
+    expect(names(stack)).toEqual(['/', '/Broken']);
+    expect(stack.top.element.type).toBe(ChunkScreen);
+    expect(logged).toEqual(['Screen chunk failed: Error: offline']);
     await navigator.pushNamed('/LinksPage');
-    expect(names(stack)).toEqual(['/', '/LinksPage']);
+    expect(names(stack)).toEqual(['/', '/Broken', '/LinksPage']);
   });
 });

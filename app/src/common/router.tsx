@@ -1,5 +1,6 @@
 import { createElement, type ComponentType, type ReactElement } from 'react';
 import { LandingPage } from '../view/pages/landing/landing_page';
+import { ChunkScreen } from '../view/widgets/page_stack/chunk_screen';
 import { PageStack, type NewPage } from '../view/widgets/page_stack/page_stack';
 
 // Routes, and the navigator through which screens and holders change the page stack.
@@ -126,9 +127,25 @@ export function createNavigator(
 
   function named(name: string, apply: (page: NewPage) => void): Promise<void> {
     // Chunks load side by side; the stack changes in the order the navigations were asked for.
-    const loading = resolve(name).load();
+    const entry = resolve(name);
+    const loading = entry.load();
     loading.catch(() => {}); // reported when its turn comes
-    return enqueue(async () => apply(routePage(name, await loading)));
+    return enqueue(async () => {
+      const screen = await loading.catch((error: unknown) => {
+        log(`Screen chunk failed: ${String(error)}`);
+        return undefined;
+      });
+      // A screen whose code did not arrive still opens: its page offers to fetch it again.
+      apply(
+        screen
+          ? routePage(name, screen)
+          : {
+              name,
+              path: pathFor(name),
+              element: createElement(ChunkScreen, { screen: entry.screen, load: entry.load }),
+            },
+      );
+    });
   }
 
   return {

@@ -2,8 +2,10 @@ import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { ErrorBoundary } from '../../widgets/page_stack/error_boundary';
 import { slideUpAnimation } from '../../widgets/slide_up_animation';
 import type { OpenSheet } from './floating_sheet_store';
+import { SheetRecovery } from './sheet_recovery';
 import './floating_sheet.css';
 
 const animation = slideUpAnimation('.modal-wrapper');
@@ -42,7 +44,21 @@ function FloatingSheet({ sheet }: { sheet: OpenSheet }) {
   }, [sheet, surface]);
 
   const close = (value?: unknown) => void modal.current?.dismiss(value, 'close');
-  return createPortal(sheet.builder(close), surface);
+  return createPortal(
+    <ErrorBoundary
+      fallback={(_, retry) => (
+        <SheetRecovery message="Something went wrong here." retry={retry} close={() => close()} />
+      )}
+    >
+      <SheetBody sheet={sheet} close={close} />
+    </ErrorBoundary>,
+    surface,
+  );
+}
+
+/** The sheet's content, built inside its boundary so that a failing builder is caught too. */
+function SheetBody({ sheet, close }: { sheet: OpenSheet; close: (value?: unknown) => void }) {
+  return <>{sheet.builder(close)}</>;
 }
 
 /** The open sheets, each a modal floating above the bottom edge. */

@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
+import { ErrorBoundary } from './error_boundary';
 import type { Page, PageStack } from './page_stack';
+import { ScreenRecovery } from './screen_recovery';
 import './page_stack.css';
 
 // Draws the page stack: the top page, the pages below kept mounted but hidden and inert, and
@@ -97,7 +99,21 @@ export function PageStackView({ stack }: { stack: PageStack }) {
         inert={!isTop}
         aria-hidden={isTop ? undefined : true}
       >
-        {page.element}
+        <ErrorBoundary
+          fallback={(error, retry) => (
+            <ScreenRecovery
+              error={error}
+              actions={{
+                retry,
+                back: index > 0 ? () => stack.pop() : undefined,
+                // The first page built anew: the app's start flow runs again.
+                startAgain: () => stack.reset({ ...stack.pages[0] }),
+              }}
+            />
+          )}
+        >
+          {page.element}
+        </ErrorBoundary>
       </div>
     );
   };
