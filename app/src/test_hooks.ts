@@ -1,11 +1,22 @@
 import { createElement } from 'react';
+import { AccountBloc } from './business_logic/bloc/account/account_bloc';
+import { AccountEvent } from './business_logic/bloc/account/account_event';
+import { FirebaseManager } from './common/firebase_gateway';
 import { UxDialogs } from './common/dialogs';
 import { locator } from './common/locator';
 import { UxRouter } from './common/router';
 import type { CloudServices } from './platform/cloud/cloud_services';
 
 function testHooks(cloud: () => CloudServices) {
-  return { router: UxRouter, dialogs: UxDialogs, locator, cloud, h: createElement };
+  return {
+    router: UxRouter,
+    dialogs: UxDialogs,
+    locator,
+    cloud,
+    h: createElement,
+    // The account holder and the gateway, until screens drive them.
+    account: { AccountBloc, AccountEvent, FirebaseManager },
+  };
 }
 
 declare global {
