@@ -47,6 +47,7 @@ describe('UxRouter.onGenerateRoute', () => {
       'DesignPage',
       'UnsplashPage',
       'FeedbackPage',
+      'ChooseAccountRoute',
       'MainPage',
     ]);
   });

@@ -4,7 +4,7 @@ import { AccountBloc } from '../../../business_logic/bloc/account/account_bloc';
 import { AccountEvent } from '../../../business_logic/bloc/account/account_event';
 import { IsAccountAvailableCompletion } from '../../../business_logic/data/models/is_account_available_completion';
 import { createFirebaseManager, type FirebaseGateway } from '../../../common/firebase_functions';
-import type { ScreenContext, UxNavigator } from '../../../common/router';
+import { NavigatorKey, type ScreenContext, type UxNavigator } from '../../../common/router';
 import { HydratedStorage, MemoryStateStorage } from '../../../platform/bloc';
 import { MemoryCloud } from '../../../platform/cloud/memory_cloud';
 import { ChooseAccountBloc, NAME_CHECK_DEBOUNCE_MS } from './choose_account_bloc';
@@ -47,7 +47,12 @@ class Harness {
       },
     };
     this.accountBloc = new AccountBloc(this.gateway);
-    this.bloc = new ChooseAccountBloc(this.gateway, this.accountBloc, (a) => this.created.push(a));
+    this.bloc = new ChooseAccountBloc(
+      this.gateway,
+      this.accountBloc,
+      (a) => this.created.push(a),
+      this.key,
+    );
     this.bloc.stream.subscribe((s) => this.states.push(s));
   }
 
@@ -62,11 +67,12 @@ class Harness {
     return this.bloc.state;
   }
 
-  readonly context: ScreenContext = {
-    navigator: {
-      pushNamedAndRemoveAll: async (name: string) => void this.navigations.push(name),
-    } as Partial<UxNavigator> as UxNavigator,
-  };
+  private readonly navigator = {
+    pushNamedAndRemoveAll: async (name: string) => void this.navigations.push(name),
+  } as Partial<UxNavigator> as UxNavigator;
+  readonly context: ScreenContext = { navigator: this.navigator };
+  /** The app's navigator key, for events sent without a screen context. */
+  readonly key = Object.assign(new NavigatorKey(), { currentState: this.navigator });
 
   /** Types `name` and waits out the pause after it, until its answer has arrived. */
   async type(name: string): Promise<void> {
@@ -258,10 +264,13 @@ describe('ChooseAccountBloc renaming the account', () => {
     return h;
   }
 
-  it('moves the account and opens a fresh main page, staying busy until then', async () => {
+  it.each([
+    ['its screen context', (h: Harness) => h.context],
+    ['the navigator key', () => undefined],
+  ])('moves the account and opens a fresh main page through %s, staying busy', async (_, ctx) => {
     const h = await owning('oldname');
     await h.type('newname');
-    h.bloc.add(ChooseAccountEvent.changeAccountIdPressed(h.context));
+    h.bloc.add(ChooseAccountEvent.changeAccountIdPressed(ctx(h)));
     await h.settle();
     expect(h.navigations).toEqual(['/MainPage']);
     expect((await h.gateway.getUserAccountId()).accountId).toBe('newname');

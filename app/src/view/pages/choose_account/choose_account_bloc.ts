@@ -3,6 +3,7 @@ import { isValidAccountName } from '@tessera/store-core';
 import { debounceTime, Subject, type Subscription } from 'rxjs';
 import type { AccountBloc } from '../../../business_logic/bloc/account/account_bloc';
 import type { FirebaseGateway } from '../../../common/firebase_gateway';
+import type { NavigatorKey } from '../../../common/router';
 import { Bloc, type Emitter } from '../../../platform/bloc';
 import {
   AccountInfoReceived,
@@ -38,6 +39,7 @@ export class ChooseAccountBloc extends Bloc<ChooseAccountEvent, ChooseAccountSta
     private readonly gateway: FirebaseGateway,
     private readonly accountBloc: AccountBloc,
     private readonly onAccountCreated: AccountCreatedListener,
+    private readonly navigatorKey: NavigatorKey,
   ) {
     super(ChooseAccountState.initial());
     this.on(PageStarted, (_, emit) => this.start(emit));
@@ -115,8 +117,9 @@ export class ChooseAccountBloc extends Bloc<ChooseAccountEvent, ChooseAccountSta
     }
     const moved = await this.gateway.changeAccountId(name, currentId);
     // The busy view stays until the fresh main page replaces this screen.
-    if (moved.success) await e.context.navigator.pushNamedAndRemoveAll('/MainPage');
-    else this.failed(name, moved, emit);
+    if (!moved.success) return this.failed(name, moved, emit);
+    const navigator = e.context?.navigator ?? this.navigatorKey.currentState;
+    await navigator?.pushNamedAndRemoveAll('/MainPage');
   }
 
   /**

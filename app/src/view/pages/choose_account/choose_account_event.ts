@@ -19,7 +19,8 @@ export class AccountInfoReceived extends Variant<{ accountName: string; exists: 
   ['accountName', 'exists'],
 ) {}
 export class CreateAccountPressed extends Variant<NoFields>(F, 'createAccountPressed', []) {}
-export class ChangeAccountIdPressed extends Variant<{ context: ScreenContext }>(
+/** Without a `context` the holder navigates through the app's navigator key. */
+export class ChangeAccountIdPressed extends Variant<{ context?: ScreenContext }>(
   F,
   'changeAccountIdPressed',
   ['context'],
@@ -41,6 +42,6 @@ export const ChooseAccountEvent = {
   accountInfoReceived: (accountName: string, exists: boolean): ChooseAccountEvent =>
     new AccountInfoReceived({ accountName, exists }),
   createAccountPressed: (): ChooseAccountEvent => new CreateAccountPressed({}),
-  changeAccountIdPressed: (context: ScreenContext): ChooseAccountEvent =>
+  changeAccountIdPressed: (context?: ScreenContext): ChooseAccountEvent =>
     new ChangeAccountIdPressed({ context }),
 };
