@@ -67,7 +67,7 @@ export function ChooseAccountPage({ isNewAccount }: { isNewAccount: boolean }) {
           </IonToolbar>
         </IonHeader>
       )}
-      <IonContent className="ion-padding" onClick={dismissKeyboard}>
+      <IonContent onClick={dismissKeyboard}>
         {state.isLoadingNewAccount ? (
           <CreatingAccountWidget />
         ) : (
