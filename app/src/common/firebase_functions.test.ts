@@ -120,7 +120,9 @@ describe.each(worlds)('account records %s', (_, open) => {
       const u = await world.user();
       await u.gateway.newAccount(freshName());
       const second = freshName();
-      expect((await u.gateway.newAccount(second)).success).toBe(false);
+      const refused = await u.gateway.newAccount(second);
+      expect(refused.success).toBe(false);
+      expect(refused.nameTaken).toBeUndefined();
       expect((await u.gateway.isAccountAvailable(second)).isAvailable).toBe(true);
       expect((await u.cloud.store.get(['accounts', second])).exists).toBe(false);
     });
@@ -130,7 +132,9 @@ describe.each(worlds)('account records %s', (_, open) => {
       const name = freshName();
       const made = await owner.gateway.newAccount(name);
       const late = await world.user();
-      expect((await late.gateway.newAccount(name)).success).toBe(false);
+      const refused = await late.gateway.newAccount(name);
+      expect(refused.success).toBe(false);
+      expect(refused.nameTaken).toBe(true);
       expect(await read(late.cloud, ['accounts', name])).toEqual(made.account?.toJson());
       expect((await read(late.cloud, ['index-accounts', name]))?.userKey).toBe(owner.uid);
       expect((await late.gateway.getUserAccountId()).accountId).toBeUndefined();
@@ -141,6 +145,7 @@ describe.each(worlds)('account records %s', (_, open) => {
       const name = freshName();
       const results = await Promise.all([a.gateway.newAccount(name), b.gateway.newAccount(name)]);
       expect(results.map((r) => r.success).sort()).toEqual([false, true]);
+      expect(results.map((r) => r.nameTaken ?? false).sort()).toEqual([false, true]);
       const [winner, loser] = results[0].success ? [a, b] : [b, a];
       expect((await read(loser.cloud, ['index-accounts', name]))?.userKey).toBe(winner.uid);
       expect((await winner.gateway.getUserAccountId()).accountId).toBe(name);
@@ -217,7 +222,9 @@ describe.each(worlds)('account records %s', (_, open) => {
         target = freshName();
         theirs = (await other.gateway.newAccount(target)).account;
       }
-      expect((await u.gateway.changeAccountId(target, mine)).success).toBe(false);
+      const refused = await u.gateway.changeAccountId(target, mine);
+      expect(refused.success).toBe(false);
+      expect(refused.nameTaken).toBe(true);
       expect((await u.gateway.getAccount(mine)).account).toEqual(myAccount);
       expect((await u.gateway.getUserAccountId()).accountId).toBe(mine);
       expect((await read(u.cloud, ['index-accounts', mine]))?.userKey).toBe(u.uid);
@@ -229,7 +236,9 @@ describe.each(worlds)('account records %s', (_, open) => {
       const [oldName, newName] = [freshName(), freshName()];
       const account = (await u.gateway.newAccount(oldName)).account!;
       await u.cloud.store.delete(['index-accounts', oldName]);
-      expect((await u.gateway.changeAccountId(newName, oldName)).success).toBe(false);
+      const refused = await u.gateway.changeAccountId(newName, oldName);
+      expect(refused.success).toBe(false);
+      expect(refused.nameTaken).toBeUndefined();
       expect((await u.cloud.store.get(['accounts', newName])).exists).toBe(false);
       expect((await u.gateway.getAccount(oldName)).account).toEqual(account);
       expect((await u.gateway.getUserAccountId()).accountId).toBe(oldName);
@@ -391,7 +400,7 @@ describe('gateway without a signed-in user', () => {
     [
       'newAccount',
       () => gateway.newAccount('anna'),
-      'NewAccountCompletion(success: false, account: null)',
+      `NewAccountCompletion(success: false, account: null, nameTaken: null, error: ${USER_NOT_LOGGED_IN})`,
     ],
     [
       'isAccountAvailable',
@@ -401,7 +410,7 @@ describe('gateway without a signed-in user', () => {
     [
       'changeAccountId',
       () => gateway.changeAccountId('bob', 'anna'),
-      'ChangeAccountIdCompletion(success: false)',
+      `ChangeAccountIdCompletion(success: false, nameTaken: null, error: ${USER_NOT_LOGGED_IN})`,
     ],
     [
       'deleteAccount',

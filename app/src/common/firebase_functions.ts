@@ -16,6 +16,7 @@ import { SetAccountCompletion } from '../business_logic/data/models/set_account_
 import { StringCompletion } from '../business_logic/data/models/string_completion';
 import { UploadUserImageCompletion } from '../business_logic/data/models/upload_user_image_completion';
 import { UserImageType } from '../business_logic/data/models/user_image_type';
+import { CloudError } from '../platform/cloud/cloud_error';
 import {
   MAX_READ_BYTES,
   type CloudServices,
@@ -66,6 +67,17 @@ function featuredEntry(id: string, data: StoreMap | undefined): FeaturedModel {
 }
 
 type Failure<C> = (error: unknown) => C;
+
+/** The commit refused a claim because the name's registry entry exists by now. */
+const isNameTaken = (error: unknown): boolean =>
+  error instanceof CloudError && error.code === 'store/already-exists';
+
+/** A failed claim of a name: whether the name was taken meanwhile, and what was raised. */
+const claimFailure = (error: unknown) => ({
+  success: false,
+  nameTaken: isNameTaken(error) || undefined,
+  error,
+});
 
 /** Runs `body`; whatever it throws becomes the failure record, so the caller never sees a throw. */
 async function operation<C>(failure: Failure<C>, body: () => Promise<C>): Promise<C> {
@@ -128,7 +140,7 @@ export function createFirebaseManager(deps: GatewayDependencies): FirebaseGatewa
     // was claimed meanwhile, so a race never leaves a half-made account or a page overwritten.
     newAccount: (name) =>
       signedInOperation(
-        () => new NewAccountCompletion({ success: false }),
+        (error) => new NewAccountCompletion(claimFailure(error)),
         async (user) => {
           const lookup = await gateway.getUserAccountId();
           if (lookup.accountId !== undefined || lookup.error !== undefined || !lookup.success) {
@@ -159,7 +171,7 @@ export function createFirebaseManager(deps: GatewayDependencies): FirebaseGatewa
     // without a page.
     changeAccountId: (newName, oldId) =>
       signedInOperation(
-        () => new ChangeAccountIdCompletion({ success: false }),
+        (error) => new ChangeAccountIdCompletion(claimFailure(error)),
         async (user) => {
           const store = deps.cloud().store;
           const oldListEntry = [...userListPath(user.uid), oldId];

@@ -48,6 +48,7 @@ describe('UxRouter.onGenerateRoute', () => {
       'DesignPage',
       'UnsplashPage',
       'FeedbackPage',
+      'ChooseAccountRoute',
       'MainPage',
     ]);
   });

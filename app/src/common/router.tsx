@@ -60,6 +60,9 @@ const table: readonly RouteEntry[] = [
   route('/FeedbackPage', 'FeedbackPage', () =>
     import('../view/pages/feedback/feedback_page').then((m) => m.FeedbackPage),
   ),
+  route('/ChooseAccountPage', 'ChooseAccountPage', () =>
+    import('../view/pages/choose_account/choose_account_route').then((m) => m.ChooseAccountRoute),
+  ),
 ];
 
 /** Every name outside the table opens the main page; the app itself uses "/MainPage". */

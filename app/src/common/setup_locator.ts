@@ -1,13 +1,17 @@
 import { AccountBloc } from '../business_logic/bloc/account/account_bloc';
 import { AppBloc } from '../business_logic/bloc/app/app_bloc';
+import { AccountEvent } from '../business_logic/bloc/account/account_event';
 import { HtmlBloc } from '../business_logic/bloc/html/html_bloc';
 import type { CloudServices } from '../platform/cloud/cloud_services';
 import { GoogleSignIn } from '../platform/google_sign_in/google_sign_in';
 import { UnsplashClient } from '../platform/unsplash/unsplash_client';
+import type { AccountModel } from '@tessera/model';
+import { ChooseAccountBloc } from '../view/pages/choose_account/choose_account_bloc';
 import { createFirebaseManager } from './firebase_functions';
 import { FirebaseManager } from './firebase_gateway';
 import { UxFunctions } from './functions';
 import { locator, type Locator } from './locator';
+import { UxRouter } from './router';
 import { Settings } from './settings';
 
 /** What start-up has prepared before the registry is filled. */
@@ -23,6 +27,15 @@ export function newHtmlBloc(): HtmlBloc {
     fontsBase: Settings.fontsBase,
     downloadFile: UxFunctions.downloadFile,
   });
+}
+
+/**
+ * Carries the session on once account name selection has created the account: the account goes
+ * to the account state store and the main page opens.
+ */
+function accountCreated(registry: Locator, account: AccountModel): void {
+  registry.get(AccountBloc).add(AccountEvent.accountModelReceived(account));
+  void UxRouter.navigatorKey.currentState?.pushNamedAndRemoveAll('/MainPage');
 }
 
 /**
@@ -51,6 +64,16 @@ export function setupLocator(services: PreparedServices, registry: Locator = loc
   registry.registerLazySingleton(AccountBloc, () => new AccountBloc(registry.get(FirebaseManager)));
   registry.registerLazySingleton(AppBloc, () => new AppBloc());
   registry.registerLazySingleton(HtmlBloc, newHtmlBloc);
+  registry.registerLazySingleton(
+    ChooseAccountBloc,
+    () =>
+      new ChooseAccountBloc(
+        registry.get(FirebaseManager),
+        registry.get(AccountBloc),
+        (account) => accountCreated(registry, account),
+        UxRouter.navigatorKey,
+      ),
+  );
   registry.registerLazySingleton(UnsplashClient, () => unsplash);
   registry.registerLazySingleton(GoogleSignIn, () => googleSignIn);
 }

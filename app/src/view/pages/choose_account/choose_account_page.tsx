@@ -1,5 +1,99 @@
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useEffect, useRef, type MouseEvent } from 'react';
+import { UxDialogs } from '../../../common/dialogs';
+import { UxTextFieldStyle } from '../../../common/textstyle';
+import { useBloc } from '../../../common/use_bloc';
+import { useBlocListener, useBlocState } from '../../../platform/bloc';
+import { ChooseAccountBloc } from './choose_account_bloc';
+import { ChooseAccountEvent } from './choose_account_event';
+import { CreatingAccountWidget } from './creating_account_widget';
+import { NameStatus } from './name_status';
+import './choose_account_page.css';
 
+/** Picks the account name: creates the account (create mode) or renames it (change mode). */
 export function ChooseAccountPage({ isNewAccount }: { isNewAccount: boolean }) {
-  return <PlaceholderPage title="ChooseAccountPage" backButton={!isNewAccount} />;
+  const bloc = useBloc(ChooseAccountBloc);
+  const state = useBlocState(bloc);
+  const field = useRef<HTMLIonInputElement>(null);
+  const title = isNewAccount ? 'Create Account' : 'Change Account Id';
+
+  useEffect(() => {
+    bloc.add(ChooseAccountEvent.pageStarted());
+  }, [bloc]);
+
+  useBlocListener(bloc, (s) => {
+    if (s.failure !== undefined) void UxDialogs.processError(undefined, s.failure);
+  });
+
+  // The field takes the focus once it is drawn (and again when the form comes back).
+  useEffect(() => {
+    if (state.isLoadingNewAccount) return;
+    const timer = setTimeout(() => void field.current?.setFocus(), 150);
+    return () => clearTimeout(timer);
+  }, [state.isLoadingNewAccount]);
+
+  const dismissKeyboard = (event: MouseEvent) => {
+    if ((event.target as Element).closest('ion-input')) return;
+    (document.activeElement as HTMLElement | null)?.blur();
+  };
+
+  // The holder navigates through the app's navigator key: importing the router here would
+  // close an import cycle through the route table, which loads this screen.
+  const action = () =>
+    bloc.add(
+      isNewAccount
+        ? ChooseAccountEvent.createAccountPressed()
+        : ChooseAccountEvent.changeAccountIdPressed(),
+    );
+
+  return (
+    <IonPage className="choose-account">
+      {!isNewAccount && (
+        <IonHeader>
+          <IonToolbar>
+            <IonButtons slot="start">
+              <IonBackButton />
+            </IonButtons>
+            <IonTitle>{title}</IonTitle>
+          </IonToolbar>
+        </IonHeader>
+      )}
+      <IonContent onClick={dismissKeyboard}>
+        {state.isLoadingNewAccount ? (
+          <CreatingAccountWidget />
+        ) : (
+          <div className="choose-account__form">
+            {isNewAccount && <h1 className="choose-account__heading">{title}</h1>}
+            <p>Pick a name for your company or business.</p>
+            <IonInput
+              ref={field}
+              {...UxTextFieldStyle.textFieldDecorationGrey}
+              aria-label="Account name"
+              placeholder="accountname"
+              type="text"
+              inputmode="text"
+              autocapitalize="off"
+              spellcheck={false}
+              value={state.pickedName}
+              onIonInput={(e) => bloc.add(ChooseAccountEvent.inputChanged(e.detail.value ?? ''))}
+            >
+              <span slot="start" className="choose-account__at" aria-hidden="true">
+                @
+              </span>
+            </IonInput>
+            <NameStatus state={state} actionLabel={title} onAction={action} />
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
 }

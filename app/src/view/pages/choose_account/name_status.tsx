@@ -1,0 +1,50 @@
+import { IonButton, IonSpinner } from '@ionic/react';
+import { STORE_MESSAGES } from '@tessera/store-core';
+import { Settings } from '../../../common/settings';
+import type { ChooseAccountState } from './choose_account_state';
+import { pageAddress, pickedUrl } from './page_address';
+import { SuggestedQrWidget } from './suggested_qr_widget';
+
+/** What allowed names look like, in the words the cloud uses when it refuses one. */
+export const NAME_RULE_TEXT = STORE_MESSAGES['store/invalid-account-name'];
+
+interface NameStatusProps {
+  readonly state: ChooseAccountState;
+  readonly actionLabel: string;
+  readonly onAction: () => void;
+}
+
+/** Below the name field: the rule, the registry's answer with the address and the button, or a spinner. */
+export function NameStatus({ state, actionLabel, onAction }: NameStatusProps) {
+  const name = state.pickedName;
+  if (name === '') return null;
+  if (!state.pickedNameIsValid) {
+    return <p className="choose-account__rule">{NAME_RULE_TEXT}</p>;
+  }
+  const available = state.pickedNameIsAvailable;
+  if (available === false) {
+    return <p className="choose-account__unavailable">username unavailable</p>;
+  }
+  if (available === true) {
+    return (
+      <>
+        <p className="choose-account__available">username available</p>
+        <SuggestedQrWidget
+          url={pickedUrl(Settings.pageHostBase, name)}
+          address={pageAddress(Settings.pageHostBase, name)}
+        />
+        <IonButton expand="block" className="choose-account__action" onClick={onAction}>
+          {actionLabel}
+        </IonButton>
+      </>
+    );
+  }
+  if (state.isLoadingCheckAccountAvailable) {
+    return (
+      <div className="choose-account__checking">
+        <IonSpinner name="crescent" color="primary" aria-label="Checking the name" />
+      </div>
+    );
+  }
+  return null;
+}
