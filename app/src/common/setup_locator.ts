@@ -15,6 +15,8 @@ import { createFirebaseManager } from './firebase_functions';
 import { FirebaseManager } from './firebase_gateway';
 import { UxFunctions } from './functions';
 import { locator, type Locator } from './locator';
+import { UxRouter } from './router';
+import { ScreenContextKey } from './screen_context_key';
 import { Settings } from './settings';
 
 /** What start-up has prepared before the registry is filled. */
@@ -55,6 +57,7 @@ export function setupLocator(services: PreparedServices, registry: Locator = loc
       heldAccountId: () => registry.get(AccountBloc).state.accountModel?.id,
     }),
   );
+  registry.registerLazySingleton(ScreenContextKey, () => ({ navigator: UxRouter.navigator }));
   registry.registerLazySingleton(AccountBloc, () => new AccountBloc(registry.get(FirebaseManager)));
   registry.registerLazySingleton(ProfileBloc, () => new ProfileBloc());
   registry.registerLazySingleton(
