@@ -17,8 +17,8 @@ function sourceIdOf(source: Blob): number {
   return id;
 }
 
-/** Runs the encoding in a worker with an `OffscreenCanvas`. */
-class WorkerEncoder implements JpegEncoder {
+/** Runs the encoding in a worker with an `OffscreenCanvas` (one started from encode_worker.ts). */
+export class WorkerEncoder implements JpegEncoder {
   private readonly pending = new Map<number, (reply: EncodeReply) => void>();
   private nextId = 1;
 

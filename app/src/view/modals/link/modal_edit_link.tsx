@@ -1,16 +1,11 @@
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonInput,
   IonLabel,
   IonPage,
   IonSegment,
   IonSegmentButton,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
 import { AnimationType } from '@tessera/model';
 import { useRef, useState } from 'react';
@@ -20,6 +15,7 @@ import { useBloc } from '../../../common/use_bloc';
 import { useBlocState } from '../../../platform/bloc';
 import { EditLinkBloc } from './edit_link_bloc';
 import { EditLinkEvent } from './edit_link_event';
+import { BackHeader } from '../../widgets/back_header/back_header';
 import './modal_edit_link.css';
 
 const choices: readonly [AnimationType, string][] = [
@@ -51,14 +47,7 @@ export function ModalEditLink() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>Edit Link</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title="Edit Link" />
       <IonContent>
         <div
           ref={column}

@@ -1,13 +1,8 @@
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonPage,
   IonReorderGroup,
-  IonTitle,
-  IonToolbar,
   type ItemReorderEventDetail,
 } from '@ionic/react';
 import { useEffect } from 'react';
@@ -22,6 +17,7 @@ import { BioLink } from '../../widgets/biolink/bio_link';
 import { LinksBloc } from './links_bloc';
 import { LinksEvent } from './links_event';
 import { linkReorderIndices } from './reorder_indices';
+import { BackHeader } from '../../widgets/back_header/back_header';
 import './links_page.css';
 
 /** "Buttons": the page's links in order, each switched, opened, edited, moved or deleted. */
@@ -41,19 +37,14 @@ export function LinksPage() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>Buttons</IonTitle>
-          <IonButtons slot="end">
-            <IonButton onClick={() => bloc.add(LinksEvent.addLinkPressed(context))}>
-              + Add Button
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader
+        title="Buttons"
+        end={
+          <IonButton onClick={() => bloc.add(LinksEvent.addLinkPressed(context))}>
+            + Add Button
+          </IonButton>
+        }
+      />
       <IonContent>
         <div className="links-page__band">
           {'Click on a link to edit. Press and hold to reorder. '}

@@ -1,12 +1,4 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { AccountBloc } from '../../../business_logic/bloc/account/account_bloc';
 import { ScreenContextKey } from '../../../common/screen_context_key';
 import { useBloc } from '../../../common/use_bloc';
@@ -15,6 +7,7 @@ import { ModalDynamic, type ModalDynamicProps } from '../../modals/dynamic/modal
 import { FakeTextArea, FakeTextField } from '../../widgets/fake_textfield/fake_text_field';
 import { ProfileImage } from '../../widgets/profile_image/profile_image';
 import { bioPage, displayNamePage, shownDisplayName } from './edit_pages';
+import { BackHeader } from '../../widgets/back_header/back_header';
 import './profile_page.css';
 
 /** Picture, display name and bio; the texts are edited on pages of their own. */
@@ -25,14 +18,7 @@ export function ProfilePage() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>Profile</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title="Profile" />
       <IonContent className="ion-padding">
         <ProfileImage />
         <span className="profile-page__label">Display Name</span>
