@@ -1,6 +1,7 @@
 import type { NoticeOptions } from '../view/widgets/notice/notice';
 import { preloadFloatingSheets } from '../view/modals/floating/floating_sheet_host';
 import { floatingSheets, type SheetBuilder } from '../view/modals/floating/floating_sheet_store';
+import { showEditLinkModal } from '../view/modals/link/show_edit_link_modal';
 import type { ScreenContext } from './router';
 
 // The app's shared pop-ups. Notices are drawn by a chunk of their own, loaded on first use.
@@ -107,4 +108,6 @@ export const UxDialogs = {
   ): Promise<T | undefined> {
     return floatingSheets.open(builder);
   },
+  /** Sends the link (none for a new one) to the edit page's holder, then opens the page. */
+  showEditLinkModal,
 };

@@ -4,14 +4,22 @@ import { AccountEvent } from '../business_logic/bloc/account/account_event';
 import { HtmlBloc } from '../business_logic/bloc/html/html_bloc';
 import type { CloudServices } from '../platform/cloud/cloud_services';
 import { GoogleSignIn } from '../platform/google_sign_in/google_sign_in';
+import { imageLayer } from '../platform/image';
 import { UnsplashClient } from '../platform/unsplash/unsplash_client';
 import type { AccountModel } from '@tessera/model';
 import { ChooseAccountBloc } from '../view/pages/choose_account/choose_account_bloc';
+import { ModalDynamicBloc } from '../view/modals/dynamic/modal_dynamic_bloc';
+import { EditLinkBloc } from '../view/modals/link/edit_link_bloc';
+import { LinksBloc } from '../view/pages/links/links_bloc';
+import { ProfileBloc } from '../view/pages/profile/profile_bloc';
+import { ProfileImageBloc } from '../view/widgets/profile_image/profile_image_bloc';
+import { UxDialogs } from './dialogs';
 import { createFirebaseManager } from './firebase_functions';
 import { FirebaseManager } from './firebase_gateway';
 import { UxFunctions } from './functions';
 import { locator, type Locator } from './locator';
 import { UxRouter } from './router';
+import { ScreenContextKey } from './screen_context_key';
 import { Settings } from './settings';
 
 /** What start-up has prepared before the registry is filled. */
@@ -61,7 +69,16 @@ export function setupLocator(services: PreparedServices, registry: Locator = loc
       heldAccountId: () => registry.get(AccountBloc).state.accountModel?.id,
     }),
   );
+  registry.registerLazySingleton(ScreenContextKey, () => ({ navigator: UxRouter.navigator }));
   registry.registerLazySingleton(AccountBloc, () => new AccountBloc(registry.get(FirebaseManager)));
+  registry.registerLazySingleton(ProfileBloc, () => new ProfileBloc());
+  registry.registerLazySingleton(
+    LinksBloc,
+    () =>
+      new LinksBloc((context, link) =>
+        UxDialogs.showEditLinkModal(context, registry.get(EditLinkBloc), link),
+      ),
+  );
   registry.registerLazySingleton(AppBloc, () => new AppBloc());
   registry.registerLazySingleton(HtmlBloc, newHtmlBloc);
   registry.registerLazySingleton(
@@ -73,6 +90,16 @@ export function setupLocator(services: PreparedServices, registry: Locator = loc
         (account) => accountCreated(registry, account),
         UxRouter.navigatorKey,
       ),
+  );
+  registry.registerLazySingleton(
+    ModalDynamicBloc,
+    () => new ModalDynamicBloc(registry.get(AccountBloc)),
+  );
+  registry.registerLazySingleton(EditLinkBloc, () => new EditLinkBloc(registry.get(AccountBloc)));
+  registry.registerLazySingleton(
+    ProfileImageBloc,
+    () =>
+      new ProfileImageBloc(registry.get(FirebaseManager), registry.get(AccountBloc), imageLayer()),
   );
   registry.registerLazySingleton(UnsplashClient, () => unsplash);
   registry.registerLazySingleton(GoogleSignIn, () => googleSignIn);

@@ -1,5 +1,103 @@
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import {
+  IonButton,
+  IonContent,
+  IonInput,
+  IonLabel,
+  IonPage,
+  IonSegment,
+  IonSegmentButton,
+} from '@ionic/react';
+import { AnimationType } from '@tessera/model';
+import { useRef, useState } from 'react';
+import { ScreenContextKey } from '../../../common/screen_context_key';
+import { UxTextFieldStyle } from '../../../common/textstyle';
+import { useBloc } from '../../../common/use_bloc';
+import { useBlocState } from '../../../platform/bloc';
+import { EditLinkBloc } from './edit_link_bloc';
+import { EditLinkEvent } from './edit_link_event';
+import { BackHeader } from '../../widgets/back_header/back_header';
+import './modal_edit_link.css';
 
+const choices: readonly [AnimationType, string][] = [
+  [AnimationType.Off, 'off'],
+  [AnimationType.shake, 'shake'],
+  [AnimationType.heartbeat, 'beat'],
+  [AnimationType.jello, 'jello'],
+  [AnimationType.wobble, 'wobble'],
+];
+
+const unfocus = () => (document.activeElement as HTMLElement | null)?.blur();
+
+/** "Edit Link": name, address and animation of one link; saved by "Create" or "Update". */
 export function ModalEditLink() {
-  return <PlaceholderPage title="ModalEditLink" />;
+  const bloc = useBloc(EditLinkBloc);
+  const { navigator } = useBloc(ScreenContextKey);
+  const { linkModel, isNew } = useBlocState(bloc);
+  // The fields start from the link the page was opened for; later states do not reset them.
+  const [start] = useState(() => ({ name: linkModel?.name ?? '', url: linkModel?.url ?? '' }));
+  const column = useRef<HTMLDivElement>(null);
+  const focusUrl = () =>
+    void column.current?.querySelectorAll<HTMLIonInputElement>('ion-input')[1]?.setFocus();
+  const field = { ...UxTextFieldStyle.textFieldDecorationGrey, autocorrect: false };
+
+  const submit = () => {
+    bloc.add(EditLinkEvent.submitPressed());
+    void navigator.pop();
+  };
+
+  return (
+    <IonPage>
+      <BackHeader title="Edit Link" />
+      <IonContent>
+        <div
+          ref={column}
+          className="edit-link"
+          onClick={(e) => e.target === e.currentTarget && unfocus()}
+        >
+          <h1>{isNew ? 'New Link' : 'Update Link'}</h1>
+          <p className="edit-link__hint">
+            Set the name and the url of the link in the fields below.
+          </p>
+          <span className="edit-link__label">Name</span>
+          <IonInput
+            {...field}
+            aria-label="Name"
+            type="text"
+            value={start.name}
+            enterkeyhint="next"
+            onIonInput={(e) => bloc.add(EditLinkEvent.nameChanged(String(e.detail.value ?? '')))}
+            onKeyDown={(e) => e.key === 'Enter' && focusUrl()}
+          />
+          <span className="edit-link__label">URL</span>
+          <IonInput
+            {...field}
+            aria-label="URL"
+            type="text"
+            value={start.url}
+            enterkeyhint="done"
+            onIonInput={(e) => bloc.add(EditLinkEvent.urlChanged(String(e.detail.value ?? '')))}
+            onKeyDown={(e) => e.key === 'Enter' && unfocus()}
+          />
+          <span className="edit-link__label">Animation:</span>
+          <IonSegment
+            value={(linkModel?.animation ?? AnimationType.Off).name}
+            onIonChange={(e) => {
+              unfocus();
+              const choice = choices.find(([value]) => value.name === e.detail.value);
+              if (choice) bloc.add(EditLinkEvent.animationChanged(choice[0]));
+            }}
+          >
+            {choices.map(([value, label]) => (
+              <IonSegmentButton key={value.name} value={value.name}>
+                <IonLabel>{label}</IonLabel>
+              </IonSegmentButton>
+            ))}
+          </IonSegment>
+          <IonButton expand="block" onClick={submit}>
+            {isNew ? 'Create' : 'Update'}
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -1,5 +1,67 @@
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import {
+  IonButton,
+  IonContent,
+  IonPage,
+  IonReorderGroup,
+  type ItemReorderEventDetail,
+} from '@ionic/react';
+import { useEffect } from 'react';
+import { AccountBloc } from '../../../business_logic/bloc/account/account_bloc';
+import { AccountEvent } from '../../../business_logic/bloc/account/account_event';
+import { ScreenContextKey } from '../../../common/screen_context_key';
+import { useBloc } from '../../../common/use_bloc';
+import { useBlocState } from '../../../platform/bloc';
+import { launchUrl } from '../../../platform/url_launcher/launch_url';
+import { launchAddress } from '../../widgets/biolink/animation_names';
+import { BioLink } from '../../widgets/biolink/bio_link';
+import { LinksBloc } from './links_bloc';
+import { LinksEvent } from './links_event';
+import { linkReorderIndices } from './reorder_indices';
+import { BackHeader } from '../../widgets/back_header/back_header';
+import './links_page.css';
 
+/** "Buttons": the page's links in order, each switched, opened, edited, moved or deleted. */
 export function LinksPage() {
-  return <PlaceholderPage title="LinksPage" />;
+  const bloc = useBloc(LinksBloc);
+  const accountBloc = useBloc(AccountBloc);
+  const context = useBloc(ScreenContextKey);
+  const links = useBlocState(accountBloc).accountModel?.data?.links ?? [];
+  useEffect(() => bloc.add(LinksEvent.pageStarted()), [bloc]);
+
+  const reordered = (detail: ItemReorderEventDetail) => {
+    // The list redraws from the account, so Ionic puts its items back first.
+    detail.complete(false);
+    const [oldIndex, newIndex] = linkReorderIndices(detail.from, detail.to);
+    accountBloc.add(AccountEvent.linkReordered(oldIndex, newIndex));
+  };
+
+  return (
+    <IonPage>
+      <BackHeader
+        title="Buttons"
+        end={
+          <IonButton onClick={() => bloc.add(LinksEvent.addLinkPressed(context))}>
+            + Add Button
+          </IonButton>
+        }
+      />
+      <IonContent>
+        <div className="links-page__band">
+          {'Click on a link to edit. Press and hold to reorder. '}
+        </div>
+        <IonReorderGroup disabled={false} onIonItemReorder={(e) => reordered(e.detail)}>
+          {links.map((link) => (
+            <BioLink
+              key={link.id}
+              link={link}
+              onPressed={() => bloc.add(LinksEvent.linkPressed(context, link))}
+              onActiveChanged={(on) => accountBloc.add(AccountEvent.linkActiveChanged(link.id, on))}
+              onOpen={() => launchUrl(launchAddress(link.url))}
+              onDelete={() => accountBloc.add(AccountEvent.linkDeleted(link.id))}
+            />
+          ))}
+        </IonReorderGroup>
+      </IonContent>
+    </IonPage>
+  );
 }

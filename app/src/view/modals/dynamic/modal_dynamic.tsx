@@ -1,0 +1,114 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { ScreenContextKey } from '../../../common/screen_context_key';
+import { UxTextFieldStyle } from '../../../common/textstyle';
+import { useBloc } from '../../../common/use_bloc';
+import { ModalDynamicBloc } from './modal_dynamic_bloc';
+import { ModalDynamicEvent } from './modal_dynamic_event';
+import type { ModalType } from './modal_type';
+import './modal_dynamic.css';
+
+export interface ModalDynamicProps {
+  readonly title: string;
+  readonly description: string;
+  readonly initialText?: string;
+  readonly hintText?: string;
+  readonly isMultiline: boolean;
+  readonly buttonText: string;
+  readonly modalType: ModalType;
+}
+
+const focusDelayMs = 200;
+
+/** "Edit Data": one text of the profile, sent to the account only when confirmed. */
+export function ModalDynamic(props: ModalDynamicProps) {
+  const bloc = useBloc(ModalDynamicBloc);
+  const { navigator } = useBloc(ScreenContextKey);
+  const [text, setText] = useState(props.initialText ?? '');
+  const column = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    bloc.add(ModalDynamicEvent.pageStarted(props.modalType, props.initialText ?? ''));
+    const timer = setTimeout(() => {
+      const field = column.current?.querySelector<HTMLIonInputElement>('ion-input, ion-textarea');
+      void field?.setFocus();
+    }, focusDelayMs);
+    return () => clearTimeout(timer);
+    // Sent once, when the page is first shown.
+  }, []);
+
+  const unfocus = () => (document.activeElement as HTMLElement | null)?.blur();
+  const changed = (value: string) => {
+    setText(value);
+    bloc.add(ModalDynamicEvent.inputChanged(value));
+  };
+  const submit = () => {
+    unfocus();
+    bloc.add(ModalDynamicEvent.submitPressed(text));
+    void navigator.pop();
+  };
+  const back = () => {
+    unfocus();
+    setTimeout(() => void navigator.pop(), focusDelayMs);
+  };
+
+  const fieldProps = {
+    ...UxTextFieldStyle.textFieldDecorationGrey,
+    'aria-label': props.title,
+    placeholder: props.hintText,
+    value: text,
+  };
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={back}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Edit Data</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div
+          ref={column}
+          className="modal-dynamic"
+          onClick={(e) => e.target === e.currentTarget && unfocus()}
+        >
+          <h1>{props.title}</h1>
+          <p className="modal-dynamic__description">{props.description}</p>
+          {props.isMultiline ? (
+            <IonTextarea
+              {...fieldProps}
+              rows={5}
+              autoGrow
+              onIonInput={(e) => changed(e.detail.value ?? '')}
+            />
+          ) : (
+            <IonInput
+              {...fieldProps}
+              type="text"
+              onIonInput={(e) => changed(String(e.detail.value ?? ''))}
+            />
+          )}
+          <IonButton expand="block" onClick={submit}>
+            {props.buttonText}
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,120 @@
+import { AccountModel, AnimationType, BioLinkModel } from '@tessera/model';
+import { describe, expect, it } from 'vitest';
+import { AccountBloc } from '../../../business_logic/bloc/account/account_bloc';
+import { AccountEvent } from '../../../business_logic/bloc/account/account_event';
+import { createFirebaseManager } from '../../../common/firebase_functions';
+import type { ScreenContext, UxNavigator } from '../../../common/router';
+import { HydratedStorage, MemoryStateStorage } from '../../../platform/bloc';
+import { MemoryCloud } from '../../../platform/cloud/memory_cloud';
+import { EditLinkBloc } from '../../modals/link/edit_link_bloc';
+import { EditLinkEvent } from '../../modals/link/edit_link_event';
+import { showEditLinkModal } from '../../modals/link/show_edit_link_modal';
+import { LinksBloc } from './links_bloc';
+import { LinksEvent } from './links_event';
+import { linkReorderIndices } from './reorder_indices';
+
+const link = (id: string, active = true) =>
+  new BioLinkModel({
+    id,
+    name: id.toUpperCase(),
+    url: `${id}.example`,
+    active,
+    animation: AnimationType.shake,
+  });
+
+function harness() {
+  HydratedStorage.use(new MemoryStateStorage());
+  const cloud = new MemoryCloud();
+  const gateway = createFirebaseManager({ cloud: () => cloud, heldAccountId: () => undefined });
+  const account = new AccountBloc(gateway);
+  const seed = AccountModel.firebaseNewWithId('anna');
+  account.add(
+    AccountEvent.accountModelReceived(
+      seed.copyWith({ data: seed.data?.copyWith({ links: [link('a'), link('b'), link('c')] }) }),
+    ),
+  );
+  const editLink = new EditLinkBloc(account);
+  const seen: string[] = [];
+  const navigator = {
+    pushNamed: async (name: string) => {
+      // What the page would be built from, at the moment it is pushed.
+      const m = editLink.state.linkModel;
+      seen.push(
+        `${name} ${editLink.state.isNew ? 'new' : 'old'} ${m?.id.length === 36 ? 'uuid' : m?.id}`,
+      );
+    },
+  } as Pick<UxNavigator, 'pushNamed'> as UxNavigator;
+  const context: ScreenContext = { navigator };
+  const links = new LinksBloc((c, l) => showEditLinkModal(c, editLink, l));
+  const ids = () => (account.state.accountModel?.data?.links ?? []).map((l) => l.id);
+  const stored = () => account.state.accountModel?.data?.links ?? [];
+  return { account, editLink, links, context, seen, ids, stored };
+}
+
+describe('link reorder indices', () => {
+  it.each([
+    ['first of three to the end', 0, 2, [0, 3], ['b', 'c', 'a']],
+    ['first one place down', 0, 1, [0, 2], ['b', 'a', 'c']],
+    ['last to the top', 2, 0, [2, 0], ['c', 'a', 'b']],
+    ['middle one up', 1, 0, [1, 0], ['b', 'a', 'c']],
+    ['dropped where it started', 1, 1, [1, 1], ['a', 'b', 'c']],
+  ])('%s: Ionic (%i, %i) is sent as %j', (_, from, to, indices, order) => {
+    const h = harness();
+    const [oldIndex, newIndex] = linkReorderIndices(from, to);
+    expect([oldIndex, newIndex]).toEqual(indices);
+    h.account.add(AccountEvent.linkReordered(oldIndex, newIndex));
+    expect(h.ids()).toEqual(order);
+  });
+});
+
+describe('LinksBloc and EditLinkBloc', () => {
+  it('"+ Add Button" prepares a new link before the page opens; Create appends it switched off', async () => {
+    const h = harness();
+    h.links.add(LinksEvent.addLinkPressed(h.context));
+    await Promise.resolve();
+    expect(h.seen).toEqual(['/ModalEditLink new uuid']);
+    h.editLink.add(EditLinkEvent.submitPressed());
+    const added = h.stored()[3];
+    expect(h.ids().slice(0, 3)).toEqual(['a', 'b', 'c']);
+    expect(added).toMatchObject({ name: '', url: '', active: false, animation: AnimationType.Off });
+  });
+
+  it('two new links get different ids', () => {
+    const h = harness();
+    h.editLink.add(EditLinkEvent.pageStarted());
+    const first = h.editLink.state.linkModel?.id;
+    h.editLink.add(EditLinkEvent.pageStarted());
+    expect(h.editLink.state.linkModel?.id).not.toBe(first);
+  });
+
+  it('tapping a link opens it; Update changes only what was edited and keeps its place', async () => {
+    const h = harness();
+    h.links.add(LinksEvent.linkPressed(h.context, link('b', false)));
+    await Promise.resolve();
+    expect(h.seen).toEqual(['/ModalEditLink old b']);
+    h.editLink.add(EditLinkEvent.animationChanged(AnimationType.heartbeat));
+    h.editLink.add(EditLinkEvent.urlChanged(' shop.example/x '));
+    h.editLink.add(EditLinkEvent.submitPressed());
+    expect(h.ids()).toEqual(['a', 'b', 'c']);
+    expect(h.stored()[1]).toEqual(
+      link('b', false).copyWith({ animation: AnimationType.heartbeat, url: ' shop.example/x ' }),
+    );
+  });
+
+  it('leaving without submit changes nothing, and reopening shows the stored link', () => {
+    const h = harness();
+    h.editLink.add(EditLinkEvent.pageStarted(link('a')));
+    h.editLink.add(EditLinkEvent.nameChanged('draft'));
+    h.editLink.add(EditLinkEvent.pageStarted(h.stored()[0]));
+    expect(h.stored()[0].name).toBe('A');
+    expect(h.editLink.state.linkModel?.name).toBe('A');
+  });
+
+  it('edits before any page was opened are ignored', () => {
+    const h = harness();
+    h.editLink.add(EditLinkEvent.nameChanged('x'));
+    h.editLink.add(EditLinkEvent.submitPressed());
+    expect(h.editLink.state.linkModel).toBeUndefined();
+    expect(h.ids()).toEqual(['a', 'b', 'c']);
+  });
+});

@@ -1,0 +1,61 @@
+import { IonButton, IonIcon, IonReorder, IonToggle } from '@ionic/react';
+import type { BioLinkModel } from '@tessera/model';
+import { ellipsisVertical, globeOutline, trashOutline } from 'ionicons/icons';
+import type { MouseEvent } from 'react';
+import { animationListName } from './animation_names';
+import './bio_link.css';
+
+export interface BioLinkProps {
+  readonly link: BioLinkModel;
+  readonly onPressed: () => void;
+  readonly onActiveChanged: (active: boolean) => void;
+  readonly onOpen: () => void;
+  readonly onDelete: () => void;
+}
+
+const alone = (action: () => void) => (event: MouseEvent) => {
+  event.stopPropagation(); // the card's own tap opens the edit page
+  action();
+};
+
+/** One link of the list: name and switch, address, animation, open and delete. */
+export function BioLink({ link, onPressed, onActiveChanged, onOpen, onDelete }: BioLinkProps) {
+  const name = link.name || 'Untitled link';
+  return (
+    <div className="bio-link">
+      <IonReorder className="bio-link__grip" aria-label={`Move ${name}`}>
+        <IonIcon icon={ellipsisVertical} />
+      </IonReorder>
+      <div className="bio-link__body" onClick={onPressed}>
+        <div className="bio-link__row">
+          <span className="bio-link__name">{link.name}</span>
+          <IonToggle
+            aria-label={`Show ${name}`}
+            checked={link.active}
+            onClick={(e) => e.stopPropagation()}
+            onIonChange={(e) => onActiveChanged(e.detail.checked)}
+          />
+        </div>
+        <div className="bio-link__url">{link.url}</div>
+        <div className="bio-link__row">
+          <span className="bio-link__animation">
+            Animation: {animationListName(link.animation)}
+          </span>
+          <span>
+            <IonButton fill="clear" aria-label={`Open ${name}`} onClick={alone(onOpen)}>
+              <IonIcon slot="icon-only" icon={globeOutline} />
+            </IonButton>
+            <IonButton
+              fill="clear"
+              color="danger"
+              aria-label={`Delete ${name}`}
+              onClick={alone(onDelete)}
+            >
+              <IonIcon slot="icon-only" icon={trashOutline} />
+            </IonButton>
+          </span>
+        </div>
+      </div>
+    </div>
+  );
+}
