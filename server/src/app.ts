@@ -32,8 +32,9 @@ export interface AppDeps {
 
 const WRITE_METHODS = new Set(['PUT', 'POST', 'DELETE']);
 
-/** Writes to documents and files can change a page; sign-in and queries cannot. */
+/** Writes to documents and files can change a page, and so does deleting a user; sign-in and queries cannot. */
 function mayChangePages(method: string, url: string): boolean {
+  if (method === 'DELETE' && url.startsWith('/api/auth/user')) return true;
   return (
     WRITE_METHODS.has(method) &&
     !url.startsWith('/api/auth/') &&
