@@ -12,7 +12,7 @@ import { installActor } from './auth/actor_plugin';
 import type { AuthService } from './auth/auth_service';
 import { resetPage } from './auth/reset_page';
 import { authRoutes } from './auth/routes';
-import { installErrorHandling } from './error_handler';
+import { answerClientError, installErrorHandling } from './error_handler';
 import { ApiError } from './errors';
 import type { FileStore } from './files/file_store';
 import { fileRoutes } from './files/routes';
@@ -61,6 +61,14 @@ export function fastifyOptions(settings: ServerSettings) {
     },
     trustProxy: settings.trustProxy,
     bodyLimit: 2 * 1024 * 1024,
+    // The whole request, head and body, within one bound, checked every second: slow senders
+    // cannot hold connections.
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: settings.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs),
+    },
+    clientErrorHandler: answerClientError,
     // Wrong value types are refused rather than quietly converted.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     routerOptions: { maxParamLength: 2000 },
@@ -82,6 +90,14 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(resetPage, { auth: deps.auth });
   await app.register(
     async (api) => {
+      // Only JSON bodies (files have their own parser): anything else is a 415, not a string.
+      api.removeContentTypeParser('text/plain');
+      // A preflight that names no method is refused in the API's own shape, before CORS answers.
+      api.addHook('onRequest', async (req) => {
+        const h = req.headers;
+        if (req.method === 'OPTIONS' && (!h.origin || !h['access-control-request-method']))
+          throw new ApiError('request/invalid-preflight');
+      });
       // Bearer tokens, no cookies: any origin may call the API (the app also runs from native shells).
       await api.register(fastifyCors, {
         origin: '*',

@@ -83,6 +83,7 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
         urls,
         log: settings.log,
         trustProxy: settings.trustProxy,
+        requestTimeoutMs: settings.requestTimeoutMs,
         fallbackTemplate: () =>
           pageTemplate({ pageHostBase: urls.page, fontsBase: `${urls.page}/fonts`, version: '0' }),
       });

@@ -30,6 +30,8 @@ export interface ServerSettings {
   appDistDir: string;
   /** Log requests and errors (pino, JSON lines on stdout). */
   log: boolean;
+  /** Longest time a request, head and body, may take to arrive on either origin. */
+  requestTimeoutMs: number;
 }
 
 export function defaultSettings(): ServerSettings {
@@ -50,6 +52,7 @@ export function defaultSettings(): ServerSettings {
     pageDistDir: join(repoRoot, 'page', 'dist'),
     appDistDir: join(repoRoot, 'app', 'dist'),
     log: false,
+    requestTimeoutMs: 30_000,
   };
 }
 
@@ -71,6 +74,14 @@ interface Reader<T> {
 const wholeNumber: Reader<number> = {
   accepts: 'a whole number (0 or more)',
   read: (raw) => (/^\d+$/.test(raw) ? Number(raw) : undefined),
+};
+
+const positive: Reader<number> = {
+  accepts: 'a whole number of at least 1',
+  read: (raw) => {
+    const n = wholeNumber.read(raw);
+    return n !== undefined && n >= 1 ? n : undefined;
+  },
 };
 
 const port: Reader<number> = {
@@ -132,6 +143,7 @@ const SCHEMA: Schema = {
   pageDistDir: { variable: 'PAGE_DIST_DIR', reader: folder },
   appDistDir: { variable: 'APP_DIST_DIR', reader: folder },
   log: { variable: 'LOG', reader: flag },
+  requestTimeoutMs: { variable: 'REQUEST_TIMEOUT_MS', reader: positive },
 };
 
 function readSetting<K extends keyof ServerSettings>(env: Env, key: K, into: ServerSettings): void {
