@@ -7,6 +7,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import { appCsp } from './app_csp';
 import { serveApp } from './app_static';
 import { installActor } from './auth/actor_plugin';
 import type { AuthService } from './auth/auth_service';
@@ -121,6 +122,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     },
     { prefix: '/api' },
   );
-  await serveApp(app, deps.settings.appDistDir);
+  await serveApp(app, deps.settings.appDistDir, () =>
+    appCsp(deps.urls.page, deps.settings.appCspHosts),
+  );
   return app;
 }

@@ -177,10 +177,10 @@ describe('slow senders', () => {
   ])(
     '%s is cut off within the bound',
     async (_n, port, head) => {
-      const { ms, status } = await drip(port(), head);
+      const { ms, statuses } = await drip(port(), head);
       expect(ms).toBeGreaterThanOrEqual(TIMEOUT_MS - 100);
       expect(ms).toBeLessThan(TIMEOUT_MS + 2500);
-      if (status !== undefined) expect(status).toBe(408);
+      expect(statuses.at(-1)).toBe(408);
     },
     10_000,
   );
