@@ -61,9 +61,9 @@ describe('the app origin in Chromium', () => {
   it('runs the app and its preview, and refuses scripts and connections elsewhere', async () => {
     const page = await browser.newPage();
     await page.goto(`${s.appUrl}/app/`);
-    await page.waitForFunction(() => (window as { previewRan?: boolean }).previewRan === true);
-    await page.waitForFunction(() => (window as { refused?: string[] }).refused!.length >= 2);
-    const refused = await page.evaluate(() => (window as { refused?: string[] }).refused);
+    await page.waitForFunction(() => (globalThis as { previewRan?: boolean }).previewRan === true);
+    await page.waitForFunction(() => (globalThis as { refused?: string[] }).refused!.length >= 2);
+    const refused = await page.evaluate(() => (globalThis as { refused?: string[] }).refused);
     expect(refused).toEqual(expect.arrayContaining(['connect-src', 'script-src-elem']));
     await page.close();
   });
@@ -74,7 +74,7 @@ describe('the app origin in Chromium', () => {
     await page.waitForTimeout(500);
     const framed = page.frames().find((f) => f !== page.mainFrame());
     const loaded = await framed
-      ?.evaluate(() => (window as { appLoaded?: boolean }).appLoaded)
+      ?.evaluate(() => (globalThis as { appLoaded?: boolean }).appLoaded)
       .catch(() => undefined);
     expect(loaded).toBeUndefined();
     await page.close();
