@@ -7,12 +7,13 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import { appCsp } from './app_csp';
 import { serveApp } from './app_static';
 import { installActor } from './auth/actor_plugin';
 import type { AuthService } from './auth/auth_service';
 import { resetPage } from './auth/reset_page';
 import { authRoutes } from './auth/routes';
-import { installErrorHandling } from './error_handler';
+import { answerClientError, installErrorHandling } from './error_handler';
 import { ApiError } from './errors';
 import type { FileStore } from './files/file_store';
 import { fileRoutes } from './files/routes';
@@ -32,8 +33,9 @@ export interface AppDeps {
 
 const WRITE_METHODS = new Set(['PUT', 'POST', 'DELETE']);
 
-/** Writes to documents and files can change a page; sign-in and queries cannot. */
+/** Writes to documents and files can change a page, and so does deleting a user; sign-in and queries cannot. */
 function mayChangePages(method: string, url: string): boolean {
+  if (method === 'DELETE' && url.startsWith('/api/auth/user')) return true;
   return (
     WRITE_METHODS.has(method) &&
     !url.startsWith('/api/auth/') &&
@@ -60,6 +62,14 @@ export function fastifyOptions(settings: ServerSettings) {
     },
     trustProxy: settings.trustProxy,
     bodyLimit: 2 * 1024 * 1024,
+    // The whole request, head and body, within one bound, checked every second: slow senders
+    // cannot hold connections.
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: settings.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs),
+    },
+    clientErrorHandler: answerClientError,
     // Wrong value types are refused rather than quietly converted.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     routerOptions: { maxParamLength: 2000 },
@@ -81,6 +91,14 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(resetPage, { auth: deps.auth });
   await app.register(
     async (api) => {
+      // Only JSON bodies (files have their own parser): anything else is a 415, not a string.
+      api.removeContentTypeParser('text/plain');
+      // A preflight that names no method is refused in the API's own shape, before CORS answers.
+      api.addHook('onRequest', async (req) => {
+        const h = req.headers;
+        if (req.method === 'OPTIONS' && (!h.origin || !h['access-control-request-method']))
+          throw new ApiError('request/invalid-preflight');
+      });
       // Bearer tokens, no cookies: any origin may call the API (the app also runs from native shells).
       await api.register(fastifyCors, {
         origin: '*',
@@ -104,6 +122,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     },
     { prefix: '/api' },
   );
-  await serveApp(app, deps.settings.appDistDir);
+  await serveApp(app, deps.settings.appDistDir, () =>
+    appCsp(deps.urls.page, deps.settings.appCspHosts),
+  );
   return app;
 }

@@ -1,4 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { CloudError } from '@tessera/store-core';
 import { ApiError, type ErrorCode } from './errors';
 
@@ -41,4 +43,23 @@ export function installErrorHandling(app: FastifyInstance): void {
     const api = new ApiError('request/not-found');
     return reply.status(api.status).send(api.toBody());
   });
+}
+
+// What node:http could not read as a request, answered in the same shape.
+const CLIENT_ERRORS: Record<string, ErrorCode> = {
+  HPE_HEADER_OVERFLOW: 'request/headers-too-large',
+  ERR_HTTP_REQUEST_TIMEOUT: 'request/timeout',
+};
+
+/** Fastify's `clientErrorHandler`: the error body on the raw socket, then the socket closes. */
+export function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const api = new ApiError(CLIENT_ERRORS[error.code ?? ''] ?? 'request/malformed');
+  const body = JSON.stringify(api.toBody());
+  if (socket.writable)
+    socket.write(
+      `HTTP/1.1 ${api.status} ${STATUS_CODES[api.status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  socket.destroy();
 }

@@ -13,6 +13,11 @@ const REQUEST_MESSAGES = {
   'request/too-large': 'The request body is too large.',
   'request/unsupported-media-type': 'The request body has an unsupported content type.',
   'request/not-found': 'There is nothing at this address.',
+  'request/malformed': 'The request is not valid HTTP.',
+  'request/headers-too-large': 'The request headers are too large.',
+  'request/timeout': 'The request took too long to arrive.',
+  'request/invalid-preflight':
+    'A preflight request needs the Origin and Access-Control-Request-Method headers.',
   internal: 'Something went wrong on the server. Please try again.',
 } as const;
 
@@ -42,6 +47,10 @@ export const STATUS = {
   'request/too-large': 413,
   'request/unsupported-media-type': 415,
   'request/not-found': 404,
+  'request/malformed': 400,
+  'request/headers-too-large': 431,
+  'request/timeout': 408,
+  'request/invalid-preflight': 400,
   internal: 500,
 } as const satisfies Record<string, number>;
 

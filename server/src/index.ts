@@ -45,6 +45,7 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
   const mailer = createMailer(settings.smtp, settings.mailFrom, join(settings.dataDir, 'outbox'));
   const auth = new AuthService(db, mailer, {
     resetLink: (code) => `${urls.app}/reset-password?code=${code}`,
+    dataDir: settings.dataDir,
   });
   const store = new DocumentStore(db);
   const files = new FileStore(db, settings.dataDir);
@@ -82,6 +83,7 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
         urls,
         log: settings.log,
         trustProxy: settings.trustProxy,
+        requestTimeoutMs: settings.requestTimeoutMs,
         fallbackTemplate: () =>
           pageTemplate({ pageHostBase: urls.page, fontsBase: `${urls.page}/fonts`, version: '0' }),
       });
@@ -106,6 +108,7 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
     close() {
       closed ??= (async () => {
         await Promise.allSettled([app.close(), host?.close(), pool?.close()]);
+        await auth.resetMailsSettled();
         reader?.close();
         db.close();
       })();

@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
+import { DEFAULT_APP_CSP_HOSTS } from './app_csp';
 import { repoRoot } from './paths';
 
 export interface SmtpSettings {
@@ -30,6 +31,10 @@ export interface ServerSettings {
   appDistDir: string;
   /** Log requests and errors (pino, JSON lines on stdout). */
   log: boolean;
+  /** Longest time a request, head and body, may take to arrive on either origin. */
+  requestTimeoutMs: number;
+  /** Hosts the app may reach besides its own origins (its content security policy). */
+  appCspHosts: string[];
 }
 
 export function defaultSettings(): ServerSettings {
@@ -50,6 +55,8 @@ export function defaultSettings(): ServerSettings {
     pageDistDir: join(repoRoot, 'page', 'dist'),
     appDistDir: join(repoRoot, 'app', 'dist'),
     log: false,
+    requestTimeoutMs: 30_000,
+    appCspHosts: [...DEFAULT_APP_CSP_HOSTS],
   };
 }
 
@@ -71,6 +78,25 @@ interface Reader<T> {
 const wholeNumber: Reader<number> = {
   accepts: 'a whole number (0 or more)',
   read: (raw) => (/^\d+$/.test(raw) ? Number(raw) : undefined),
+};
+
+const positive: Reader<number> = {
+  accepts: 'a whole number of at least 1',
+  read: (raw) => {
+    const n = wholeNumber.read(raw);
+    return n !== undefined && n >= 1 ? n : undefined;
+  },
+};
+
+// Space-separated CSP sources; a quote or ";" could add directives of its own.
+const sources: Reader<string[]> = {
+  accepts: 'hosts separated by spaces, such as https://api.unsplash.com https://*.giphy.com',
+  read: (raw) => {
+    const list = raw.split(/\s+/).filter(Boolean);
+    return list.every((h) => /^[a-z][a-z0-9+.-]*:\/\/[a-z0-9*.-]+(:\d+)?$/i.test(h))
+      ? list
+      : undefined;
+  },
 };
 
 const port: Reader<number> = {
@@ -132,6 +158,8 @@ const SCHEMA: Schema = {
   pageDistDir: { variable: 'PAGE_DIST_DIR', reader: folder },
   appDistDir: { variable: 'APP_DIST_DIR', reader: folder },
   log: { variable: 'LOG', reader: flag },
+  requestTimeoutMs: { variable: 'REQUEST_TIMEOUT_MS', reader: positive },
+  appCspHosts: { variable: 'APP_CSP_HOSTS', reader: sources },
 };
 
 function readSetting<K extends keyof ServerSettings>(env: Env, key: K, into: ServerSettings): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isValidAccountName, RESERVED_NAMES } from './account_names';
+import { isValidAccountName, RESERVED_NAMES, ROOT_NAMES } from './account_names';
 
 describe('account names', () => {
   it.each([
@@ -24,12 +24,36 @@ describe('account names', () => {
     ['api2', true],
     ['app.', false],
     ['line\n', false],
+    // Names that look like a file or a well-known root path to crawlers, browsers and platforms.
+    ['security.txt', false],
+    ['sw.js', false],
+    ['service-worker.js', false],
+    ['manifest.webmanifest', false],
+    ['apple-app-site-association', false],
+    ['crossdomain.xml', false],
+    ['google1a2b3c4d5e6f7a8b.html', false],
+    ['browserconfig.xml', false],
+    ['assetlinks.json', false],
+    ['app-ads.txt', false],
+    ['logo.png', false],
+    ['feed.rss', false],
+    ['wpad.dat', false],
+    ['cgi-bin', false],
+    ['anna.js', false],
+    // A dot that is no file ending keeps the name free.
+    ['anna.smith', true],
+    ['j.doe', true],
+    ['john.doe.2024', true],
+    ['js.anna', true],
+    ['txt', true],
+    ['sw', true],
+    ['json-fan', true],
   ])('%j is accepted: %s', (name, ok) => {
     expect(isValidAccountName(name)).toBe(ok);
   });
 
   it('refuses every path of the page host, all of which would otherwise be clean names', () => {
-    for (const name of RESERVED_NAMES) {
+    for (const name of [...RESERVED_NAMES, ...ROOT_NAMES]) {
       expect(/^[a-z0-9._-]+$/.test(name), name).toBe(true);
       expect(isValidAccountName(name), name).toBe(false);
     }

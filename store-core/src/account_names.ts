@@ -23,9 +23,45 @@ export const RESERVED_NAMES: ReadonlySet<string> = new Set([
   'health',
 ]);
 
+/**
+ * Root paths without an extension that crawlers, browsers and platforms fetch from any host:
+ * whoever held one would speak for the whole page host.
+ */
+export const ROOT_NAMES: ReadonlySet<string> = new Set([
+  'apple-app-site-association',
+  'apple-developer-merchantid-domain-association',
+  'well-known',
+  '_well-known',
+  'cgi-bin',
+  'autodiscover',
+  'server-status',
+  'server-info',
+]);
+
+/**
+ * Endings that make a root path look like a file to whoever fetches it (security.txt, sw.js,
+ * manifest.webmanifest, google<code>.html, crossdomain.xml, …). Names such as "anna.smith" stay free.
+ */
+export const FILE_EXTENSIONS: ReadonlySet<string> = new Set(
+  (
+    'txt js mjs cjs json jsonld map css html htm xhtml shtml xml rss atom webmanifest manifest ' +
+    'appcache ico png jpg jpeg gif svg svgz webp avif bmp tif tiff heic ' +
+    'woff woff2 ttf otf eot wasm pdf zip gz tgz tar br zst rar 7z apk ipa dmg exe msi ' +
+    'mp3 mp4 m4a ogg wav webm mov avi csv tsv md yaml yml toml ini conf cfg env log bak old ' +
+    'sql db sqlite php asp aspx jsp cgi pl py rb sh ps1 bat cer crt pem key asc sig p7s dat plist'
+  ).split(' '),
+);
+
 const NAME = /^[a-z0-9_-](?:[a-z0-9._-]{0,28}[a-z0-9_-])?$/;
+
+function extensionOf(name: string): string | null {
+  const dot = name.lastIndexOf('.');
+  return dot < 0 ? null : name.slice(dot + 1);
+}
 
 /** A name is accepted only if "/" + name is a clean page address that the host does not use itself. */
 export function isValidAccountName(name: string): boolean {
-  return NAME.test(name) && !RESERVED_NAMES.has(name);
+  if (!NAME.test(name) || RESERVED_NAMES.has(name) || ROOT_NAMES.has(name)) return false;
+  const extension = extensionOf(name);
+  return extension === null || !FILE_EXTENSIONS.has(extension);
 }

@@ -29,4 +29,4 @@ export {
   user,
 } from './rules';
 export type { Actor, CommitView } from './rules';
-export { RESERVED_NAMES, isValidAccountName } from './account_names';
+export { FILE_EXTENSIONS, RESERVED_NAMES, ROOT_NAMES, isValidAccountName } from './account_names';

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { orderDocs, type QuerySpec, type StoredDoc } from './order';
+import type { WireValue } from './values';
+
+/** `leaf` wrapped in `depth` maps or lists. */
+function nested(depth: number, wrap: (v: WireValue) => WireValue, leaf: WireValue = 1): WireValue {
+  let v = leaf;
+  for (let i = 0; i < depth; i++) v = wrap(v);
+  return v;
+}
+const byM: QuerySpec['orderBy'] = { field: 'm', direction: 'asc' };
 
 const docs: StoredDoc[] = [
   { id: 'b', data: { n: 2, m: { k: 1 }, at: { p: 3 } } },
@@ -44,9 +53,19 @@ describe('orderDocs', () => {
     ['a cursor without an ordering', { startAfter: 1 }],
     ['a negative limit', { limit: -1 }],
     ['a fractional limit', { limit: 1.5 }],
+    ['a cursor 65 maps deep', { orderBy: byM, startAfter: nested(65, (v) => ({ k: v })) }],
+    ['a cursor 10,000 lists deep', { orderBy: byM, startAfter: nested(10_000, (v) => [v]) }],
+    ['a cursor of 10,001 parts', { orderBy: byM, startAfter: Array(10_000).fill(0) }],
   ])('refuses %s', (_name, q) => {
     expect(() => orderDocs(docs, q)).toThrow(
       expect.objectContaining({ code: 'store/invalid-argument' }),
     );
+  });
+
+  it('takes a cursor right at the bounds, and the documents are left as they were', () => {
+    const before = structuredClone(docs);
+    const cursor = nested(64, (v) => ({ k: v }));
+    expect(orderDocs(docs, { orderBy: byM, startAfter: cursor }).map((d) => d.id)).toEqual([]);
+    expect(docs).toEqual(before);
   });
 });

@@ -1,6 +1,12 @@
 // Which documents a query gives, in which order.
 import { fail } from './errors';
-import { compareValues, fieldValue, type WireMap, type WireValue } from './values';
+import {
+  checkComparedValue,
+  compareValues,
+  fieldValue,
+  type WireMap,
+  type WireValue,
+} from './values';
 
 export interface StoredDoc {
   readonly id: string;
@@ -34,6 +40,7 @@ export function orderDocs<D extends StoredDoc>(docs: readonly D[], q: QuerySpec)
     if (q.startAfter !== undefined) fail('store/invalid-argument', '"startAfter" needs "orderBy".');
     return [...docs].sort((a, b) => compareIds(a.id, b.id)).slice(0, limit);
   }
+  if (q.startAfter !== undefined) checkComparedValue(q.startAfter, 'startAfter');
   const { field, direction } = q.orderBy;
   const sign = direction === 'desc' ? -1 : 1;
   const keyed: Array<{ doc: D; value: WireValue }> = [];

@@ -11,6 +11,9 @@ export interface WireTimestamp {
 }
 
 const MAX_DEPTH = 20;
+/** Bounds of a value that is only compared (a query cursor), checked without recursion. */
+export const MAX_COMPARED_DEPTH = 64;
+export const MAX_COMPARED_NODES = 10_000;
 
 /** A map value, timestamps included (see `isWireTimestamp`). */
 export function isMap(v: unknown): v is WireMap {
@@ -75,6 +78,27 @@ function prepareValue(v: unknown, where: string, depth: number, nowMs: number): 
     return out;
   }
   return fail('store/invalid-argument', `${where}: unsupported value.`);
+}
+
+/** Refuses a value nested deeper than `MAX_COMPARED_DEPTH` or made of more than `MAX_COMPARED_NODES` parts. */
+export function checkComparedValue(v: unknown, where: string): void {
+  const pending: Array<{ v: unknown; depth: number }> = [{ v, depth: 0 }];
+  let nodes = 0;
+  while (pending.length > 0) {
+    const { v: next, depth } = pending.pop()!;
+    if (depth > MAX_COMPARED_DEPTH)
+      fail(
+        'store/invalid-argument',
+        `${where}: values are nested more than ${MAX_COMPARED_DEPTH} levels deep.`,
+      );
+    if (++nodes > MAX_COMPARED_NODES)
+      fail(
+        'store/invalid-argument',
+        `${where}: values have more than ${MAX_COMPARED_NODES} parts.`,
+      );
+    if (typeof next === 'object' && next !== null)
+      for (const e of Object.values(next)) pending.push({ v: e, depth: depth + 1 });
+  }
 }
 
 /** `patch` written into `base`: nested maps merge, every other value (lists too) replaces. */

@@ -285,6 +285,19 @@ describe.each(worlds)('account records %s', (_, open) => {
       expect((await other.gateway.isAccountAvailable(name)).isAvailable).toBe(true);
       expect((await other.gateway.getAccount(name)).success).toBe(false);
     });
+
+    it('removes the pictures taken under another name this user has listed', async () => {
+      const u = await world.user();
+      const earlier = freshName();
+      const name = freshName();
+      await u.gateway.newAccount(name);
+      await u.cloud.store.set(['users', u.uid, 'accounts', earlier], {});
+      u.held = earlier;
+      const old = await u.gateway.uploadUserImage(TINY_JPEG, UserImageType.profile1x1);
+      expect(await world.servesPicture(old.url!)).toBe(true);
+      expect((await u.gateway.deleteAccount(name)).success).toBe(true);
+      expect(await world.servesPicture(old.url!)).toBe(false);
+    });
   });
 
   describe('deleteAccount that fails', () => {
@@ -292,11 +305,15 @@ describe.each(worlds)('account records %s', (_, open) => {
       const u = await world.user();
       const name = freshName();
       const account = (await u.gateway.newAccount(name)).account!;
+      u.held = name;
+      const picture = await u.gateway.uploadUserImage(TINY_JPEG, UserImageType.profile1x1);
       const broken = gatewayOf(failing(u.cloud, 'store', 'commit'), u);
       expect((await broken.deleteAccount(name)).success).toBe(false);
       expect(u.gateway.isUserLoggedIn()).toBe(true);
       expect((await u.gateway.getUserAccountId()).accountId).toBe(name);
       expect((await u.gateway.getAccount(name)).account).toEqual(account);
+      // Its pictures are still there.
+      expect(await world.servesPicture(picture.url!)).toBe(true);
     });
 
     it('at the login leaves no half account: the user can claim a name again', async () => {

@@ -202,17 +202,23 @@ export function createFirebaseManager(deps: GatewayDependencies): FirebaseGatewa
         () => new DeleteAccountCompletion({ success: false }),
         async (user) => {
           const cloud = deps.cloud();
-          for (const folder of pictureFolders) {
-            for (const owner of [accountId, undefined]) {
-              await cloud.files.delete([folder, pictureName(user.uid, owner)]);
-            }
-          }
+          // Every name this user has listed, read before the list goes: pictures keep the name
+          // they were taken under.
+          const listed = await cloud.store.query(userListPath(user.uid));
+          const names = new Set<string | undefined>([accountId, undefined]);
+          for (const doc of listed) names.add(doc.id);
+          // Documents first: a failed commit leaves a whole account, pictures included.
           await cloud.store.commit([
             { op: 'delete', path: accountPath(accountId) },
             { op: 'delete', path: namePath(accountId) },
             { op: 'delete', path: [...userListPath(user.uid), accountId] },
             { op: 'delete', path: ['users', user.uid] },
           ]);
+          for (const folder of pictureFolders) {
+            for (const name of names)
+              await cloud.files.delete([folder, pictureName(user.uid, name)]);
+          }
+          // Our server also removes, with the login, whatever else is named after the uid.
           if (cloud.auth.currentUser()) await cloud.auth.deleteCurrentUser();
           return new DeleteAccountCompletion({ success: true });
         },

@@ -73,4 +73,35 @@ describe('admin commands', () => {
     await expect(admin(...argv)).rejects.toBeInstanceOf(UsageError);
     expect(store.read(['featured', 'nobody'])).toBeNull();
   });
+
+  describe('prints stored text with its control characters escaped', () => {
+    const attacks: Array<[string, string, string]> = [
+      [
+        'a terminal escape',
+        'evil\u001b[2k\u001b]0;pwned\u0007@example.com',
+        'evil\\x1b[2k\\x1b]0;pwned\\x07@example.com',
+      ],
+      ['a right-to-left override', 'moc.elpmaxe@\u202eann', 'moc.elpmaxe@\\u{202e}ann'],
+      ['a forged line', 'a@b.c\n0000\tadmin@example.com', 'a@b.c\\x0a0000\\x09admin@example.com'],
+      ['a zero-width joiner', 'an\u200dn@example.com', 'an\\u{200d}n@example.com'],
+    ];
+
+    it.each(attacks)('in the user list: %s', async (_n, email, shown) => {
+      db.prepare('INSERT INTO users(uid, email, password_hash, created) VALUES (?, ?, ?, ?)').run(
+        'u1',
+        email,
+        'x',
+        NOW,
+      );
+      const out = await admin('users');
+      expect(out).toBe(`u1\t${shown}\t2025-01-02T03:04:05.000Z`);
+      // The stored row itself is left as it was.
+      expect(db.prepare('SELECT email FROM users').pluck().get()).toBe(email);
+    });
+
+    it.each(attacks)('in the message list: %s', async (_n, text, shown) => {
+      await admin('push', '--title', text, '--body', 'ok');
+      expect(await admin('messages')).toContain(`\t${shown}\tok\t{}`);
+    });
+  });
 });

@@ -9,6 +9,7 @@ import { ADMIN, timestampNow } from '@tessera/store-core';
 import { currentTemplate, writeTemplate } from '../seed';
 import type { ServerSettings } from '../settings';
 import { DocumentStore } from '../store/document_store';
+import { printable } from './printable';
 
 export const USAGE = `Usage: npm run admin -- <command>
 
@@ -70,11 +71,18 @@ export async function runAdmin(
 
   switch (command) {
     case 'users': {
-      const auth = new AuthService(db, createMailer(null, '', ''), { resetLink: () => '' });
+      const auth = new AuthService(db, createMailer(null, '', ''), {
+        resetLink: () => '',
+        dataDir: settings.dataDir,
+      });
       const rows = auth.listUsers();
       return (
-        rows.map((u) => `${u.uid}\t${u.email}\t${new Date(u.created).toISOString()}`).join('\n') ||
-        '(no users)'
+        rows
+          .map(
+            (u) =>
+              `${printable(u.uid)}\t${printable(u.email)}\t${new Date(u.created).toISOString()}`,
+          )
+          .join('\n') || '(no users)'
       );
     }
     case 'feature': {
@@ -82,15 +90,16 @@ export async function runAdmin(
       const likes = values.likes === undefined ? 0 : Number(values.likes);
       if (!Number.isInteger(likes) || likes < 0)
         throw new UsageError('--likes must be a whole number.');
-      if (!store.read(['accounts', name])) throw new UsageError(`There is no page "${name}".`);
+      if (!store.read(['accounts', name]))
+        throw new UsageError(`There is no page "${printable(name)}".`);
       const time = timestampNow(seconds(values.time, now) * 1000);
       store.commit(ADMIN, [{ op: 'set', path: ['featured', name], data: { likes, time } }]);
-      return `Featured ${name} (likes ${likes}).`;
+      return `Featured ${printable(name)} (likes ${likes}).`;
     }
     case 'unfeature': {
       const name = needArg('an account name');
       store.commit(ADMIN, [{ op: 'delete', path: ['featured', name] }]);
-      return `Unfeatured ${name}.`;
+      return `Unfeatured ${printable(name)}.`;
     }
     case 'set-template': {
       const pageUrl = settings.pagePublicUrl || `http://localhost:${settings.pagePort}`;
@@ -139,12 +148,14 @@ export async function runAdmin(
         rows
           .map(
             (m) =>
-              `${m.id}\t${new Date(m.created).toISOString()}\t${m.title}\t${m.body}\t${m.data}`,
+              `${m.id}\t${new Date(m.created).toISOString()}\t${printable(m.title)}\t${printable(m.body)}\t${printable(m.data)}`,
           )
           .join('\n') || '(no messages)'
       );
     }
     default:
-      throw new UsageError(command ? `Unknown command "${command}".` : 'No command given.');
+      throw new UsageError(
+        command ? `Unknown command "${printable(command)}".` : 'No command given.',
+      );
   }
 }

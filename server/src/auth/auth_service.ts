@@ -3,8 +3,12 @@ import { escapeHtml } from '../html';
 import { fail } from '../errors';
 import { freshId } from '../fresh_ids';
 import type { Mailer } from './mailer';
+import { isCommonPassword } from './common_passwords';
+import { checkEmail, isEmailShaped, normalEmail } from './email';
+import { normaliseStoredEmails } from './email_migration';
 import { decoyHash, hashPassword, verifyPassword } from './password';
 import { RateLimiter } from './rate_limit';
+import { removeUser } from './user_removal';
 import { hashSecret, newSecret } from '../fresh_ids';
 
 export interface AuthUser {
@@ -20,34 +24,38 @@ export interface Session {
 const DAY = 24 * 60 * 60 * 1000;
 export const TOKEN_LIFETIME_MS = 90 * DAY;
 export const RESET_LIFETIME_MS = 60 * 60 * 1000;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export interface AuthOptions {
   now?: () => number;
   /** Builds the link of a reset mail from its code. */
   resetLink: (code: string) => string;
+  /** Where the pictures' bytes live, removed with their user. */
+  dataDir: string;
 }
 
-function checkEmail(email: string): string {
-  const e = email.trim();
-  if (e.length > 254 || !EMAIL.test(e)) fail('auth/invalid-email');
-  return e;
-}
+export const COMMON_PASSWORD_MESSAGE =
+  'This password is one of the most common ones and easy to guess. Choose another one.';
 
 function checkNewPassword(password: string): void {
   if (password === '') fail('auth/missing-password');
   if (password.length < 6) fail('auth/weak-password');
   if (password.length > 4096)
     fail('auth/weak-password', 'Password should be at most 4096 characters.');
+  if (isCommonPassword(password)) fail('auth/weak-password', COMMON_PASSWORD_MESSAGE);
 }
+
+const QUARTER_HOUR = 15 * 60 * 1000;
 
 export class AuthService {
   private readonly now: () => number;
-  // Sign-in attempts per client address, failed attempts per email, reset mails per email.
-  readonly signInsPerAddress: RateLimiter;
-  readonly failuresPerEmail: RateLimiter;
+  // Failed sign-ins per client address and email, and per client address overall: a stranger
+  // who guesses cannot lock the owner out from elsewhere. Reset mails per email.
+  readonly failuresPerAddressAndEmail: RateLimiter;
+  readonly failuresPerAddress: RateLimiter;
   readonly resetsPerEmail: RateLimiter;
   readonly signUpsPerAddress: RateLimiter;
+  // Reset mails still being made or sent after their request was answered.
+  private readonly deliveries = new Set<Promise<void>>();
 
   constructor(
     private readonly db: Db,
@@ -55,10 +63,11 @@ export class AuthService {
     private readonly options: AuthOptions,
   ) {
     this.now = options.now ?? Date.now;
-    this.signInsPerAddress = new RateLimiter(50, 15 * 60 * 1000, this.now);
-    this.failuresPerEmail = new RateLimiter(10, 15 * 60 * 1000, this.now);
+    this.failuresPerAddressAndEmail = new RateLimiter(10, QUARTER_HOUR, this.now);
+    this.failuresPerAddress = new RateLimiter(50, QUARTER_HOUR, this.now);
     this.resetsPerEmail = new RateLimiter(5, 60 * 60 * 1000, this.now);
     this.signUpsPerAddress = new RateLimiter(30, 60 * 60 * 1000, this.now);
+    normaliseStoredEmails(db);
   }
 
   private userByEmail(
@@ -104,20 +113,23 @@ export class AuthService {
   }
 
   async signIn(emailRaw: string, password: string, address: string): Promise<Session> {
-    const email = emailRaw.trim().toLowerCase();
-    if (this.signInsPerAddress.isBlocked(address) || this.failuresPerEmail.isBlocked(email)) {
+    const email = normalEmail(emailRaw);
+    const pair = `${address} ${email}`;
+    if (
+      this.failuresPerAddress.isBlocked(address) ||
+      this.failuresPerAddressAndEmail.isBlocked(pair)
+    )
       fail('auth/too-many-requests');
-    }
-    this.signInsPerAddress.record(address);
-    if (!EMAIL.test(email)) fail('auth/invalid-email');
+    if (!isEmailShaped(email)) fail('auth/invalid-email');
     if (password === '') fail('auth/missing-password');
     const row = this.userByEmail(email);
     const ok = await verifyPassword(password, row?.password_hash ?? (await decoyHash()));
     if (!row || !ok) {
-      this.failuresPerEmail.record(email);
+      this.failuresPerAddressAndEmail.record(pair);
+      this.failuresPerAddress.record(address);
       fail('auth/wrong-password');
     }
-    this.failuresPerEmail.reset(email);
+    this.failuresPerAddressAndEmail.reset(pair);
     return this.openSession({ uid: row.uid, email: row.email });
   }
 
@@ -136,20 +148,37 @@ export class AuthService {
     this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashSecret(token));
   }
 
+  /** Deletes the login with the user's pages, names, list, user document and pictures. */
   deleteUser(uid: string): void {
-    this.db.transaction(() => {
-      this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
-      this.db.prepare('DELETE FROM reset_codes WHERE uid = ?').run(uid);
-      this.db.prepare('DELETE FROM users WHERE uid = ?').run(uid);
-    })();
+    removeUser(this.db, this.options.dataDir, uid);
   }
 
-  /** Sends a reset mail when the email belongs to a user; answers the same either way. */
-  async sendPasswordReset(emailRaw: string): Promise<void> {
-    const email = checkEmail(emailRaw).toLowerCase();
+  /**
+   * Checks a reset request and gives its email, without looking at any user: the answer must not
+   * tell known addresses from unknown ones, so the mail is made only by `deliverPasswordReset`,
+   * after the request has been answered.
+   */
+  acceptPasswordReset(emailRaw: string): string {
+    const email = checkEmail(emailRaw);
     if (this.resetsPerEmail.isBlocked(email))
       fail('auth/too-many-requests', 'Too many reset mails were asked for. Try again later.');
     this.resetsPerEmail.record(email);
+    return email;
+  }
+
+  /** Makes and sends the reset mail of an accepted request, when the email belongs to a user. */
+  deliverPasswordReset(email: string): Promise<void> {
+    const delivery = this.sendResetMail(email).finally(() => this.deliveries.delete(delivery));
+    this.deliveries.add(delivery);
+    return delivery;
+  }
+
+  /** Resolves once every reset mail asked for so far has been sent or has failed. */
+  async resetMailsSettled(): Promise<void> {
+    await Promise.allSettled([...this.deliveries]);
+  }
+
+  private async sendResetMail(email: string): Promise<void> {
     const row = this.userByEmail(email);
     if (!row) return;
     const { secret, hash } = newSecret();

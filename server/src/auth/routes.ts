@@ -17,8 +17,14 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ auth: AuthService }> = asyn
   app.post(
     '/sendPasswordReset',
     { schema: { body: EmailBody, response: { 200: Empty } } },
-    async (req) => {
-      await auth.sendPasswordReset(req.body.email);
+    async (req, reply) => {
+      const email = auth.acceptPasswordReset(req.body.email);
+      // The same answer, as fast, for every address: the mail is made once it has gone out (or the client left).
+      reply.raw.once('close', () => {
+        auth.deliverPasswordReset(email).catch((err: unknown) => {
+          req.log.error({ err }, 'reset mail failed');
+        });
+      });
       return {};
     },
   );

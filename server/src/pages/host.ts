@@ -31,6 +31,8 @@ export interface PageHostOptions {
   trustProxy: boolean;
   /** The template to draw with while the file store has none. */
   fallbackTemplate: () => string;
+  /** Longest time a request, head and body, may take to arrive (default 30 s). */
+  requestTimeoutMs?: number;
 }
 
 const PAGE_HEADERS = {
@@ -64,7 +66,18 @@ export interface PageHost {
 export async function buildPageHost(o: PageHostOptions): Promise<PageHost> {
   const app = Fastify({
     // A plain node:http server with node's own timeouts (5 s keep-alive), which the fast lane mirrors.
-    serverFactory: (handler) => createServer(handler),
+    // The whole request is bounded too, so that slow senders cannot hold connections.
+    serverFactory: (handler) => {
+      const bound = o.requestTimeoutMs ?? 30_000;
+      return createServer(
+        {
+          requestTimeout: bound,
+          headersTimeout: bound,
+          connectionsCheckingInterval: Math.min(1000, bound),
+        },
+        handler,
+      );
+    },
     logger: o.log,
     trustProxy: o.trustProxy,
     routerOptions: { maxParamLength: 500 },

@@ -1,0 +1,347 @@
+// Attacks on sign-up, sign-in, reset and deletion: what is refused and what stays as it was.
+import Fastify from 'fastify';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { openDatabase, type Db } from '../db/database';
+import { installErrorHandling } from '../error_handler';
+import { tempDir } from '../testing/temp_dir';
+import { startTestServer, type TestServer } from '../testing/test_server';
+import { AuthService, COMMON_PASSWORD_MESSAGE } from './auth_service';
+import { COMMON_PASSWORD_COUNT } from './common_passwords';
+import type { Mail, Mailer } from './mailer';
+import { authRoutes } from './routes';
+
+const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(64, 1),
+]);
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await startTestServer();
+});
+afterAll(() => s.stop());
+
+const signIn = (email: string, password: string) =>
+  s.api('POST', '/api/auth/signIn', { email, password });
+
+describe('common passwords', () => {
+  it('come from a list of at least 10,000', () => {
+    expect(COMMON_PASSWORD_COUNT).toBeGreaterThanOrEqual(10_000);
+  });
+
+  it.each(['123456', 'password', 'qwerty', 'iloveyou', 'Password', 'dragon', 'abc123'])(
+    'refuses %j at sign-up and creates no user',
+    async (password) => {
+      const email = `common-${password.toLowerCase()}@example.com`;
+      const r = await s.api('POST', '/api/auth/signUp', { email, password });
+      expect(r.status).toBe(400);
+      expect(r.body.error).toEqual({
+        code: 'auth/weak-password',
+        message: COMMON_PASSWORD_MESSAGE,
+      });
+      expect((await signIn(email, password)).body.error.code).toBe('auth/wrong-password');
+    },
+  );
+
+  it('refuses one at reset, and the old password keeps working', async () => {
+    await s.signUp('keep@example.com', 'old-password');
+    await s.api('POST', '/api/auth/sendPasswordReset', { email: 'keep@example.com' });
+    const code = await resetCode('keep@example.com');
+    const res = await s.fetchApp('/reset-password', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ code, password: 'password1', confirm: 'password1' }).toString(),
+    });
+    expect(res.status).toBe(400);
+    expect(await res.text()).toContain('one of the most common ones');
+    expect((await signIn('keep@example.com', 'old-password')).status).toBe(200);
+  });
+});
+
+/** The code of the newest reset mail to `to`, once it has been made. */
+async function resetCode(to: string): Promise<string> {
+  const { readdirSync, readFileSync } = await import('node:fs');
+  const { join } = await import('node:path');
+  const { vi } = await import('vitest');
+  return vi.waitFor(() => {
+    const dir = join(s.dataDir, 'outbox');
+    const mails = readdirSync(dir)
+      .filter((n) => n.endsWith('.json'))
+      .sort()
+      .map((n) => JSON.parse(readFileSync(join(dir, n), 'utf8')) as Mail)
+      .filter((m) => m.to === to);
+    const code = /code=([A-Za-z0-9_-]+)/.exec(mails.at(-1)?.text ?? '')?.[1];
+    if (!code) throw new Error('no mail yet');
+    return code;
+  });
+}
+
+describe('emails with hidden characters', () => {
+  it.each([
+    ['a terminal escape', 'ev\u001b[2jil@example.com'],
+    ['a bell', 'bell\u0007@example.com'],
+    ['a right-to-left override', 'moc.elpmaxe@\u202eann'],
+    ['a right-to-left isolate', 'ann\u2067@example.com'],
+    ['a zero-width space', 'an\u200bn@example.com'],
+    ['a line separator', 'ann\u2028x@example.com'],
+    ['a NUL', 'ann\u0000@example.com'],
+    ['a DEL', 'ann\u007f@example.com'],
+  ])('refuses %s at sign-up and creates no user', async (_n, email) => {
+    const r = await s.api('POST', '/api/auth/signUp', { email, password: 'secret-1' });
+    expect(r.status).toBe(400);
+    expect(r.body.error.code).toBe('auth/invalid-email');
+    expect((await signIn(email, 'secret-1')).status).not.toBe(200);
+  });
+});
+
+describe('one normal form of an email', () => {
+  it('stores the normal form and finds it however the email is cased or composed', async () => {
+    const { uid } = await s.signUp('Ünal@Example.com');
+    const forms = [
+      'ünal@example.com',
+      'ÜNAL@EXAMPLE.COM',
+      'u\u0308nal@example.com',
+      ' Ünal@example.com ',
+    ];
+    for (const email of forms) {
+      const r = await signIn(email, 'secret-1');
+      expect(r.status, email).toBe(200);
+      expect(r.body.user, email).toEqual({ uid, email: 'ünal@example.com' });
+    }
+    for (const email of forms) {
+      const again = await s.api('POST', '/api/auth/signUp', { email, password: 'secret-2' });
+      expect(again.body.error.code, email).toBe('auth/email-already-in-use');
+    }
+  });
+
+  it('asks for reset mails in the normal form, to the one account', async () => {
+    await s.signUp('ömer@example.com');
+    await s.api('POST', '/api/auth/sendPasswordReset', { email: 'O\u0308MER@Example.com' });
+    expect(await resetCode('ömer@example.com')).toMatch(/^[A-Za-z0-9_-]{40,}$/);
+  });
+});
+
+describe('rows stored before emails were normalised', () => {
+  let db: Db;
+  let remove: () => void;
+  beforeEach(() => {
+    const t = tempDir();
+    remove = t.remove;
+    db = openDatabase(t.dir);
+  });
+  afterEach(() => {
+    db.close();
+    remove();
+  });
+  const insert = (uid: string, email: string, created: number) =>
+    db
+      .prepare('INSERT INTO users(uid, email, password_hash, created) VALUES (?, ?, ?, ?)')
+      .run(uid, email, 'x', created);
+  const emails = () =>
+    db.prepare('SELECT uid, email FROM users ORDER BY uid').all() as Array<{
+      uid: string;
+      email: string;
+    }>;
+
+  it.each([
+    ['typed with capitals', [['a', 'Ünal@Example.com']], { a: 'ünal@example.com' }],
+    ['decomposed', [['a', 'u\u0308nal@example.com']], { a: 'ünal@example.com' }],
+    [
+      'two that meet in one form: the older keeps it, the newer stays as typed',
+      [
+        ['a', 'Öz@example.com'],
+        ['b', 'öz@example.com'],
+      ],
+      { a: 'Öz@example.com', b: 'öz@example.com' },
+    ],
+    [
+      'two that meet, the newer already in the normal form up to ASCII case: it takes the form',
+      [
+        ['a', 'ÖZ@example.com'],
+        ['b', 'öz@Example.com'],
+      ],
+      { a: 'ÖZ@example.com', b: 'öz@example.com' },
+    ],
+  ])('%s', (_n, rows, expected) => {
+    rows.forEach(([uid, email], i) => insert(uid, email, i));
+    new AuthService(db, { send: async () => {} }, { resetLink: () => '', dataDir: '/nowhere' });
+    expect(Object.fromEntries(emails().map((r) => [r.uid, r.email]))).toEqual(expected);
+  });
+});
+
+describe('sign-in throttling', () => {
+  let db: Db;
+  let remove: () => void;
+  let auth: AuthService;
+  beforeEach(async () => {
+    const t = tempDir();
+    remove = t.remove;
+    db = openDatabase(t.dir);
+    auth = new AuthService(db, { send: async () => {} }, { resetLink: () => '', dataDir: t.dir });
+    await auth.signUp('target@example.com', 'the-right-one', '10.0.0.9');
+  });
+  afterEach(() => {
+    db.close();
+    remove();
+  });
+  const attempt = (email: string, password: string, address: string) =>
+    auth.signIn(email, password, address).then(
+      () => 'signed in',
+      (e: { code: string }) => e.code,
+    );
+
+  it('ten guesses from one address stop that address for that email only', async () => {
+    for (let i = 0; i < 10; i++)
+      expect(await attempt('target@example.com', `guess-${i}`, '10.0.0.1')).toBe(
+        'auth/wrong-password',
+      );
+    expect(await attempt('target@example.com', 'the-right-one', '10.0.0.1')).toBe(
+      'auth/too-many-requests',
+    );
+    expect(await attempt('TARGET@example.com', 'the-right-one', '10.0.0.1')).toBe(
+      'auth/too-many-requests',
+    );
+    // The owner, elsewhere, is not locked out.
+    expect(await attempt('target@example.com', 'the-right-one', '10.0.0.2')).toBe('signed in');
+  });
+
+  it('fifty failures from one address over many emails stop that address altogether', async () => {
+    for (let i = 0; i < 50; i++)
+      expect(await attempt(`nobody-${i}@example.com`, 'guess', '10.0.0.3')).toBe(
+        'auth/wrong-password',
+      );
+    expect(await attempt('target@example.com', 'the-right-one', '10.0.0.3')).toBe(
+      'auth/too-many-requests',
+    );
+    expect(await attempt('target@example.com', 'the-right-one', '10.0.0.4')).toBe('signed in');
+  }, 20_000);
+
+  it('a success clears the failures of that address and email', async () => {
+    for (let i = 0; i < 9; i++) await attempt('target@example.com', 'guess', '10.0.0.5');
+    expect(await attempt('target@example.com', 'the-right-one', '10.0.0.5')).toBe('signed in');
+    for (let i = 0; i < 9; i++)
+      expect(await attempt('target@example.com', 'guess', '10.0.0.5')).toBe('auth/wrong-password');
+    expect(await attempt('target@example.com', 'the-right-one', '10.0.0.5')).toBe('signed in');
+  });
+});
+
+describe('reset requests', () => {
+  // A mail server that never answers: the request must not wait for it, known address or not.
+  const sent: Mail[] = [];
+  const stalled: Mailer = {
+    send: (mail) => {
+      sent.push(mail);
+      return new Promise<void>(() => {});
+    },
+  };
+  let db: Db;
+  let remove: () => void;
+  let app: ReturnType<typeof Fastify>;
+  beforeAll(async () => {
+    const t = tempDir();
+    remove = t.remove;
+    db = openDatabase(t.dir);
+    const auth = new AuthService(db, stalled, { resetLink: (c) => `x?code=${c}`, dataDir: t.dir });
+    await auth.signUp('known@example.com', 'secret-1', '10.0.0.1');
+    app = Fastify();
+    installErrorHandling(app);
+    await app.register(authRoutes, { auth });
+  });
+  afterAll(async () => {
+    await app.close();
+    db.close();
+    remove();
+  });
+  const ask = (email: string) =>
+    app.inject({ method: 'POST', url: '/sendPasswordReset', payload: { email } });
+
+  it('answers a known and an unknown address alike, before any mail is made', async () => {
+    const known = await ask('known@example.com');
+    const unknown = await ask('unknown@example.com');
+    expect([known.statusCode, known.body]).toEqual([200, '{}']);
+    expect([unknown.statusCode, unknown.body]).toEqual([200, '{}']);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(sent.map((m) => m.to)).toEqual(['known@example.com']);
+  });
+
+  it.each([
+    ['a malformed address', 'not-an-email', 'auth/invalid-email'],
+    ['a disguised address', 'known\u202e@example.com', 'auth/invalid-email'],
+  ])('refuses %s and sends nothing', async (_n, email, code) => {
+    const before = sent.length;
+    const r = await ask(email);
+    expect(r.statusCode).toBe(400);
+    expect(JSON.parse(r.body).error.code).toBe(code);
+    expect(sent.length).toBe(before);
+  });
+});
+
+describe('deleting a user', () => {
+  const put = (path: string, token: string) =>
+    s.fetchApp(`/api/files/${path}`, {
+      method: 'PUT',
+      headers: { 'content-type': 'image/png', authorization: `Bearer ${token}` },
+      body: PNG,
+    });
+
+  it('removes the page, name, list, user document and every picture, and nothing of others', async () => {
+    const gone = await s.signUp('leaving@example.com');
+    const other = await s.signUp('staying@example.com');
+    await s.claim(gone, 'leaver');
+    await s.claim(other, 'stayer');
+    await s.api('PUT', `/api/store/doc/users/${gone.uid}`, { data: { a: 1 } }, gone.token);
+    // Pictures under today's name, under a name given up earlier, and under none.
+    const mine = ['leaver', 'earlier-name', ''].map(
+      (n) => `profilePictures/${gone.uid}-----${n}.jpeg`,
+    );
+    mine.push(`backgrounds/${gone.uid}-----leaver.jpeg`);
+    const urls: string[] = [];
+    for (const p of mine)
+      urls.push(((await (await put(p, gone.token)).json()) as { downloadUrl: string }).downloadUrl);
+    const theirs = await put(`profilePictures/${other.uid}-----stayer.jpeg`, other.token);
+    const theirUrl = ((await theirs.json()) as { downloadUrl: string }).downloadUrl;
+    expect((await fetch(`${s.pageUrl}/leaver`)).status).toBe(200);
+
+    expect((await s.api('DELETE', '/api/auth/user', undefined, gone.token)).status).toBe(200);
+
+    expect((await fetch(`${s.pageUrl}/leaver`)).status).toBe(404);
+    for (const url of urls) expect((await fetch(url)).status, url).toBe(404);
+    const name = await s.api('GET', `/api/store/doc/index-accounts/leaver`, undefined, other.token);
+    expect(name.body.exists).toBe(false);
+    // The name is free again, and the rest of the store is as it was.
+    const newcomer = await s.signUp('newcomer@example.com');
+    await s.claim(newcomer, 'leaver');
+    expect((await fetch(`${s.pageUrl}/stayer`)).status).toBe(200);
+    expect((await fetch(theirUrl)).status).toBe(200);
+    expect((await signIn('staying@example.com', 'secret-1')).status).toBe(200);
+  });
+
+  it('after the app deleted the documents itself, ends the same way', async () => {
+    const u = await s.signUp('tidy@example.com');
+    await s.claim(u, 'tidy');
+    const url = (
+      (await (await put(`backgrounds/${u.uid}-----old.jpeg`, u.token)).json()) as {
+        downloadUrl: string;
+      }
+    ).downloadUrl;
+    const commit = await s.api(
+      'POST',
+      '/api/store/commit',
+      {
+        writes: [
+          { op: 'delete', path: ['accounts', 'tidy'] },
+          { op: 'delete', path: ['index-accounts', 'tidy'] },
+          { op: 'delete', path: ['users', u.uid, 'accounts', 'tidy'] },
+          { op: 'delete', path: ['users', u.uid] },
+        ],
+      },
+      u.token,
+    );
+    expect(commit.status).toBe(200);
+    expect((await s.api('DELETE', '/api/auth/user', undefined, u.token)).status).toBe(200);
+    expect((await fetch(url)).status).toBe(404);
+    expect((await signIn('tidy@example.com', 'secret-1')).body.error.code).toBe(
+      'auth/wrong-password',
+    );
+  });
+});

@@ -1,0 +1,187 @@
+// Attacks on the app origin as a whole: names, query cursors, malformed requests, slow senders.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RawClient } from './testing/raw_client';
+import { startTestServer, type TestServer } from './testing/test_server';
+
+const TIMEOUT_MS = 1500;
+
+let s: TestServer;
+let owner: { uid: string; token: string };
+beforeAll(async () => {
+  s = await startTestServer({ requestTimeoutMs: TIMEOUT_MS });
+  owner = await s.signUp('owner@example.com');
+});
+afterAll(() => s.stop());
+
+const portOf = (url: string) => Number(new URL(url).port);
+const ERROR_SHAPE = {
+  error: { code: expect.any(String), message: expect.stringMatching(/\.$/) },
+};
+
+describe('names that the page host root answers for other programs', () => {
+  it.each([
+    'security.txt',
+    'sw.js',
+    'service-worker.js',
+    'manifest.webmanifest',
+    'apple-app-site-association',
+    'crossdomain.xml',
+    'google0123456789abcdef.html',
+  ])('%s cannot be claimed, and the root path stays unclaimed', async (name) => {
+    await expect(s.claim(owner, name)).rejects.toThrow(/store\/invalid-account-name/);
+    const entry = await s.api(
+      'GET',
+      `/api/store/doc/index-accounts/${name}`,
+      undefined,
+      owner.token,
+    );
+    expect(entry.body.exists).toBe(false);
+    expect((await fetch(`${s.pageUrl}/${name}`)).status).not.toBe(200);
+  });
+});
+
+describe('query cursors', () => {
+  const nested = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
+  beforeAll(async () => {
+    await s.claim(owner, 'cursor-page');
+  });
+
+  it.each([
+    ['10,000 maps deep', nested(10_000)],
+    ['65 maps deep', nested(65)],
+    ['10,000 lists deep', '['.repeat(10_000) + ']'.repeat(10_000)],
+    ['a list of 20,000 parts', `[${Array(20_000).fill(0).join(',')}]`],
+  ])('refuses one %s with a 400 that says why, signed in or not', async (_n, cursor) => {
+    for (const token of [undefined, owner.token]) {
+      const res = await s.fetchApp('/api/store/query/accounts', {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+        body: `{"orderBy":{"field":"data","direction":"desc"},"startAfter":[${cursor}]}`,
+      });
+      expect(res.status).toBe(400);
+      const body = (await res.json()) as { error: { code: string; message: string } };
+      expect(body.error.code).toBe('store/invalid-argument');
+      expect(body.error.message).toMatch(/^startAfter: values (are nested|have more)/);
+    }
+    // The store answers ordinary queries as before.
+    const ok = await s.api('POST', '/api/store/query/accounts', {
+      orderBy: { field: 'id', direction: 'desc' },
+      startAfter: ['zzz'],
+    });
+    expect(ok.body.docs.map((d) => d.id)).toContain('cursor-page');
+  });
+});
+
+describe('every refusal in the one error shape', () => {
+  it('a text/plain body is a 415', async () => {
+    const res = await s.fetchApp('/api/auth/signIn', {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain' },
+      body: '{"email":"owner@example.com","password":"secret-1"}',
+    });
+    expect(res.status).toBe(415);
+    expect(await res.json()).toEqual({
+      error: {
+        code: 'request/unsupported-media-type',
+        message: 'The request body must be JSON (Content-Type: application/json).',
+      },
+    });
+  });
+
+  it.each([
+    ['no Access-Control-Request-Method', { origin: 'https://elsewhere.example' }],
+    ['no Origin', { 'access-control-request-method': 'POST' }],
+  ])('a preflight with %s is a 400', async (_n, headers) => {
+    const res = await s.fetchApp('/api/auth/signIn', { method: 'OPTIONS', headers });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({
+      error: {
+        code: 'request/invalid-preflight',
+        message: 'A preflight request needs the Origin and Access-Control-Request-Method headers.',
+      },
+    });
+  });
+
+  it('a proper preflight is still answered', async () => {
+    const res = await s.fetchApp('/api/auth/signIn', {
+      method: 'OPTIONS',
+      headers: { origin: 'https://elsewhere.example', 'access-control-request-method': 'POST' },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  it.each([
+    [
+      'headers too large',
+      `GET /api/auth/user HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      'request/headers-too-large',
+    ],
+    ['a head that is not HTTP', 'HELLO THERE\r\n\r\n', 400, 'request/malformed'],
+    [
+      'a bad header line',
+      'GET /api/auth/user HTTP/1.1\r\nHost: x\r\nNo colon here\r\n\r\n',
+      400,
+      'request/malformed',
+    ],
+  ])('%s: %s in the one shape, then the connection closes', async (_n, bytes, status, code) => {
+    const c = await RawClient.open(portOf(s.appUrl));
+    c.send(bytes);
+    const res = await c.response();
+    expect(res?.status).toBe(status);
+    const body = JSON.parse(res!.body.toString());
+    expect(body).toEqual(ERROR_SHAPE);
+    expect(body.error.code).toBe(code);
+    expect(await c.response()).toBeNull();
+    c.close();
+    // The server goes on answering.
+    expect((await s.api('GET', '/api/auth/user', undefined, owner.token)).status).toBe(200);
+  });
+});
+
+describe('slow senders', () => {
+  /** Sends `head`, then one byte every 200 ms; answers how long until the server closed. */
+  async function drip(port: number, head: string): Promise<{ ms: number; statuses: number[] }> {
+    const c = await RawClient.open(port);
+    const started = Date.now();
+    c.send(head);
+    const timer = setInterval(() => c.send('a'), 200);
+    const statuses: number[] = [];
+    for (let res = await c.response(); res; res = await c.response()) statuses.push(res.status);
+    clearInterval(timer);
+    const ms = Date.now() - started;
+    c.close();
+    return { ms, statuses };
+  }
+
+  it.each([
+    [
+      'a body on the app origin',
+      () => portOf(s.appUrl),
+      'PUT /api/store/doc/accounts/x HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n',
+    ],
+    [
+      'a head on the app origin',
+      () => portOf(s.appUrl),
+      'GET /api/auth/user HTTP/1.1\r\nHost: x\r\nX-Slow: ',
+    ],
+    [
+      'a body on the page host',
+      () => portOf(s.pageUrl),
+      'POST /anna HTTP/1.1\r\nHost: x\r\nContent-Length: 100000\r\n\r\n',
+    ],
+  ])(
+    '%s is cut off within the bound',
+    async (_n, port, head) => {
+      const { ms, statuses } = await drip(port(), head);
+      expect(ms).toBeGreaterThanOrEqual(TIMEOUT_MS - 100);
+      expect(ms).toBeLessThan(TIMEOUT_MS + 2500);
+      expect(statuses.at(-1)).toBe(408);
+    },
+    10_000,
+  );
+});
