@@ -36,8 +36,8 @@ export function newHtmlBloc(): HtmlBloc {
 export function setupLocator(services: PreparedServices, registry: Locator = locator): void {
   // The two clients are made eagerly; only handing them out is lazy.
   const unsplash = new UnsplashClient({
+    baseUrl: Settings.unsplashApiBase,
     accessKey: Settings.unsplashAccessKey,
-    secretKey: Settings.unsplashSecretKey,
   });
   const googleSignIn = new GoogleSignIn();
 
