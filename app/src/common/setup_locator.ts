@@ -4,6 +4,9 @@ import { HtmlBloc } from '../business_logic/bloc/html/html_bloc';
 import type { CloudServices } from '../platform/cloud/cloud_services';
 import { GoogleSignIn } from '../platform/google_sign_in/google_sign_in';
 import { UnsplashClient } from '../platform/unsplash/unsplash_client';
+import { UnsplashBloc } from '../lab/splash/unsplash_bloc';
+import { DesignBloc } from '../view/pages/design/design_bloc';
+import { UxDialogs } from './dialogs';
 import { createFirebaseManager } from './firebase_functions';
 import { FirebaseManager } from './firebase_gateway';
 import { UxFunctions } from './functions';
@@ -49,8 +52,25 @@ export function setupLocator(services: PreparedServices, registry: Locator = loc
     }),
   );
   registry.registerLazySingleton(AccountBloc, () => new AccountBloc(registry.get(FirebaseManager)));
+  registry.registerLazySingleton(
+    DesignBloc,
+    () =>
+      new DesignBloc({
+        accountBloc: registry.get(AccountBloc),
+        gateway: registry.get(FirebaseManager),
+        dialogs: UxDialogs,
+      }),
+  );
   registry.registerLazySingleton(AppBloc, () => new AppBloc());
   registry.registerLazySingleton(HtmlBloc, newHtmlBloc);
+  registry.registerLazySingleton(
+    UnsplashBloc,
+    () =>
+      new UnsplashBloc({
+        client: registry.get(UnsplashClient),
+        designBloc: () => registry.get(DesignBloc),
+      }),
+  );
   registry.registerLazySingleton(UnsplashClient, () => unsplash);
   registry.registerLazySingleton(GoogleSignIn, () => googleSignIn);
 }
