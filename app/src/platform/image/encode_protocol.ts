@@ -1,0 +1,16 @@
+import type { Region } from './region';
+
+export interface EncodeRequest {
+  readonly id: number;
+  /** The same number for the same source file, so the worker can reuse its drawing. */
+  readonly sourceId: number;
+  readonly source: Blob;
+  readonly quality: number;
+  readonly region?: Region;
+}
+
+export interface EncodeReply {
+  readonly id: number;
+  readonly blob: Blob | null;
+  readonly error?: string;
+}
