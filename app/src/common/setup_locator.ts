@@ -6,6 +6,7 @@ import { GoogleSignIn } from '../platform/google_sign_in/google_sign_in';
 import { UnsplashClient } from '../platform/unsplash/unsplash_client';
 import { UnsplashBloc } from '../lab/splash/unsplash_bloc';
 import { DesignBloc } from '../view/pages/design/design_bloc';
+import { galleryBackground } from '../view/pages/design/gallery_background';
 import { UxDialogs } from './dialogs';
 import { createFirebaseManager } from './firebase_functions';
 import { FirebaseManager } from './firebase_gateway';
@@ -59,6 +60,7 @@ export function setupLocator(services: PreparedServices, registry: Locator = loc
         accountBloc: registry.get(AccountBloc),
         gateway: registry.get(FirebaseManager),
         dialogs: UxDialogs,
+        pickBackground: galleryBackground(),
       }),
   );
   registry.registerLazySingleton(AppBloc, () => new AppBloc());
