@@ -18,6 +18,7 @@ import { ApiError } from './errors';
 import type { FileStore } from './files/file_store';
 import { fileRoutes } from './files/routes';
 import type { PublicUrls, ServerSettings } from './settings';
+import { stockRoutes } from './stock/routes';
 import type { DocumentStore } from './store/document_store';
 import { storeRoutes } from './store/routes';
 
@@ -122,6 +123,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     },
     { prefix: '/api' },
   );
+  await app.register(stockRoutes, { prefix: '/stock', urls: deps.urls });
   await serveApp(app, deps.settings.appDistDir, () =>
     appCsp(deps.urls.page, deps.settings.appCspHosts),
   );

@@ -20,7 +20,14 @@ export const Settings = {
   cloud: setting(env.VITE_CLOUD, 'local'),
   /** The Firebase web app configuration (JSON) when `cloud` is "firebase"; not a secret. */
   firebaseConfig: setting(env.VITE_FIREBASE_CONFIG, ''),
+  /** The stock photo API; the default is the server's own stand-in. */
+  unsplashApiBase: setting(env.VITE_UNSPLASH_API_BASE, '/stock/unsplash'),
+  /**
+   * The stock photo requests are signed with the public access key alone; the secret key is
+   * for server-side flows and never goes into the app.
+   */
   unsplashAccessKey: setting(env.VITE_UNSPLASH_ACCESS_KEY, ''),
-  unsplashSecretKey: setting(env.VITE_UNSPLASH_SECRET_KEY, ''),
+  /** The GIF API; the default is the server's own stand-in. */
+  giphyApiBase: setting(env.VITE_GIPHY_API_BASE, '/stock/giphy'),
   giphyApiKey: setting(env.VITE_GIPHY_API_KEY, ''),
 } as const;

@@ -13,6 +13,9 @@ import { EditLinkBloc } from '../view/modals/link/edit_link_bloc';
 import { LinksBloc } from '../view/pages/links/links_bloc';
 import { ProfileBloc } from '../view/pages/profile/profile_bloc';
 import { ProfileImageBloc } from '../view/widgets/profile_image/profile_image_bloc';
+import { UnsplashBloc } from '../lab/splash/unsplash_bloc';
+import { DesignBloc } from '../view/pages/design/design_bloc';
+import { galleryBackground } from '../view/pages/design/gallery_background';
 import { UxDialogs } from './dialogs';
 import { createFirebaseManager } from './firebase_functions';
 import { FirebaseManager } from './firebase_gateway';
@@ -57,8 +60,8 @@ function accountCreated(registry: Locator, account: AccountModel): void {
 export function setupLocator(services: PreparedServices, registry: Locator = locator): void {
   // The two clients are made eagerly; only handing them out is lazy.
   const unsplash = new UnsplashClient({
+    baseUrl: Settings.unsplashApiBase,
     accessKey: Settings.unsplashAccessKey,
-    secretKey: Settings.unsplashSecretKey,
   });
   const googleSignIn = new GoogleSignIn();
 
@@ -78,6 +81,16 @@ export function setupLocator(services: PreparedServices, registry: Locator = loc
       new LinksBloc((context, link) =>
         UxDialogs.showEditLinkModal(context, registry.get(EditLinkBloc), link),
       ),
+  );
+  registry.registerLazySingleton(
+    DesignBloc,
+    () =>
+      new DesignBloc({
+        accountBloc: registry.get(AccountBloc),
+        gateway: registry.get(FirebaseManager),
+        dialogs: UxDialogs,
+        pickBackground: galleryBackground(),
+      }),
   );
   registry.registerLazySingleton(AppBloc, () => new AppBloc());
   registry.registerLazySingleton(HtmlBloc, newHtmlBloc);
@@ -100,6 +113,14 @@ export function setupLocator(services: PreparedServices, registry: Locator = loc
     ProfileImageBloc,
     () =>
       new ProfileImageBloc(registry.get(FirebaseManager), registry.get(AccountBloc), imageLayer()),
+  );
+  registry.registerLazySingleton(
+    UnsplashBloc,
+    () =>
+      new UnsplashBloc({
+        client: registry.get(UnsplashClient),
+        designBloc: () => registry.get(DesignBloc),
+      }),
   );
   registry.registerLazySingleton(UnsplashClient, () => unsplash);
   registry.registerLazySingleton(GoogleSignIn, () => googleSignIn);

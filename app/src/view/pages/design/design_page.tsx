@@ -1,5 +1,78 @@
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { UxDimensions } from '../../../common/dimensions';
+import { UxKeys } from '../../../common/keys';
+import { useScreenContext } from '../../../common/screen_context';
+import { useBloc } from '../../../common/use_bloc';
+import { MeasureSize, type Size } from '../../../lab/measure/measure_size';
+import { WebSimulator } from '../web/web_simulator';
+import { DesignBloc } from './design_bloc';
+import { DesignEvent } from './design_event';
+import { DesignPanel } from './sections/design_panel';
+import './design_page.css';
 
+/** The design screen: the page as edited on top, the pickers below, applied from the app bar. */
 export function DesignPage() {
-  return <PlaceholderPage title="DesignPage" />;
+  const bloc = useBloc(DesignBloc);
+  const context = useScreenContext();
+  const [size, setSize] = useState<Size | undefined>(undefined);
+
+  useEffect(() => {
+    bloc.add(DesignEvent.pageStarted());
+  }, [bloc]);
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton />
+          </IonButtons>
+          <IonTitle>
+            <strong>Design</strong>
+          </IonTitle>
+          <IonButtons slot="end">
+            <IonButton onClick={() => bloc.add(DesignEvent.applyDesignPressed(context))}>
+              Apply
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div className="ux-design">
+          <MeasureSize
+            className="ux-design__preview"
+            onChange={(measured) => setSize((first) => first ?? measured)}
+          >
+            <div
+              key={UxDimensions.keySimulatorDesign.name}
+              ref={UxDimensions.keySimulatorDesign.ref}
+            >
+              <WebSimulator
+                key={UxKeys.keySimulatorDesign.name}
+                ref={UxKeys.keySimulatorDesign.ref}
+                height={size && size.height - 2}
+                useEditedDesign
+                liveUpdates
+                scale={0.5}
+                borderWidth={4}
+              />
+            </div>
+          </MeasureSize>
+          <div className="ux-design__panel">
+            <DesignPanel />
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }

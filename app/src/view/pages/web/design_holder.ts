@@ -1,10 +1,7 @@
 import type { AccountDesignModel } from '@tessera/model';
 import type { Observable } from 'rxjs';
 
-/**
- * What the preview needs of the design editor's holder: its working copy and its changes.
- * The design page hands in its own holder, so this folder does not depend on that screen.
- */
+/** What the preview needs of the design editor's holder: its working copy and its changes. */
 export interface DesignHolder {
   readonly state: { readonly accountDesign?: AccountDesignModel };
   readonly stream: Observable<unknown>;

@@ -19,6 +19,9 @@ async function bundle(
     minify: options.css === true,
     format: options.css ? undefined : 'iife',
     jsx: 'automatic',
+    // The harness draws only the preview; the stylesheets that the app's modules pull in with
+    // the registry are not needed there.
+    loader: options.css ? undefined : { '.css': 'empty' },
     define: {
       'import.meta.env': JSON.stringify(options.env ?? {}),
       'process.env.NODE_ENV': '"production"',

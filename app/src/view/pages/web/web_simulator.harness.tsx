@@ -5,7 +5,6 @@ import {
   AccountModel,
   ButtonStyleType,
 } from '@tessera/model';
-import { Subject } from 'rxjs';
 import { createRoot } from 'react-dom/client';
 import { AccountBloc } from '../../../business_logic/bloc/account/account_bloc';
 import { AccountEvent } from '../../../business_logic/bloc/account/account_event';
@@ -23,7 +22,9 @@ import { HydratedStorage, IndexedDbStateStorage, MemoryStateStorage } from '../.
 import type { CloudServices } from '../../../platform/cloud/cloud_services';
 import { LocalCloud } from '../../../platform/cloud/local_cloud';
 import { memorySessionStore } from '../../../platform/cloud/session_store';
-import type { DesignHolder } from './design_holder';
+import { DesignBloc } from '../design/design_bloc';
+import { DesignState } from '../design/design_state';
+import { UxDialogs } from '../../../common/dialogs';
 import { WebSimulator } from './web_simulator';
 
 export interface HarnessOptions {
@@ -40,20 +41,16 @@ export interface CloudAccount {
   account: unknown;
 }
 
-class EditedDesign implements DesignHolder {
-  state: { accountDesign?: AccountDesignModel } = { accountDesign: AccountDesignModel.initial() };
-  private readonly changes = new Subject<unknown>();
-  readonly stream = this.changes.asObservable();
+/** Puts a whole working copy into the registry's design holder. */
+const design = {
   set(accountDesign: AccountDesignModel): void {
-    this.state = { accountDesign };
-    this.changes.next(this.state);
-  }
-}
+    const bloc = locator.get(DesignBloc) as unknown as { emit(state: DesignState): void };
+    bloc.emit(new DesignState({ accountDesign }));
+  },
+};
 
 /** Absolute milliseconds, comparable between the app and the page's frame. */
 const now = () => performance.timeOrigin + performance.now();
-
-const design = new EditedDesign();
 
 /** Each write-back's completion, by the order in which the writes started. */
 const writes: Promise<boolean>[] = [];
@@ -106,6 +103,15 @@ const harness = {
     locator.registerLazySingleton(FirebaseManager, () => used);
     locator.registerLazySingleton(AccountBloc, () => new AccountBloc(used));
     locator.registerLazySingleton(HtmlBloc, newHtmlBloc);
+    locator.registerLazySingleton(
+      DesignBloc,
+      () =>
+        new DesignBloc({
+          accountBloc: locator.get(AccountBloc),
+          gateway: used,
+          dialogs: UxDialogs,
+        }),
+    );
     locator.get(HtmlBloc).add(HtmlEvent.htmlDownloaded(options.template, '1'));
     const model = account
       ? AccountModel.fromJson(account)
@@ -123,7 +129,6 @@ const harness = {
         liveUpdates
         scale={0.5}
         borderWidth={4}
-        designHolder={design}
       />,
     );
   },

@@ -6,7 +6,6 @@ import {
   ButtonStyleType,
 } from '@tessera/model';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { Subject } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountBloc } from '../../../business_logic/bloc/account/account_bloc';
 import { AccountEvent } from '../../../business_logic/bloc/account/account_event';
@@ -19,7 +18,8 @@ import { HydratedStorage, MemoryStateStorage } from '../../../platform/bloc';
 import { MemoryCloud } from '../../../platform/cloud/memory_cloud';
 import { createFirebaseManager } from '../../../common/firebase_functions';
 import { WebViewController } from '../../../platform/web_view';
-import type { DesignHolder } from './design_holder';
+import { DesignBloc } from '../design/design_bloc';
+import { DesignState } from '../design/design_state';
 import { WebSimulator, type WebSimulatorProps } from './web_simulator';
 
 const TEMPLATE = '<html><head></head><body></body></html>';
@@ -31,14 +31,14 @@ const anna = new AccountModel({
   design: saved,
 });
 
-/** Stands in for the design editor's holder. */
-class FakeDesign implements DesignHolder {
-  state: { accountDesign?: AccountDesignModel } = { accountDesign: saved };
-  private readonly changes = new Subject<unknown>();
-  readonly stream = this.changes.asObservable();
+/** Puts a whole working copy into the registry's design holder, as a run of edits would. */
+class FakeDesign {
+  constructor(accountDesign: AccountDesignModel = saved) {
+    this.set(accountDesign);
+  }
   set(accountDesign: AccountDesignModel): void {
-    this.state = { accountDesign };
-    this.changes.next(this.state);
+    const bloc = locator.get(DesignBloc) as unknown as { emit(state: DesignState): void };
+    bloc.emit(new DesignState({ accountDesign }));
   }
 }
 
@@ -103,9 +103,8 @@ async function show(props: Partial<WebSimulatorProps>) {
 
 describe('WebSimulator initial load', () => {
   it("loads the store's account with its saved design at the frame's scale", async () => {
-    const design = new FakeDesign();
-    design.state = { accountDesign: AccountDesignModel.initial() };
-    await show({ height: 320, useEditedDesign: true, designHolder: design });
+    new FakeDesign(AccountDesignModel.initial());
+    await show({ height: 320, useEditedDesign: true });
     const scale = 180 / window.innerWidth;
     expect(loads).toEqual([
       locator.get(HtmlBloc).state.htmlPlus2(JSON.stringify(anna.toJson()), scale),
@@ -148,7 +147,7 @@ describe('WebSimulator live updates', () => {
 
   it('redraws once, 300 ms after the last of a burst of design changes', async () => {
     const design = new FakeDesign();
-    await show({ useEditedDesign: true, designHolder: design });
+    await show({ useEditedDesign: true });
     const styles = [
       ButtonStyleType.frame1,
       ButtonStyleType.frame2,
@@ -172,7 +171,7 @@ describe('WebSimulator live updates', () => {
 
   it('without the edited design keeps showing the saved design until it is applied', async () => {
     const design = new FakeDesign();
-    await show({ useEditedDesign: false, designHolder: design });
+    await show({ useEditedDesign: false });
     const edited = new AccountDesignModel({ buttonStyle: ButtonStyleType.dashed });
     design.set(edited);
     await act(() => vi.advanceTimersByTimeAsync(300));
@@ -192,7 +191,7 @@ describe('WebSimulator live updates', () => {
 
   it('stops following the holders once it is gone', async () => {
     const design = new FakeDesign();
-    const view = await show({ useEditedDesign: true, designHolder: design });
+    const view = await show({ useEditedDesign: true });
     view.unmount();
     accountBloc.add(AccountEvent.bioChanged('after'));
     design.set(AccountDesignModel.initial());

@@ -9,7 +9,7 @@ import {
   WebView,
   type WebViewController,
 } from '../../../platform/web_view';
-import type { DesignHolder } from './design_holder';
+import { DesignBloc } from '../design/design_bloc';
 import { initialDocument } from './initial_load';
 import { subscribeLiveUpdates } from './live_updates';
 import { accountScript, shownAccount } from './preview_account';
@@ -18,9 +18,9 @@ import { previewScale, simulatorGeometry } from './simulator_geometry';
 export interface WebSimulatorProps {
   /** Height of the frame; absent until the caller has measured its area. */
   height?: number;
-  /** Show the design being edited (`designHolder`'s) instead of the account's saved one. */
+  /** Show the design being edited (the design holder's) instead of the account's saved one. */
   useEditedDesign: boolean;
-  /** Follow the account store (and `designHolder`), starting from the store's account. */
+  /** Follow the account store (and the design holder), starting from the store's account. */
   liveUpdates: boolean;
   /** Show the account with this id, fetched once. */
   accountId?: string;
@@ -28,8 +28,6 @@ export interface WebSimulatorProps {
   scale: number;
   /** Width of the frame's border and inset of the page inside it. */
   borderWidth: number;
-  /** The design editor's holder; its changes redraw the page after a pause. */
-  designHolder?: DesignHolder;
   ref?: Ref<HTMLDivElement>;
 }
 
@@ -42,6 +40,7 @@ export function WebSimulator(props: WebSimulatorProps) {
   const accountBloc = useBloc(AccountBloc);
   const htmlBloc = useBloc(HtmlBloc);
   const gateway = useBloc(FirebaseManager);
+  const designHolder = useBloc(DesignBloc);
   const screenWidth = useScreenWidth();
   const [failed, setFailed] = useState(false);
   const controller = useRef<WebViewController | null>(null);
@@ -53,14 +52,14 @@ export function WebSimulator(props: WebSimulatorProps) {
   const update = useCallback(() => {
     const view = controller.current;
     if (!view) return;
-    const { useEditedDesign, designHolder } = latest.current.props;
+    const { useEditedDesign } = latest.current.props;
     const account = shownAccount(
       accountBloc.state.accountModel,
       useEditedDesign,
       designHolder?.state.accountDesign,
     );
     void view.runJavaScript(accountScript(account));
-  }, [accountBloc]);
+  }, [accountBloc, designHolder]);
 
   useEffect(() => {
     mounted.current = true;
@@ -70,11 +69,10 @@ export function WebSimulator(props: WebSimulatorProps) {
   }, []);
 
   useEffect(() => {
-    const { liveUpdates, designHolder } = latest.current.props;
-    if (!liveUpdates) return;
+    if (!latest.current.props.liveUpdates) return;
     const subscription = subscribeLiveUpdates(accountBloc, designHolder, update);
     return () => subscription.unsubscribe();
-  }, [accountBloc, update]);
+  }, [accountBloc, designHolder, update]);
 
   const onWebViewCreated = useCallback(
     async (view: WebViewController) => {

@@ -1,0 +1,251 @@
+import {
+  AccountDesignModel,
+  AccountModel,
+  BackgroundType,
+  ButtonStyleType,
+  Color,
+  DirectionType,
+  GoogleFontModel,
+  VerifiedType,
+  type AccountDesignFields,
+} from '@tessera/model';
+import { describe, expect, it, vi } from 'vitest';
+import { AccountBloc } from '../../../business_logic/bloc/account/account_bloc';
+import { AccountEvent } from '../../../business_logic/bloc/account/account_event';
+import { createFirebaseManager } from '../../../common/firebase_functions';
+import { HydratedStorage, MemoryStateStorage } from '../../../platform/bloc';
+import { TINY_JPEG } from '../../../platform/cloud/cloud_contract';
+import { MemoryCloud } from '../../../platform/cloud/memory_cloud';
+import type { GiphyGif } from '../../../platform/giphy/giphy_client';
+import { DesignBloc, type PickBackground } from './design_bloc';
+import { DesignColorType } from './design_color_type';
+import { DesignEvent, type DesignEvent as Event } from './design_event';
+import { DesignState } from './design_state';
+
+const saved = new AccountDesignModel({
+  buttonColor: new Color(0xff112233),
+  backgroundType: BackgroundType.gradient,
+  showBackgroundImage: true,
+  backgroundImageShade: '0.7',
+});
+
+/** A design holder over an account store on a memory cloud, with the user "anna" signed in. */
+async function harness(
+  options: { design?: AccountDesignModel | null; pick?: PickBackground } = {},
+) {
+  HydratedStorage.use(new MemoryStateStorage());
+  const cloud = new MemoryCloud();
+  await cloud.signedIn();
+  const gateway = createFirebaseManager({ cloud: () => cloud, heldAccountId: () => 'anna' });
+  await gateway.newAccount('anna');
+  const accountBloc = new AccountBloc(gateway);
+  const design = options.design === null ? undefined : (options.design ?? saved);
+  accountBloc.add(
+    AccountEvent.accountModelReceived(AccountModel.firebaseNewWithId('anna').copyWith({ design })),
+  );
+  const showNotice = vi.fn(async () => {});
+  const bloc = new DesignBloc({
+    accountBloc,
+    gateway,
+    dialogs: { showNotice },
+    pickBackground: options.pick,
+  });
+  bloc.add(DesignEvent.pageStarted());
+  return { bloc, accountBloc, showNotice, cloud, gateway };
+}
+
+const gif = (images: GiphyGif['images']): GiphyGif => ({ id: 'g', images });
+const font = (name: string, weight = '400', style = 'normal') =>
+  new GoogleFontModel({ name, weight, style });
+
+describe('DesignBloc changes only the named fields of the working copy', () => {
+  const cases: [string, Event[], Partial<AccountDesignFields>][] = [
+    [
+      'a button colour',
+      [DesignEvent.colorChanged(new Color(0xff00ff00), DesignColorType.buttons)],
+      { buttonColor: new Color(0xff00ff00) },
+    ],
+    [
+      'the background colour after a gradient switches back to colour, keeping showBackgroundImage',
+      [
+        DesignEvent.gradientSelected([new Color(0xff000001)], DirectionType.left),
+        DesignEvent.colorChanged(new Color(0xffabcdef), DesignColorType.background),
+      ],
+      {
+        backgroundColor: new Color(0xffabcdef),
+        backgroundType: BackgroundType.color,
+        backgroundGradientColors: [new Color(0xff000001)],
+        backgroundGradientDirection: DirectionType.left,
+      },
+    ],
+    [
+      'the colour type chosen through the type control hides the picture',
+      [DesignEvent.backgroundTypeChanged(BackgroundType.color)],
+      { backgroundType: BackgroundType.color, showBackgroundImage: false },
+    ],
+    [
+      'the image type shows the picture',
+      [DesignEvent.backgroundTypeChanged(BackgroundType.image)],
+      { backgroundType: BackgroundType.image, showBackgroundImage: true },
+    ],
+    [
+      'shade 0.25 is stored as "0.75"',
+      [DesignEvent.shadeChanged(0.25)],
+      { backgroundImageShade: '0.75' },
+    ],
+    ['shade 1 is stored as "0.0"', [DesignEvent.shadeChanged(1)], { backgroundImageShade: '0.0' }],
+    ['shade 0.7', [DesignEvent.shadeChanged(0.7)], { backgroundImageShade: '0.30000000000000004' }],
+    ['blur 3 is stored as "3.0"', [DesignEvent.blurChanged(3)], { backgroundImageBlur: '3.0' }],
+    ['blur 0 is stored as "0.0"', [DesignEvent.blurChanged(0)], { backgroundImageBlur: '0.0' }],
+    [
+      'a GIF takes its fixed-width rendition',
+      [
+        DesignEvent.giphyGifSelected(
+          gif({ fixed_width: { url: 'fw.gif' }, original: { url: 'o.gif' } }),
+        ),
+      ],
+      { backgroundImage: 'fw.gif' },
+    ],
+    [
+      'a GIF without the fixed-width rendition takes its original',
+      [DesignEvent.giphyGifSelected(gif({ original: { url: 'o.gif' } }))],
+      { backgroundImage: 'o.gif' },
+    ],
+    [
+      'a GIF whose fixed-width rendition has no address takes its original',
+      [DesignEvent.giphyGifSelected(gif({ fixed_width: { url: '' }, original: { url: 'o.gif' } }))],
+      { backgroundImage: 'o.gif' },
+    ],
+    ['no GIF changes nothing', [DesignEvent.giphyGifSelected(undefined)], {}],
+    ['a GIF without addresses changes nothing', [DesignEvent.giphyGifSelected(gif({}))], {}],
+    [
+      'a stock photo takes its regular size',
+      [DesignEvent.unsplashImageSelected({ id: 'p', urls: { thumb: 't', regular: 'r.jpg' } })],
+      { backgroundImage: 'r.jpg' },
+    ],
+    [
+      'a stock photo without an address changes nothing',
+      [DesignEvent.unsplashImageSelected({ id: 'p', urls: { thumb: 't', regular: '' } })],
+      {},
+    ],
+    [
+      'a badge',
+      [DesignEvent.verifiedBadgeChanged(VerifiedType.type2)],
+      { verifyImage: VerifiedType.type2 },
+    ],
+    [
+      'no badge leaves it absent, not none',
+      [DesignEvent.verifiedBadgeChanged(VerifiedType.type1), DesignEvent.verifiedBadgeChanged()],
+      {},
+    ],
+    [
+      'the empty badge',
+      [DesignEvent.verifiedBadgeChanged(VerifiedType.none)],
+      { verifyImage: VerifiedType.none },
+    ],
+    [
+      'style, font and switches',
+      [
+        DesignEvent.buttonStyleChanged(ButtonStyleType.frame3),
+        DesignEvent.fontChanged(font('Lora', '400', 'italic')),
+        DesignEvent.showProfileImagePressed(false),
+        DesignEvent.hideAttributionPressed(true),
+      ],
+      {
+        buttonStyle: ButtonStyleType.frame3,
+        font: font('Lora', '400', 'italic'),
+        showProfileImage: false,
+        hideFooter: true,
+      },
+    ],
+  ];
+
+  it.each(cases)('%s', async (_, events, patch) => {
+    const { bloc, accountBloc } = await harness();
+    for (const event of events) bloc.add(event);
+    expect(bloc.state.accountDesign).toEqual(saved.copyWith(patch));
+    expect(bloc.state.accountDesign?.verifyImage).toBe(patch.verifyImage);
+    // Nothing reaches the account before it is applied.
+    expect(accountBloc.state.accountModel?.design).toEqual(saved);
+  });
+
+  it('reads each section colour back', async () => {
+    const { bloc } = await harness({ design: AccountDesignModel.initial() });
+    expect(DesignColorType.values.map((t) => bloc.state.getSectionColor(t)?.value)).toEqual([
+      0xff28c101, 0xffffffff, 0xff000000, 0xffa0a0a0, 0xffffffff,
+    ]);
+    expect(new DesignState({}).getSectionColor(DesignColorType.bio)).toBeUndefined();
+  });
+
+  it('starts from the initial design for an account without one, and drops unapplied edits', async () => {
+    const { bloc } = await harness({ design: null });
+    expect(bloc.state.accountDesign).toEqual(AccountDesignModel.initial());
+    bloc.add(DesignEvent.colorChanged(new Color(0xff000000), DesignColorType.buttons));
+    bloc.add(DesignEvent.pageStarted());
+    expect(bloc.state.accountDesign).toEqual(AccountDesignModel.initial());
+  });
+
+  it('keeps an absent working copy absent', async () => {
+    HydratedStorage.use(new MemoryStateStorage());
+    const { bloc } = await harness();
+    const absent = new DesignState({});
+    (bloc as unknown as { emit(s: DesignState): void }).emit(absent);
+    bloc.add(DesignEvent.blurChanged(2));
+    expect(bloc.state).toEqual(absent);
+  });
+
+  it('names its events in the debug form', () => {
+    expect(String(DesignEvent.blurChanged(2))).toBe('DesignEvent.blurChanged(value: 2)');
+    expect(String(DesignColorType.bio)).toBe('DesignColorType.bio');
+  });
+});
+
+describe('applying the design', () => {
+  it('hands the working copy to the account store and says so, each time', async () => {
+    const { bloc, accountBloc, showNotice, gateway } = await harness();
+    bloc.add(DesignEvent.buttonStyleChanged(ButtonStyleType.dashed));
+    bloc.add(DesignEvent.applyDesignPressed());
+    bloc.add(DesignEvent.applyDesignPressed());
+    expect(accountBloc.state.accountModel?.design).toEqual(bloc.state.accountDesign);
+    expect(showNotice).toHaveBeenCalledTimes(2);
+    expect(showNotice).toHaveBeenCalledWith(undefined, {
+      kind: 'success',
+      title: 'Design Applied.',
+      autoCloseMs: 2000,
+    });
+    await vi.waitFor(async () =>
+      expect((await gateway.getAccount('anna')).account?.design?.buttonStyle).toBe(
+        ButtonStyleType.dashed,
+      ),
+    );
+  });
+});
+
+describe('background from the gallery', () => {
+  it('uploads the picked picture and sets it on the state of when the upload returns', async () => {
+    let release: (file: Blob) => void = () => {};
+    const picked = new Promise<Blob>((resolve) => (release = resolve));
+    const { bloc } = await harness({ pick: () => picked });
+    bloc.add(DesignEvent.galleryPressed());
+    bloc.add(DesignEvent.blurChanged(4));
+    release(new Blob([TINY_JPEG], { type: 'image/jpeg' }));
+    await vi.waitFor(() => expect(bloc.state.accountDesign?.backgroundImage).toBeDefined());
+    expect(bloc.state.accountDesign?.backgroundImageBlur).toBe('4.0');
+    expect(bloc.state.accountDesign?.backgroundImage).toMatch(/^memory:\/\/files\//);
+  });
+
+  it('changes nothing when the picker gives nothing (cancelled, or too large to upload)', async () => {
+    const { bloc } = await harness({ pick: () => Promise.resolve(undefined) });
+    bloc.add(DesignEvent.galleryPressed());
+    await new Promise((r) => setTimeout(r, 10));
+    expect(bloc.state.accountDesign).toEqual(saved);
+  });
+
+  it('changes nothing when the upload fails', async () => {
+    const { bloc, cloud } = await harness({ pick: async () => new Blob([TINY_JPEG]) });
+    await cloud.auth.signOut();
+    bloc.add(DesignEvent.galleryPressed());
+    await new Promise((r) => setTimeout(r, 10));
+    expect(bloc.state.accountDesign).toEqual(saved);
+  });
+});

@@ -1,0 +1,141 @@
+import { AccountDesignModel, BackgroundType, type AccountDesignFields } from '@tessera/model';
+import type { AccountBloc } from '../../../business_logic/bloc/account/account_bloc';
+import { AccountEvent } from '../../../business_logic/bloc/account/account_event';
+import { UserImageType } from '../../../business_logic/data/models/user_image_type';
+import type { UxDialogs } from '../../../common/dialogs';
+import type { FirebaseGateway } from '../../../common/firebase_gateway';
+import { UxFunctions } from '../../../common/functions';
+import { Bloc, type Emitter } from '../../../platform/bloc';
+import type { GiphyGif } from '../../../platform/giphy/giphy_client';
+import { DesignColorType } from './design_color_type';
+import {
+  ApplyDesignPressed,
+  BackgroundTypeChanged,
+  BlurChanged,
+  ButtonStyleChanged,
+  ColorChanged,
+  FontChanged,
+  GalleryPressed,
+  GiphyGifSelected,
+  GradientSelected,
+  HideAttributionPressed,
+  PageStarted,
+  ShadeChanged,
+  ShowProfileImagePressed,
+  UnsplashImageSelected,
+  VerifiedBadgeChanged,
+  type DesignEvent,
+} from './design_event';
+import { DesignState } from './design_state';
+
+/**
+ * Picks a background from the gallery, crops it to 9:16 and brings it under the upload limit;
+ * nothing when the user cancels or the picture cannot be made small enough.
+ */
+export type PickBackground = () => Promise<Blob | Uint8Array | undefined>;
+
+export interface DesignBlocDeps {
+  readonly accountBloc: AccountBloc;
+  readonly gateway: Pick<FirebaseGateway, 'uploadUserImage'>;
+  readonly dialogs: Pick<typeof UxDialogs, 'showNotice'>;
+  /** Absent where the device offers no gallery: the gallery entry then changes nothing. */
+  readonly pickBackground?: PickBackground;
+}
+
+type Patch = Partial<AccountDesignFields>;
+
+const colorField: Record<DesignColorType['name'], keyof AccountDesignFields> = {
+  buttons: 'buttonColor',
+  buttonsTitle: 'buttonTextColor',
+  name: 'nameTextColor',
+  bio: 'bioTextColor',
+  background: 'backgroundColor',
+};
+
+/** The GIF's fixed-width rendition, else its original; none when neither has an address. */
+export function gifAddress(gif: GiphyGif | undefined): string | undefined {
+  const url = gif?.images.fixed_width?.url || gif?.images.original?.url;
+  return url ? url : undefined;
+}
+
+/** The design being edited: every change stays here until it is applied to the account. */
+export class DesignBloc extends Bloc<DesignEvent, DesignState> {
+  constructor(private readonly deps: DesignBlocDeps) {
+    super(DesignState.initial());
+    this.on(PageStarted, (_, emit) =>
+      emit(
+        new DesignState({
+          accountDesign:
+            deps.accountBloc.state.accountModel?.design ?? AccountDesignModel.initial(),
+        }),
+      ),
+    );
+    this.on(ColorChanged, (e, emit) => {
+      const patch: Patch = { [colorField[e.designColorType.name]]: e.color };
+      if (e.designColorType === DesignColorType.background) {
+        patch.backgroundType = BackgroundType.color;
+      }
+      this.change(emit, patch);
+    });
+    this.on(GradientSelected, (e, emit) =>
+      this.change(emit, {
+        backgroundGradientColors: [...e.colors],
+        backgroundGradientDirection: e.directionType,
+        backgroundType: BackgroundType.gradient,
+      }),
+    );
+    this.on(ButtonStyleChanged, (e, emit) => this.change(emit, { buttonStyle: e.buttonStyleType }));
+    this.on(FontChanged, (e, emit) => this.change(emit, { font: e.fontModel }));
+    this.on(BlurChanged, (e, emit) =>
+      this.change(emit, { backgroundImageBlur: UxFunctions.doubleToString(e.value) }),
+    );
+    this.on(ShadeChanged, (e, emit) =>
+      this.change(emit, { backgroundImageShade: UxFunctions.doubleToString(1 - e.value) }),
+    );
+    this.on(BackgroundTypeChanged, (e, emit) =>
+      this.change(emit, {
+        backgroundType: e.backgroundType,
+        showBackgroundImage: e.backgroundType === BackgroundType.image,
+      }),
+    );
+    this.on(GiphyGifSelected, (e, emit) => {
+      const url = gifAddress(e.giphyGif);
+      if (url) this.change(emit, { backgroundImage: url });
+    });
+    this.on(UnsplashImageSelected, (e, emit) => {
+      const url = e.photo.urls.regular;
+      if (url) this.change(emit, { backgroundImage: String(url) });
+    });
+    this.on(ShowProfileImagePressed, (e, emit) => this.change(emit, { showProfileImage: e.value }));
+    // No value means no badge at all, which the page tells apart from the empty badge.
+    this.on(VerifiedBadgeChanged, (e, emit) => this.change(emit, { verifyImage: e.value }));
+    this.on(HideAttributionPressed, (e, emit) => this.change(emit, { hideFooter: e.value }));
+    this.on(ApplyDesignPressed, (e) => this.apply(e));
+    this.on(GalleryPressed, (_, emit) => this.galleryBackground(emit));
+  }
+
+  /** Replaces only the named fields; a working copy that is absent stays absent. */
+  private change(emit: Emitter<DesignState>, patch: Patch): void {
+    const design = this.state.accountDesign;
+    if (!design) return;
+    emit(this.state.copyWith({ accountDesign: design.copyWith(patch) }));
+  }
+
+  private async apply(e: ApplyDesignPressed): Promise<void> {
+    const design = this.state.accountDesign;
+    if (design) this.deps.accountBloc.add(AccountEvent.applyDesignRequested(design));
+    await this.deps.dialogs.showNotice(e.context, {
+      kind: 'success',
+      title: 'Design Applied.',
+      autoCloseMs: 2000,
+    });
+  }
+
+  private async galleryBackground(emit: Emitter<DesignState>): Promise<void> {
+    const file = await this.deps.pickBackground?.();
+    if (!file) return;
+    const result = await this.deps.gateway.uploadUserImage(file, UserImageType.backgroun16x9);
+    // On the state of now: changes made while the picture was on its way are kept.
+    if (result.success && result.url) this.change(emit, { backgroundImage: result.url });
+  }
+}

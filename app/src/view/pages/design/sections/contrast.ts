@@ -1,0 +1,76 @@
+import { BackgroundType, type AccountDesignModel, type Color } from '@tessera/model';
+import { DesignColorType } from '../design_color_type';
+
+/** The WCAG AA ratio for normal text. */
+export const AA_CONTRAST = 4.5;
+
+type Rgb = readonly [number, number, number];
+
+/** `color` laid over an opaque `below`. */
+function over(color: Color, below: Rgb): Rgb {
+  const a = color.alpha / 255;
+  return [
+    color.red * a + below[0] * (1 - a),
+    color.green * a + below[1] * (1 - a),
+    color.blue * a + below[2] * (1 - a),
+  ];
+}
+
+function luminance([r, g, b]: Rgb): number {
+  const lin = (v: number) => {
+    const s = v / 255;
+    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+}
+
+/** WCAG contrast of text `fg` on `bg`; both are laid over white first, as the page is. */
+export function contrastRatio(fg: Color, bg: Color): number {
+  const back = over(bg, [255, 255, 255]);
+  const [a, b] = [luminance(over(fg, back)), luminance(back)];
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}
+
+/** The lighter end of a gradient, where light text is hardest to read. */
+function lighterEnd(colors: readonly Color[]): Color | undefined {
+  const ends = [colors[0], colors[colors.length - 1]].filter((c): c is Color => c !== undefined);
+  return ends.sort(
+    (x, y) => luminance(over(y, [255, 255, 255])) - luminance(over(x, [255, 255, 255])),
+  )[0];
+}
+
+/** The colour that text is read on: the background colour, or the gradient's lighter end. */
+function pageBackground(d: AccountDesignModel): Color | undefined {
+  if (d.backgroundType === BackgroundType.gradient) {
+    return lighterEnd(d.backgroundGradientColors ?? []);
+  }
+  return d.backgroundType === BackgroundType.color ? d.backgroundColor : undefined;
+}
+
+export interface ContrastWarning {
+  readonly what: string;
+  readonly ratio: number;
+}
+
+/** The pairs of a colour row's section that fall below AA; none when all can be read. */
+export function contrastWarnings(
+  d: AccountDesignModel | undefined,
+  type: DesignColorType,
+): ContrastWarning[] {
+  if (!d) return [];
+  const pairs: [string, Color | undefined, Color | undefined][] = [];
+  const bg = pageBackground(d);
+  const T = DesignColorType;
+  if (type === T.buttons || type === T.buttonsTitle) {
+    pairs.push(['Button text on its fill', d.buttonTextColor, d.buttonColor]);
+  }
+  if (type === T.name || type === T.background)
+    pairs.push(['Name on the background', d.nameTextColor, bg]);
+  if (type === T.bio || type === T.background)
+    pairs.push(['Bio on the background', d.bioTextColor, bg]);
+  return pairs.flatMap(([what, fg, back]) => {
+    if (!fg || !back) return [];
+    const ratio = contrastRatio(fg, back);
+    return ratio < AA_CONTRAST ? [{ what, ratio }] : [];
+  });
+}
