@@ -1,14 +1,23 @@
 import { AccountBloc } from '../business_logic/bloc/account/account_bloc';
 import { AppBloc } from '../business_logic/bloc/app/app_bloc';
+import { AuthBloc } from '../business_logic/bloc/auth/auth_bloc';
 import { HtmlBloc } from '../business_logic/bloc/html/html_bloc';
 import type { CloudServices } from '../platform/cloud/cloud_services';
 import { GoogleSignIn } from '../platform/google_sign_in/google_sign_in';
+import { copyText } from '../platform/clipboard/clipboard';
+import { packageInfo } from '../platform/package_info/package_info';
+import { shareText } from '../platform/share/share';
 import { UnsplashClient } from '../platform/unsplash/unsplash_client';
+import { LandingBloc } from '../view/pages/landing/landing_bloc';
+import { MainBloc } from '../view/pages/main/main_bloc';
+import { SignInBloc } from '../view/pages/signin/signin_bloc';
+import { UxDialogs } from './dialogs';
 import { createFirebaseManager } from './firebase_functions';
 import { FirebaseManager } from './firebase_gateway';
 import { UxFunctions } from './functions';
 import { locator, type Locator } from './locator';
 import { Settings } from './settings';
+import { UxUrls } from './urls';
 
 /** What start-up has prepared before the registry is filled. */
 export interface PreparedServices {
@@ -48,9 +57,48 @@ export function setupLocator(services: PreparedServices, registry: Locator = loc
       heldAccountId: () => registry.get(AccountBloc).state.accountModel?.id,
     }),
   );
+  registry.registerLazySingleton(
+    MainBloc,
+    () =>
+      new MainBloc({
+        gateway: registry.get(FirebaseManager),
+        accountBloc: registry.get(AccountBloc),
+        htmlBloc: registry.get(HtmlBloc),
+        pageHostBase: Settings.pageHostBase,
+        launch: (url) => UxUrls.launch(url),
+        copyText,
+        shareText,
+        showLinkCopied: (context) =>
+          void UxDialogs.showNotice(context, {
+            kind: 'success',
+            title: 'Link Copied!',
+            autoCloseMs: 2000,
+          }),
+      }),
+  );
   registry.registerLazySingleton(AccountBloc, () => new AccountBloc(registry.get(FirebaseManager)));
   registry.registerLazySingleton(AppBloc, () => new AppBloc());
   registry.registerLazySingleton(HtmlBloc, newHtmlBloc);
+  registry.registerLazySingleton(
+    LandingBloc,
+    () =>
+      new LandingBloc({
+        gateway: registry.get(FirebaseManager),
+        accountBloc: registry.get(AccountBloc),
+        buildNumber: async () =>
+          (
+            await packageInfo({
+              buildNumber: Settings.buildNumber,
+              version: Settings.versionName,
+            })
+          ).buildNumber,
+      }),
+  );
+  registry.registerLazySingleton(
+    SignInBloc,
+    () => new SignInBloc({ auth: services.cloud.auth, authBloc: registry.get(AuthBloc) }),
+  );
+  registry.registerLazySingleton(AuthBloc, () => new AuthBloc());
   registry.registerLazySingleton(UnsplashClient, () => unsplash);
   registry.registerLazySingleton(GoogleSignIn, () => googleSignIn);
 }
