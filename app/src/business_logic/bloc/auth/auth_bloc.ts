@@ -6,6 +6,8 @@ import { AuthState } from './auth_state';
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   constructor() {
     super(AuthState.initial());
-    this.on(SignInDone, (e, emit) => emit(this.state.copyWith({ userCredential: e.userCredential })));
+    this.on(SignInDone, (e, emit) =>
+      emit(this.state.copyWith({ userCredential: e.userCredential })),
+    );
   }
 }

@@ -90,7 +90,9 @@ describe('LandingBloc navigation', () => {
   it('a failed fetch shows retry; a successful retry leads on with the retry view still chosen', async () => {
     const h = await landing({ list: undefined });
     await h.start();
-    expect(h.bloc.state).toEqual(new LandingState({ appVersion: '12', appVersionCheckFailed: true }));
+    expect(h.bloc.state).toEqual(
+      new LandingState({ appVersion: '12', appVersionCheckFailed: true }),
+    );
     expect(h.bloc.destination()).toBeUndefined();
 
     h.setList('10');

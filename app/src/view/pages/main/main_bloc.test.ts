@@ -70,7 +70,8 @@ async function harness(setup: Setup = {}) {
   return { cloud, gateway, bloc, htmlBloc, accountBloc, actions, steps, send };
 }
 
-const sent = (h: { htmlBloc: FakeHtmlBloc }) => h.htmlBloc.events.map((e) => String(e).split('(')[0]);
+const sent = (h: { htmlBloc: FakeHtmlBloc }) =>
+  h.htmlBloc.events.map((e) => String(e).split('(')[0]);
 
 describe('MainBloc start-up flow', () => {
   it.each([
@@ -121,7 +122,11 @@ describe('MainBloc start-up flow', () => {
   });
 
   it('a user without an account claims a name, then the flow goes on', async () => {
-    const h = await harness({ account: 'none', templateVersion: 'v1', cached: { version: 'v1', entries: FOUR } });
+    const h = await harness({
+      account: 'none',
+      templateVersion: 'v1',
+      cached: { version: 'v1', entries: FOUR },
+    });
     await h.send(MainEvent.pageStarted());
     expect(h.steps).toEqual(['loadingAccountId', 'creatingAccountId']);
     await h.gateway.newAccount('bea');
@@ -192,7 +197,10 @@ describe('MainBloc page actions', () => {
     await h.send(MainEvent.userBrowsePagePressed());
     await h.send(MainEvent.userCopyPressed(context));
     await h.send(MainEvent.userSharePressed(context));
-    expect(h.actions.launch.mock.calls).toEqual([['https://pages.test/anna'], ['https://pages.test/anna']]);
+    expect(h.actions.launch.mock.calls).toEqual([
+      ['https://pages.test/anna'],
+      ['https://pages.test/anna'],
+    ]);
     expect(h.actions.copyText).toHaveBeenCalledWith('https://pages.test/anna');
     expect(h.actions.showLinkCopied).toHaveBeenCalledWith(context);
     expect(h.actions.shareText).toHaveBeenCalledWith('https://pages.test/anna');
@@ -216,6 +224,8 @@ describe('MainBloc page actions', () => {
     ]) {
       await h.send(e);
     }
-    expect([h.actions.launch, h.actions.copyText, h.actions.shareText].map((f) => f.mock.calls.length)).toEqual([0, 0, 0]);
+    expect(
+      [h.actions.launch, h.actions.copyText, h.actions.shareText].map((f) => f.mock.calls.length),
+    ).toEqual([0, 0, 0]);
   });
 });

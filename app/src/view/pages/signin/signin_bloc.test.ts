@@ -95,8 +95,16 @@ describe('SignInBloc', () => {
   });
 
   it.each([
-    ['a known email', 'ada@example.test', ['loading: true', 'loading: false', 'success: Email Sent!', 'loading: false']],
-    ['an empty email, asked anyway', '', ['loading: true', 'error: auth/invalid-email', 'loading: true', 'loading: false']],
+    [
+      'a known email',
+      'ada@example.test',
+      ['loading: true', 'loading: false', 'success: Email Sent!', 'loading: false'],
+    ],
+    [
+      'an empty email, asked anyway',
+      '',
+      ['loading: true', 'error: auth/invalid-email', 'loading: true', 'loading: false'],
+    ],
   ])('the reset mail for %s', async (_, email, expected) => {
     const h = harness();
     await h.cloud.auth.createUserWithEmailAndPassword('ada@example.test', 'secret1');

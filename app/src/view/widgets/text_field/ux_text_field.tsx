@@ -26,7 +26,7 @@ export function UxTextField(props: UxTextFieldProps) {
       ref={props.focusNode}
       className={`${UxTextFieldStyle.textFieldDecoration1.className} ux-text-field`}
       style={{ scrollMarginBottom: props.scrollPaddingBottom }}
-      label={props.labelText.toUpperCase()}
+      label={props.labelText}
       labelPlacement="stacked"
       placeholder={props.hintText}
       value={props.value}
