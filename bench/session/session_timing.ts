@@ -66,7 +66,8 @@ async function measure(browser: Browser, server: JourneyServer): Promise<Round> 
   return round;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 const outDir = mkdtempSync(join(tmpdir(), 'tessera-app-build-'));
 const server = await startJourneyServer({ testHooks: false, outDir });
