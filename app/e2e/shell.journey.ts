@@ -1,10 +1,30 @@
 import { expect } from 'vitest';
-import { navigate, topHeading } from './app_hooks';
+import type { Page } from 'playwright-core';
+import { navigate } from './app_hooks';
 import { journey } from './journey';
+
+/**
+ * The screen on top: a placeholder's heading, or what the landing, sign-in and main screens
+ * show of their own.
+ */
+function topScreen(page: Page) {
+  return page.locator('.ux-page:not([inert])').evaluate((top) => {
+    if (top.querySelector('.ux-landing')) return 'LandingPage';
+    if (top.querySelector('.ux-signin')) return 'SignInPage';
+    if (top.querySelector('.ux-main-centre, .ux-tabs')) return 'MainPage';
+    return top.querySelector('h1')?.textContent ?? '';
+  });
+}
+
+/** Opens the app and waits until the landing screen has led on to sign-in. */
+async function openAtSignIn(page: Page, open: () => Promise<void>) {
+  await open();
+  await expect.poll(() => topScreen(page)).toBe('SignInPage');
+}
 
 journey('the first screen at a phone size', async ({ page, open, server }) => {
   await open();
-  await expect.poll(() => topHeading(page).textContent()).toBe('LandingPage');
+  expect(await topScreen(page)).toBe('LandingPage');
   expect(await page.title()).toBe('Tessera');
   expect(await page.getAttribute('html', 'lang')).toBe('en-US');
 
@@ -26,7 +46,7 @@ journey('the first screen at a phone size', async ({ page, open, server }) => {
 });
 
 journey('route names open their screens', async ({ page, open }) => {
-  await open();
+  await openAtSignIn(page, open);
   // The whole table is a unit test of the router; here the shell shows what it names.
   const cases: [name: string, screen: string][] = [
     ['/SignInPage', 'SignInPage'],
@@ -39,9 +59,7 @@ journey('route names open their screens', async ({ page, open }) => {
   ];
   for (const [name, screen] of cases) {
     await navigate(page, 'pushNamed', name);
-    await expect
-      .poll(() => topHeading(page).textContent(), { message: `route "${name}"` })
-      .toBe(screen);
+    await expect.poll(() => topScreen(page), { message: `route "${name}"` }).toBe(screen);
   }
 });
 
@@ -57,23 +75,23 @@ const pageMarks = (page: import('playwright-core').Page) =>
     .evaluateAll((elements) => elements.map((e) => (e as HTMLElement).dataset.mark ?? 'fresh'));
 
 journey('a covered page stays alive and a closed page is gone', async ({ page, open, shot }) => {
-  await open();
+  await openAtSignIn(page, open);
   await navigate(page, 'pushReplacementNamed', '/MainPage');
-  await expect.poll(() => topHeading(page).textContent()).toBe('MainPage');
+  await expect.poll(() => topScreen(page)).toBe('MainPage');
   await markTopPage(page, 'main');
 
   await navigate(page, 'pushNamed', '/LinksPage');
-  await expect.poll(() => topHeading(page).textContent()).toBe('LinksPage');
+  await expect.poll(() => topScreen(page)).toBe('LinksPage');
   await shot('links-pushed');
   expect(page.url()).toMatch(/\/app\/LinksPage$/);
   await markTopPage(page, 'links');
   // The main page below is the same element, hidden from sight and from assistive technology.
   await expect.poll(() => pageMarks(page)).toEqual(['main', 'links']);
-  expect(await page.getByRole('heading', { name: 'MainPage' }).count()).toBe(0);
+  expect(await page.getByRole('button', { name: 'Retry' }).count()).toBe(0);
 
   // The back arrow of the app bar closes the page.
   await page.getByRole('button', { name: /back/i }).click();
-  await expect.poll(() => topHeading(page).textContent()).toBe('MainPage');
+  await expect.poll(() => topScreen(page)).toBe('MainPage');
   await expect.poll(() => pageMarks(page)).toEqual(['main']);
 
   // Opened again, the page starts afresh.
@@ -90,20 +108,20 @@ journey('a covered page stays alive and a closed page is gone', async ({ page, o
 
   // The Android back key (Capacitor sends it as the document's "backbutton" event) pops too.
   await navigate(page, 'pushNamed', '/ProfilePage');
-  await expect.poll(() => topHeading(page).textContent()).toBe('ProfilePage');
+  await expect.poll(() => topScreen(page)).toBe('ProfilePage');
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-  await expect.poll(() => topHeading(page).textContent()).toBe('MainPage');
+  await expect.poll(() => topScreen(page)).toBe('MainPage');
   // On the first page it leaves the app, which a browser cannot: the page stays.
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   await expect.poll(() => pageMarks(page)).toEqual(['main']);
 });
 
 journey('removing every page starts a fresh stack', async ({ page, open }) => {
-  await open();
+  await openAtSignIn(page, open);
   await navigate(page, 'pushReplacementNamed', '/MainPage');
   await navigate(page, 'pushNamed', '/ProfilePage');
   await navigate(page, 'pushNamedAndRemoveAll', '/SignInPage');
-  await expect.poll(() => topHeading(page).textContent()).toBe('SignInPage');
+  await expect.poll(() => topScreen(page)).toBe('SignInPage');
   // The removed pages are drawn under the new one only until it has arrived.
   await expect.poll(() => page.locator('.ux-page').count()).toBe(1);
   expect(

@@ -16,6 +16,10 @@ export const Settings = {
   clientVersionsDocId: setting(env.VITE_CLIENT_VERSIONS_DOC_ID, 'client'),
   /** The app's store listing, opened to update or rate the app. */
   storeListingUrl: setting(env.VITE_STORE_LISTING_URL, 'http://localhost:8081/app/'),
+  /** This build's number, compared with the supported builds (decimal digits). */
+  buildNumber: setting(env.VITE_BUILD_NUMBER, '1'),
+  /** This build's version name, shown to people. */
+  versionName: setting(env.VITE_VERSION_NAME, '0.1.0'),
   /** Which cloud the app talks to: "local" (our server) or "firebase". */
   cloud: setting(env.VITE_CLOUD, 'local'),
   /** The Firebase web app configuration (JSON) when `cloud` is "firebase"; not a secret. */

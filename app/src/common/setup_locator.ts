@@ -1,12 +1,10 @@
 import { AccountBloc } from '../business_logic/bloc/account/account_bloc';
 import { AppBloc } from '../business_logic/bloc/app/app_bloc';
-import { AccountEvent } from '../business_logic/bloc/account/account_event';
 import { HtmlBloc } from '../business_logic/bloc/html/html_bloc';
 import type { CloudServices } from '../platform/cloud/cloud_services';
 import { GoogleSignIn } from '../platform/google_sign_in/google_sign_in';
 import { imageLayer } from '../platform/image';
 import { UnsplashClient } from '../platform/unsplash/unsplash_client';
-import type { AccountModel } from '@tessera/model';
 import { ChooseAccountBloc } from '../view/pages/choose_account/choose_account_bloc';
 import { ModalDynamicBloc } from '../view/modals/dynamic/modal_dynamic_bloc';
 import { EditLinkBloc } from '../view/modals/link/edit_link_bloc';
@@ -16,6 +14,14 @@ import { ProfileImageBloc } from '../view/widgets/profile_image/profile_image_bl
 import { UnsplashBloc } from '../lab/splash/unsplash_bloc';
 import { DesignBloc } from '../view/pages/design/design_bloc';
 import { galleryBackground } from '../view/pages/design/gallery_background';
+import { AuthBloc } from '../business_logic/bloc/auth/auth_bloc';
+import { copyText } from '../platform/clipboard/clipboard';
+import { packageInfo } from '../platform/package_info/package_info';
+import { shareText } from '../platform/share/share';
+import { LandingBloc } from '../view/pages/landing/landing_bloc';
+import { MainBloc } from '../view/pages/main/main_bloc';
+import { MainEvent } from '../view/pages/main/main_event';
+import { SignInBloc } from '../view/pages/signin/signin_bloc';
 import { UxDialogs } from './dialogs';
 import { createFirebaseManager } from './firebase_functions';
 import { FirebaseManager } from './firebase_gateway';
@@ -24,6 +30,7 @@ import { locator, type Locator } from './locator';
 import { UxRouter } from './router';
 import { ScreenContextKey } from './screen_context_key';
 import { Settings } from './settings';
+import { UxUrls } from './urls';
 
 /** What start-up has prepared before the registry is filled. */
 export interface PreparedServices {
@@ -38,15 +45,6 @@ export function newHtmlBloc(): HtmlBloc {
     fontsBase: Settings.fontsBase,
     downloadFile: UxFunctions.downloadFile,
   });
-}
-
-/**
- * Carries the session on once account name selection has created the account: the account goes
- * to the account state store and the main page opens.
- */
-function accountCreated(registry: Locator, account: AccountModel): void {
-  registry.get(AccountBloc).add(AccountEvent.accountModelReceived(account));
-  void UxRouter.navigatorKey.currentState?.pushNamedAndRemoveAll('/MainPage');
 }
 
 /**
@@ -73,6 +71,25 @@ export function setupLocator(services: PreparedServices, registry: Locator = loc
     }),
   );
   registry.registerLazySingleton(ScreenContextKey, () => ({ navigator: UxRouter.navigator }));
+  registry.registerLazySingleton(
+    MainBloc,
+    () =>
+      new MainBloc({
+        gateway: registry.get(FirebaseManager),
+        accountBloc: registry.get(AccountBloc),
+        htmlBloc: registry.get(HtmlBloc),
+        pageHostBase: Settings.pageHostBase,
+        launch: (url) => UxUrls.launch(url),
+        copyText,
+        shareText,
+        showLinkCopied: (context) =>
+          void UxDialogs.showNotice(context, {
+            kind: 'success',
+            title: 'Link Copied!',
+            autoCloseMs: 2000,
+          }),
+      }),
+  );
   registry.registerLazySingleton(AccountBloc, () => new AccountBloc(registry.get(FirebaseManager)));
   registry.registerLazySingleton(ProfileBloc, () => new ProfileBloc());
   registry.registerLazySingleton(
@@ -95,12 +112,33 @@ export function setupLocator(services: PreparedServices, registry: Locator = loc
   registry.registerLazySingleton(AppBloc, () => new AppBloc());
   registry.registerLazySingleton(HtmlBloc, newHtmlBloc);
   registry.registerLazySingleton(
+    LandingBloc,
+    () =>
+      new LandingBloc({
+        gateway: registry.get(FirebaseManager),
+        accountBloc: registry.get(AccountBloc),
+        buildNumber: async () =>
+          (
+            await packageInfo({
+              buildNumber: Settings.buildNumber,
+              version: Settings.versionName,
+            })
+          ).buildNumber,
+      }),
+  );
+  registry.registerLazySingleton(
+    SignInBloc,
+    () => new SignInBloc({ auth: services.cloud.auth, authBloc: registry.get(AuthBloc) }),
+  );
+  registry.registerLazySingleton(AuthBloc, () => new AuthBloc());
+  registry.registerLazySingleton(
     ChooseAccountBloc,
     () =>
       new ChooseAccountBloc(
         registry.get(FirebaseManager),
         registry.get(AccountBloc),
-        (account) => accountCreated(registry, account),
+        // Creation continues the main page's start-up flow with the new account.
+        (account) => registry.get(MainBloc).add(MainEvent.accountCreatedOrLoaded(account)),
         UxRouter.navigatorKey,
       ),
   );

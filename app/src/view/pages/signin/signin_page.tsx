@@ -1,5 +1,110 @@
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { lockClosed, mail } from 'ionicons/icons';
+import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { UxDialogs } from '../../../common/dialogs';
+import { useScreenContext } from '../../../common/screen_context';
+import { useBloc } from '../../../common/use_bloc';
+import { useBlocListener } from '../../../platform/bloc';
+import { LoadingOpacity } from '../../widgets/loading_opacity';
+import { UxTextField } from '../../widgets/text_field/ux_text_field';
+import { SignInBloc } from './signin_bloc';
+import { SignInEvent } from './signin_event';
+import './signin_page.css';
 
+function dismissKeyboard(): void {
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+}
+
+/** Sign in, sign up or ask for a password reset mail. */
 export function SignInPage() {
-  return <PlaceholderPage title="SignInPage" backButton={false} />;
+  const bloc = useBloc(SignInBloc);
+  const context = useScreenContext();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [titleVisible, setTitleVisible] = useState(false);
+  const [isLoading, setIsLoading] = useState(false);
+  const emailField = useRef<HTMLIonInputElement>(null);
+  const passwordField = useRef<HTMLIonInputElement>(null);
+
+  useEffect(() => {
+    bloc.add(SignInEvent.pageStarted());
+    const timer = setTimeout(() => setTitleVisible(true), 100);
+    return () => clearTimeout(timer);
+  }, [bloc]);
+
+  useBlocListener(bloc, (state) => {
+    if (state.success !== undefined) void UxDialogs.processSuccess(context, state.success);
+    else if (state.error !== undefined) void UxDialogs.processErrorRaw(context, state.error);
+    setIsLoading(state.isLoading);
+  });
+
+  /** Moves the focus to the first empty field, or sends the press when both are filled. */
+  const press = (event: (c: typeof context) => SignInEvent) => {
+    if (email === '') void emailField.current?.setFocus();
+    else if (password === '') void passwordField.current?.setFocus();
+    else bloc.add(event(context));
+  };
+
+  const onBackgroundTap = (e: MouseEvent) => {
+    if (!(e.target as Element).closest('ion-input')) dismissKeyboard();
+  };
+
+  return (
+    <IonPage>
+      <IonContent fullscreen scrollY>
+        <LoadingOpacity isLoading={isLoading} className="ux-signin">
+          <div className="ux-signin__column" onClick={onBackgroundTap}>
+            <div className="ux-signin__title-area">
+              <h1 className={`ux-signin__title${titleVisible ? ' ux-signin__title--visible' : ''}`}>
+                A single link, endless possibilities.
+              </h1>
+            </div>
+            <UxTextField
+              labelText="Email"
+              hintText="Email"
+              icon={mail}
+              value={email}
+              focusNode={emailField}
+              scrollPaddingBottom={192}
+              onChanged={(text) => {
+                setEmail(text);
+                bloc.add(SignInEvent.emailChanged(text));
+              }}
+              onEditingComplete={() => void passwordField.current?.setFocus()}
+            />
+            <UxTextField
+              labelText="Password"
+              hintText="Password"
+              icon={lockClosed}
+              obscureText
+              value={password}
+              focusNode={passwordField}
+              scrollPaddingBottom={130}
+              onChanged={(text) => {
+                setPassword(text);
+                bloc.add(SignInEvent.passwordChanged(text));
+              }}
+              onEditingComplete={dismissKeyboard}
+            />
+            <div className="ux-signin__forgot">
+              <IonButton
+                fill="clear"
+                size="small"
+                onClick={() => bloc.add(SignInEvent.forgotPassswordPressed())}
+              >
+                Forgot password?
+              </IonButton>
+            </div>
+            <div className="ux-signin__buttons">
+              <IonButton fill="outline" onClick={() => press(SignInEvent.signUpPressed)}>
+                Sign up
+              </IonButton>
+              <IonButton onClick={() => press(SignInEvent.loginPressed)}>Login</IonButton>
+            </div>
+          </div>
+        </LoadingOpacity>
+        {isLoading && <IonSpinner className="ux-signin__spinner" aria-label="Signing in" />}
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -1,0 +1,126 @@
+import { AccountEvent } from '../../../business_logic/bloc/account/account_event';
+import type { AccountState } from '../../../business_logic/bloc/account/account_state';
+import { Completer } from '../../../business_logic/bloc/html/completer';
+import { HtmlEvent } from '../../../business_logic/bloc/html/html_event';
+import type { HtmlState } from '../../../business_logic/bloc/html/html_state';
+import type { FirebaseGateway } from '../../../common/firebase_gateway';
+import type { ScreenContext } from '../../../common/router';
+import { pageAddress } from '../../../common/urls';
+import { Bloc, type Emitter } from '../../../platform/bloc';
+import {
+  AccountCreatedOrLoaded,
+  NavigationBarItemPressed,
+  PageStarted,
+  RefreshRequested,
+  SignOutRequested,
+  UserBrowsePagePressed,
+  UserBrowsePressed,
+  UserCopyPressed,
+  UserSharePressed,
+  type MainEvent,
+} from './main_event';
+import { ACCOUNT_TAB, MainState, MainStates } from './main_state';
+
+interface Holder<E, S> {
+  readonly state: S;
+  add(event: E): void;
+}
+
+export interface MainBlocDependencies {
+  readonly gateway: Pick<
+    FirebaseGateway,
+    'getUserAccountId' | 'getAccount' | 'getHtmlVersion' | 'downloadHtmlFile'
+  >;
+  readonly accountBloc: Holder<AccountEvent, AccountState>;
+  /** The template cache, which judges whether its stored template's resources are all inlined. */
+  readonly htmlBloc: Holder<HtmlEvent, HtmlState> & { readonly isCacheComplete: boolean };
+  readonly pageHostBase: string;
+  /** Opens an address with the default handler, without waiting. */
+  readonly launch: (url: string) => void;
+  readonly copyText: (text: string) => Promise<void>;
+  readonly shareText: (text: string) => Promise<void>;
+  /** The "Link Copied!" notice on the screen of `context`. */
+  readonly showLinkCopied: (context: ScreenContext) => void;
+}
+
+type Emit = Emitter<MainState>;
+
+/** The signed-in user's home: the session start-up flow, the tabs and the page actions. */
+export class MainBloc extends Bloc<MainEvent, MainState> {
+  constructor(private readonly deps: MainBlocDependencies) {
+    super(MainState.initial());
+    this.on(PageStarted, (_, emit) => this.start(emit));
+    this.on(RefreshRequested, () => this.add(new PageStarted({})));
+    this.on(AccountCreatedOrLoaded, (e, emit) => this.prepareSession(emit, e.accountModel));
+    this.on(NavigationBarItemPressed, (e, emit) =>
+      emit(this.state.copyWith({ navigationBarIndex: e.index })),
+    );
+    this.on(SignOutRequested, (_, emit) => emit(MainState.initial()));
+    this.on(UserBrowsePressed, () => this.withPage((url) => deps.launch(url)));
+    this.on(UserBrowsePagePressed, () => this.withPage((url) => deps.launch(url)));
+    this.on(UserCopyPressed, (e) =>
+      this.withPage(async (url) => {
+        try {
+          await deps.copyText(url);
+        } catch (error) {
+          console.debug(`The page address was not copied: ${String(error)}`);
+          return;
+        }
+        deps.showLinkCopied(e.context);
+      }),
+    );
+    this.on(UserSharePressed, () => this.withPage((url) => deps.shareText(url)));
+  }
+
+  private step(emit: Emit, state: MainStates): void {
+    emit(this.state.copyWith({ state }));
+  }
+
+  private async start(emit: Emit): Promise<void> {
+    emit(new MainState({ navigationBarIndex: ACCOUNT_TAB, state: MainStates.loadingAccountId }));
+    const id = await this.deps.gateway.getUserAccountId();
+    if (!id.success) return this.step(emit, MainStates.failedLoadingAccountId);
+    if (id.accountId === undefined) return this.step(emit, MainStates.creatingAccountId);
+    this.step(emit, MainStates.loadingAccount);
+    const loaded = await this.deps.gateway.getAccount(id.accountId);
+    if (!loaded.success || !loaded.account) return this.step(emit, MainStates.failedLoadingAccount);
+    this.add(new AccountCreatedOrLoaded({ accountModel: loaded.account }));
+  }
+
+  private async prepareSession(
+    emit: Emit,
+    accountModel: AccountCreatedOrLoaded['accountModel'],
+  ): Promise<void> {
+    const { accountBloc, htmlBloc, gateway } = this.deps;
+    accountBloc.add(AccountEvent.accountModelReceived(accountModel));
+    this.step(emit, MainStates.fetchingHtmlVersion);
+    const current = await gateway.getHtmlVersion();
+    if (!current.success || current.version === undefined) {
+      return this.step(emit, MainStates.failedFetchingHtmlVersion);
+    }
+    this.step(emit, MainStates.checkingHtmlVerision);
+    if (htmlBloc.state.version !== current.version) {
+      this.step(emit, MainStates.downloadingHtmlFile);
+      const file = await gateway.downloadHtmlFile();
+      if (!file.success || file.html === undefined) {
+        return this.step(emit, MainStates.failedDownloadingHtmlFile);
+      }
+      htmlBloc.add(HtmlEvent.htmlDownloaded(file.html, current.version));
+    }
+    // Judged on the template now stored, so a new template whose resources differ is cached
+    // again, and a complete cache is never rebuilt on every start.
+    if (!htmlBloc.isCacheComplete) {
+      const done = new Completer<boolean>();
+      htmlBloc.add(HtmlEvent.cacheRequested(done));
+      await done.future;
+    }
+    this.step(emit, MainStates.ready);
+  }
+
+  /** Runs `action` with the held account's page address; nothing while no account is held. */
+  private withPage(action: (url: string) => void | Promise<void>): void | Promise<void> {
+    const id = this.deps.accountBloc.state.accountModel?.id;
+    if (id === undefined || id === '') return;
+    return action(pageAddress(id, this.deps.pageHostBase));
+  }
+}

@@ -1,0 +1,47 @@
+import { Variant, type AccountModel } from '@tessera/model';
+import type { ScreenContext } from '../../../common/router';
+
+type NoFields = Record<string, never>;
+type WithContext = { context: ScreenContext };
+const F = 'MainEvent';
+
+export class PageStarted extends Variant<NoFields>(F, 'pageStarted', []) {}
+export class RefreshRequested extends Variant<NoFields>(F, 'refreshRequested', []) {}
+export class AccountCreatedOrLoaded extends Variant<{ accountModel: AccountModel }>(
+  F,
+  'accountCreatedOrLoaded',
+  ['accountModel'],
+) {}
+export class NavigationBarItemPressed extends Variant<{ index: number }>(
+  F,
+  'navigationBarItemPressed',
+  ['index'],
+) {}
+export class SignOutRequested extends Variant<NoFields>(F, 'signOutRequested', []) {}
+export class UserBrowsePressed extends Variant<WithContext>(F, 'userBrowsePressed', ['context']) {}
+export class UserCopyPressed extends Variant<WithContext>(F, 'userCopyPressed', ['context']) {}
+export class UserSharePressed extends Variant<WithContext>(F, 'userSharePressed', ['context']) {}
+export class UserBrowsePagePressed extends Variant<NoFields>(F, 'userBrowsePagePressed', []) {}
+
+export type MainEvent =
+  | PageStarted
+  | RefreshRequested
+  | AccountCreatedOrLoaded
+  | NavigationBarItemPressed
+  | SignOutRequested
+  | UserBrowsePressed
+  | UserCopyPressed
+  | UserSharePressed
+  | UserBrowsePagePressed;
+export const MainEvent = {
+  pageStarted: (): MainEvent => new PageStarted({}),
+  refreshRequested: (): MainEvent => new RefreshRequested({}),
+  accountCreatedOrLoaded: (accountModel: AccountModel): MainEvent =>
+    new AccountCreatedOrLoaded({ accountModel }),
+  navigationBarItemPressed: (index: number): MainEvent => new NavigationBarItemPressed({ index }),
+  signOutRequested: (): MainEvent => new SignOutRequested({}),
+  userBrowsePressed: (context: ScreenContext): MainEvent => new UserBrowsePressed({ context }),
+  userCopyPressed: (context: ScreenContext): MainEvent => new UserCopyPressed({ context }),
+  userSharePressed: (context: ScreenContext): MainEvent => new UserSharePressed({ context }),
+  userBrowsePagePressed: (): MainEvent => new UserBrowsePagePressed({}),
+};

@@ -1,0 +1,21 @@
+import { IonButton, IonSpinner } from '@ionic/react';
+import './main_page.css';
+
+/** An empty page with a progress spinner in the centre. */
+export function IsLoadingWidget() {
+  return (
+    <div className="ux-main-centre">
+      <IonSpinner name="circular" aria-label="Loading" />
+    </div>
+  );
+}
+
+/** The failed step's message with a "Retry" button under it. */
+export function FailWidget({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <div className="ux-main-centre">
+      <p className="ux-main-centre__text">{message}</p>
+      <IonButton onClick={onRetry}>Retry</IonButton>
+    </div>
+  );
+}
