@@ -1,6 +1,7 @@
 import { createElement, type ComponentType, type ReactElement } from 'react';
 import { LandingPage } from '../view/pages/landing/landing_page';
 import { PageStack, type NewPage } from '../view/widgets/page_stack/page_stack';
+import { provideScreenContext } from './screen_context';
 
 // Routes, and the navigator through which screens and holders change the page stack.
 // The first screen is bundled with the shell; every other screen is its own chunk, loaded
@@ -170,6 +171,7 @@ export const UxRouter = {
 };
 
 const screenContext: ScreenContext = { navigator: appNavigator };
+provideScreenContext(screenContext);
 
 /** The screen's context, to pass along with events that navigate or show notices. */
 export function useScreenContext(): ScreenContext {

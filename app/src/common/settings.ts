@@ -23,4 +23,8 @@ export const Settings = {
   unsplashAccessKey: setting(env.VITE_UNSPLASH_ACCESS_KEY, ''),
   unsplashSecretKey: setting(env.VITE_UNSPLASH_SECRET_KEY, ''),
   giphyApiKey: setting(env.VITE_GIPHY_API_KEY, ''),
+  /** The web push certificate's public key of the Firebase project (web push only); not a secret. */
+  firebaseVapidKey: setting(env.VITE_FIREBASE_VAPID_KEY, ''),
+  /** The build number the web build reports (the native apps report their own). */
+  buildNumber: setting(env.VITE_BUILD_NUMBER, '1'),
 } as const;
