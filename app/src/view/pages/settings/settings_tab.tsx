@@ -1,6 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { create, flag, logOut, removeCircle, star } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import type { ScreenContext } from '../../../common/router';
 import { useScreenContext } from '../../../common/screen_context';
 import { Settings } from '../../../common/settings';
 import { useBloc } from '../../../common/use_bloc';
@@ -11,6 +12,62 @@ import { SettingsHeader, SettingsItem } from './settings_rows';
 import './settings_tab.css';
 
 const green = '#4caf50';
+
+interface ItemEntry {
+  title: string;
+  icon: string;
+  iconColor: string;
+  divider: boolean;
+  event: (context: ScreenContext) => SettingsEvent;
+}
+
+const sections: { header: string; items: ItemEntry[] }[] = [
+  {
+    header: 'Account',
+    items: [
+      {
+        title: 'Change Account Id',
+        icon: create,
+        iconColor: green,
+        divider: true,
+        event: SettingsEvent.changeAccountIdPressed,
+      },
+      {
+        title: 'Delete Account',
+        icon: removeCircle,
+        iconColor: '#f44336',
+        divider: true,
+        event: SettingsEvent.deleteAccountPressed,
+      },
+      {
+        title: 'Signout',
+        icon: logOut,
+        iconColor: '#2196f3',
+        divider: false,
+        event: SettingsEvent.signoutPressed,
+      },
+    ],
+  },
+  {
+    header: 'More',
+    items: [
+      {
+        title: 'Send Feedback',
+        icon: flag,
+        iconColor: green,
+        divider: true,
+        event: SettingsEvent.sendFeedbackPressed,
+      },
+      {
+        title: 'Rate on the PlayStore',
+        icon: star,
+        iconColor: '#ffc107',
+        divider: true,
+        event: SettingsEvent.rateAppPressed,
+      },
+    ],
+  },
+];
 
 /** The settings tab: the build's version and the account and app actions. */
 export function SettingsTab() {
@@ -28,50 +85,27 @@ export function SettingsTab() {
     };
   }, []);
 
-  const send = (event: (c: typeof context) => SettingsEvent) => () => bloc.add(event(context));
   return (
     <IonContent>
       <div className="ux-settings-title-row">
         <h1 className="ux-settings-title">Settings</h1>
         <span className="ux-settings-version">{versionLine}</span>
       </div>
-      <SettingsHeader title="Account" />
-      <SettingsItem
-        title="Change Account Id"
-        icon={create}
-        iconColor={green}
-        divider
-        onTap={send(SettingsEvent.changeAccountIdPressed)}
-      />
-      <SettingsItem
-        title="Delete Account"
-        icon={removeCircle}
-        iconColor="#f44336"
-        divider
-        onTap={send(SettingsEvent.deleteAccountPressed)}
-      />
-      <SettingsItem
-        title="Signout"
-        icon={logOut}
-        iconColor="#2196f3"
-        divider={false}
-        onTap={send(SettingsEvent.signoutPressed)}
-      />
-      <SettingsHeader title="More" />
-      <SettingsItem
-        title="Send Feedback"
-        icon={flag}
-        iconColor={green}
-        divider
-        onTap={send(SettingsEvent.sendFeedbackPressed)}
-      />
-      <SettingsItem
-        title="Rate on the PlayStore"
-        icon={star}
-        iconColor="#ffc107"
-        divider
-        onTap={send(SettingsEvent.rateAppPressed)}
-      />
+      {sections.map((section) => (
+        <div key={section.header}>
+          <SettingsHeader title={section.header} />
+          {section.items.map((item) => (
+            <SettingsItem
+              key={item.title}
+              title={item.title}
+              icon={item.icon}
+              iconColor={item.iconColor}
+              divider={item.divider}
+              onTap={() => bloc.add(item.event(context))}
+            />
+          ))}
+        </div>
+      ))}
     </IonContent>
   );
 }
