@@ -1,5 +1,6 @@
 import { AppBloc } from './business_logic/bloc/app/app_bloc';
 import { AppEvent } from './business_logic/bloc/app/app_event';
+import { PushNotificationsService } from './business_logic/services/push_notifications_service';
 import { locator } from './common/locator';
 import { Settings } from './common/settings';
 import { setupLocator } from './common/setup_locator';
@@ -73,7 +74,7 @@ const steps = {
   setupRegistry: () => setupLocator({ cloud: openedCloud() }),
   sendAppStarted: () => locator.get(AppBloc).add(AppEvent.appStarted()),
   startShell: () => startShell(rootElement),
-  startPushService: () => {},
+  startPushService: () => void locator.get(PushNotificationsService),
   wait: (ms: number) => new Promise((resolve) => setTimeout(resolve, ms)),
   log: (message: string) => console.debug(message),
 } satisfies StartupSteps;

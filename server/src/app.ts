@@ -17,6 +17,7 @@ import { answerClientError, installErrorHandling } from './error_handler';
 import { ApiError } from './errors';
 import type { FileStore } from './files/file_store';
 import { fileRoutes } from './files/routes';
+import { pushRoutes } from './push/routes';
 import type { PublicUrls, ServerSettings } from './settings';
 import { stockRoutes } from './stock/routes';
 import type { DocumentStore } from './store/document_store';
@@ -120,6 +121,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         urls: deps.urls,
         maxUploadBytes: deps.settings.maxUploadBytes,
       });
+      await api.register(pushRoutes, { prefix: '/push', dataDir: deps.settings.dataDir });
     },
     { prefix: '/api' },
   );

@@ -3,6 +3,9 @@ import { preloadFloatingSheets } from '../view/modals/floating/floating_sheet_ho
 import { floatingSheets, type SheetBuilder } from '../view/modals/floating/floating_sheet_store';
 import { showEditLinkModal } from '../view/modals/link/show_edit_link_modal';
 import type { ScreenContext } from './router';
+import type { Completer } from '../business_logic/bloc/html/completer';
+import { YesNoCompletion } from '../business_logic/data/models/yes_no_completion';
+import type { YesNoOptions } from '../view/pages/settings/yes_no_dialog';
 
 // The app's shared pop-ups. Notices are drawn by a chunk of their own, loaded on first use.
 
@@ -50,6 +53,18 @@ export function successNoticeMessage(message: unknown): string {
 }
 
 const loadNotices = () => import('../view/widgets/notice/notice');
+
+/** A confirmation; completes `answer` exactly once, also when it cannot be shown. */
+async function showYesNo(options: YesNoOptions, answer: Completer<YesNoCompletion>): Promise<void> {
+  const complete = (yes: boolean | undefined) => answer.complete(new YesNoCompletion({ yes }));
+  try {
+    const { presentYesNo } = await import('../view/pages/settings/yes_no_dialog');
+    await presentYesNo(options, complete);
+  } catch (error) {
+    console.debug(`The dialog could not be shown: ${String(error)}`);
+    complete(undefined);
+  }
+}
 
 async function showNotice(
   _context: ScreenContext | undefined,
@@ -101,6 +116,29 @@ export const UxDialogs = {
    * closing itself after `autoCloseMs`; resolves once it has closed.
    */
   showNotice,
+  showSignOutModal(
+    _context: ScreenContext | undefined,
+    answer: Completer<YesNoCompletion>,
+  ): Promise<void> {
+    return showYesNo(
+      { title: 'Signout', message: 'Are you sure you want to sign out?', confirm: 'Signout' },
+      answer,
+    );
+  },
+  showDeleteAccountModal(
+    _context: ScreenContext | undefined,
+    answer: Completer<YesNoCompletion>,
+  ): Promise<void> {
+    return showYesNo(
+      {
+        title: 'Delete Account',
+        message:
+          'Are you sure ou want to delete your account? This will delete all your data and is irreversible.',
+        confirm: 'Delete',
+      },
+      answer,
+    );
+  },
   /** Shows `builder`'s content as a floating bottom sheet; resolves with the value it closed with. */
   showFloatingModalBottomSheet<T>(
     _context: ScreenContext | undefined,

@@ -34,4 +34,6 @@ export const Settings = {
   /** The GIF API; the default is the server's own stand-in. */
   giphyApiBase: setting(env.VITE_GIPHY_API_BASE, '/stock/giphy'),
   giphyApiKey: setting(env.VITE_GIPHY_API_KEY, ''),
+  /** The web push certificate's public key of the Firebase project (web push only); not a secret. */
+  firebaseVapidKey: setting(env.VITE_FIREBASE_VAPID_KEY, ''),
 } as const;

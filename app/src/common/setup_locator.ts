@@ -2,6 +2,9 @@ import { AccountBloc } from '../business_logic/bloc/account/account_bloc';
 import { AppBloc } from '../business_logic/bloc/app/app_bloc';
 import { HtmlBloc } from '../business_logic/bloc/html/html_bloc';
 import type { CloudServices } from '../platform/cloud/cloud_services';
+import { PushNotificationsService } from '../business_logic/services/push_notifications_service';
+import { localStorageSessionStore } from '../platform/cloud/session_store';
+import { openPushTransport } from '../platform/push/open_push_transport';
 import { GoogleSignIn } from '../platform/google_sign_in/google_sign_in';
 import { imageLayer } from '../platform/image';
 import { UnsplashClient } from '../platform/unsplash/unsplash_client';
@@ -22,6 +25,9 @@ import { LandingBloc } from '../view/pages/landing/landing_bloc';
 import { MainBloc } from '../view/pages/main/main_bloc';
 import { MainEvent } from '../view/pages/main/main_event';
 import { SignInBloc } from '../view/pages/signin/signin_bloc';
+import { FeedbackBloc } from '../view/pages/feedback/feedback_bloc';
+import { FeaturedBloc } from '../view/pages/main/tabs/featured_bloc';
+import { SettingsBloc } from '../view/pages/settings/settings_bloc';
 import { UxDialogs } from './dialogs';
 import { createFirebaseManager } from './firebase_functions';
 import { FirebaseManager } from './firebase_gateway';
@@ -91,6 +97,21 @@ export function setupLocator(services: PreparedServices, registry: Locator = loc
       }),
   );
   registry.registerLazySingleton(AccountBloc, () => new AccountBloc(registry.get(FirebaseManager)));
+  registry.registerLazySingleton(
+    SettingsBloc,
+    () =>
+      new SettingsBloc({
+        gateway: registry.get(FirebaseManager),
+        accountBloc: registry.get(AccountBloc),
+        signOut: () => services.cloud.auth.signOut(),
+        googleSignIn: registry.get(GoogleSignIn),
+        resetSession: () => registry.get(MainBloc).add(MainEvent.signOutRequested()),
+        navigatorKey: UxRouter.navigatorKey,
+        dialogs: UxDialogs,
+        launch: UxUrls.launch,
+        storeListingUrl: Settings.storeListingUrl,
+      }),
+  );
   registry.registerLazySingleton(ProfileBloc, () => new ProfileBloc());
   registry.registerLazySingleton(
     LinksBloc,
@@ -143,6 +164,10 @@ export function setupLocator(services: PreparedServices, registry: Locator = loc
       ),
   );
   registry.registerLazySingleton(
+    FeedbackBloc,
+    () => new FeedbackBloc(registry.get(FirebaseManager), registry.get(AccountBloc)),
+  );
+  registry.registerLazySingleton(
     ModalDynamicBloc,
     () => new ModalDynamicBloc(registry.get(AccountBloc)),
   );
@@ -162,4 +187,14 @@ export function setupLocator(services: PreparedServices, registry: Locator = loc
   );
   registry.registerLazySingleton(UnsplashClient, () => unsplash);
   registry.registerLazySingleton(GoogleSignIn, () => googleSignIn);
+  registry.registerLazySingleton(PushNotificationsService, () =>
+    PushNotificationsService.instance({
+      transport: () => openPushTransport(Settings, () => localStorageSessionStore().load()?.token),
+      launch: UxUrls.launch,
+    }),
+  );
+  registry.registerLazySingleton(
+    FeaturedBloc,
+    () => new FeaturedBloc(registry.get(FirebaseManager)),
+  );
 }

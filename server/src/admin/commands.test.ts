@@ -62,6 +62,18 @@ describe('admin commands', () => {
     );
   });
 
+  it('lists feedback one line each, the text quoted so that line breaks stay on it', async () => {
+    expect(await admin('feedback')).toBe('(no feedback)');
+    store.commit(ADMIN, [
+      {
+        op: 'set',
+        path: ['feedbacks', 'f1'],
+        data: { accountId: 'anna', userId: 'u1', feedback: 'Hello, world?\nBye' },
+      },
+    ]);
+    expect(await admin('feedback')).toBe('f1\tanna\tu1\t"Hello, world?\\nBye"');
+  });
+
   it.each([
     [['feature', 'nobody']],
     [['feature', 'anna', '--likes', '-1']],

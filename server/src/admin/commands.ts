@@ -20,6 +20,7 @@ export const USAGE = `Usage: npm run admin -- <command>
   set-client-versions <list>                  set the supported app builds, e.g. 10,11
   push --title t --body b [--link url]        store a push message that opens url
   messages                                    list stored push messages
+  feedback                                    list the feedback users sent
 `;
 
 export class UsageError extends Error {}
@@ -151,6 +152,19 @@ export async function runAdmin(
               `${m.id}\t${new Date(m.created).toISOString()}\t${printable(m.title)}\t${printable(m.body)}\t${printable(m.data)}`,
           )
           .join('\n') || '(no messages)'
+      );
+    }
+    case 'feedback': {
+      const docs = store.query(ADMIN, ['feedbacks'], {});
+      return (
+        docs
+          .map((d) => {
+            const text = (key: string) => (typeof d.data[key] === 'string' ? d.data[key] : '');
+            // One line per feedback: line breaks in the text are shown, not kept.
+            const feedback = JSON.stringify(text('feedback'));
+            return `${d.id}\t${text('accountId')}\t${text('userId')}\t${feedback}`;
+          })
+          .join('\n') || '(no feedback)'
       );
     }
     default:

@@ -1,5 +1,105 @@
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonSpinner,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useEffect, useRef } from 'react';
+import { UxDialogs } from '../../../common/dialogs';
+import { useScreenContext } from '../../../common/screen_context';
+import { UxTextFieldStyle } from '../../../common/textstyle';
+import { useBloc } from '../../../common/use_bloc';
+import { useBlocListener, useBlocState } from '../../../platform/bloc';
+import { FeedbackBloc } from './feedback_bloc';
+import { FeedbackEvent } from './feedback_event';
+import './feedback_page.css';
 
+/** How long "Feedback sent!" stays before the screen closes. */
+const SENT_NOTICE_MS = 2000;
+
+/** Takes a free text from the user and stores it with the account. */
 export function FeedbackPage() {
-  return <PlaceholderPage title="FeedbackPage" />;
+  const bloc = useBloc(FeedbackBloc);
+  const state = useBlocState(bloc);
+  const context = useScreenContext();
+  const field = useRef<HTMLIonTextareaElement>(null);
+
+  useEffect(() => {
+    bloc.add(FeedbackEvent.pageStarted());
+    const timer = setTimeout(() => void field.current?.setFocus(), 300);
+    return () => clearTimeout(timer);
+  }, [bloc]);
+
+  useBlocListener(bloc, (s) => {
+    if (s.success === true) {
+      void UxDialogs.showNotice(context, {
+        kind: 'success',
+        title: 'Feedback sent!',
+        autoCloseMs: SENT_NOTICE_MS,
+        dismissible: false,
+      }).then(() => context.navigator.pop());
+    } else if (s.error !== undefined) {
+      void UxDialogs.processError(context, s.error);
+    }
+  });
+
+  const submit = async () => {
+    const text = (await field.current?.getInputElement())?.value ?? '';
+    (document.activeElement as HTMLElement | null)?.blur();
+    bloc.add(FeedbackEvent.submitPressed(text));
+  };
+
+  let action = null;
+  if (state.fileteredFeedback !== '') {
+    action = state.isLoading ? (
+      <IonSpinner aria-label="Sending" />
+    ) : (
+      <IonButton onClick={() => void submit()}>Send Feedback</IonButton>
+    );
+  }
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton />
+          </IonButtons>
+          <IonTitle>Feedback</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div
+          className="ux-feedback"
+          onClick={(e) => {
+            if (e.target === e.currentTarget) (document.activeElement as HTMLElement)?.blur();
+          }}
+        >
+          <h1>Feedback</h1>
+          <p className="ux-feedback__intro">
+            Your feedback is extremely valuable to us and we take feedbacks very seriously.
+          </p>
+          <IonTextarea
+            ref={field}
+            {...UxTextFieldStyle.textFieldDecorationGrey}
+            aria-label="Feedback"
+            rows={5}
+            autoGrow
+            autoCorrect="off"
+            spellcheck={false}
+            inputmode="text"
+            enterkeyhint="enter"
+            onIonInput={(e) => bloc.add(FeedbackEvent.inputChanged(e.detail.value ?? ''))}
+          />
+          <div className="ux-feedback__action">{action}</div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -1,0 +1,75 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { navigate } from './app_hooks';
+import { journey } from './journey';
+
+/** Stores a push message as the admin command line's `push` does. */
+function storePush(dataDir: string, title: string, data: Record<string, string>): void {
+  const db = new Database(join(dataDir, 'tessera.db'));
+  try {
+    db.prepare('INSERT INTO messages(title, body, data, created) VALUES (?, ?, ?, ?)').run(
+      title,
+      'Tap to see it',
+      JSON.stringify(data),
+      Date.now(),
+    );
+  } finally {
+    db.close();
+  }
+}
+
+/** Records the addresses the app asks the browser to open instead of opening them. */
+async function recordOpenedUrls(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { openedUrls: string[] }).openedUrls = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+}
+
+const openedUrls = (page: Page) =>
+  page.evaluate(() => (window as unknown as { openedUrls: string[] }).openedUrls);
+
+journey(
+  'a push message with OPEN_URL opens its link five seconds after the tap',
+  async ({ page, server, open, shot }) => {
+    await recordOpenedUrls(page);
+    await open();
+    // The push service starts two seconds after the shell; give its stream time to connect.
+    await page.waitForTimeout(3500);
+    storePush(server.dataDir, 'New looks', {
+      action: 'OPEN_URL',
+      link: 'https://example.com/x?y=1',
+    });
+    const banner = page.getByRole('status').filter({ hasText: 'New looks' });
+    await banner.waitFor({ timeout: 10_000 });
+    await shot('push-banner');
+    const tapped = Date.now();
+    await banner.click();
+    await expect
+      .poll(() => openedUrls(page), { timeout: 9000, interval: 200 })
+      .toEqual(['https://example.com/x?y=1']);
+    expect(Date.now() - tapped).toBeGreaterThanOrEqual(4900);
+  },
+  { signedIn: true },
+);
+
+journey(
+  'the feedback screen offers its button only for text it keeps',
+  async ({ page, open, shot }) => {
+    await open();
+    await navigate(page, 'pushNamed', '/FeedbackPage');
+    await page.getByText('Your feedback is extremely valuable to us').waitFor();
+    const field = page.getByRole('textbox', { name: 'Feedback' });
+    await field.fill(',,??');
+    expect(await page.getByRole('button', { name: 'Send Feedback' }).count()).toBe(0);
+    await field.fill('Hello, world?');
+    await page.getByRole('button', { name: 'Send Feedback' }).waitFor();
+    await shot('feedback');
+  },
+);

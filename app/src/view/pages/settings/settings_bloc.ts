@@ -1,0 +1,79 @@
+import { createElement } from 'react';
+import { AccountBloc } from '../../../business_logic/bloc/account/account_bloc';
+import { AccountEvent } from '../../../business_logic/bloc/account/account_event';
+import { Completer } from '../../../business_logic/bloc/html/completer';
+import type { YesNoCompletion } from '../../../business_logic/data/models/yes_no_completion';
+import type { FirebaseGateway } from '../../../common/firebase_gateway';
+import type { NavigatorKey, ScreenContext } from '../../../common/router';
+import { Bloc } from '../../../platform/bloc';
+import { ChooseAccountPage } from '../choose_account/choose_account_page';
+import {
+  ChangeAccountIdPressed,
+  DeleteAccountPressed,
+  RateAppPressed,
+  SendFeedbackPressed,
+  SignoutPressed,
+  type SettingsEvent,
+} from './settings_event';
+import { SettingsState } from './settings_state';
+
+/** Shows a confirmation dialog and completes `answer` once. */
+export type YesNoDialog = (
+  context: ScreenContext,
+  answer: Completer<YesNoCompletion>,
+) => Promise<void> | void;
+
+export interface SettingsDependencies {
+  readonly gateway: FirebaseGateway;
+  readonly accountBloc: AccountBloc;
+  /** Signs out of the app's cloud. */
+  readonly signOut: () => Promise<void>;
+  readonly googleSignIn: { signOut(): Promise<void> };
+  /** Sends `signOutRequested` to the main page's holder. */
+  readonly resetSession: () => void;
+  readonly navigatorKey: NavigatorKey;
+  readonly dialogs: { showSignOutModal: YesNoDialog; showDeleteAccountModal: YesNoDialog };
+  readonly launch: (url: string) => void;
+  /** The app's page in the store, opened to rate it. */
+  readonly storeListingUrl: string;
+}
+
+/** The settings tab's actions: rename, delete, sign out, feedback and rating. */
+export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
+  constructor(private readonly deps: SettingsDependencies) {
+    super(SettingsState.initial());
+
+    this.on(ChangeAccountIdPressed, ({ context }) =>
+      context.navigator.push(createElement(ChooseAccountPage, { isNewAccount: false })),
+    );
+    this.on(DeleteAccountPressed, async ({ context }) => {
+      if ((await this.ask(deps.dialogs.showDeleteAccountModal, context)) !== true) return;
+      const id = deps.accountBloc.state.accountModel?.id;
+      if (id === undefined || id === '') return;
+      const result = await deps.gateway.deleteAccount(id);
+      if (result.success === true) await this.signoutAndReset();
+    });
+    this.on(SignoutPressed, async ({ context }) => {
+      if ((await this.ask(deps.dialogs.showSignOutModal, context)) !== true) return;
+      await this.signoutAndReset().catch(() => {});
+    });
+    this.on(SendFeedbackPressed, ({ context }) => context.navigator.pushNamed('/FeedbackPage'));
+    this.on(RateAppPressed, () => deps.launch(deps.storeListingUrl));
+  }
+
+  private async ask(dialog: YesNoDialog, context: ScreenContext): Promise<boolean | undefined> {
+    const answer = new Completer<YesNoCompletion>();
+    void dialog(context, answer);
+    return (await answer.future).yes;
+  }
+
+  /** Ends the session everywhere and leaves only the sign-in screen. */
+  async signoutAndReset(): Promise<void> {
+    // Not waited for: the user leaves whether or not the services answer.
+    this.deps.signOut().catch(() => {});
+    this.deps.googleSignIn.signOut().catch(() => {});
+    this.deps.resetSession();
+    this.deps.accountBloc.add(AccountEvent.signOutRequested());
+    await this.deps.navigatorKey.currentState?.pushNamedAndRemoveAll('/SignInPage');
+  }
+}

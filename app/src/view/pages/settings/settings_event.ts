@@ -1,0 +1,35 @@
+import { Variant } from '@tessera/model';
+import type { ScreenContext } from '../../../common/router';
+
+const F = 'SettingsEvent';
+type WithContext = { context: ScreenContext };
+
+export class ChangeAccountIdPressed extends Variant<WithContext>(F, 'changeAccountIdPressed', [
+  'context',
+]) {}
+export class DeleteAccountPressed extends Variant<WithContext>(F, 'deleteAccountPressed', [
+  'context',
+]) {}
+export class SignoutPressed extends Variant<WithContext>(F, 'signoutPressed', ['context']) {}
+export class SendFeedbackPressed extends Variant<WithContext>(F, 'sendFeedbackPressed', [
+  'context',
+]) {}
+export class RateAppPressed extends Variant<WithContext>(F, 'rateAppPressed', ['context']) {}
+
+export type SettingsEvent =
+  | ChangeAccountIdPressed
+  | DeleteAccountPressed
+  | SignoutPressed
+  | SendFeedbackPressed
+  | RateAppPressed;
+
+export const SettingsEvent = {
+  changeAccountIdPressed: (context: ScreenContext): SettingsEvent =>
+    new ChangeAccountIdPressed({ context }),
+  deleteAccountPressed: (context: ScreenContext): SettingsEvent =>
+    new DeleteAccountPressed({ context }),
+  signoutPressed: (context: ScreenContext): SettingsEvent => new SignoutPressed({ context }),
+  sendFeedbackPressed: (context: ScreenContext): SettingsEvent =>
+    new SendFeedbackPressed({ context }),
+  rateAppPressed: (context: ScreenContext): SettingsEvent => new RateAppPressed({ context }),
+};

@@ -1,0 +1,98 @@
+import { request } from 'node:http';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openDatabase, type Db } from '../db/database';
+import { startTestServer, type TestServer } from '../testing/test_server';
+import { freePort } from '../../../test-support/free_port';
+
+let server: TestServer;
+let db: Db;
+
+beforeEach(async () => {
+  server = await startTestServer({ appPort: await freePort(), pagePort: await freePort() });
+  db = openDatabase(server.dataDir);
+});
+afterEach(async () => {
+  db.close();
+  await server.stop();
+});
+
+function store(title: string, data: Record<string, string>): void {
+  db.prepare('INSERT INTO messages(title, body, data, created) VALUES (?, ?, ?, ?)').run(
+    title,
+    'body',
+    JSON.stringify(data),
+    Date.now(),
+  );
+}
+
+interface Stream {
+  status: number;
+  /** Resolves with the text received once it holds `count` events. */
+  events(count: number): Promise<string[]>;
+  close(): void;
+}
+
+function open(headers: Record<string, string>): Promise<Stream> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${server.appUrl}/api/push/events`, { headers }, (res) => {
+      let text = '';
+      const waiting: (() => void)[] = [];
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => {
+        text += chunk;
+        waiting.forEach((w) => w());
+      });
+      const events = () => text.split('\n\n').filter((e) => e.includes('event: message'));
+      resolve({
+        status: res.statusCode ?? 0,
+        events: (count) =>
+          new Promise((done) => {
+            const check = () => events().length >= count && done(events());
+            waiting.push(check);
+            check();
+          }),
+        close: () => req.destroy(),
+      });
+    });
+    req.on('error', (e) => (e.message.includes('socket hang up') ? undefined : reject(e)));
+    req.end();
+  });
+}
+
+describe('push events', () => {
+  it('refuses a caller without a session', async () => {
+    const stream = await open({});
+    expect(stream.status).toBe(401);
+    stream.close();
+  });
+
+  it('delivers messages stored after the client connected, in order, with their data', async () => {
+    const you = await server.signUp('push@example.com');
+    store('before', { action: 'OPEN_URL', link: 'https://old.example' });
+    const stream = await open({ authorization: `Bearer ${you.token}` });
+    expect(stream.status).toBe(200);
+    store('first', { action: 'OPEN_URL', link: 'https://example.com/a?b=1' });
+    store('second', {});
+    const events = await stream.events(2);
+    stream.close();
+    expect(events.map((e) => JSON.parse(e.split('data: ')[1]) as unknown)).toEqual([
+      {
+        title: 'first',
+        body: 'body',
+        data: { action: 'OPEN_URL', link: 'https://example.com/a?b=1' },
+      },
+      { title: 'second', body: 'body', data: {} },
+    ]);
+  });
+
+  it('resumes after the last event the client had', async () => {
+    const you = await server.signUp('resume@example.com');
+    store('one', {});
+    store('two', {});
+    const stream = await open({ authorization: `Bearer ${you.token}`, 'last-event-id': '1' });
+    const [event] = await stream.events(1);
+    stream.close();
+    expect(event).toContain('id: 2\n');
+    expect(event).toContain('"title":"two"');
+  });
+});
