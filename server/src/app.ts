@@ -28,6 +28,8 @@ export interface AppDeps {
   files: FileStore;
   /** Resolves once the page host will answer from what has just been committed. */
   pagesChanged: () => Promise<void>;
+  /** Settles once the page host answers; requests wait for it, so none sees a half-started server. */
+  pageHostReady?: Promise<void>;
 }
 
 const WRITE_METHODS = new Set(['PUT', 'POST', 'DELETE']);
@@ -77,6 +79,8 @@ export function fastifyOptions(settings: ServerSettings) {
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const app = Fastify(fastifyOptions(deps.settings)).withTypeProvider<TypeBoxTypeProvider>();
   installErrorHandling(app);
+  const { pageHostReady } = deps;
+  if (pageHostReady) app.addHook('onRequest', async () => pageHostReady);
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
   await app.register(resetPage, { auth: deps.auth });
   await app.register(

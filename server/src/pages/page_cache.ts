@@ -62,7 +62,8 @@ export class PageCache {
   private currentTemplate(generation: number): { token: string; text: string } {
     if (this.template?.checkedAt === generation) return this.template;
     const file = this.selectFile.get(TEMPLATE_PATH);
-    const token = file?.token ?? '';
+    // The blob changes with every upload (the download token stays).
+    const token = file?.blob ?? '';
     if (this.template?.token !== token || !this.template) {
       const text = file
         ? readFileSync(join(blobDir(this.dataDir), file.blob), 'utf8')

@@ -23,7 +23,8 @@ export interface WorkerPool {
   port: number;
   /**
    * Tells every worker that the database changed; resolves once each live worker has
-   * acknowledged, or after `CHANGE_ACK_BOUND_MS`, so a hung worker cannot stall writes.
+   * acknowledged, or after `CHANGE_ACK_BOUND_MS`, so a hung worker cannot stall writes. The
+   * calls of one turn of the event loop share one message per worker.
    */
   changed(): Promise<void>;
   close(): Promise<void>;
@@ -53,6 +54,7 @@ export async function startWorkers(count: number, config: WorkerConfig): Promise
   cluster.setupPrimary({ ...workerEntry(), silent: false });
   const env = { [WORKER_CONFIG_ENV]: JSON.stringify(config) };
   let closing = false;
+  let started = false;
   const workers = new Set<Worker>();
   let generation = 0;
   /** Workers that listen, and the last change each has acknowledged. */
@@ -81,50 +83,74 @@ export async function startWorkers(count: number, config: WorkerConfig): Promise
         acked.delete(w);
         recheck();
         reject(new Error(`page host worker exited with ${code}`));
-        if (!closing) void fork().catch(() => undefined);
+        // A worker that dies while serving is replaced; one that cannot start fails the start.
+        if (started && !closing) void fork().catch(() => undefined);
       });
     });
 
-  const ports = await Promise.all(Array.from({ length: count }, fork));
+  const stopAll = async () => {
+    closing = true;
+    await Promise.all(
+      [...workers].map(
+        (w) =>
+          new Promise<void>((resolve) => {
+            if (w.isDead()) return resolve();
+            const timer = setTimeout(() => w.kill('SIGKILL'), 5000);
+            w.once('exit', () => {
+              clearTimeout(timer);
+              resolve();
+            });
+            if (w.isConnected()) w.disconnect();
+          }),
+      ),
+    );
+  };
+
+  let ports: number[];
+  try {
+    ports = await Promise.all(Array.from({ length: count }, fork));
+  } catch (e) {
+    await stopAll();
+    throw e;
+  }
+  started = true;
+
+  /** One message per worker for a whole batch; resolves once each listening worker has it. */
+  const tell = (): Promise<void> => {
+    const g = ++generation;
+    // A worker still starting is told too (it may already answer) but not waited for.
+    const message: ChangedMessage = { type: 'changed', generation: g };
+    // A send that fails means the worker is going; its exit ends the wait for it.
+    for (const w of workers) if (w.isConnected()) w.send(message, undefined, () => undefined);
+    const awaited = [...acked.keys()];
+    return new Promise<void>((resolve) => {
+      const check = () => {
+        if (awaited.some((w) => (acked.get(w) ?? g) < g)) return;
+        done();
+      };
+      const done = () => {
+        clearTimeout(timer);
+        waiting.delete(check);
+        resolve();
+      };
+      const timer = setTimeout(done, CHANGE_ACK_BOUND_MS);
+      waiting.add(check);
+      check();
+    });
+  };
+  let batch: Promise<void> | null = null;
   return {
     port: ports[0],
     changed() {
-      const g = ++generation;
-      // A worker still starting is told too (it may already answer) but not waited for.
-      const message: ChangedMessage = { type: 'changed', generation: g };
-      // A send that fails means the worker is going; its exit ends the wait for it.
-      for (const w of workers) if (w.isConnected()) w.send(message, undefined, () => undefined);
-      const awaited = [...acked.keys()];
-      return new Promise<void>((resolve) => {
-        const check = () => {
-          if (awaited.some((w) => (acked.get(w) ?? g) < g)) return;
-          done();
-        };
-        const done = () => {
-          clearTimeout(timer);
-          waiting.delete(check);
-          resolve();
-        };
-        const timer = setTimeout(done, CHANGE_ACK_BOUND_MS);
-        waiting.add(check);
-        check();
-      });
-    },
-    async close() {
-      closing = true;
-      await Promise.all(
-        [...workers].map(
-          (w) =>
-            new Promise<void>((resolve) => {
-              const timer = setTimeout(() => w.kill('SIGKILL'), 5000);
-              w.once('exit', () => {
-                clearTimeout(timer);
-                resolve();
-              });
-              w.disconnect();
-            }),
-        ),
+      // Every write committed in this turn of the event loop waits on the same message.
+      batch ??= new Promise((resolve) =>
+        setImmediate(() => {
+          batch = null;
+          resolve(tell());
+        }),
       );
+      return batch;
     },
+    close: stopAll,
   };
 }
