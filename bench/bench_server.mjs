@@ -31,7 +31,9 @@ export function buildServer() {
 /** Starts server/dist/main.js on free loopback ports; answers its addresses and the child. */
 export async function startBuiltServer(dataDir, workers) {
   const [appPort, pagePort] = [await freePort(), await freePort()];
-  const child = spawn(process.execPath, [join(root, 'server', 'dist', 'main.js')], {
+  // SERVER_NODE_ARGS, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof", to look inside the server.
+  const nodeArgs = process.env.SERVER_NODE_ARGS?.split(' ').filter(Boolean) ?? [];
+  const child = spawn(process.execPath, [...nodeArgs, join(root, 'server', 'dist', 'main.js')], {
     env: {
       ...process.env,
       DATA_DIR: dataDir,

@@ -26,21 +26,8 @@ export interface AppDeps {
   auth: AuthService;
   store: DocumentStore;
   files: FileStore;
-  /** Resolves once the page host will answer from what has just been committed. */
-  pagesChanged: () => Promise<void>;
   /** Settles once the page host answers; requests wait for it, so none sees a half-started server. */
   pageHostReady?: Promise<void>;
-}
-
-const WRITE_METHODS = new Set(['PUT', 'POST', 'DELETE']);
-
-/** Writes to documents and files can change a page; sign-in and queries cannot. */
-function mayChangePages(method: string, url: string): boolean {
-  return (
-    WRITE_METHODS.has(method) &&
-    !url.startsWith('/api/auth/') &&
-    !url.startsWith('/api/store/query/')
-  );
 }
 
 export function redactSecrets(url: string): string {
@@ -92,11 +79,6 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         maxAge: 86400,
       });
       installActor(api, deps.auth);
-      // A write's answer waits until no page host process can serve a page from before it.
-      api.addHook('onSend', async (req, _reply, payload) => {
-        if (mayChangePages(req.method, req.url)) await deps.pagesChanged();
-        return payload;
-      });
       await api.register(authRoutes, { prefix: '/auth', auth: deps.auth });
       await api.register(storeRoutes, { prefix: '/store', store: deps.store });
       await api.register(fileRoutes, {

@@ -47,16 +47,12 @@ const OWN_PAGE_HEADERS = {
 };
 const PUBLIC_ASSET = { 'access-control-allow-origin': '*', 'x-content-type-options': 'nosniff' };
 const ONE_YEAR = 'public, max-age=31536000, immutable';
-/** How soon a write by another process (the admin command) shows on the pages. */
-export const OUTSIDE_WRITE_CHECK_MS = 100;
 
 export interface PageHost {
   /** The routes, behind the fast lane that answers cached pages itself. */
   readonly app: FastifyInstance;
   /** Starts listening (port 0: a free port) and answers the port. */
   listen(port: number, host: string): Promise<number>;
-  /** The server has committed a write: pages are checked against the database again. */
-  changed(): void;
   close(): Promise<void>;
 }
 
@@ -198,7 +194,6 @@ export async function buildPageHost(o: PageHostOptions): Promise<PageHost> {
     headers: PAGE_HEADERS,
     fallback: app.server,
   });
-  const outsideCheck = setInterval(() => cache.checkOutside(), OUTSIDE_WRITE_CHECK_MS).unref();
   return {
     app,
     async listen(port, host) {
@@ -212,9 +207,7 @@ export async function buildPageHost(o: PageHostOptions): Promise<PageHost> {
       });
       return (lane.server.address() as AddressInfo).port;
     },
-    changed: () => cache.changed(),
     async close() {
-      clearInterval(outsideCheck);
       // The lane's server also waits for the sockets it handed over; closing the http server
       // (which never listened, so Fastify leaves it) ends those that are idle.
       const laneClosed = lane.close();

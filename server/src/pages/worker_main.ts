@@ -2,7 +2,7 @@
 import { pageTemplate } from '@tessera/page';
 import { openReader } from '../db/database';
 import { buildPageHost, type PageHost } from './host';
-import { WORKER_CONFIG_ENV, type ChangedMessage, type WorkerConfig } from './workers';
+import { WORKER_CONFIG_ENV, type WorkerConfig } from './workers';
 
 // The primary stops its workers (a terminal's Ctrl-C reaches the whole process group).
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => undefined);
@@ -34,11 +34,6 @@ host = await buildPageHost({
   trustProxy: config.trustProxy,
   fallbackTemplate: () =>
     pageTemplate({ pageHostBase: urls.page, fontsBase: `${urls.page}/fonts`, version: '0' }),
-});
-process.on('message', (m: ChangedMessage) => {
-  if (m?.type !== 'changed') return;
-  host?.changed();
-  tell({ type: 'changed-ack', generation: m.generation } satisfies ChangedMessage);
 });
 if (!stopping) {
   const port = await host.listen(config.port, config.host);
