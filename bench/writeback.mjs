@@ -65,6 +65,7 @@ async function measure(dataDir, pageWorkers) {
       p99ms: percentile(acks, 0.99),
       stale: parts.reduce((n, p) => n + p.stale, 0),
       failed: parts.reduce((n, p) => n + p.failed, 0),
+      faults: parts.flatMap((p) => p.faults),
     };
   } finally {
     await server.stop();
@@ -87,6 +88,7 @@ try {
         `workers ${String(m.workers).padStart(2)}  ${m.writesPerSecond.toFixed(0).padStart(5)} writes/s  ` +
           `ack p50 ${m.p50ms.toFixed(2)} ms  p99 ${m.p99ms.toFixed(2)} ms  stale ${m.stale}  failed ${m.failed}`,
       );
+      for (const f of m.faults) console.log(`  ${f}`);
     }
   const out = join(root, 'bench', 'results');
   mkdirSync(out, { recursive: true });

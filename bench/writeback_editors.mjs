@@ -8,6 +8,9 @@ const agent = new Agent({ keepAlive: true, maxSockets: names.length });
 const acks = [];
 let stale = 0;
 let failed = 0;
+/** The first few faults, to say what went wrong. */
+const faults = [];
+const fault = (what) => faults.length < 5 && faults.push(what);
 
 function call(method, url, headers = {}, body) {
   return new Promise((resolve, reject) => {
@@ -40,16 +43,24 @@ async function editor(name) {
         body,
       );
       acks.push(performance.now() - started);
-      if (w.status !== 200) failed++;
-      const r = await call('GET', `${pages}/${name}`);
-      if (r.status !== 200) failed++;
-      else if (!r.text.includes(marker)) stale++;
-    } catch {
+      const r = w.status === 200 ? await call('GET', `${pages}/${name}`) : null;
+      if (!r) {
+        failed++;
+        fault(`write ${w.status} ${w.text.slice(0, 200)}`);
+      } else if (r.status !== 200) {
+        failed++;
+        fault(`read ${r.status} ${r.text.slice(0, 200)}`);
+      } else if (!r.text.includes(marker)) {
+        stale++;
+        fault(`stale read of ${marker}`);
+      }
+    } catch (e) {
       failed++;
+      fault(`request failed: ${e.message}`);
     }
     await new Promise((done) => setTimeout(done, pauseMs));
   }
 }
 
 await Promise.all(names.map(editor));
-process.send({ acks, stale, failed }, () => process.exit(0));
+process.send({ acks, stale, failed, faults }, () => process.exit(0));
