@@ -1,36 +1,18 @@
 // Load test of the page host: "/{name}" from our server against nginx serving the same bytes
 // as a static file, both on loopback, measured with wrk in the same run. Run by hand:
 //   npm run pagehost -w bench        (PAGE_WORKERS=n to change the worker count)
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { freePort } from '../test-support/free_port';
+import { api, buildServer, claim, root, run, startBuiltServer, waitFor } from './bench_server.mjs';
 
-const root = resolve(import.meta.dirname, '..');
 // wrk takes four cores; both servers get the same number of worker processes from the rest.
 const workers = Number(process.env.PAGE_WORKERS ?? Math.max(2, availableParallelism() - 4));
 const duration = process.env.DURATION ?? '10s';
 const WRK = ['-t4', '-c64', `-d${duration}`, '--latency'];
 const ROUNDS = Number(process.env.ROUNDS ?? 2);
-
-function run(cmd, args, opts = {}) {
-  const r = spawnSync(cmd, args, { encoding: 'utf8', ...opts });
-  if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed:\n${r.stderr || r.stdout}`);
-  return r.stdout;
-}
-
-async function waitFor(url) {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(url)).status < 500) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`${url} did not come up`);
-}
 
 function wrk(url) {
   const out = run('wrk', [...WRK, url]);
@@ -48,38 +30,14 @@ process.on('exit', stopAll);
 
 try {
   console.log('Building page and server…');
-  run('npm', ['run', 'build', '-w', 'page', '--silent'], { cwd: root });
-  run('npm', ['run', 'build', '-w', 'server', '--silent'], { cwd: root });
-
-  const [appPort, pagePort, nginxPort] = [await freePort(), await freePort(), await freePort()];
-  const server = spawn(process.execPath, [join(root, 'server', 'dist', 'main.js')], {
-    env: {
-      ...process.env,
-      DATA_DIR: join(dir, 'data'),
-      APP_PORT: String(appPort),
-      PAGE_PORT: String(pagePort),
-      PAGE_WORKERS: String(workers),
-      LOG: 'false',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  children.push(server);
-  const app = `http://127.0.0.1:${appPort}`;
-  const pages = `http://127.0.0.1:${pagePort}`;
-  await waitFor(`${app}/api/store/doc/versions/html`);
-  await waitFor(`${pages}/legal/terms/`);
+  buildServer();
+  const nginxPort = await freePort();
+  const server = await startBuiltServer(join(dir, 'data'), workers);
+  children.push(server.child);
+  const { app, pages } = server;
 
   // A page like a real one: the new-account sample with a display name and bio.
-  const post = (path, body, token) =>
-    fetch(app + path, {
-      method: path.includes('/doc/') ? 'PUT' : 'POST',
-      headers: {
-        'content-type': 'application/json',
-        ...(token ? { authorization: `Bearer ${token}` } : {}),
-      },
-      body: JSON.stringify(body),
-    }).then((r) => r.json());
-  const { user, token } = await post('/api/auth/signUp', {
+  const session = await api(app, '/api/auth/signUp', {
     email: 'bench@example.com',
     password: 'bench-password',
   });
@@ -120,18 +78,7 @@ try {
       hideFooter: false,
     },
   };
-  const claim = await post(
-    '/api/store/commit',
-    {
-      writes: [
-        { op: 'set', path: ['accounts', 'anna'], data: account },
-        { op: 'set', path: ['index-accounts', 'anna'], data: { userKey: user.uid, time: 1 } },
-        { op: 'set', path: ['users', user.uid, 'accounts', 'anna'], data: { time: 1 } },
-      ],
-    },
-    token,
-  );
-  if (claim.error) throw new Error(JSON.stringify(claim.error));
+  await claim(app, session, 'anna', account);
 
   const bytes = Buffer.from(await (await fetch(`${pages}/anna`)).arrayBuffer());
   const www = join(dir, 'www');

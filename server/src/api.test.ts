@@ -251,7 +251,7 @@ describe('files', () => {
       await put(`profilePictures/${alice.uid}-----anna.jpeg`, PNG, alice.token)
     ).json()) as { downloadUrl: string };
     expect(second.downloadUrl).not.toBe(body.downloadUrl);
-    expect((await fetch(body.downloadUrl)).status).toBe(404);
+    expect((await fetch(body.downloadUrl)).status).toBe(200);
   });
 
   it.each([

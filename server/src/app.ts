@@ -29,20 +29,8 @@ export interface AppDeps {
   auth: AuthService;
   store: DocumentStore;
   files: FileStore;
-  /** Resolves once the page host will answer from what has just been committed. */
-  pagesChanged: () => Promise<void>;
-}
-
-const WRITE_METHODS = new Set(['PUT', 'POST', 'DELETE']);
-
-/** Writes to documents and files can change a page, and so does deleting a user; sign-in and queries cannot. */
-function mayChangePages(method: string, url: string): boolean {
-  if (method === 'DELETE' && url.startsWith('/api/auth/user')) return true;
-  return (
-    WRITE_METHODS.has(method) &&
-    !url.startsWith('/api/auth/') &&
-    !url.startsWith('/api/store/query/')
-  );
+  /** Settles once the page host answers; requests wait for it, so none sees a half-started server. */
+  pageHostReady?: Promise<void>;
 }
 
 export function redactSecrets(url: string): string {
@@ -89,6 +77,8 @@ export function fastifyOptions(settings: ServerSettings) {
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const app = Fastify(fastifyOptions(deps.settings)).withTypeProvider<TypeBoxTypeProvider>();
   installErrorHandling(app);
+  const { pageHostReady } = deps;
+  if (pageHostReady) app.addHook('onRequest', async () => pageHostReady);
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
   await app.register(resetPage, { auth: deps.auth });
   await app.register(
@@ -108,11 +98,6 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         maxAge: 86400,
       });
       installActor(api, deps.auth);
-      // A write's answer waits until no page host process can serve a page from before it.
-      api.addHook('onSend', async (req, _reply, payload) => {
-        if (mayChangePages(req.method, req.url)) await deps.pagesChanged();
-        return payload;
-      });
       await api.register(authRoutes, { prefix: '/auth', auth: deps.auth });
       await api.register(storeRoutes, { prefix: '/store', store: deps.store });
       await api.register(fileRoutes, {

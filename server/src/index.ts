@@ -52,11 +52,17 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
 
   let pool: WorkerPool | null = null;
   let host: PageHost | null = null;
-  const pagesChanged = async () => {
-    host?.changed();
-    await pool?.changed();
-  };
-  const app = await buildApp({ settings, urls, auth, store, files, pagesChanged });
+  // The app origin listens first (its address goes to the page host) but answers only once the
+  // page host is up: an upload's address needs the page host's, a write must be seen by every
+  // worker that may answer after it.
+  let pageHostUp!: () => void;
+  let pageHostFailed!: (e: unknown) => void;
+  const pageHostReady = new Promise<void>((resolve, reject) => {
+    pageHostUp = resolve;
+    pageHostFailed = reject;
+  });
+  pageHostReady.catch(() => undefined);
+  const app = await buildApp({ settings, urls, auth, store, files, pageHostReady });
   let reader: Db | null = null;
   try {
     await app.listen({ port: settings.appPort, host: settings.host });
@@ -91,8 +97,9 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
       urls.page ||= `http://localhost:${pagePort}`;
     }
     seed(db, store, files, settings, urls);
-    await pagesChanged();
+    pageHostUp();
   } catch (e) {
+    pageHostFailed(e);
     await Promise.allSettled([app.close(), host?.close(), pool?.close()]);
     reader?.close();
     db.close();

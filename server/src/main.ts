@@ -1,18 +1,28 @@
 // Production entry: settings from the environment, both origins, clean shutdown on a signal.
-import { startServer } from './index';
-import { settingsOrExit } from './settings';
+import type { RunningServer } from './index';
 
-const server = await startServer(settingsOrExit(process.env, true));
-console.log(`Tessera app:       ${server.appUrl}/app/`);
-console.log(`Tessera page host: ${server.pageUrl}/`);
-console.log(`Data folder:       ${server.settings.dataDir}`);
-
+// Listening before anything loads, so that a signal at any moment of the start stops cleanly.
+let starting: Promise<RunningServer> | null = null;
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     if (stopping) return;
     stopping = true;
     console.log('Stopping…');
-    void server.close().then(() => process.exit(0));
+    if (!starting) process.exit(0);
+    starting.then(
+      (server) => server.close().then(() => process.exit(0)),
+      () => process.exit(1),
+    );
   });
+}
+
+const { startServer } = await import('./index');
+const { settingsOrExit } = await import('./settings');
+starting = startServer(settingsOrExit(process.env, true));
+const server = await starting;
+if (!stopping) {
+  console.log(`Tessera app:       ${server.appUrl}/app/`);
+  console.log(`Tessera page host: ${server.pageUrl}/`);
+  console.log(`Data folder:       ${server.settings.dataDir}`);
 }

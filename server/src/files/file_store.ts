@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../db/database';
@@ -25,10 +26,21 @@ export function blobDir(dataDir: string): string {
   return join(dataDir, 'files');
 }
 
-/** Download address of a stored file on the page host: an unguessable token and the file's name. */
-export function downloadUrl(pageBase: string, file: Pick<StoredFile, 'path' | 'token'>): string {
+/** Changes with every upload to a path, so that a cached picture is fetched again. */
+export function fileVersion(file: Pick<StoredFile, 'blob'>): string {
+  return createHash('sha256').update(file.blob).digest('base64url').slice(0, 16);
+}
+
+/**
+ * Download address of a stored file on the page host: the path's unguessable token, the file's
+ * name and its version. Without or with an older `v` the address still answers the newest bytes.
+ */
+export function downloadUrl(
+  pageBase: string,
+  file: Pick<StoredFile, 'path' | 'token' | 'blob'>,
+): string {
   const name = file.path.split('/').pop() ?? '';
-  return `${pageBase}/files/${file.token}/${name}`;
+  return `${pageBase}/files/${file.token}/${name}?v=${fileVersion(file)}`;
 }
 
 /** Files: bytes in the data folder under random names, their path, type and token in SQLite. */
@@ -45,23 +57,26 @@ export class FileStore {
     return this.db.prepare(SELECT_FILE_BY_PATH).get(encodeSegments(path)) as StoredFile | undefined;
   }
 
-  /** Writes (or replaces) a file; a replaced file gets a new token, so old download URLs stop working. */
+  /**
+   * Writes (or replaces) a file. A replaced file keeps its token, so every address a stored page
+   * names keeps answering, now with the new bytes.
+   */
   put(path: Segments, bytes: Buffer, contentType: string): StoredFile {
     const blob = freshBlobName();
     writeFileSync(join(blobDir(this.dataDir), blob), bytes, { mode: 0o600 });
+    const old = this.meta(path);
     const file: StoredFile = {
       path: encodeSegments(path),
       contentType,
       size: bytes.length,
-      token: newSecret().secret,
+      token: old?.token ?? newSecret().secret,
       blob,
       updated: this.now(),
     };
-    const old = this.meta(path);
     this.db
       .prepare(
         'INSERT INTO files(path, content_type, size, token, blob, updated) VALUES (@path, @contentType, @size, @token, @blob, @updated) ' +
-          'ON CONFLICT(path) DO UPDATE SET content_type = excluded.content_type, size = excluded.size, token = excluded.token, ' +
+          'ON CONFLICT(path) DO UPDATE SET content_type = excluded.content_type, size = excluded.size, ' +
           'blob = excluded.blob, updated = excluded.updated',
       )
       .run(file);
@@ -77,7 +92,7 @@ export class FileStore {
     return { bytes: readFileSync(join(blobDir(this.dataDir), file.blob)), file };
   }
 
-  /** Removes a file and its bytes; its download URL stops working. A missing file is no error. */
+  /** Removes a file and its bytes; its download addresses answer 404. A missing file is no error. */
   delete(path: Segments): void {
     const old = this.meta(path);
     if (!old) return;

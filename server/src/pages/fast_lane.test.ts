@@ -5,10 +5,8 @@ import { Compressed } from '../http/compressed';
 import { startPageHostPair, type PageHostPair } from '../testing/page_host_pair';
 import { RawClient, request as get } from '../testing/raw_client';
 import { createFastLane, type FastLane } from './fast_lane';
-import type { PageHost } from './host';
 
 let pair: PageHostPair;
-let host: PageHost;
 let lanePort: number;
 let nodePort: number;
 const setBio = (bio: string) => pair.setBio(bio);
@@ -16,7 +14,7 @@ const wasHandedOver = (c: RawClient) => pair.wasHandedOver(c);
 
 beforeAll(async () => {
   pair = await startPageHostPair();
-  ({ host, lanePort, nodePort } = pair);
+  ({ lanePort, nodePort } = pair);
 });
 
 afterAll(() => pair.close());
@@ -144,11 +142,9 @@ describe('fast lane reading', () => {
     c.send(get('/anna'));
     expect((await c.response())?.body.toString()).toContain('First bio');
     setBio('Edited bio');
-    host.changed();
     c.send(get('/anna'));
     expect((await c.response())?.body.toString()).toContain('Edited bio');
     setBio('First bio');
-    host.changed();
     c.send(get('/anna'));
     expect((await c.response())?.body.toString()).toContain('First bio');
     expect(wasHandedOver(c)).toBe(false);

@@ -12,7 +12,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Db } from '../db/database';
-import { blobDir, SELECT_FILE_BY_TOKEN, type StoredFile } from '../files/file_store';
+import { blobDir, fileVersion, SELECT_FILE_BY_TOKEN, type StoredFile } from '../files/file_store';
 import { fontRoutes } from '../fonts/routes';
 import { isValidAccountName } from '@tessera/store-core';
 import type { PublicUrls } from '../settings';
@@ -49,16 +49,12 @@ const OWN_PAGE_HEADERS = {
 };
 const PUBLIC_ASSET = { 'access-control-allow-origin': '*', 'x-content-type-options': 'nosniff' };
 const ONE_YEAR = 'public, max-age=31536000, immutable';
-/** How soon a write by another process (the admin command) shows on the pages. */
-export const OUTSIDE_WRITE_CHECK_MS = 100;
 
 export interface PageHost {
   /** The routes, behind the fast lane that answers cached pages itself. */
   readonly app: FastifyInstance;
   /** Starts listening (port 0: a free port) and answers the port. */
   listen(port: number, host: string): Promise<number>;
-  /** The server has committed a write: pages are checked against the database again. */
-  changed(): void;
   close(): Promise<void>;
 }
 
@@ -92,6 +88,24 @@ export async function buildPageHost(o: PageHostOptions): Promise<PageHost> {
   );
   const assets = loadPageAssets(o.pageDistDir);
   const selectByToken = o.reader.prepare<[string], StoredFile>(SELECT_FILE_BY_TOKEN);
+  /** The newest picture behind a download token; only pictures are served here. */
+  const readPicture = async (token: string, name: string, retry = true) => {
+    const file = selectByToken.get(token);
+    if (
+      !file ||
+      !file.contentType.startsWith('image/') ||
+      file.path.split('/').pop() !== encodeURIComponent(name)
+    )
+      return null;
+    try {
+      return { file, bytes: await readFile(join(blobDir(o.dataDir), file.blob)) };
+    } catch (e) {
+      // Replaced between the look-up and the read: the row now names the new bytes.
+      if (retry && (e as NodeJS.ErrnoException).code === 'ENOENT')
+        return readPicture(token, name, false);
+      throw e;
+    }
+  };
   const own = {
     home: Compressed.text(homePage(o.urls.app), 'text/html; charset=utf-8'),
     policy: Compressed.text(PRIVACY_POLICY, 'text/html; charset=utf-8'),
@@ -149,26 +163,28 @@ export async function buildPageHost(o: PageHostOptions): Promise<PageHost> {
 
   app.get(
     '/files/:token/:name',
-    { schema: { params: Type.Object({ token: Type.String(), name: Type.String() }) } },
+    {
+      schema: {
+        params: Type.Object({ token: Type.String(), name: Type.String() }),
+        querystring: Type.Object({ v: Type.Optional(Type.String()) }),
+      },
+    },
     async (req, reply) => {
-      const file = selectByToken.get(req.params.token);
-      const name = file?.path.split('/').pop();
-      // Only pictures are served here; the template and other assets are read through the API.
-      if (
-        !file ||
-        !file.contentType.startsWith('image/') ||
-        name !== encodeURIComponent(req.params.name)
-      ) {
+      const picture = await readPicture(req.params.token, req.params.name);
+      if (!picture)
         return reply
           .code(404)
           .headers(PUBLIC_ASSET)
           .type('text/plain; charset=utf-8')
           .send('Not found.\n');
-      }
-      const etag = `"${file.token.slice(0, 22)}"`;
-      reply.headers({ ...PUBLIC_ASSET, 'cache-control': ONE_YEAR, etag });
+      const version = fileVersion(picture.file);
+      const etag = `"${version}"`;
+      // The address of this very upload never changes its bytes; any other (an older `v`, none)
+      // answers the newest picture and is asked again each time.
+      const cache = req.query.v === version ? ONE_YEAR : 'public, no-cache';
+      reply.headers({ ...PUBLIC_ASSET, 'cache-control': cache, etag });
       if (req.headers['if-none-match'] === etag) return reply.code(304).send();
-      return reply.type(file.contentType).send(await readFile(join(blobDir(o.dataDir), file.blob)));
+      return reply.type(picture.file.contentType).send(picture.bytes);
     },
   );
 
@@ -191,7 +207,6 @@ export async function buildPageHost(o: PageHostOptions): Promise<PageHost> {
     headers: PAGE_HEADERS,
     fallback: app.server,
   });
-  const outsideCheck = setInterval(() => cache.checkOutside(), OUTSIDE_WRITE_CHECK_MS).unref();
   return {
     app,
     async listen(port, host) {
@@ -205,9 +220,7 @@ export async function buildPageHost(o: PageHostOptions): Promise<PageHost> {
       });
       return (lane.server.address() as AddressInfo).port;
     },
-    changed: () => cache.changed(),
     async close() {
-      clearInterval(outsideCheck);
       // The lane's server also waits for the sockets it handed over; closing the http server
       // (which never listened, so Fastify leaves it) ends those that are idle.
       const laneClosed = lane.close();

@@ -18,10 +18,11 @@ interface Entry {
 const MAX_ENTRIES = 20_000;
 
 /**
- * Finished pages, drawn once per change. The server calls `changed()` after each of its writes;
- * `checkOutside()` catches writes by other processes (SQLite's data_version moves whenever another
- * connection commits). Only after either is the account row read again and compared with what the
- * page was drawn from.
+ * Finished pages, drawn once per change. Every look-up first reads SQLite's data_version, a
+ * counter in the database's shared memory that moves whenever another connection commits (the
+ * server's writer, the admin command line): a page asked for after a write has committed is
+ * compared with its row again, without any message from the writer. Only then is the account row
+ * read again and compared with what the page was drawn from.
  */
 export class PageCache {
   private readonly entries = new Map<string, Entry>();
@@ -51,8 +52,8 @@ export class PageCache {
     this.generation++;
   }
 
-  /** Calls `changed()` when another connection has committed since the last look. */
-  checkOutside(): void {
+  /** Calls `changed()` when another connection has committed since the last look (about 2 µs). */
+  private checkCommits(): void {
     const version = this.dataVersion.get() as number;
     if (version === this.seenDataVersion) return;
     this.seenDataVersion = version;
@@ -62,7 +63,8 @@ export class PageCache {
   private currentTemplate(generation: number): { token: string; text: string } {
     if (this.template?.checkedAt === generation) return this.template;
     const file = this.selectFile.get(TEMPLATE_PATH);
-    const token = file?.token ?? '';
+    // The blob changes with every upload (the download token stays).
+    const token = file?.blob ?? '';
     if (this.template?.token !== token || !this.template) {
       const text = file
         ? readFileSync(join(blobDir(this.dataDir), file.blob), 'utf8')
@@ -75,6 +77,7 @@ export class PageCache {
 
   /** The finished page of `name`, or null when there is no such account (or it cannot be read). */
   get(name: string): Compressed | null {
+    this.checkCommits();
     const generation = this.generation;
     const entry = this.entries.get(name);
     if (entry && entry.checkedAt === generation) return entry.page;

@@ -1,13 +1,31 @@
 // Entry of one page host worker process.
 import { pageTemplate } from '@tessera/page';
 import { openReader } from '../db/database';
-import { buildPageHost } from './host';
-import { WORKER_CONFIG_ENV, type ChangedMessage, type WorkerConfig } from './workers';
+import { buildPageHost, type PageHost } from './host';
+import { WORKER_CONFIG_ENV, type WorkerConfig } from './workers';
+
+// The primary stops its workers (a terminal's Ctrl-C reaches the whole process group).
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => undefined);
+
+let host: PageHost | null = null;
+let stopping = false;
+// The primary is gone or stops us, perhaps while we are still starting.
+process.on('disconnect', () => {
+  stopping = true;
+  void (host?.close() ?? Promise.resolve()).finally(() => {
+    reader.close();
+    process.exit(0);
+  });
+});
+/** A message to the primary; one that cannot go any more means the primary is going. */
+const tell = (message: object) => {
+  if (process.connected) process.send?.(message, undefined, {}, () => undefined);
+};
 
 const config = JSON.parse(process.env[WORKER_CONFIG_ENV] ?? '{}') as WorkerConfig;
 const urls = { app: config.appUrl, page: config.pageUrl };
 const reader = openReader(config.dataDir);
-const host = await buildPageHost({
+host = await buildPageHost({
   reader,
   dataDir: config.dataDir,
   pageDistDir: config.pageDistDir,
@@ -17,17 +35,8 @@ const host = await buildPageHost({
   fallbackTemplate: () =>
     pageTemplate({ pageHostBase: urls.page, fontsBase: `${urls.page}/fonts`, version: '0' }),
 });
-process.on('message', (m: ChangedMessage) => {
-  if (m?.type !== 'changed') return;
-  host.changed();
-  process.send?.({ type: 'changed-ack', generation: m.generation } satisfies ChangedMessage);
-});
-const port = await host.listen(config.port, config.host);
-if (!urls.page) urls.page = `http://localhost:${port}`;
-process.send?.({ type: 'listening', port });
-process.on('disconnect', () => {
-  void host.close().then(() => {
-    reader.close();
-    process.exit(0);
-  });
-});
+if (!stopping) {
+  const port = await host.listen(config.port, config.host);
+  if (!urls.page) urls.page = `http://localhost:${port}`;
+  tell({ type: 'listening', port });
+}

@@ -1,13 +1,10 @@
 import cluster from 'node:cluster';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/database';
 import { FileStore } from '../files/file_store';
 import { DocumentStore } from '../store/document_store';
 import { writeTemplate } from '../seed';
 import { startTestServer, type TestServer } from '../testing/test_server';
-import { OUTSIDE_WRITE_CHECK_MS } from './host';
-import { CHANGE_ACK_BOUND_MS } from './workers';
 
 const WORKERS = 3;
 let s: TestServer;
@@ -56,7 +53,7 @@ describe('page host workers', () => {
     }
   });
 
-  it('pick up a template written by another process within the check period', async () => {
+  it('pick up a template written by another process from the very next request', async () => {
     await pages('anna');
     const db = openDatabase(s.dataDir);
     try {
@@ -69,19 +66,16 @@ describe('page host workers', () => {
     } finally {
       db.close();
     }
-    await sleep(OUTSIDE_WRITE_CHECK_MS + 100);
     for (const a of await pages('anna')) expect(a.text).toContain('Admin template');
   });
 
-  it('do not hold a write beyond the bound when one worker does not answer', async () => {
+  it('do not hold a write when one of them does not run', async () => {
     const stuck = Object.values(cluster.workers ?? {})[0]!.process.pid!;
     process.kill(stuck, 'SIGSTOP');
     try {
       const started = performance.now();
       expect((await setBio('Written past a stuck worker')).status).toBe(200);
-      const took = performance.now() - started;
-      expect(took).toBeGreaterThanOrEqual(CHANGE_ACK_BOUND_MS - 50);
-      expect(took).toBeLessThan(CHANGE_ACK_BOUND_MS + 1000);
+      expect(performance.now() - started).toBeLessThan(100);
     } finally {
       process.kill(stuck, 'SIGCONT');
     }

@@ -54,24 +54,28 @@ function fixtureDist(dir: string): string {
   return dist;
 }
 
-export async function startTestServer(
-  overrides: Partial<ServerSettings> = {},
-): Promise<TestServer> {
-  const t = tempDir();
-  const server = await startServer({
+/** Settings of a server for tests that keeps everything in `dir`, on free loopback ports. */
+export function testServerSettings(dir: string): Partial<ServerSettings> {
+  return {
     appPort: 0,
     pagePort: 0,
     host: '127.0.0.1',
-    dataDir: join(t.dir, 'data'),
-    pageDistDir: fixtureDist(t.dir),
-    appDistDir: join(t.dir, 'no-app'),
+    dataDir: join(dir, 'data'),
+    pageDistDir: fixtureDist(dir),
+    appDistDir: join(dir, 'no-app'),
     appPublicUrl: '',
     pagePublicUrl: '',
     smtp: null,
     pageWorkers: 0,
     log: false,
-    ...overrides,
-  });
+  };
+}
+
+export async function startTestServer(
+  overrides: Partial<ServerSettings> = {},
+): Promise<TestServer> {
+  const t = tempDir();
+  const server = await startServer({ ...testServerSettings(t.dir), ...overrides });
   const api: TestServer['api'] = async (method, path, body, token) => {
     const headers: Record<string, string> = {};
     if (body !== undefined) headers['content-type'] = 'application/json';
