@@ -90,3 +90,11 @@ describe('the app origin in Chromium', () => {
     }
   });
 });
+
+describe('the app policy', () => {
+  it("lets the preview load the page host's render script and nothing else of it as script", () => {
+    const policy = appCsp('http://pages.test', []);
+    const script = policy.split('; ').find((d) => d.startsWith('script-src '));
+    expect(script).toBe("script-src 'self' 'unsafe-inline' http://pages.test/js/");
+  });
+});

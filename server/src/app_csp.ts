@@ -24,7 +24,8 @@ export function appCsp(pageOrigin: string, hosts: readonly string[]): string {
   const more = hosts.length ? ` ${hosts.join(' ')}` : '';
   return [
     "default-src 'self'",
-    "script-src 'self' 'unsafe-inline'",
+    // The preview's template may load the page host's render script until its cache has it.
+    `script-src 'self' 'unsafe-inline'${pageOrigin ? ` ${pageOrigin}/js/` : ''}`,
     `style-src 'self' 'unsafe-inline'${page}${more}`,
     `font-src 'self' data:${page}${more}`,
     `img-src 'self' data: blob:${page}${more}`,
