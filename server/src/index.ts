@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { buildApp } from './app';
 import { AuthService } from './auth/auth_service';
 import { createMailer } from './auth/mailer';
+import { startCheckpointer } from './db/checkpointer';
 import { openDatabase, openReader, type Db } from './db/database';
 import { FileStore } from './files/file_store';
 import { buildPageHost, type PageHost } from './pages/host';
@@ -40,6 +41,7 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
   settings.appPublicUrl = stripSlash(settings.appPublicUrl);
   settings.pagePublicUrl = stripSlash(settings.pagePublicUrl);
   const db: Db = openDatabase(settings.dataDir);
+  const checkpointer = startCheckpointer(db, settings.dataDir);
   // Filled in once both origins listen (a port of 0 is known only then).
   const urls: PublicUrls = { app: settings.appPublicUrl, page: settings.pagePublicUrl };
   const mailer = createMailer(settings.smtp, settings.mailFrom, join(settings.dataDir, 'outbox'));
@@ -102,6 +104,7 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
     pageHostFailed(e);
     await Promise.allSettled([app.close(), host?.close(), pool?.close()]);
     reader?.close();
+    await checkpointer.close();
     db.close();
     throw e;
   }
@@ -117,6 +120,7 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
         await Promise.allSettled([app.close(), host?.close(), pool?.close()]);
         await auth.resetMailsSettled();
         reader?.close();
+        await checkpointer.close();
         db.close();
       })();
       return closed;

@@ -53,6 +53,8 @@ export const FILE_EXTENSIONS: ReadonlySet<string> = new Set(
 );
 
 const NAME = /^[a-z0-9_-](?:[a-z0-9._-]{0,28}[a-z0-9_-])?$/;
+// The store keeps path segments of the form __…__ for itself, so such a name could never be claimed.
+const STORE_RESERVED = /^__.*__$/;
 
 function extensionOf(name: string): string | null {
   const dot = name.lastIndexOf('.');
@@ -61,7 +63,8 @@ function extensionOf(name: string): string | null {
 
 /** A name is accepted only if "/" + name is a clean page address that the host does not use itself. */
 export function isValidAccountName(name: string): boolean {
-  if (!NAME.test(name) || RESERVED_NAMES.has(name) || ROOT_NAMES.has(name)) return false;
+  if (!NAME.test(name) || STORE_RESERVED.test(name)) return false;
+  if (RESERVED_NAMES.has(name) || ROOT_NAMES.has(name)) return false;
   const extension = extensionOf(name);
   return extension === null || !FILE_EXTENSIONS.has(extension);
 }

@@ -46,6 +46,48 @@ function checkNewPassword(password: string): void {
 
 const QUARTER_HOUR = 15 * 60 * 1000;
 
+interface UserRow {
+  uid: string;
+  email: string;
+  password_hash: string;
+}
+
+/** Every statement of the service, prepared once: each API request checks a token. */
+function statements(db: Db) {
+  return {
+    userByEmail: db.prepare<[string], UserRow>(
+      'SELECT uid, email, password_hash FROM users WHERE email = ?',
+    ),
+    insertUser: db.prepare<[string, string, string, number]>(
+      'INSERT INTO users(uid, email, password_hash, created) VALUES (?, ?, ?, ?)',
+    ),
+    insertSession: db.prepare<[string, string, number, number]>(
+      'INSERT INTO sessions(token_hash, uid, created, expires) VALUES (?, ?, ?, ?)',
+    ),
+    userForToken: db.prepare<[string], { uid: string; email: string; expires: number }>(
+      'SELECT u.uid, u.email, s.expires FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.token_hash = ?',
+    ),
+    deleteSession: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
+    insertResetCode: db.prepare<[string, string, number]>(
+      'INSERT INTO reset_codes(code_hash, uid, expires) VALUES (?, ?, ?)',
+    ),
+    resetCodeExpiry: db.prepare<[string], { expires: number }>(
+      'SELECT expires FROM reset_codes WHERE code_hash = ?',
+    ),
+    takeResetCode: db.prepare<[string], { uid: string; expires: number }>(
+      'DELETE FROM reset_codes WHERE code_hash = ? RETURNING uid, expires',
+    ),
+    setPasswordHash: db.prepare<[string, string]>(
+      'UPDATE users SET password_hash = ? WHERE uid = ?',
+    ),
+    deleteResetCodesOf: db.prepare<[string]>('DELETE FROM reset_codes WHERE uid = ?'),
+    deleteSessionsOf: db.prepare<[string]>('DELETE FROM sessions WHERE uid = ?'),
+    listUsers: db.prepare<[], AuthUser & { created: number }>(
+      'SELECT uid, email, created FROM users ORDER BY created',
+    ),
+  };
+}
+
 export class AuthService {
   private readonly now: () => number;
   // Failed sign-ins per client address and email, and per client address overall: a stranger
@@ -56,6 +98,7 @@ export class AuthService {
   readonly signUpsPerAddress: RateLimiter;
   // Reset mails still being made or sent after their request was answered.
   private readonly deliveries = new Set<Promise<void>>();
+  private readonly sql: ReturnType<typeof statements>;
 
   constructor(
     private readonly db: Db,
@@ -68,22 +111,17 @@ export class AuthService {
     this.resetsPerEmail = new RateLimiter(5, 60 * 60 * 1000, this.now);
     this.signUpsPerAddress = new RateLimiter(30, 60 * 60 * 1000, this.now);
     normaliseStoredEmails(db);
+    this.sql = statements(db);
   }
 
-  private userByEmail(
-    email: string,
-  ): { uid: string; email: string; password_hash: string } | undefined {
-    return this.db
-      .prepare('SELECT uid, email, password_hash FROM users WHERE email = ?')
-      .get(email) as { uid: string; email: string; password_hash: string } | undefined;
+  private userByEmail(email: string): UserRow | undefined {
+    return this.sql.userByEmail.get(email);
   }
 
   private openSession(user: AuthUser): Session {
     const { secret, hash } = newSecret();
     const now = this.now();
-    this.db
-      .prepare('INSERT INTO sessions(token_hash, uid, created, expires) VALUES (?, ?, ?, ?)')
-      .run(hash, user.uid, now, now + TOKEN_LIFETIME_MS);
+    this.sql.insertSession.run(hash, user.uid, now, now + TOKEN_LIFETIME_MS);
     return { user, token: secret };
   }
 
@@ -99,9 +137,7 @@ export class AuthService {
     const hash = await hashPassword(password);
     const user = { uid: freshId().slice(0, 28), email };
     try {
-      this.db
-        .prepare('INSERT INTO users(uid, email, password_hash, created) VALUES (?, ?, ?, ?)')
-        .run(user.uid, email, hash, this.now());
+      this.sql.insertUser.run(user.uid, email, hash, this.now());
     } catch (e) {
       // Two sign-ups with one email at once: the second meets the unique index.
       if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
@@ -135,17 +171,13 @@ export class AuthService {
 
   /** The user behind a bearer token, or null for an unknown, revoked or expired one. */
   userForToken(token: string): AuthUser | null {
-    const row = this.db
-      .prepare(
-        'SELECT u.uid, u.email, s.expires FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.token_hash = ?',
-      )
-      .get(hashSecret(token)) as { uid: string; email: string; expires: number } | undefined;
+    const row = this.sql.userForToken.get(hashSecret(token));
     if (!row || row.expires <= this.now()) return null;
     return { uid: row.uid, email: row.email };
   }
 
   signOut(token: string): void {
-    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashSecret(token));
+    this.sql.deleteSession.run(hashSecret(token));
   }
 
   /** Deletes the login with the user's pages, names, list, user document and pictures. */
@@ -182,9 +214,7 @@ export class AuthService {
     const row = this.userByEmail(email);
     if (!row) return;
     const { secret, hash } = newSecret();
-    this.db
-      .prepare('INSERT INTO reset_codes(code_hash, uid, expires) VALUES (?, ?, ?)')
-      .run(hash, row.uid, this.now() + RESET_LIFETIME_MS);
+    this.sql.insertResetCode.run(hash, row.uid, this.now() + RESET_LIFETIME_MS);
     const link = this.options.resetLink(secret);
     await this.mailer.send({
       to: row.email,
@@ -196,9 +226,7 @@ export class AuthService {
 
   /** Whether a reset code is still usable (for showing the form). */
   isResetCodeValid(code: string): boolean {
-    const row = this.db
-      .prepare('SELECT expires FROM reset_codes WHERE code_hash = ?')
-      .get(hashSecret(code)) as { expires: number } | undefined;
+    const row = this.sql.resetCodeExpiry.get(hashSecret(code));
     return !!row && row.expires > this.now();
   }
 
@@ -207,19 +235,15 @@ export class AuthService {
     checkNewPassword(password);
     const hash = await hashPassword(password);
     this.db.transaction(() => {
-      const row = this.db
-        .prepare('DELETE FROM reset_codes WHERE code_hash = ? RETURNING uid, expires')
-        .get(hashSecret(code)) as { uid: string; expires: number } | undefined;
+      const row = this.sql.takeResetCode.get(hashSecret(code));
       if (!row || row.expires <= this.now()) fail('auth/invalid-action-code');
-      this.db.prepare('UPDATE users SET password_hash = ? WHERE uid = ?').run(hash, row.uid);
-      this.db.prepare('DELETE FROM reset_codes WHERE uid = ?').run(row.uid);
-      this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(row.uid);
+      this.sql.setPasswordHash.run(hash, row.uid);
+      this.sql.deleteResetCodesOf.run(row.uid);
+      this.sql.deleteSessionsOf.run(row.uid);
     })();
   }
 
   listUsers(): Array<AuthUser & { created: number }> {
-    return this.db.prepare('SELECT uid, email, created FROM users ORDER BY created').all() as Array<
-      AuthUser & { created: number }
-    >;
+    return this.sql.listUsers.all();
   }
 }

@@ -7,6 +7,7 @@ import {
   type Actor,
   type Ordering,
   type Segments,
+  type Write as PlannedWrite,
   type WireMap,
   type WireValue,
 } from '@tessera/store-core';
@@ -41,6 +42,7 @@ export class DocumentStore {
   private readonly upsertDoc;
   private readonly deleteDoc;
   private readonly listByIdStmt;
+  private readonly applyCommit;
 
   constructor(
     private readonly db: Db,
@@ -57,6 +59,28 @@ export class DocumentStore {
     this.listByIdStmt = db.prepare<[string, number], { id: string; data: string }>(
       'SELECT id, data FROM documents WHERE parent = ? ORDER BY id LIMIT ?',
     );
+    // Built once: every write of the API runs through it.
+    this.applyCommit = db.transaction((actor: Actor, writes: readonly PlannedWrite[], nowMs) => {
+      for (const { path, data } of planCommit(actor, writes, this.readerForCommit())) {
+        const { parent, id } = rowKey(path);
+        if (data === null) this.deleteDoc.run(parent, id);
+        else this.upsertDoc.run(parent, id, JSON.stringify(data), nowMs);
+      }
+    });
+  }
+
+  /** Reads each document of one commit once, however often its writes and rules look at it. */
+  private readerForCommit(): (path: Segments) => WireMap | null {
+    const seen = new Map<string, WireMap | null>();
+    return (path) => {
+      const key = encodeSegments(path);
+      let data = seen.get(key);
+      if (data === undefined) {
+        data = this.read(path);
+        seen.set(key, data);
+      }
+      return data;
+    };
   }
 
   /** Reads a document without any access check (for the server itself). */
@@ -79,13 +103,7 @@ export class DocumentStore {
     const prepared = writes.map((w) =>
       w.op === 'set' ? { ...w, data: prepareData(w.data, nowMs) } : w,
     );
-    this.db.transaction(() => {
-      for (const { path, data } of planCommit(actor, prepared, (p) => this.read(p))) {
-        const { parent, id } = rowKey(path);
-        if (data === null) this.deleteDoc.run(parent, id);
-        else this.upsertDoc.run(parent, id, JSON.stringify(data), nowMs);
-      }
-    })();
+    this.applyCommit(actor, prepared, nowMs);
   }
 
   add(actor: Actor, collection: Segments, data: unknown): string {

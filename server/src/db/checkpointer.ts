@@ -1,0 +1,60 @@
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
+import { databaseFile, type Db } from './database';
+
+/** How often the thread copies committed pages from the WAL into the database file. */
+export const CHECKPOINT_EVERY_MS = 100;
+const SQLITE_DEFAULT_AUTOCHECKPOINT = 1000;
+
+// Plain CommonJS, so that the same thread runs under tsx and in the bundle without an entry file.
+const THREAD = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file, { fileMustExist: true });
+const timer = setInterval(() => db.pragma('wal_checkpoint(PASSIVE)'), workerData.everyMs);
+parentPort.once('message', () => {
+  clearInterval(timer);
+  db.close();
+  parentPort.close();
+});
+`;
+
+export interface Checkpointer {
+  /** Stops the thread; call before the database closes. */
+  close(): Promise<void>;
+}
+
+/**
+ * Moves WAL checkpoints off the writer's connection. SQLite's automatic checkpoint runs inside
+ * the commit that crosses the threshold and waits for fsync (tens of ms on a busy disk), holding
+ * every request behind it. A thread with its own connection checkpoints instead, beside the
+ * writes; should it fail, the writer checkpoints on its own again.
+ */
+export function startCheckpointer(db: Db, dataDir: string): Checkpointer {
+  const worker = new Worker(THREAD, {
+    eval: true,
+    workerData: {
+      driver: createRequire(import.meta.url).resolve('better-sqlite3'),
+      file: databaseFile(dataDir),
+      everyMs: CHECKPOINT_EVERY_MS,
+    },
+  });
+  worker.unref();
+  let closing = false;
+  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+  const fallBack = (e?: unknown) => {
+    if (closing || !db.open) return;
+    if (e) console.error('checkpoint thread failed; the writer checkpoints itself again', e);
+    db.pragma(`wal_autocheckpoint = ${SQLITE_DEFAULT_AUTOCHECKPOINT}`);
+  };
+  worker.on('error', fallBack);
+  worker.once('exit', () => fallBack());
+  db.pragma('wal_autocheckpoint = 0');
+  return {
+    async close() {
+      closing = true;
+      worker.postMessage('stop');
+      await exited;
+    },
+  };
+}
