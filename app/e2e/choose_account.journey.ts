@@ -1,8 +1,9 @@
+import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { expect } from 'vitest';
-import { topHeading } from './app_hooks';
-import { journey, phone, signInAtStart, signUpUser } from './journey';
+import { topTitle } from './app_hooks';
+import { journey, phone, screenshotDir, signInAtStart, signUpUser } from './journey';
 import type { JourneyServer } from './journey_server';
 
 let serial = 0;
@@ -80,7 +81,7 @@ journey(
   async ({ page, server, open, shot }) => {
     const checked = recordChecks(page);
     await openNameScreen(page, open);
-    expect(await topHeading(page).textContent()).toBe('Create Account');
+    expect(await topTitle(page).textContent()).toBe('Create Account');
     await page.getByText('Pick a name for your company or business.').waitFor();
     await field(page).pressSequentially('MyShop', { delay: 40 });
     await available(page).waitFor();
@@ -169,10 +170,10 @@ journey(
         return (await unavailable(p).count()) > 0 ? 'unavailable' : 'created';
       };
       const outcomes = await Promise.all([outcome(page), outcome(page2)]);
-      expect(outcomes.sort()).toEqual(['created', 'unavailable']);
+      expect([...outcomes].sort()).toEqual(['created', 'unavailable']);
       const loser = outcomes[0] === 'unavailable' ? page : page2;
       expect(await field(loser).inputValue()).toBe(name);
-      await loser.screenshot({ path: '/tmp/choose-account-race-loser.png' });
+      await loser.screenshot({ path: join(screenshotDir, 'choose-account-race-loser.png') });
       await shot('race');
     } finally {
       await other.close();

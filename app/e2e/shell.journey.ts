@@ -4,15 +4,15 @@ import { navigate } from './app_hooks';
 import { journey } from './journey';
 
 /**
- * The screen on top: a placeholder's heading, or what the landing, sign-in and main screens
- * show of their own.
+ * The screen on top: what the landing, sign-in and main screens show of their own, else the
+ * title the user reads (app bar or heading).
  */
 function topScreen(page: Page) {
   return page.locator('.ux-page:not([inert])').evaluate((top) => {
     if (top.querySelector('.ux-landing')) return 'LandingPage';
     if (top.querySelector('.ux-signin')) return 'SignInPage';
     if (top.querySelector('.ux-main-centre, .ux-tabs')) return 'MainPage';
-    return top.querySelector('h1')?.textContent ?? '';
+    return top.querySelector('ion-title, h1')?.textContent ?? '';
   });
 }
 
@@ -50,7 +50,7 @@ journey('route names open their screens', async ({ page, open }) => {
   // The whole table is a unit test of the router; here the shell shows what it names.
   const cases: [name: string, screen: string][] = [
     ['/SignInPage', 'SignInPage'],
-    ['/DesignPage', 'DesignPage'],
+    ['/DesignPage', 'Design'],
     ['/MainPage', 'MainPage'],
     ['/mainpage', 'MainPage'],
     ['', 'MainPage'],
@@ -81,7 +81,7 @@ journey('a covered page stays alive and a closed page is gone', async ({ page, o
   await markTopPage(page, 'main');
 
   await navigate(page, 'pushNamed', '/LinksPage');
-  await expect.poll(() => topScreen(page)).toBe('LinksPage');
+  await expect.poll(() => topScreen(page)).toBe('Buttons');
   await shot('links-pushed');
   expect(page.url()).toMatch(/\/app\/LinksPage$/);
   await markTopPage(page, 'links');
@@ -108,7 +108,7 @@ journey('a covered page stays alive and a closed page is gone', async ({ page, o
 
   // The Android back key (Capacitor sends it as the document's "backbutton" event) pops too.
   await navigate(page, 'pushNamed', '/ProfilePage');
-  await expect.poll(() => topScreen(page)).toBe('ProfilePage');
+  await expect.poll(() => topScreen(page)).toBe('Profile');
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   await expect.poll(() => topScreen(page)).toBe('MainPage');
   // On the first page it leaves the app, which a browser cannot: the page stays.
