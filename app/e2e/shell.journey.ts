@@ -23,8 +23,17 @@ async function openAtSignIn(page: Page, open: () => Promise<void>) {
 }
 
 journey('the first screen at a phone size', async ({ page, open, server }) => {
+  // The landing screen leads on as soon as the build check answers: hold the answer meanwhile.
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/store/doc/versions/client', async (route) => {
+    await released;
+    await route.continue();
+  });
   await open();
   expect(await topScreen(page)).toBe('LandingPage');
+  release();
+  await expect.poll(() => topScreen(page)).toBe('SignInPage');
   expect(await page.title()).toBe('Tessera');
   expect(await page.getAttribute('html', 'lang')).toBe('en-US');
 
