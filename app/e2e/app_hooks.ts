@@ -20,9 +20,9 @@ export async function navigate(
   );
 }
 
-/** The text of the top page's heading. */
-export function topHeading(page: Page) {
-  return page.locator('.ux-page:not([inert]) h1');
+/** The top page's title as the user reads it: its app bar's title, else its heading. */
+export function topTitle(page: Page) {
+  return page.locator('.ux-page:not([inert])').locator('ion-title, h1').first();
 }
 
 /** Waits until the newest notice or sheet has slid in; it takes taps only then. */

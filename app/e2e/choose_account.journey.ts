@@ -1,8 +1,9 @@
+import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { expect } from 'vitest';
-import { navigate, topHeading } from './app_hooks';
-import { journey, phone, signUpUser, type JourneyUser } from './journey';
+import { topTitle } from './app_hooks';
+import { journey, phone, screenshotDir, signInAtStart, signUpUser } from './journey';
 import type { JourneyServer } from './journey_server';
 
 let serial = 0;
@@ -24,16 +25,22 @@ function recordChecks(page: Page): string[] {
   return checked;
 }
 
-/** Opens the name screen, as the main page will for a user without an account. */
+/**
+ * Opens the app signed in as a user without an account: the main page shows the name screen
+ * in create mode.
+ */
 async function openNameScreen(page: Page, open?: () => Promise<void>): Promise<void> {
   if (open) await open();
   else {
     await page.goto('/app/');
     await page.locator('.ux-page-stack').waitFor();
   }
-  await navigate(page, 'pushNamed', '/ChooseAccountPage');
-  await field(page).waitFor();
+  await field(page).waitFor({ timeout: 20_000 });
 }
+
+/** The main page's account tab for `name`, selected: where a claim or a rename leads. */
+const accountTab = (page: Page, name: string) =>
+  page.getByRole('tab', { name: `@${name}`, selected: true });
 
 /** What the page host answers for `name`. */
 async function pageStatus(server: JourneyServer, name: string): Promise<number> {
@@ -44,13 +51,8 @@ async function pageStatus(server: JourneyServer, name: string): Promise<number> 
 async function secondPhone(page: Page, server: JourneyServer): Promise<BrowserContext> {
   const browser = page.context().browser();
   if (!browser) throw new Error('No browser');
-  const user: JourneyUser = await signUpUser(server);
   const context = await browser.newContext({ ...phone, baseURL: server.appUrl });
-  const session = { user: { uid: user.uid, email: user.email }, token: user.token };
-  await context.addInitScript(([key, value]) => localStorage.setItem(key, value), [
-    'tessera.session',
-    JSON.stringify(session),
-  ] as const);
+  await signInAtStart(context, await signUpUser(server));
   return context;
 }
 
@@ -79,7 +81,7 @@ journey(
   async ({ page, server, open, shot }) => {
     const checked = recordChecks(page);
     await openNameScreen(page, open);
-    expect(await topHeading(page).textContent()).toBe('Create Account');
+    expect(await topTitle(page).textContent()).toBe('Create Account');
     await page.getByText('Pick a name for your company or business.').waitFor();
     await field(page).pressSequentially('MyShop', { delay: 40 });
     await available(page).waitFor();
@@ -110,7 +112,7 @@ journey(
     await shot('available');
 
     await page.getByRole('button', { name: 'Create Account' }).click();
-    await expect.poll(() => topHeading(page).textContent(), { timeout: 10_000 }).toBe('MainPage');
+    await accountTab(page, 'myshop').waitFor({ timeout: 20_000 });
     expect(await pageStatus(server, 'myshop')).toBe(200);
   },
   { signedIn: true },
@@ -164,17 +166,14 @@ journey(
       const create = (p: Page) => p.getByRole('button', { name: 'Create Account' }).click();
       await Promise.all([create(page), create(page2)]);
       const outcome = async (p: Page) => {
-        await p
-          .locator('.ux-page:not([inert]) h1:text-is("MainPage"), :text-is("username unavailable")')
-          .first()
-          .waitFor({ timeout: 10_000 });
+        await accountTab(p, name).or(unavailable(p)).waitFor({ timeout: 20_000 });
         return (await unavailable(p).count()) > 0 ? 'unavailable' : 'created';
       };
       const outcomes = await Promise.all([outcome(page), outcome(page2)]);
-      expect(outcomes.sort()).toEqual(['created', 'unavailable']);
+      expect([...outcomes].sort()).toEqual(['created', 'unavailable']);
       const loser = outcomes[0] === 'unavailable' ? page : page2;
       expect(await field(loser).inputValue()).toBe(name);
-      await loser.screenshot({ path: '/tmp/choose-account-race-loser.png' });
+      await loser.screenshot({ path: join(screenshotDir, 'choose-account-race-loser.png') });
       await shot('race');
     } finally {
       await other.close();
@@ -191,12 +190,13 @@ journey(
     await field(page).fill(first);
     await available(page).waitFor();
     await page.getByRole('button', { name: 'Create Account' }).click();
-    await expect.poll(() => topHeading(page).textContent(), { timeout: 10_000 }).toBe('MainPage');
+    await accountTab(page, first).waitFor({ timeout: 20_000 });
     expect(await pageStatus(server, first)).toBe(200);
 
-    // Holding an account, the screen opens in change mode.
-    await navigate(page, 'pushNamed', '/ChooseAccountPage');
-    await page.getByText('Change Account Id', { exact: true }).first().waitFor();
+    // Holding an account, the settings tab opens the screen in change mode.
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.getByText('Change Account Id', { exact: true }).click();
+    await field(page).waitFor();
     expect(await page.locator('.ux-page:not([inert]) ion-title').textContent()).toBe(
       'Change Account Id',
     );
@@ -204,7 +204,7 @@ journey(
     await available(page).waitFor();
     await shot('change');
     await page.getByRole('button', { name: 'Change Account Id' }).click();
-    await expect.poll(() => topHeading(page).textContent(), { timeout: 10_000 }).toBe('MainPage');
+    await accountTab(page, second).waitFor({ timeout: 20_000 });
     expect(await pageStatus(server, second)).toBe(200);
     expect(await pageStatus(server, first)).toBe(404);
   },

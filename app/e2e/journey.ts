@@ -2,7 +2,7 @@
 // at a phone's size, with a freshly signed-up user and a screenshot kept at its end.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { launchChromium } from '../../test-support/chromium';
 import { repoRoot, type JourneyServer } from './journey_server';
@@ -69,6 +69,21 @@ export async function signUpUser(server: JourneyServer): Promise<JourneyUser> {
 // Where the app keeps its sign-in (see the local cloud's session store).
 const sessionKey = 'tessera.session';
 
+/**
+ * Starts the app signed in as `user`, on every page of `target` opened from now on. Set in the
+ * app's own document only: the sandboxed preview frame has no storage, and touching it there
+ * throws.
+ */
+export async function signInAtStart(target: Page | BrowserContext, user: JourneyUser) {
+  const session = JSON.stringify({ user: { uid: user.uid, email: user.email }, token: user.token });
+  await target.addInitScript(
+    ([key, value]) => {
+      if (window.top === window) localStorage.setItem(key, value);
+    },
+    [sessionKey, session] as const,
+  );
+}
+
 function slug(text: string): string {
   return text
     .toLowerCase()
@@ -101,13 +116,7 @@ export function journey(
     const server = inject('journeyServer');
     const user = await signUpUser(server);
     const context = await browser.newContext({ ...phone, baseURL: server.appUrl });
-    if (options.signedIn) {
-      const session = { user: { uid: user.uid, email: user.email }, token: user.token };
-      await context.addInitScript(([key, value]) => localStorage.setItem(key, value), [
-        sessionKey,
-        JSON.stringify(session),
-      ] as const);
-    }
+    if (options.signedIn) await signInAtStart(context, user);
     await context.addInitScript(markPresentedOverlays);
     const page = await context.newPage();
     const pageErrors: string[] = [];

@@ -1,7 +1,7 @@
 // Edits that must not be lost and screens that must not go blank, against the real server.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { navigate, topHeading } from './app_hooks';
+import { navigate, topTitle } from './app_hooks';
 import { journey } from './journey';
 
 /** Creates an account for the signed-in user and hands it to the account holder. */
@@ -91,6 +91,6 @@ journey(
     await shot('recovery');
     await page.unroute('**/links_page*.js');
     await page.getByRole('button', { name: 'Retry' }).click();
-    await expect.poll(() => topHeading(page).textContent()).toBe('LinksPage');
+    await expect.poll(() => topTitle(page).textContent({ timeout: 1000 })).toBe('Buttons');
   },
 );

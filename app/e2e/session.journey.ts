@@ -1,14 +1,8 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { overlayShown } from './app_hooks';
-import { journey } from './journey';
-import {
-  createAccount,
-  freshName,
-  resetLinkFor,
-  signInAtStart,
-  standInVersion,
-} from './session_helpers';
+import { journey, signInAtStart } from './journey';
+import { createAccount, freshName, resetLinkFor, standInVersion } from './session_helpers';
 
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).first();
 
@@ -17,6 +11,12 @@ async function fillSignIn(page: Page, email: string, password: string) {
   await page.getByRole('button', { name: 'Login' }).waitFor();
   await field(page, 'Email').fill(email);
   await field(page, 'Password').fill(password);
+}
+
+/** The main page's name selection, shown to a signed-in user without an account. */
+async function nameSelectionShown(page: Page) {
+  await page.getByRole('heading', { name: 'Create Account' }).waitFor({ timeout: 20_000 });
+  await page.getByPlaceholder('accountname').waitFor();
 }
 
 /** The preview frame's document, once the page in it has drawn `text`. */
@@ -38,7 +38,8 @@ journey('a new user signs up and reaches name selection', async ({ page, open, s
     .toBe('email');
   await fillSignIn(page, `new-${freshName()}@example.test`, 'new-password-1');
   await page.getByRole('button', { name: 'Sign up' }).click();
-  await page.getByRole('heading', { name: 'ChooseAccountPage' }).first().waitFor();
+  await nameSelectionShown(page);
+  await shot('name-selection');
 });
 
 journey('a wrong password shows the server’s message', async ({ page, open, user, shot }) => {
@@ -123,7 +124,7 @@ journey(
     await field(page, 'Password').fill('brand-new-password');
     await page.getByRole('button', { name: 'Login' }).click();
     // This user has no account yet, so signing in leads to name selection.
-    await page.getByRole('heading', { name: 'ChooseAccountPage' }).first().waitFor();
+    await nameSelectionShown(page);
   },
 );
 

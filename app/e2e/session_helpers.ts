@@ -69,14 +69,3 @@ export async function standInVersion(page: Page, id: string, v: string | null): 
       : route.fulfill({ json: { id, exists: true, data: { v } } }),
   );
 }
-
-/**
- * Starts the app signed in as `user`. Set in the app's own document only: the sandboxed
- * preview frame has no storage, and touching it there throws.
- */
-export async function signInAtStart(page: Page, user: JourneyUser): Promise<void> {
-  const session = JSON.stringify({ user: { uid: user.uid, email: user.email }, token: user.token });
-  await page.addInitScript((value) => {
-    if (window.top === window) localStorage.setItem('tessera.session', value);
-  }, session);
-}

@@ -4,15 +4,15 @@ import { navigate } from './app_hooks';
 import { journey } from './journey';
 
 /**
- * The screen on top: a placeholder's heading, or what the landing, sign-in and main screens
- * show of their own.
+ * The screen on top: what the landing, sign-in and main screens show of their own, else the
+ * title the user reads (app bar or heading).
  */
 function topScreen(page: Page) {
   return page.locator('.ux-page:not([inert])').evaluate((top) => {
     if (top.querySelector('.ux-landing')) return 'LandingPage';
     if (top.querySelector('.ux-signin')) return 'SignInPage';
     if (top.querySelector('.ux-main-centre, .ux-tabs')) return 'MainPage';
-    return top.querySelector('h1')?.textContent ?? '';
+    return top.querySelector('ion-title, h1')?.textContent ?? '';
   });
 }
 
@@ -23,8 +23,17 @@ async function openAtSignIn(page: Page, open: () => Promise<void>) {
 }
 
 journey('the first screen at a phone size', async ({ page, open, server }) => {
+  // The landing screen leads on as soon as the build check answers: hold the answer meanwhile.
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/store/doc/versions/client', async (route) => {
+    await released;
+    await route.continue();
+  });
   await open();
   expect(await topScreen(page)).toBe('LandingPage');
+  release();
+  await expect.poll(() => topScreen(page)).toBe('SignInPage');
   expect(await page.title()).toBe('Tessera');
   expect(await page.getAttribute('html', 'lang')).toBe('en-US');
 
@@ -50,7 +59,7 @@ journey('route names open their screens', async ({ page, open }) => {
   // The whole table is a unit test of the router; here the shell shows what it names.
   const cases: [name: string, screen: string][] = [
     ['/SignInPage', 'SignInPage'],
-    ['/DesignPage', 'DesignPage'],
+    ['/DesignPage', 'Design'],
     ['/MainPage', 'MainPage'],
     ['/mainpage', 'MainPage'],
     ['', 'MainPage'],
@@ -81,7 +90,7 @@ journey('a covered page stays alive and a closed page is gone', async ({ page, o
   await markTopPage(page, 'main');
 
   await navigate(page, 'pushNamed', '/LinksPage');
-  await expect.poll(() => topScreen(page)).toBe('LinksPage');
+  await expect.poll(() => topScreen(page)).toBe('Buttons');
   await shot('links-pushed');
   expect(page.url()).toMatch(/\/app\/LinksPage$/);
   await markTopPage(page, 'links');
@@ -108,7 +117,7 @@ journey('a covered page stays alive and a closed page is gone', async ({ page, o
 
   // The Android back key (Capacitor sends it as the document's "backbutton" event) pops too.
   await navigate(page, 'pushNamed', '/ProfilePage');
-  await expect.poll(() => topScreen(page)).toBe('ProfilePage');
+  await expect.poll(() => topScreen(page)).toBe('Profile');
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   await expect.poll(() => topScreen(page)).toBe('MainPage');
   // On the first page it leaves the app, which a browser cannot: the page stays.

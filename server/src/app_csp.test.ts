@@ -9,16 +9,25 @@ import { appCsp } from './app_csp';
 import { tempDir } from './testing/temp_dir';
 import { startTestServer, type TestServer } from './testing/test_server';
 
-// A stand-in for the built app: its own module script, a preview frame as the app makes one,
-// and a record of what the policy refused.
-const MAIN_JS = `
+// A stand-in for the built app: its own module script, a preview frame as the app makes one
+// (inline styles and scripts, the page host's render script), and a record of what the policy
+// refused.
+const mainJs = (pageUrl: string) => `
 window.refused = [];
+window.previewSaid = [];
 document.addEventListener('securitypolicyviolation', (e) => window.refused.push(e.violatedDirective));
 window.appLoaded = true;
-addEventListener('message', (e) => { if (e.data === 'preview ran') window.previewRan = true; });
+addEventListener('message', (e) => window.previewSaid.push(String(e.data)));
+const preview = [
+  '<script>document.addEventListener("securitypolicyviolation", (e) => parent.postMessage("refused " + e.blockedURI, "*"))<\\/script>',
+  '<style>b{color:red}</style>',
+  '<script src="${pageUrl}/js/render.js"><\\/script>',
+  '<script src="${pageUrl}/files/upload.js"><\\/script>',
+  '<script>parent.postMessage("preview ran " + typeof renderPage, "*")<\\/script>',
+].join('');
 const frame = document.createElement('iframe');
 frame.sandbox = 'allow-scripts';
-frame.src = 'data:text/html,' + encodeURIComponent('<style>b{color:red}</style><script>parent.postMessage("preview ran", "*")<\\/script>');
+frame.src = 'data:text/html,' + encodeURIComponent(preview);
 document.body.append(frame);
 fetch('https://elsewhere.example/steal').catch(() => {});
 const injected = document.createElement('script');
@@ -39,8 +48,8 @@ beforeAll(async () => {
     join(t.dir, 'dist', 'index.html'),
     '<!doctype html><html><body><script type="module" src="/app/main.js"></script></body></html>',
   );
-  writeFileSync(join(t.dir, 'dist', 'main.js'), MAIN_JS);
   s = await startTestServer({ appDistDir: join(t.dir, 'dist') });
+  writeFileSync(join(t.dir, 'dist', 'main.js'), mainJs(s.pageUrl));
   hostile = createServer((_req, res) =>
     res
       .setHeader('content-type', 'text/html')
@@ -61,7 +70,15 @@ describe('the app origin in Chromium', () => {
   it('runs the app and its preview, and refuses scripts and connections elsewhere', async () => {
     const page = await browser.newPage();
     await page.goto(`${s.appUrl}/app/`);
-    await page.waitForFunction(() => (globalThis as { previewRan?: boolean }).previewRan === true);
+    const said = () => page.evaluate(() => (globalThis as { previewSaid?: string[] }).previewSaid);
+    await page.waitForFunction(
+      () => (globalThis as { previewSaid?: string[] }).previewSaid!.length >= 2,
+    );
+    // The render script of the page host runs in the preview; an uploaded file does not.
+    expect((await said())?.sort()).toEqual([
+      'preview ran function',
+      `refused ${s.pageUrl}/files/upload.js`,
+    ]);
     await page.waitForFunction(() => (globalThis as { refused?: string[] }).refused!.length >= 2);
     const refused = await page.evaluate(() => (globalThis as { refused?: string[] }).refused);
     expect(refused).toEqual(expect.arrayContaining(['connect-src', 'script-src-elem']));
@@ -88,13 +105,5 @@ describe('the app origin in Chromium', () => {
       );
       expect(res.headers.get('x-frame-options'), path).toBe('DENY');
     }
-  });
-});
-
-describe('the app policy', () => {
-  it("lets the preview load the page host's render script and nothing else of it as script", () => {
-    const policy = appCsp('http://pages.test', []);
-    const script = policy.split('; ').find((d) => d.startsWith('script-src '));
-    expect(script).toBe("script-src 'self' 'unsafe-inline' http://pages.test/js/");
   });
 });

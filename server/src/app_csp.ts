@@ -16,16 +16,17 @@ export const DEFAULT_APP_CSP_HOSTS = [
 /**
  * The app origin's content security policy. Scripts and styles come from the app itself; inline
  * ones are allowed because the live preview is a data: document, which takes this policy over,
- * and the page template it shows carries its script, styles and the account inline. No site may
- * frame the editor.
+ * and the page template it shows carries the account inline. The template also loads the page
+ * host's stylesheets and its render script: of the page host's scripts only that one may run,
+ * never uploaded files. No site may frame the editor.
  */
 export function appCsp(pageOrigin: string, hosts: readonly string[]): string {
   const page = pageOrigin ? ` ${pageOrigin}` : '';
   const more = hosts.length ? ` ${hosts.join(' ')}` : '';
   return [
     "default-src 'self'",
-    // The preview's template may load the page host's render script until its cache has it.
-    `script-src 'self' 'unsafe-inline'${pageOrigin ? ` ${pageOrigin}/js/` : ''}`,
+    // The preview's template loads the page host's render script until its cache holds it.
+    `script-src 'self' 'unsafe-inline'${pageOrigin ? ` ${pageOrigin}/js/render.js` : ''}`,
     `style-src 'self' 'unsafe-inline'${page}${more}`,
     `font-src 'self' data:${page}${more}`,
     `img-src 'self' data: blob:${page}${more}`,

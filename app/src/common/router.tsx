@@ -192,8 +192,3 @@ export const UxRouter = {
 
 const screenContext: ScreenContext = { navigator: appNavigator };
 provideScreenContext(screenContext);
-
-/** The screen's context, to pass along with events that navigate or show notices. */
-export function useScreenContext(): ScreenContext {
-  return screenContext;
-}

@@ -34,7 +34,6 @@ import { FirebaseManager } from './firebase_gateway';
 import { UxFunctions } from './functions';
 import { locator, type Locator } from './locator';
 import { UxRouter } from './router';
-import { ScreenContextKey } from './screen_context_key';
 import { Settings } from './settings';
 import { UxUrls } from './urls';
 
@@ -76,7 +75,6 @@ export function setupLocator(services: PreparedServices, registry: Locator = loc
       heldAccountId: () => registry.get(AccountBloc).state.accountModel?.id,
     }),
   );
-  registry.registerLazySingleton(ScreenContextKey, () => ({ navigator: UxRouter.navigator }));
   registry.registerLazySingleton(
     MainBloc,
     () =>

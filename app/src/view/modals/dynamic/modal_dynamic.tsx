@@ -12,7 +12,7 @@ import {
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { ScreenContextKey } from '../../../common/screen_context_key';
+import { useScreenContext } from '../../../common/screen_context';
 import { UxTextFieldStyle } from '../../../common/textstyle';
 import { useBloc } from '../../../common/use_bloc';
 import { ModalDynamicBloc } from './modal_dynamic_bloc';
@@ -35,7 +35,7 @@ const focusDelayMs = 200;
 /** "Edit Data": one text of the profile, sent to the account only when confirmed. */
 export function ModalDynamic(props: ModalDynamicProps) {
   const bloc = useBloc(ModalDynamicBloc);
-  const { navigator } = useBloc(ScreenContextKey);
+  const { navigator } = useScreenContext();
   const [text, setText] = useState(props.initialText ?? '');
   const column = useRef<HTMLDivElement>(null);
 

@@ -9,7 +9,7 @@ import {
 } from '@ionic/react';
 import { AnimationType } from '@tessera/model';
 import { useRef, useState } from 'react';
-import { ScreenContextKey } from '../../../common/screen_context_key';
+import { useScreenContext } from '../../../common/screen_context';
 import { UxTextFieldStyle } from '../../../common/textstyle';
 import { useBloc } from '../../../common/use_bloc';
 import { useBlocState } from '../../../platform/bloc';
@@ -31,7 +31,7 @@ const unfocus = () => (document.activeElement as HTMLElement | null)?.blur();
 /** "Edit Link": name, address and animation of one link; saved by "Create" or "Update". */
 export function ModalEditLink() {
   const bloc = useBloc(EditLinkBloc);
-  const { navigator } = useBloc(ScreenContextKey);
+  const { navigator } = useScreenContext();
   const { linkModel, isNew } = useBlocState(bloc);
   // The fields start from the link the page was opened for; later states do not reset them.
   const [start] = useState(() => ({ name: linkModel?.name ?? '', url: linkModel?.url ?? '' }));

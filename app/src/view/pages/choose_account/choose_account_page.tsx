@@ -10,6 +10,7 @@ import {
 } from '@ionic/react';
 import { useEffect, useRef, type MouseEvent } from 'react';
 import { UxDialogs } from '../../../common/dialogs';
+import { useScreenContext } from '../../../common/screen_context';
 import { UxTextFieldStyle } from '../../../common/textstyle';
 import { useBloc } from '../../../common/use_bloc';
 import { useBlocListener, useBlocState } from '../../../platform/bloc';
@@ -24,6 +25,7 @@ export function ChooseAccountPage({ isNewAccount }: { isNewAccount: boolean }) {
   const bloc = useBloc(ChooseAccountBloc);
   const state = useBlocState(bloc);
   const field = useRef<HTMLIonInputElement>(null);
+  const context = useScreenContext();
   const title = isNewAccount ? 'Create Account' : 'Change Account Id';
 
   useEffect(() => {
@@ -46,13 +48,11 @@ export function ChooseAccountPage({ isNewAccount }: { isNewAccount: boolean }) {
     (document.activeElement as HTMLElement | null)?.blur();
   };
 
-  // The holder navigates through the app's navigator key: importing the router here would
-  // close an import cycle through the route table, which loads this screen.
   const action = () =>
     bloc.add(
       isNewAccount
         ? ChooseAccountEvent.createAccountPressed()
-        : ChooseAccountEvent.changeAccountIdPressed(),
+        : ChooseAccountEvent.changeAccountIdPressed(context),
     );
 
   return (

@@ -8,7 +8,7 @@ import {
 import { useEffect } from 'react';
 import { AccountBloc } from '../../../business_logic/bloc/account/account_bloc';
 import { AccountEvent } from '../../../business_logic/bloc/account/account_event';
-import { ScreenContextKey } from '../../../common/screen_context_key';
+import { useScreenContext } from '../../../common/screen_context';
 import { useBloc } from '../../../common/use_bloc';
 import { useBlocState } from '../../../platform/bloc';
 import { launchUrl } from '../../../platform/url_launcher/launch_url';
@@ -24,7 +24,7 @@ import './links_page.css';
 export function LinksPage() {
   const bloc = useBloc(LinksBloc);
   const accountBloc = useBloc(AccountBloc);
-  const context = useBloc(ScreenContextKey);
+  const context = useScreenContext();
   const links = useBlocState(accountBloc).accountModel?.data?.links ?? [];
   useEffect(() => bloc.add(LinksEvent.pageStarted()), [bloc]);
 

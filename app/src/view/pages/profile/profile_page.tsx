@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { AccountBloc } from '../../../business_logic/bloc/account/account_bloc';
-import { ScreenContextKey } from '../../../common/screen_context_key';
+import { useScreenContext } from '../../../common/screen_context';
 import { useBloc } from '../../../common/use_bloc';
 import { useBlocState } from '../../../platform/bloc';
 import { ModalDynamic, type ModalDynamicProps } from '../../modals/dynamic/modal_dynamic';
@@ -13,7 +13,7 @@ import './profile_page.css';
 /** Picture, display name and bio; the texts are edited on pages of their own. */
 export function ProfilePage() {
   const account = useBlocState(useBloc(AccountBloc)).accountModel;
-  const { navigator } = useBloc(ScreenContextKey);
+  const { navigator } = useScreenContext();
   const open = (page: ModalDynamicProps) => void navigator.push(<ModalDynamic {...page} />);
 
   return (

@@ -1,7 +1,7 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { AccountBloc } from '../../../business_logic/bloc/account/account_bloc';
 import { UxDialogs } from '../../../common/dialogs';
-import { ScreenContextKey } from '../../../common/screen_context_key';
+import { useScreenContext } from '../../../common/screen_context';
 import { useBloc } from '../../../common/use_bloc';
 import { useBlocListener, useBlocState } from '../../../platform/bloc';
 import { ProfileImageBloc } from './profile_image_bloc';
@@ -14,7 +14,7 @@ export function ProfileImage() {
   const bloc = useBloc(ProfileImageBloc);
   const { isImageUploading } = useBlocState(bloc);
   const account = useBlocState(useBloc(AccountBloc)).accountModel;
-  const context = useBloc(ScreenContextKey);
+  const context = useScreenContext();
   useBlocListener(bloc, (state) => {
     if (state.errorMessage) void UxDialogs.processErrorRaw(context, state.errorMessage);
   });
