@@ -11,14 +11,14 @@ import { startTestServer, type TestServer } from './testing/test_server';
 
 // A stand-in for the built app: its own module script, a preview frame as the app makes one,
 // and a record of what the policy refused.
-const MAIN_JS = `
+const mainJs = (pageUrl: string) => `
 window.refused = [];
 document.addEventListener('securitypolicyviolation', (e) => window.refused.push(e.violatedDirective));
 window.appLoaded = true;
-addEventListener('message', (e) => { if (e.data === 'preview ran') window.previewRan = true; });
+addEventListener('message', (e) => { if (e.data === 'preview ran function') window.previewRan = true; });
 const frame = document.createElement('iframe');
 frame.sandbox = 'allow-scripts';
-frame.src = 'data:text/html,' + encodeURIComponent('<style>b{color:red}</style><script>parent.postMessage("preview ran", "*")<\\/script>');
+frame.src = 'data:text/html,' + encodeURIComponent('<style>b{color:red}</style><script src="${pageUrl}/js/render.js"><\\/script><script>parent.postMessage("preview ran " + typeof renderPage, "*")<\\/script>');
 document.body.append(frame);
 fetch('https://elsewhere.example/steal').catch(() => {});
 const injected = document.createElement('script');
@@ -39,8 +39,8 @@ beforeAll(async () => {
     join(t.dir, 'dist', 'index.html'),
     '<!doctype html><html><body><script type="module" src="/app/main.js"></script></body></html>',
   );
-  writeFileSync(join(t.dir, 'dist', 'main.js'), MAIN_JS);
   s = await startTestServer({ appDistDir: join(t.dir, 'dist') });
+  writeFileSync(join(t.dir, 'dist', 'main.js'), mainJs(s.pageUrl));
   hostile = createServer((_req, res) =>
     res
       .setHeader('content-type', 'text/html')
@@ -58,7 +58,7 @@ afterAll(async () => {
 });
 
 describe('the app origin in Chromium', () => {
-  it('runs the app and its preview, and refuses scripts and connections elsewhere', async () => {
+  it('runs the app and its preview with the page host\'s render script, and refuses scripts and connections elsewhere', async () => {
     const page = await browser.newPage();
     await page.goto(`${s.appUrl}/app/`);
     await page.waitForFunction(() => (globalThis as { previewRan?: boolean }).previewRan === true);

@@ -24,7 +24,8 @@ export function appCsp(pageOrigin: string, hosts: readonly string[]): string {
   const more = hosts.length ? ` ${hosts.join(' ')}` : '';
   return [
     "default-src 'self'",
-    "script-src 'self' 'unsafe-inline'",
+    // The preview's template loads the render script from the page host.
+    `script-src 'self' 'unsafe-inline'${page}`,
     `style-src 'self' 'unsafe-inline'${page}${more}`,
     `font-src 'self' data:${page}${more}`,
     `img-src 'self' data: blob:${page}${more}`,
