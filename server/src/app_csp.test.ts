@@ -58,7 +58,7 @@ afterAll(async () => {
 });
 
 describe('the app origin in Chromium', () => {
-  it('runs the app and its preview with the page host\'s render script, and refuses scripts and connections elsewhere', async () => {
+  it("runs the app and its preview with the page host's render script, and refuses scripts and connections elsewhere", async () => {
     const page = await browser.newPage();
     await page.goto(`${s.appUrl}/app/`);
     await page.waitForFunction(() => (globalThis as { previewRan?: boolean }).previewRan === true);
