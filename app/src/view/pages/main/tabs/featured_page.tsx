@@ -21,7 +21,7 @@ const segments = [
 export function FeaturedPage() {
   const [selected, setSelected] = useState(0);
   return (
-    <>
+    <div className="ux-featured-page">
       <IonHeader>
         <IonToolbar>
           <IonTitle>Featured</IonTitle>
@@ -45,6 +45,6 @@ export function FeaturedPage() {
           ))}
         </div>
       </IonContent>
-    </>
+    </div>
   );
 }
