@@ -67,6 +67,8 @@ export async function startJourneyServer(options: { testHooks?: boolean; outDir?
     pagePort,
     appDistDir: outDir,
     pageDistDir: defaultSettings().pageDistDir,
+    // Every journey signs up from the same loopback address.
+    signUpsPerHour: 10_000,
   });
   const info: JourneyServer = {
     appUrl: server.appUrl,

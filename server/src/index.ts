@@ -48,6 +48,7 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
   const auth = new AuthService(db, mailer, {
     resetLink: (code) => `${urls.app}/reset-password?code=${code}`,
     dataDir: settings.dataDir,
+    signUpsPerHour: settings.signUpsPerHour,
   });
   const store = new DocumentStore(db);
   const files = new FileStore(db, settings.dataDir);

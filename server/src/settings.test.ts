@@ -35,6 +35,7 @@ describe('settingsFromEnv', () => {
     ['PAGE_WORKERS', '4', { pageWorkers: 4 }],
     ['CLIENT_VERSIONS', '10,11', { clientVersions: '10,11' }],
     ['MAX_UPLOAD_BYTES', '1024', { maxUploadBytes: 1024 }],
+    ['SIGN_UPS_PER_HOUR', '500', { signUpsPerHour: 500 }],
     [
       'SMTP_URL',
       'smtps://u:p@mail.example.com:465',
@@ -62,6 +63,7 @@ describe('settingsFromEnv', () => {
     ['APP_PORT', ' 80', 'APP_PORT must be a port number'],
     ['PAGE_WORKERS', 'all', 'PAGE_WORKERS must be a whole number (0 or more), got "all"'],
     ['MAX_UPLOAD_BYTES', '5e6', 'MAX_UPLOAD_BYTES must be a whole number'],
+    ['SIGN_UPS_PER_HOUR', '0', 'SIGN_UPS_PER_HOUR must be'],
     ['APP_PUBLIC_URL', 'app.example.com', 'APP_PUBLIC_URL must be an address such as https://'],
     ['PAGE_PUBLIC_URL', 'ftp://pages.example.com', 'PAGE_PUBLIC_URL must be an address'],
     ['SMTP_URL', 'https://mail.example.com', 'SMTP_URL must be an address such as smtps://'],

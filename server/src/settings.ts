@@ -22,6 +22,8 @@ export interface ServerSettings {
   clientVersionsDocId: string;
   clientVersions: string;
   maxUploadBytes: number;
+  /** Accounts one client address may create in an hour. */
+  signUpsPerHour: number;
   smtp: SmtpSettings | null;
   mailFrom: string;
   trustProxy: boolean;
@@ -49,6 +51,7 @@ export function defaultSettings(): ServerSettings {
     clientVersionsDocId: 'client',
     clientVersions: '1',
     maxUploadBytes: 5 * 1024 * 1024,
+    signUpsPerHour: 30,
     smtp: null,
     mailFrom: 'Tessera <no-reply@localhost>',
     trustProxy: false,
@@ -152,6 +155,7 @@ const SCHEMA: Schema = {
   clientVersionsDocId: { variable: 'CLIENT_VERSIONS_DOC_ID', reader: text },
   clientVersions: { variable: 'CLIENT_VERSIONS', reader: text },
   maxUploadBytes: { variable: 'MAX_UPLOAD_BYTES', reader: wholeNumber },
+  signUpsPerHour: { variable: 'SIGN_UPS_PER_HOUR', reader: positive },
   smtp: { variable: 'SMTP_URL', reader: smtp },
   mailFrom: { variable: 'MAIL_FROM', reader: text },
   trustProxy: { variable: 'TRUST_PROXY', reader: flag },

@@ -31,6 +31,8 @@ export interface AuthOptions {
   resetLink: (code: string) => string;
   /** Where the pictures' bytes live, removed with their user. */
   dataDir: string;
+  /** Accounts one client address may create in an hour (30 when not given). */
+  signUpsPerHour?: number;
 }
 
 export const COMMON_PASSWORD_MESSAGE =
@@ -109,7 +111,11 @@ export class AuthService {
     this.failuresPerAddressAndEmail = new RateLimiter(10, QUARTER_HOUR, this.now);
     this.failuresPerAddress = new RateLimiter(50, QUARTER_HOUR, this.now);
     this.resetsPerEmail = new RateLimiter(5, 60 * 60 * 1000, this.now);
-    this.signUpsPerAddress = new RateLimiter(30, 60 * 60 * 1000, this.now);
+    this.signUpsPerAddress = new RateLimiter(
+      options.signUpsPerHour ?? 30,
+      60 * 60 * 1000,
+      this.now,
+    );
     normaliseStoredEmails(db);
     this.sql = statements(db);
   }
