@@ -71,7 +71,7 @@ const exited = (child: ChildProcess) =>
 
 export async function startServerProcess(
   dir: string,
-  options: { workers: number; env?: Record<string, string> },
+  options: { workers?: number; env?: Record<string, string> },
 ): Promise<ServerProcess> {
   const [appPort, pagePort] = [await freePort(), await freePort()];
   const tsx = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
@@ -84,7 +84,8 @@ export async function startServerProcess(
       APP_PORT: String(appPort),
       PAGE_PORT: String(pagePort),
       HOST: '127.0.0.1',
-      PAGE_WORKERS: String(options.workers),
+      // Unset: one worker per core, as in production.
+      PAGE_WORKERS: options.workers === undefined ? '' : String(options.workers),
       LOG: 'false',
       SMTP_URL: '',
       ...options.env,
