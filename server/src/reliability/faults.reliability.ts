@@ -58,7 +58,11 @@ test(`${rounds} rounds of SIGKILL during writes and uploads lose nothing acknowl
   for (let round = 0; round <= rounds; round++) {
     const server = await startServerProcess(dir, { workers: 2 });
     try {
-      // Everything acknowledged before the last kill is there after the start.
+      // Everything acknowledged before the last kill is there after the start, and nothing else.
+      const health = storeHealth(dataDir);
+      expect(health.integrity).toBe('ok');
+      expect(health.missingBlobs, 'rows whose file is gone').toEqual([]);
+      expect(health.orphanBlobs, 'files without their row').toEqual([]);
       for (const [i, editor] of editors.entries()) {
         const p = progress[i];
         const stored = Number((await storedBio(server.app, editor.name))?.replace('edit ', ''));
@@ -89,10 +93,6 @@ test(`${rounds} rounds of SIGKILL during writes and uploads lose nothing acknowl
       await server.kill();
       killed = true;
       await Promise.all(streams);
-      const health = storeHealth(dataDir);
-      expect(health.integrity).toBe('ok');
-      expect(health.missingBlobs, 'rows whose file is gone').toEqual([]);
-      expect(health.orphanBlobs, 'files without their row').toEqual([]);
     } finally {
       if (server.child.exitCode === null && server.child.signalCode === null) await server.kill();
     }
