@@ -52,6 +52,7 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
   });
   const store = new DocumentStore(db);
   const files = new FileStore(db, settings.dataDir);
+  files.removeUnnamedBlobs();
 
   let pool: WorkerPool | null = null;
   let host: PageHost | null = null;

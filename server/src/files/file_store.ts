@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../db/database';
 import { fail } from '../errors';
@@ -90,6 +90,22 @@ export class FileStore {
     if (file.size > MAX_READ_BYTES)
       fail('files/too-large', 'The file is larger than 10485760 bytes.');
     return { bytes: readFileSync(join(blobDir(this.dataDir), file.blob)), file };
+  }
+
+  /**
+   * Removes stored bytes that no row names: left when the process died between writing the
+   * bytes and committing their row, or between a replacing commit and removing the old bytes.
+   * Only at start, while no upload is under way.
+   */
+  removeUnnamedBlobs(): number {
+    const named = new Set(
+      (this.db.prepare('SELECT blob FROM files').all() as Array<{ blob: string }>).map(
+        (r) => r.blob,
+      ),
+    );
+    const unnamed = readdirSync(blobDir(this.dataDir)).filter((b) => !named.has(b));
+    for (const b of unnamed) rmSync(join(blobDir(this.dataDir), b), { force: true });
+    return unnamed.length;
   }
 
   /** Removes a file and its bytes; its download addresses answer 404. A missing file is no error. */
