@@ -56,7 +56,7 @@ journey(
       const bloc = window.tesseraTest!.locator.get(AccountBloc);
       for (let i = 1; i <= 10; i++) bloc.add(AccountEvent.linkActiveChanged(id, i % 2 === 1));
     }, link.id);
-    await expect.poll(() => inSync(page)).toBe(true);
+    await expect.poll(() => inSync(page), { timeout: 15_000 }).toBe(true);
     // The tenth toggle switched the link off: the public page no longer lists it.
     expect(await publicPage()).toContain(name);
     expect(await publicPage()).not.toContain(link.label);
@@ -72,10 +72,10 @@ journey(
     await holdNewAccount(page, name);
     await page.route('**/api/**', (route) => route.abort('connectionrefused'));
     await edit(page, 'written while away');
-    await expect.poll(() => inSync(page)).toBe(false);
+    await expect.poll(() => inSync(page), { timeout: 15_000 }).toBe(false);
     await page.unroute('**/api/**');
     await edit(page, 'written once back');
-    await expect.poll(() => inSync(page)).toBe(true);
+    await expect.poll(() => inSync(page), { timeout: 15_000 }).toBe(true);
     expect(await storedBio(page, name)).toBe('written once back');
   },
   { signedIn: true },

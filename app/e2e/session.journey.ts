@@ -21,7 +21,7 @@ async function nameSelectionShown(page: Page) {
 
 /** The preview frame's document, once the page in it has drawn `text`. */
 async function previewShows(page: Page, text: string) {
-  const frame = page.frameLocator('iframe[title="Page preview"]');
+  const frame = page.frameLocator('.ux-account-tab iframe[title="Page preview"]');
   await frame.getByText(text).first().waitFor({ timeout: 20_000 });
   return frame;
 }

@@ -103,7 +103,9 @@ export class DocumentStore {
     const prepared = writes.map((w) =>
       w.op === 'set' ? { ...w, data: prepareData(w.data, nowMs) } : w,
     );
-    this.applyCommit(actor, prepared, nowMs);
+    // Immediate: a commit reads before it writes, and another process (the admin command line)
+    // may write meanwhile; a deferred transaction would then fail at once instead of waiting.
+    this.applyCommit.immediate(actor, prepared, nowMs);
   }
 
   add(actor: Actor, collection: Segments, data: unknown): string {
