@@ -16,15 +16,15 @@ export const DEFAULT_APP_CSP_HOSTS = [
 /**
  * The app origin's content security policy. Scripts and styles come from the app itself; inline
  * ones are allowed because the live preview is a data: document, which takes this policy over,
- * and the page template it shows carries its script, styles and the account inline. No site may
- * frame the editor.
+ * and the page template it shows carries the account inline and loads the page host's render
+ * script. No site may frame the editor.
  */
 export function appCsp(pageOrigin: string, hosts: readonly string[]): string {
   const page = pageOrigin ? ` ${pageOrigin}` : '';
   const more = hosts.length ? ` ${hosts.join(' ')}` : '';
   return [
     "default-src 'self'",
-    "script-src 'self' 'unsafe-inline'",
+    `script-src 'self' 'unsafe-inline'${page}`,
     `style-src 'self' 'unsafe-inline'${page}${more}`,
     `font-src 'self' data:${page}${more}`,
     `img-src 'self' data: blob:${page}${more}`,
