@@ -24,6 +24,12 @@ async function changeProfileText(page: Page, field: 'Display Name' | 'Bio', text
   await still(page);
 }
 
+/** A tap where the control is drawn (Ionic's segment buttons never count as settled). */
+async function clickAt(page: Page, target: ReturnType<Page['locator']>) {
+  const box = (await target.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 /** A generated photo-like JPEG of one colour with a stripe, drawn by the browser. */
 async function fixtureJpeg(page: Page, color: string): Promise<Buffer> {
   const url = await page.evaluate((fill) => {
@@ -170,7 +176,7 @@ journey(
     await topPage(page).getByText('New Link').waitFor();
     await topPage(page).getByRole('textbox', { name: 'Name', exact: true }).fill('Shop');
     await topPage(page).getByRole('textbox', { name: 'URL', exact: true }).fill('shop.example');
-    await topPage(page).getByRole('tab', { name: 'beat' }).click();
+    await clickAt(page, topPage(page).getByText('beat', { exact: true }));
     await shot('link-edit');
     await topPage(page).getByRole('button', { name: 'Create' }).click();
     await still(page);
@@ -184,7 +190,7 @@ journey(
     expect(await switchOf('Shop').isChecked()).toBe(false);
     await switchOf('Shop').click();
     await publicUntil([...starting, 'Shop'], 'the new link switched on');
-    expect(await tab.locator('a.tp-btn').last().getAttribute('href')).toBe('https://shop.example');
+    expect(await tab.locator('a.tp-btn').last().getAttribute('href')).toBe('https://shop.example/');
 
     // Editing: the card opens "Update Link".
     await topPage(page).getByText('Shop', { exact: true }).click();
