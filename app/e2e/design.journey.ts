@@ -1,10 +1,11 @@
 // The design editor, reached as a new user does: every kind of change shows in the preview,
 // applying stores it for the public page, leaving without applying stores nothing.
 import { writeFileSync } from 'node:fs';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { journey } from './journey';
 import {
+  clickAt,
   freshAccountName,
   goBack,
   openEditor,
@@ -15,13 +16,6 @@ import {
   still,
   topPage,
 } from './editor_steps';
-
-/** A tap where the control is drawn (Ionic's segment buttons never count as settled). */
-async function clickAt(page: Page, target: Locator) {
-  await target.scrollIntoViewIfNeeded();
-  const box = (await target.boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-}
 
 /** What a drawn page (the preview or the public page) shows of its design. */
 function drawnDesign(where: Page | ReturnType<typeof preview>) {
@@ -203,7 +197,8 @@ journey(
         .locator('.tp-btn')
         .first()
         .evaluate((button, s) => {
-          button.className = button.className.replace(/tp-btn--[a-z0-9-]+/, `tp-btn--${s}`);
+          const kept = [...button.classList].filter((c) => !/^tp-btn--/.test(c));
+          button.setAttribute('class', [...kept, `tp-btn--${s}`].join(' '));
         }, style);
       const buttonShot = await tab.locator('.tp-links li').first().screenshot();
       rows.push(

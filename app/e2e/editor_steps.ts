@@ -1,6 +1,6 @@
 // Steps shared by the editor journeys: reaching the editors as a new user does, and reading
 // the preview and the public page.
-import type { FrameLocator, Page } from 'playwright-core';
+import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { JourneyServer } from './journey_server';
 
@@ -96,4 +96,11 @@ export async function publicPageUntil(
 /** The texts of the public page's (or the preview's) link buttons, in order. */
 export function linkTitles(where: Page | FrameLocator): Promise<string[]> {
   return where.locator('.tp-btn__label').allTextContents();
+}
+
+/** A tap where the control is drawn (Ionic's segment buttons never count as settled). */
+export async function clickAt(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }

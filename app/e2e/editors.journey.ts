@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { journey } from './journey';
 import {
+  clickAt,
   freshAccountName,
   goBack,
   linkTitles,
@@ -22,12 +23,6 @@ async function changeProfileText(page: Page, field: 'Display Name' | 'Bio', text
   await topPage(page).getByRole('textbox', { name: field, exact: true }).fill(text);
   await topPage(page).getByRole('button', { name: 'change' }).click();
   await still(page);
-}
-
-/** A tap where the control is drawn (Ionic's segment buttons never count as settled). */
-async function clickAt(page: Page, target: ReturnType<Page['locator']>) {
-  const box = (await target.boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 /** A generated photo-like JPEG of one colour with a stripe, drawn by the browser. */
