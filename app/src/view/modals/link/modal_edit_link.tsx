@@ -33,8 +33,10 @@ export function ModalEditLink() {
   const bloc = useBloc(EditLinkBloc);
   const { navigator } = useScreenContext();
   const { linkModel, isNew } = useBlocState(bloc);
-  // The fields start from the link the page was opened for; later states do not reset them.
-  const [start] = useState(() => ({ name: linkModel?.name ?? '', url: linkModel?.url ?? '' }));
+  // The fields start from the link the page was opened for and then hold what is typed: the
+  // input elements are handed their value on every redraw, so it must be the typed one.
+  const [name, setName] = useState(() => linkModel?.name ?? '');
+  const [url, setUrl] = useState(() => linkModel?.url ?? '');
   const column = useRef<HTMLDivElement>(null);
   const focusUrl = () =>
     void column.current?.querySelectorAll<HTMLIonInputElement>('ion-input')[1]?.setFocus();
@@ -63,9 +65,12 @@ export function ModalEditLink() {
             {...field}
             aria-label="Name"
             type="text"
-            value={start.name}
+            value={name}
             enterkeyhint="next"
-            onIonInput={(e) => bloc.add(EditLinkEvent.nameChanged(String(e.detail.value ?? '')))}
+            onIonInput={(e) => {
+              setName(String(e.detail.value ?? ''));
+              bloc.add(EditLinkEvent.nameChanged(String(e.detail.value ?? '')));
+            }}
             onKeyDown={(e) => e.key === 'Enter' && focusUrl()}
           />
           <span className="edit-link__label">URL</span>
@@ -73,9 +78,12 @@ export function ModalEditLink() {
             {...field}
             aria-label="URL"
             type="text"
-            value={start.url}
+            value={url}
             enterkeyhint="done"
-            onIonInput={(e) => bloc.add(EditLinkEvent.urlChanged(String(e.detail.value ?? '')))}
+            onIonInput={(e) => {
+              setUrl(String(e.detail.value ?? ''));
+              bloc.add(EditLinkEvent.urlChanged(String(e.detail.value ?? '')));
+            }}
             onKeyDown={(e) => e.key === 'Enter' && unfocus()}
           />
           <span className="edit-link__label">Animation:</span>

@@ -19,7 +19,7 @@ export function ProfilePage() {
   return (
     <IonPage>
       <BackHeader title="Profile" />
-      <IonContent className="ion-padding">
+      <IonContent className="profile-page">
         <ProfileImage />
         <span className="profile-page__label">Display Name</span>
         <FakeTextField

@@ -1,0 +1,106 @@
+// Steps shared by the editor journeys: reaching the editors as a new user does, and reading
+// the preview and the public page.
+import type { FrameLocator, Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { JourneyServer } from './journey_server';
+
+let serial = 0;
+
+/** A fresh account name for this run. */
+export function freshAccountName(stem: string): string {
+  return `${stem}${process.pid.toString(36)}${Date.now().toString(36)}${++serial}`;
+}
+
+/** The page on top of the stack (a page on its way out may still be drawn). */
+export function topPage(page: Page) {
+  return page.locator('.ux-page:not([inert])');
+}
+
+/**
+ * Signs up in the app, claims `name` on the name screen and waits for the account tab:
+ * the road every new user takes to the editors.
+ */
+export async function signUpToAccountTab(page: Page, name: string): Promise<void> {
+  await page.goto('/app/');
+  await page.getByRole('button', { name: 'Sign up' }).waitFor({ timeout: 20_000 });
+  await page.getByLabel('Email', { exact: true }).first().fill(`${name}@example.test`);
+  await page.getByLabel('Password', { exact: true }).first().fill('editor-password-1');
+  await page.getByRole('button', { name: 'Sign up' }).click();
+  const field = topPage(page).getByPlaceholder('accountname');
+  await field.waitFor({ timeout: 20_000 });
+  await field.fill(name);
+  await page.getByText('username available', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Create Account' }).click();
+  await page.getByRole('tab', { name: `@${name}` }).waitFor({ timeout: 20_000 });
+  await preview(page).locator('.tp-name').waitFor({ timeout: 20_000 });
+}
+
+/** Waits until the page transitions and sheet animations have finished. */
+export async function still(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running'),
+  );
+  await page.waitForTimeout(150);
+}
+
+/** Opens one of the account tab's editors ("Profile", "Links" or "Design"). */
+export async function openEditor(page: Page, name: 'Profile' | 'Links' | 'Design') {
+  await topPage(page).getByRole('button', { name, exact: true }).click();
+  await still(page);
+}
+
+/** Goes back one page with the app bar's back button. */
+export async function goBack(page: Page): Promise<void> {
+  await topPage(page)
+    .getByRole('button', { name: /^back$/i })
+    .first()
+    .click();
+  await still(page);
+}
+
+/** The live preview on the account tab (or the design screen's, while that is on top). */
+export function preview(page: Page): FrameLocator {
+  return page.frameLocator('.ux-page:not([inert]) iframe[title="Page preview"]');
+}
+
+/** The public page as the page host draws it, in a tab of the same browser. */
+export async function openPublicPage(
+  page: Page,
+  server: JourneyServer,
+  name: string,
+): Promise<Page> {
+  const tab = await page.context().newPage();
+  await tab.goto(`${server.pageUrl}/${name}`);
+  await tab.waitForLoadState('load');
+  return tab;
+}
+
+/** Reloads the public page until `check` holds (the write-back takes a moment). */
+export async function publicPageUntil(
+  tab: Page,
+  check: (tab: Page) => Promise<boolean>,
+  what: string,
+): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await tab.reload();
+        await tab.waitForLoadState('load');
+        return check(tab);
+      },
+      { timeout: 15_000, interval: 300, message: what },
+    )
+    .toBe(true);
+}
+
+/** The texts of the public page's (or the preview's) link buttons, in order. */
+export function linkTitles(where: Page | FrameLocator): Promise<string[]> {
+  return where.locator('.tp-btn__label').allTextContents();
+}
+
+/** A tap where the control is drawn (Ionic's segment buttons never count as settled). */
+export async function clickAt(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
