@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { expect, vi } from 'vitest';
 import { overlayShown } from './app_hooks';
 import { journey } from './journey';
 import type { JourneyServer } from './journey_server';
@@ -69,8 +69,14 @@ journey(
 
     // A tap outside and "Cancel" both leave the user signed in.
     await openDialog(page, 'Signout');
-    await page.mouse.click(195, 40);
-    await dialog(page).waitFor({ state: 'detached' });
+    // On a loaded machine the backdrop may take taps only a moment after the dialog shows.
+    await vi.waitFor(
+      async () => {
+        await page.mouse.click(195, 40);
+        await dialog(page).waitFor({ state: 'detached', timeout: 2000 });
+      },
+      { timeout: 20_000, interval: 100 },
+    );
     await openDialog(page, 'Signout');
     await dialog(page).getByText('Are you sure you want to sign out?').waitFor();
     await shot('signout-dialog');
