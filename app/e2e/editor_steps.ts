@@ -60,7 +60,10 @@ export async function goBack(page: Page): Promise<void> {
 
 /** The live preview on the account tab (or the design screen's, while that is on top). */
 export function preview(page: Page): FrameLocator {
-  return page.frameLocator('.ux-page:not([inert]) iframe[title="Page preview"]');
+  // The featured tab, mounted while hidden, draws previews of other pages too.
+  return page.frameLocator(
+    '.ux-page:not([inert]) :is(.ux-account-tab, .ux-design) iframe[title="Page preview"]',
+  );
 }
 
 /** The public page as the page host draws it, in a tab of the same browser. */
