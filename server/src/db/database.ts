@@ -30,6 +30,19 @@ CREATE TABLE IF NOT EXISTS documents (
   updated INTEGER NOT NULL,
   PRIMARY KEY (parent, id)
 ) WITHOUT ROWID;
+-- The sort keys of ordered lists (filled by the document store); a document's go with it.
+CREATE TABLE IF NOT EXISTS order_keys (
+  parent TEXT NOT NULL,
+  id TEXT NOT NULL,
+  field TEXT NOT NULL,
+  value_key BLOB NOT NULL,
+  id_key BLOB NOT NULL,
+  PRIMARY KEY (parent, id, field)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS order_keys_sorted ON order_keys(parent, field, value_key, id_key);
+CREATE TRIGGER IF NOT EXISTS order_keys_go_with_document AFTER DELETE ON documents BEGIN
+  DELETE FROM order_keys WHERE parent = OLD.parent AND id = OLD.id;
+END;
 CREATE TABLE IF NOT EXISTS files (
   path TEXT PRIMARY KEY,
   content_type TEXT NOT NULL,

@@ -13,6 +13,7 @@ import {
 } from '@tessera/store-core';
 import type { Db } from '../db/database';
 import { freshId } from '../fresh_ids';
+import { OrderedIndex, type DocRow } from './ordered_index';
 
 /** A write as a request gives it; its data is checked before the commit is worked out. */
 export type Write =
@@ -43,6 +44,7 @@ export class DocumentStore {
   private readonly deleteDoc;
   private readonly listByIdStmt;
   private readonly applyCommit;
+  private readonly ordered;
 
   constructor(
     private readonly db: Db,
@@ -59,12 +61,16 @@ export class DocumentStore {
     this.listByIdStmt = db.prepare<[string, number], { id: string; data: string }>(
       'SELECT id, data FROM documents WHERE parent = ? ORDER BY id LIMIT ?',
     );
+    this.ordered = new OrderedIndex(db);
     // Built once: every write of the API runs through it.
     this.applyCommit = db.transaction((actor: Actor, writes: readonly PlannedWrite[], nowMs) => {
       for (const { path, data } of planCommit(actor, writes, this.readerForCommit())) {
         const { parent, id } = rowKey(path);
         if (data === null) this.deleteDoc.run(parent, id);
-        else this.upsertDoc.run(parent, id, JSON.stringify(data), nowMs);
+        else {
+          this.upsertDoc.run(parent, id, JSON.stringify(data), nowMs);
+          this.ordered.written(parent, id, data);
+        }
       }
     });
   }
@@ -117,15 +123,17 @@ export class DocumentStore {
   query(actor: Actor, collection: Segments, q: Query): Array<{ id: string; data: WireMap }> {
     checkRead(actor, collection);
     const parent = encodeSegments(collection);
-    const parse = (r: { id: string; data: string }) => ({
-      id: r.id,
-      data: JSON.parse(r.data) as WireMap,
-    });
+    const parse = (r: DocRow) => ({ id: r.id, data: JSON.parse(r.data) as WireMap });
     // Without an ordering SQLite gives the documents by id and stops at the limit itself.
     if (!q.orderBy && !q.startAfter) {
       return this.listByIdStmt.all(parent, q.limit ?? Number.MAX_SAFE_INTEGER).map(parse);
     }
+    const spec = { orderBy: q.orderBy, startAfter: q.startAfter?.[0], limit: q.limit };
+    // Run on no documents, this refuses a bad limit or cursor just as the full ordering does.
+    orderDocs([], spec);
+    const page = q.orderBy && this.ordered.page(parent, q.orderBy, spec.startAfter, q.limit);
+    if (page) return page.map(parse);
     const docs = this.listByIdStmt.all(parent, Number.MAX_SAFE_INTEGER).map(parse);
-    return orderDocs(docs, { orderBy: q.orderBy, startAfter: q.startAfter?.[0], limit: q.limit });
+    return orderDocs(docs, spec);
   }
 }
