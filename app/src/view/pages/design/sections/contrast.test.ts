@@ -1,4 +1,4 @@
-import { AccountDesignModel, BackgroundType, Color } from '@tessera/model';
+import { AccountDesignModel, BackgroundType, ButtonStyleType, Color } from '@tessera/model';
 import { describe, expect, it } from 'vitest';
 import { DesignColorType } from '../design_color_type';
 import { contrastRatio, contrastWarnings } from './contrast';
@@ -48,5 +48,55 @@ describe('contrast warnings', () => {
     ],
   ])('%s', (_, design, type, expected) => {
     expect(contrastWarnings(design, type).map((w) => w.what)).toEqual(expected);
+  });
+
+  // White text on a dark fill over a white page: readable only where the fill is behind it.
+  const onWhitePage = (buttonStyle: ButtonStyleType) =>
+    AccountDesignModel.initial().copyWith({
+      buttonStyle,
+      buttonColor: black,
+      buttonTextColor: white,
+    });
+  const FILLED = [
+    ButtonStyleType.sharpFill,
+    ButtonStyleType.smoothFill,
+    ButtonStyleType.roundedFill,
+    ButtonStyleType.frame2,
+    ButtonStyleType.frame2Inversed,
+  ];
+
+  it.each(ButtonStyleType.values.map((style) => [style, FILLED.includes(style)] as const))(
+    'button text on the %s style is judged on what it stands on (filled: %s)',
+    (style, filled) => {
+      const design = onWhitePage(style);
+      const warned = (type: DesignColorType) =>
+        contrastWarnings(design, type)
+          .filter((w) => w.what.startsWith('Button text'))
+          .map((w) => [w.what, Number(w.ratio.toFixed(1))]);
+      const onPage = [['Button text on the background', 1]];
+      expect(warned(DesignColorType.buttonsTitle)).toEqual(filled ? [] : onPage);
+      expect(warned(DesignColorType.background)).toEqual(filled ? [] : onPage);
+      // The button colour only draws a clear button's lines, so its row has nothing to say.
+      expect(warned(DesignColorType.buttons)).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['white text on a clear button over a dark colour', BackgroundType.color, []],
+    ['white text on a clear button over a pale gradient end', BackgroundType.gradient, [1.1]],
+    ['white text on a clear button over a picture', BackgroundType.image, []],
+  ])('%s', (_, backgroundType, expected) => {
+    const design = new AccountDesignModel({
+      buttonStyle: ButtonStyleType.rounded,
+      buttonColor: white,
+      buttonTextColor: white,
+      backgroundType,
+      backgroundColor: black,
+      backgroundGradientColors: [new Color(0xff190a05), new Color(0xffeef2f3)],
+    });
+    const ratios = contrastWarnings(design, DesignColorType.buttonsTitle).map((w) =>
+      Number(w.ratio.toFixed(1)),
+    );
+    expect(ratios).toEqual(expected);
   });
 });

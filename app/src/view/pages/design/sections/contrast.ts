@@ -1,4 +1,9 @@
-import { BackgroundType, type AccountDesignModel, type Color } from '@tessera/model';
+import {
+  BackgroundType,
+  ButtonStyleType,
+  type AccountDesignModel,
+  type Color,
+} from '@tessera/model';
 import { DesignColorType } from '../design_color_type';
 
 /** The WCAG AA ratio for normal text. */
@@ -47,6 +52,21 @@ function pageBackground(d: AccountDesignModel): Color | undefined {
   return d.backgroundType === BackgroundType.color ? d.backgroundColor : undefined;
 }
 
+// The styles whose label sits on a face painted in the button colour; every other style draws
+// only lines in it, so the label is read on the page behind the button.
+const FILLED_STYLES: ReadonlySet<ButtonStyleType> = new Set([
+  ButtonStyleType.sharpFill,
+  ButtonStyleType.smoothFill,
+  ButtonStyleType.roundedFill,
+  ButtonStyleType.frame2,
+  ButtonStyleType.frame2Inversed,
+]);
+
+/** Whether the button's label sits on its fill; a design without a style is drawn filled. */
+function filledButton(d: AccountDesignModel): boolean {
+  return FILLED_STYLES.has(d.buttonStyle ?? ButtonStyleType.sharpFill);
+}
+
 export interface ContrastWarning {
   readonly what: string;
   readonly ratio: number;
@@ -61,8 +81,12 @@ export function contrastWarnings(
   const pairs: [string, Color | undefined, Color | undefined][] = [];
   const bg = pageBackground(d);
   const T = DesignColorType;
-  if (type === T.buttons || type === T.buttonsTitle) {
-    pairs.push(['Button text on its fill', d.buttonTextColor, d.buttonColor]);
+  if (filledButton(d)) {
+    if (type === T.buttons || type === T.buttonsTitle)
+      pairs.push(['Button text on its fill', d.buttonTextColor, d.buttonColor]);
+  } else if (type === T.buttonsTitle || type === T.background) {
+    // A clear button shows the page through it: the button colour only draws its lines.
+    pairs.push(['Button text on the background', d.buttonTextColor, bg]);
   }
   if (type === T.name || type === T.background)
     pairs.push(['Name on the background', d.nameTextColor, bg]);
