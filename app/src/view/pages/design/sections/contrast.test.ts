@@ -57,7 +57,7 @@ describe('contrast warnings', () => {
       buttonColor: black,
       buttonTextColor: white,
     });
-  const FILLED = [
+  const FILLED: readonly ButtonStyleType[] = [
     ButtonStyleType.sharpFill,
     ButtonStyleType.smoothFill,
     ButtonStyleType.roundedFill,
