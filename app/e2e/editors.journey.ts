@@ -106,9 +106,20 @@ journey(
     const name = freshAccountName('pic');
     await signUpToAccountTab(page, name);
     await openEditor(page, 'Profile');
+    // Recorded from before the crop screen closes: on a fast machine the notice comes and goes
+    // while the profile screen is still coming back to the top.
+    await page.evaluate(() => {
+      const seen = document.documentElement;
+      new MutationObserver(() => {
+        const notice = [...document.querySelectorAll('[role="status"]')].some((e) =>
+          e.textContent?.includes('Uploading Image...'),
+        );
+        if (notice) seen.dataset.sawUploading = 'yes';
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
     await changePicture(page, await fixtureJpeg(page, '#d32f2f'), () => shot('crop'));
-    await topPage(page).getByRole('status').getByText('Uploading Image...').waitFor();
     await topPage(page).getByRole('img', { name: 'Profile picture' }).waitFor({ timeout: 20_000 });
+    expect(await page.evaluate(() => document.documentElement.dataset.sawUploading)).toBe('yes');
     await shot('profile-with-picture');
 
     const tab = await openPublicPage(page, server, name);

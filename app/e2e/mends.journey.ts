@@ -85,6 +85,8 @@ journey(
   'a screen whose code does not arrive offers Retry, which brings it',
   async ({ page, open, shot }) => {
     await open();
+    // Wait for the landing screen to hand over, or its replacement would cover the screen.
+    await page.getByRole('button', { name: 'Login' }).waitFor();
     await page.route('**/links_page*.js', (route) => route.abort('connectionrefused'));
     await navigate(page, 'pushNamed', '/LinksPage');
     await page.getByRole('heading', { name: 'This screen could not be loaded' }).waitFor();
