@@ -1,7 +1,8 @@
-// Navigation → the sign-in screen usable, and the Login tap → the account tab with the preview
-// drawn, with the script and stylesheet bytes loaded before each; the production build in the
-// system Chromium at a phone's size against our real server on loopback.
-// Run: npm run session -w bench (ROUNDS=n).
+// Navigation → the sign-in screen usable, the Login tap → the account tab with the preview
+// drawn (with the script and stylesheet bytes loaded before each), and a bio edit's write-back;
+// the production build in the system Chromium at a phone's size against our real server on
+// loopback. With --slow the page runs on a slow phone and line (see slow_network.ts).
+// Run: npm run session -w bench, npm run session:slow -w bench (ROUNDS=n).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,8 +11,11 @@ import { phone, signUpUser } from '../../app/e2e/journey';
 import { startJourneyServer, type JourneyServer } from '../../app/e2e/journey_server';
 import { createAccount, freshName } from '../../app/e2e/session_helpers';
 import { launchChromium } from '../../test-support/chromium';
+import { timeBioWriteBack } from './bio_write_back';
+import { slowPhone, throttle } from './slow_network';
 
-const ROUNDS = Number(process.env.ROUNDS ?? 10);
+const slow = process.argv.includes('--slow');
+const ROUNDS = Number(process.env.ROUNDS ?? (slow ? 5 : 10));
 
 interface Round {
   signInUsableMs: number;
@@ -20,13 +24,17 @@ interface Round {
   accountTabMs: number;
   accountTabJs: number;
   accountTabCss: number;
+  bioAcknowledgedMs: number;
+  bioOnPublicPageMs: number;
 }
 
 async function measure(browser: Browser, server: JourneyServer): Promise<Round> {
   const user = await signUpUser(server);
-  await createAccount(server, user, freshName(), 'Bench Person');
+  const name = freshName();
+  await createAccount(server, user, name, 'Bench Person');
   const context = await browser.newContext(phone);
   const page = await context.newPage();
+  if (slow) await throttle(page);
   const loaded: { request: Request; at: number }[] = [];
   page.on('requestfinished', (request) => loaded.push({ request, at: performance.now() }));
   const bytes = async (type: string, from: number, to: number) => {
@@ -54,6 +62,7 @@ async function measure(browser: Browser, server: JourneyServer): Promise<Round> 
     .first()
     .waitFor({ timeout: 30_000 });
   const drawn = performance.now();
+  const bio = await timeBioWriteBack(page, server, name, `Fresh bread ${name}`);
   const round: Round = {
     signInUsableMs: usable - start,
     signInJs: await bytes('script', start, usable),
@@ -61,6 +70,8 @@ async function measure(browser: Browser, server: JourneyServer): Promise<Round> 
     accountTabMs: drawn - tap,
     accountTabJs: await bytes('script', tap, drawn),
     accountTabCss: await bytes('stylesheet', tap, drawn),
+    bioAcknowledgedMs: bio.acknowledgedMs,
+    bioOnPublicPageMs: bio.publicPageMs,
   };
   await context.close();
   return round;
@@ -76,6 +87,7 @@ try {
   const rounds: Round[] = [];
   for (let i = 0; i < ROUNDS; i++) rounds.push(await measure(browser, server.info));
   const keys = Object.keys(rounds[0]) as (keyof Round)[];
+  if (slow) console.log('slow phone and line', slowPhone, `median of ${ROUNDS} rounds`);
   console.log(
     Object.fromEntries(keys.map((k) => [k, Math.round(median(rounds.map((r) => r[k])))])),
   );

@@ -15,8 +15,6 @@ import { startServerProcess } from './server_process';
 
 const sizes = (process.env.RELIABILITY_SCALE_SIZES ?? '1000,10000,100000').split(',').map(Number);
 const CALLS = 200;
-// Fewer: a featured list reads the whole collection today, so its calls are slow at scale.
-const FEATURED_CALLS = 50;
 const SIGN_INS = 20;
 const dir = mkdtempSync(join(tmpdir(), 'tessera-scale-'));
 const dataDir = join(dir, 'data');
@@ -116,9 +114,9 @@ test(`getFeatured, getAccount, sign-in and a page read at ${sizes.join(' / ')} a
       const pick = (i: number) => `page${(i * 104729) % size}`;
       rows.push({
         accounts: size,
-        hotMs: await median(FEATURED_CALLS, featured('likes')),
-        hotNextPageMs: await median(FEATURED_CALLS, featured('likes', [5000])),
-        newMs: await median(FEATURED_CALLS, featured('time')),
+        hotMs: await median(CALLS, featured('likes')),
+        hotNextPageMs: await median(CALLS, featured('likes', [5000])),
+        newMs: await median(CALLS, featured('time')),
         getAccountMs: await median(CALLS, async (i) => {
           const r = await apiCall(
             `${app}/api/store/doc/accounts/${pick(i)}`,
@@ -150,8 +148,8 @@ test(`getFeatured, getAccount, sign-in and a page read at ${sizes.join(' / ')} a
   }
   console.table(rows);
   console.log('scale figures', JSON.stringify(rows));
-  // A look-up by name stays flat; the featured lists are measured only (see the README).
+  // Look-ups by name and the index-backed featured lists stay flat as the store grows.
   const [small, large] = [rows[0], rows[rows.length - 1]];
-  for (const key of ['getAccountMs', 'pageReadMs'])
+  for (const key of ['hotMs', 'hotNextPageMs', 'newMs', 'getAccountMs', 'pageReadMs'])
     expect(large[key], key).toBeLessThan(Math.max(5, 3 * small[key]));
 });
