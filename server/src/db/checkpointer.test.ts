@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -59,5 +60,32 @@ describe('checkpoint thread', () => {
       await checkpointer.close();
       errors.mockRestore();
     }
+  });
+});
+
+describe('closing the checkpoint thread', () => {
+  it('finishes in a process with nothing else left to run', () => {
+    const { dir, remove } = tempDir();
+    dirs.push({ remove });
+    const here = import.meta.dirname;
+    const script = `
+      import { openDatabase } from ${JSON.stringify(join(here, 'database.ts'))};
+      import { startCheckpointer } from ${JSON.stringify(join(here, 'checkpointer.ts'))};
+      const db = openDatabase(${JSON.stringify(dir)});
+      const checkpointer = startCheckpointer(db, ${JSON.stringify(dir)});
+      await checkpointer.close();
+      db.close();
+      console.log('closed');
+    `;
+    const run = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', '--input-type=module', '-e', script],
+      {
+        encoding: 'utf8',
+        timeout: 30_000,
+      },
+    );
+    expect(run.stdout.trim()).toBe('closed');
+    expect(run.status).toBe(0);
   });
 });

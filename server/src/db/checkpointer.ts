@@ -53,6 +53,8 @@ export function startCheckpointer(db: Db, dataDir: string): Checkpointer {
   return {
     async close() {
       closing = true;
+      // Held while it stops: with nothing else left, Node would end the process mid-close.
+      worker.ref();
       worker.postMessage('stop');
       await exited;
     },
