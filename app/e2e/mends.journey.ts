@@ -4,8 +4,13 @@ import { expect } from 'vitest';
 import { navigate, topTitle } from './app_hooks';
 import { journey } from './journey';
 
-/** Creates an account for the signed-in user and hands it to the account holder. */
+/**
+ * Creates an account for the signed-in user and hands it to the account holder, once the app's
+ * own start has settled on name selection: its account reset and loading would otherwise land
+ * on top of the account handed over here.
+ */
 async function holdNewAccount(page: Page, name: string): Promise<{ id: string; label: string }> {
+  await page.getByPlaceholder('accountname').waitFor({ timeout: 20_000 });
   return page.evaluate(async (accountName) => {
     const t = window.tesseraTest!;
     const { AccountBloc, AccountEvent, FirebaseManager } = t.account;
