@@ -1,14 +1,4 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useScreenContext } from '../../common/screen_context';
 import { useBloc } from '../../common/use_bloc';
@@ -17,6 +7,7 @@ import type { UnsplashPhoto } from '../../platform/unsplash/unsplash_client';
 import { UnsplashBloc } from './unsplash_bloc';
 import { UnsplashEvent } from './unsplash_event';
 import './unsplash_page.css';
+import { BackHeader } from '../../view/widgets/back_header/back_header';
 
 /** "Choose Photo": random portrait photos, then what the search finds; a tap picks one. */
 export function UnsplashPage() {
@@ -36,14 +27,7 @@ export function UnsplashPage() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>Choose Photo</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title="Choose Photo" />
       <IonContent
         scrollY={false}
         onClick={(e) => {

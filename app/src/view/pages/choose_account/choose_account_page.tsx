@@ -1,13 +1,4 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonInput, IonPage } from '@ionic/react';
 import { useEffect, useRef, type MouseEvent } from 'react';
 import { UxDialogs } from '../../../common/dialogs';
 import { useScreenContext } from '../../../common/screen_context';
@@ -19,6 +10,7 @@ import { ChooseAccountEvent } from './choose_account_event';
 import { CreatingAccountWidget } from './creating_account_widget';
 import { NameStatus } from './name_status';
 import './choose_account_page.css';
+import { BackHeader } from '../../widgets/back_header/back_header';
 
 /** Picks the account name: creates the account (create mode) or renames it (change mode). */
 export function ChooseAccountPage({ isNewAccount }: { isNewAccount: boolean }) {
@@ -57,16 +49,7 @@ export function ChooseAccountPage({ isNewAccount }: { isNewAccount: boolean }) {
 
   return (
     <IonPage className="choose-account">
-      {!isNewAccount && (
-        <IonHeader>
-          <IonToolbar>
-            <IonButtons slot="start">
-              <IonBackButton />
-            </IonButtons>
-            <IonTitle>{title}</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-      )}
+      {!isNewAccount && <BackHeader title={title} />}
       <IonContent onClick={dismissKeyboard}>
         {state.isLoadingNewAccount ? (
           <CreatingAccountWidget />

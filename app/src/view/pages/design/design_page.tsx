@@ -1,13 +1,4 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { UxDimensions } from '../../../common/dimensions';
 import { UxKeys } from '../../../common/keys';
@@ -19,6 +10,7 @@ import { DesignBloc } from './design_bloc';
 import { DesignEvent } from './design_event';
 import { DesignPanel } from './sections/design_panel';
 import './design_page.css';
+import { BackHeader } from '../../widgets/back_header/back_header';
 
 /** The design screen: the page as edited on top, the pickers below, applied from the app bar. */
 export function DesignPage() {
@@ -32,21 +24,14 @@ export function DesignPage() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>
-            <strong>Design</strong>
-          </IonTitle>
-          <IonButtons slot="end">
-            <IonButton onClick={() => bloc.add(DesignEvent.applyDesignPressed(context))}>
-              Apply
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader
+        title={<strong>Design</strong>}
+        end={
+          <IonButton onClick={() => bloc.add(DesignEvent.applyDesignPressed(context))}>
+            Apply
+          </IonButton>
+        }
+      />
       <IonContent scrollY={false}>
         <div className="ux-design">
           <MeasureSize

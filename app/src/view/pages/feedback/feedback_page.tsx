@@ -1,15 +1,4 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonSpinner,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner, IonTextarea } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { UxDialogs } from '../../../common/dialogs';
 import { useScreenContext } from '../../../common/screen_context';
@@ -19,6 +8,7 @@ import { useBlocListener, useBlocState } from '../../../platform/bloc';
 import { FeedbackBloc } from './feedback_bloc';
 import { FeedbackEvent } from './feedback_event';
 import './feedback_page.css';
+import { BackHeader } from '../../widgets/back_header/back_header';
 
 /** How long "Feedback sent!" stays before the screen closes. */
 const SENT_NOTICE_MS = 2000;
@@ -66,14 +56,7 @@ export function FeedbackPage() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>Feedback</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title="Feedback" />
       <IonContent>
         <div
           className="ux-feedback"

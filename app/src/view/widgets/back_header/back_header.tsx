@@ -2,7 +2,7 @@ import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ion
 import type { ReactNode } from 'react';
 
 /** An app bar with the back button, a title and, optionally, actions on its right. */
-export function BackHeader({ title, end }: { title: string; end?: ReactNode }) {
+export function BackHeader({ title, end }: { title: ReactNode; end?: ReactNode }) {
   return (
     <IonHeader>
       <IonToolbar>
