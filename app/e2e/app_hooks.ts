@@ -20,9 +20,14 @@ export async function navigate(
   );
 }
 
+/** The page on top of the stack (a page on its way out may still be drawn). */
+export function topPage(page: Page) {
+  return page.locator('.ux-page:not([inert])');
+}
+
 /** The top page's title as the user reads it: its app bar's title, else its heading. */
 export function topTitle(page: Page) {
-  return page.locator('.ux-page:not([inert])').locator('ion-title, h1').first();
+  return topPage(page).locator('ion-title, h1').first();
 }
 
 /** Waits until the newest notice or sheet has slid in; it takes taps only then. */

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { expect } from 'vitest';
-import { topTitle } from './app_hooks';
+import { topPage, topTitle } from './app_hooks';
 import { journey, phone, screenshotDir, signInAtStart, signUpUser } from './journey';
 import type { JourneyServer } from './journey_server';
 
@@ -11,7 +11,7 @@ let serial = 0;
 const freshName = (stem: string) => `${stem}${Date.now().toString(36)}${serial++}`;
 
 /** The name field of the top page (a page on its way out may still be drawn). */
-const field = (page: Page) => page.locator('.ux-page:not([inert])').getByPlaceholder('accountname');
+const field = (page: Page) => topPage(page).getByPlaceholder('accountname');
 const available = (page: Page) => page.getByText('username available', { exact: true });
 const unavailable = (page: Page) => page.getByText('username unavailable', { exact: true });
 
@@ -197,9 +197,7 @@ journey(
     await page.getByRole('tab', { name: 'Settings' }).click();
     await page.getByText('Change Account Id', { exact: true }).click();
     await field(page).waitFor();
-    expect(await page.locator('.ux-page:not([inert]) ion-title').textContent()).toBe(
-      'Change Account Id',
-    );
+    expect(await topPage(page).locator('ion-title').textContent()).toBe('Change Account Id');
     await field(page).fill(second);
     await available(page).waitFor();
     await shot('change');

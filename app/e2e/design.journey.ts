@@ -3,10 +3,11 @@
 import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { topPage } from './app_hooks';
 import { journey } from './journey';
+import { freshName } from './session_helpers';
 import {
   clickAt,
-  freshAccountName,
   goBack,
   openEditor,
   openPublicPage,
@@ -14,7 +15,6 @@ import {
   publicPageUntil,
   signUpToAccountTab,
   still,
-  topPage,
 } from './editor_steps';
 
 /** What a drawn page (the preview or the public page) shows of its design. */
@@ -63,7 +63,7 @@ async function chooseBackground(page: Page, source: 'Unsplash' | 'Giphy') {
 journey(
   'every kind of design change shows in the preview, and Apply puts it on the public page',
   async ({ page, server, shot }) => {
-    const name = freshAccountName('design');
+    const name = freshName('design');
     await signUpToAccountTab(page, name);
     await openEditor(page, 'Design');
     await preview(page).locator('.tp-name').waitFor();
@@ -154,7 +154,7 @@ journey(
 );
 
 journey('leaving the design screen without Apply stores nothing', async ({ page, server }) => {
-  const name = freshAccountName('leave');
+  const name = freshName('leave');
   await signUpToAccountTab(page, name);
   const tab = await openPublicPage(page, server, name);
   const before = await drawnDesign(tab);
@@ -179,7 +179,7 @@ journey('leaving the design screen without Apply stores nothing', async ({ page,
 journey(
   'each button style sample stands beside the public page’s button of that style',
   async ({ page, server }) => {
-    const name = freshAccountName('styles');
+    const name = freshName('styles');
     await signUpToAccountTab(page, name);
     await openEditor(page, 'Design');
     const tab = await openPublicPage(page, server, name);

@@ -2,19 +2,9 @@
 // the preview and the public page.
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { topPage } from './app_hooks';
 import type { JourneyServer } from './journey_server';
-
-let serial = 0;
-
-/** A fresh account name for this run. */
-export function freshAccountName(stem: string): string {
-  return `${stem}${process.pid.toString(36)}${Date.now().toString(36)}${++serial}`;
-}
-
-/** The page on top of the stack (a page on its way out may still be drawn). */
-export function topPage(page: Page) {
-  return page.locator('.ux-page:not([inert])');
-}
+import { claimName } from './user_flow';
 
 /**
  * Signs up in the app, claims `name` on the name screen and waits for the account tab:
@@ -26,12 +16,8 @@ export async function signUpToAccountTab(page: Page, name: string): Promise<void
   await page.getByLabel('Email', { exact: true }).first().fill(`${name}@example.test`);
   await page.getByLabel('Password', { exact: true }).first().fill('editor-password-1');
   await page.getByRole('button', { name: 'Sign up' }).click();
-  const field = topPage(page).getByPlaceholder('accountname');
-  await field.waitFor({ timeout: 20_000 });
-  await field.fill(name);
-  await page.getByText('username available', { exact: true }).waitFor();
-  await page.getByRole('button', { name: 'Create Account' }).click();
-  await page.getByRole('tab', { name: `@${name}` }).waitFor({ timeout: 20_000 });
+  await topPage(page).getByPlaceholder('accountname').waitFor({ timeout: 20_000 });
+  await claimName(page, name);
   await preview(page).locator('.tp-name').waitFor({ timeout: 20_000 });
 }
 

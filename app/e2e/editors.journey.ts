@@ -1,10 +1,11 @@
 // The profile, picture and links editors, reached as a new user does, against the public page.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { topPage } from './app_hooks';
 import { journey } from './journey';
+import { freshName } from './session_helpers';
 import {
   clickAt,
-  freshAccountName,
   goBack,
   linkTitles,
   openEditor,
@@ -13,7 +14,6 @@ import {
   publicPageUntil,
   signUpToAccountTab,
   still,
-  topPage,
 } from './editor_steps';
 
 /** Opens an "Edit Data" page from the profile screen, types `text` and confirms. */
@@ -66,7 +66,7 @@ function avatar(tab: Page): Promise<{ src: string; drawn: boolean } | null> {
 journey(
   'the display name and the bio edited on the profile screen reach the public page',
   async ({ page, server, shot }) => {
-    const name = freshAccountName('prof');
+    const name = freshName('prof');
     await signUpToAccountTab(page, name);
     await openEditor(page, 'Profile');
     await shot('profile');
@@ -103,7 +103,7 @@ journey(
 journey(
   'a picture uploaded and then replaced shows on the public page, never broken',
   async ({ page, server, shot }) => {
-    const name = freshAccountName('pic');
+    const name = freshName('pic');
     await signUpToAccountTab(page, name);
     await openEditor(page, 'Profile');
     // Recorded from before the crop screen closes: on a fast machine the notice comes and goes
@@ -162,7 +162,7 @@ journey(
 journey(
   'links added, edited, dragged, switched off and deleted: the public page follows',
   async ({ page, server, shot }) => {
-    const name = freshAccountName('links');
+    const name = freshName('links');
     await signUpToAccountTab(page, name);
     await openEditor(page, 'Links');
     const starting = await topPage(page).locator('.bio-link__name').allTextContents();
@@ -243,7 +243,7 @@ journey(
 journey(
   'a hostile display name, bio and link title show as text on the page and in the preview',
   async ({ page, server }) => {
-    const name = freshAccountName('eve');
+    const name = freshName('eve');
     const hostile = {
       name: '<img src=x onerror="window.pwned=1">Eve</h1>',
       bio: '<script>window.pwned=2</script><b>bold</b>',

@@ -1,7 +1,8 @@
 import { expect } from 'vitest';
 import { overlayShown } from './app_hooks';
 import { journey } from './journey';
-import { admin, openTab, enterAndClaim, topPage } from './user_flow';
+import { topPage } from './app_hooks';
+import { admin, openTab, enterAndClaim } from './user_flow';
 
 journey(
   'feedback from the settings tab reaches the store and the admin listing',

@@ -9,9 +9,9 @@ import type { JourneyServer } from './journey_server';
 
 let serial = 0;
 
-/** A fresh account name for this run. */
-export function freshName(): string {
-  return `j${process.pid}x${Date.now().toString(36)}${++serial}`;
+/** A fresh account name for this run, starting with `stem`. */
+export function freshName(stem = 'j'): string {
+  return `${stem}${process.pid}x${Date.now().toString(36)}${++serial}`;
 }
 
 /** Claims `name` for `user` as the app does: name entry, page and the user's list at once. */

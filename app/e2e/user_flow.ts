@@ -3,6 +3,7 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
+import { topPage } from './app_hooks';
 import type { JourneyUser } from './journey';
 import { repoRoot, type JourneyServer } from './journey_server';
 import { freshName } from './session_helpers';
@@ -12,9 +13,6 @@ export interface SignedUp {
   password: string;
   name: string;
 }
-
-/** The page on top of the stack (a page on its way out may still be drawn). */
-export const topPage = (page: Page) => page.locator('.ux-page:not([inert])');
 
 /**
  * From the sign-in screen: a new person signs up (or `existing`, who has no page yet, logs in),

@@ -1,8 +1,7 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { STORE_MESSAGES } from '@tessera/store-core';
-import { Settings } from '../../../common/settings';
 import type { ChooseAccountState } from './choose_account_state';
-import { pageAddress, pickedUrl } from './page_address';
+import { pageAddress, pageAddressWithoutScheme } from '../../../common/urls';
 import { SuggestedQrWidget } from './suggested_qr_widget';
 
 /** What allowed names look like, in the words the cloud uses when it refuses one. */
@@ -29,10 +28,7 @@ export function NameStatus({ state, actionLabel, onAction }: NameStatusProps) {
     return (
       <>
         <p className="choose-account__available">username available</p>
-        <SuggestedQrWidget
-          url={pickedUrl(Settings.pageHostBase, name)}
-          address={pageAddress(Settings.pageHostBase, name)}
-        />
+        <SuggestedQrWidget url={pageAddressWithoutScheme(name)} address={pageAddress(name)} />
         <IonButton expand="block" className="choose-account__action" onClick={onAction}>
           {actionLabel}
         </IonButton>

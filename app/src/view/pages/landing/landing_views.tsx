@@ -1,5 +1,4 @@
-import { IonButton } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { CentredMessage } from '../../widgets/centred_message/centred_message';
 import { TesseraLoopAnimation } from '../../widgets/rotation_loop';
 import './landing.css';
 
@@ -12,39 +11,21 @@ export function UniLoadingWidget() {
   );
 }
 
-/** A sentence and one filled button, centred on white. */
-function MessageWithButton({
-  children,
-  button,
-  onPress,
-}: {
-  children: ReactNode;
-  button: string;
-  onPress: () => void;
-}) {
-  return (
-    <div className="ux-landing ux-landing--message">
-      <p className="ux-landing__text">{children}</p>
-      <IonButton onClick={onPress}>{button}</IonButton>
-    </div>
-  );
-}
-
 export function RestarttWidget({ onRetry }: { onRetry: () => void }) {
   return (
-    <MessageWithButton button="Retry" onPress={onRetry}>
+    <CentredMessage className="ux-landing" button="Retry" onPress={onRetry}>
       An error occurred. Kindly check your internet connection.
-    </MessageWithButton>
+    </CentredMessage>
   );
 }
 
 export function AppUpdateNeeded({ onUpdate }: { onUpdate: () => void }) {
   return (
-    <MessageWithButton button="Update App" onPress={onUpdate}>
+    <CentredMessage className="ux-landing" button="Update App" onPress={onUpdate}>
       {'A newer version is on Play Store. '}
       <br />
       Kindly update the app.
-    </MessageWithButton>
+    </CentredMessage>
   );
 }
 

@@ -11,7 +11,7 @@ import { AccountEvent } from '../../../business_logic/bloc/account/account_event
 import { useScreenContext } from '../../../common/screen_context';
 import { useBloc } from '../../../common/use_bloc';
 import { useBlocState } from '../../../platform/bloc';
-import { launchUrl } from '../../../platform/url_launcher/launch_url';
+import { UxUrls } from '../../../common/urls';
 import { launchAddress } from '../../widgets/biolink/animation_names';
 import { BioLink } from '../../widgets/biolink/bio_link';
 import { LinksBloc } from './links_bloc';
@@ -56,7 +56,7 @@ export function LinksPage() {
               link={link}
               onPressed={() => bloc.add(LinksEvent.linkPressed(context, link))}
               onActiveChanged={(on) => accountBloc.add(AccountEvent.linkActiveChanged(link.id, on))}
-              onOpen={() => launchUrl(launchAddress(link.url))}
+              onOpen={() => UxUrls.launch(launchAddress(link.url))}
               onDelete={() => accountBloc.add(AccountEvent.linkDeleted(link.id))}
             />
           ))}

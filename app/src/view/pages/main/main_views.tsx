@@ -1,4 +1,5 @@
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import { CentredMessage } from '../../widgets/centred_message/centred_message';
 import './main_page.css';
 
 /** An empty page with a progress spinner in the centre. */
@@ -13,9 +14,8 @@ export function IsLoadingWidget() {
 /** The failed step's message with a "Retry" button under it. */
 export function FailWidget({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
-    <div className="ux-main-centre">
-      <p className="ux-main-centre__text">{message}</p>
-      <IonButton onClick={onRetry}>Retry</IonButton>
-    </div>
+    <CentredMessage className="ux-main-centre" button="Retry" onPress={onRetry}>
+      {message}
+    </CentredMessage>
   );
 }
