@@ -1,6 +1,12 @@
-import { resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { defaultSettings, settingsFromEnv, type ServerSettings } from './settings';
+import {
+  defaultSettings,
+  settingsFromEnv,
+  settingVariables,
+  type ServerSettings,
+} from './settings';
 
 describe('settingsFromEnv', () => {
   it('keeps every default when nothing is set, and for empty values', () => {
@@ -47,6 +53,15 @@ describe('settingsFromEnv', () => {
     ['TRUST_PROXY', 'false', { trustProxy: false }],
     ['LOG', 'true', { log: true }],
     ['PAGE_DIST_DIR', '/tmp/page', { pageDistDir: '/tmp/page' }],
+    ['APP_DIST_DIR', 'built/app', { appDistDir: resolve('built/app') }],
+    ['CLIENT_VERSIONS_DOC_ID', 'beta', { clientVersionsDocId: 'beta' }],
+    ['PAGE_PORT', '065535', { pagePort: 65535 }],
+    ['REQUEST_TIMEOUT_MS', '0100', { requestTimeoutMs: 100 }],
+    [
+      'APP_CSP_HOSTS',
+      ' https://a.example.com  http://*.b.example.com:8443 ',
+      { appCspHosts: ['https://a.example.com', 'http://*.b.example.com:8443'] },
+    ],
   ])('reads %s=%s', (variable, value, expected) => {
     expect(settingsFromEnv({ [variable]: value })).toEqual({ ...defaultSettings(), ...expected });
   });
@@ -67,13 +82,47 @@ describe('settingsFromEnv', () => {
     ['APP_PUBLIC_URL', 'app.example.com', 'APP_PUBLIC_URL must be an address such as https://'],
     ['PAGE_PUBLIC_URL', 'ftp://pages.example.com', 'PAGE_PUBLIC_URL must be an address'],
     ['SMTP_URL', 'https://mail.example.com', 'SMTP_URL must be an address such as smtps://'],
+    [
+      'REQUEST_TIMEOUT_MS',
+      '000',
+      'REQUEST_TIMEOUT_MS must be a whole number of at least 1, got "000"',
+    ],
+    [
+      'APP_CSP_HOSTS',
+      "https://a.example.com 'unsafe-eval'",
+      'APP_CSP_HOSTS must be hosts separated by spaces, such as https://api.unsplash.com https://*.giphy.com, got "https://a.example.com \'unsafe-eval\'"',
+    ],
+    ['APP_CSP_HOSTS', 'https://a.example.com;script-src', 'APP_CSP_HOSTS must be hosts'],
   ])('refuses %s=%s', (variable, value, message) => {
     expect(() => settingsFromEnv({ [variable]: value })).toThrow(message);
+  });
+
+  it('names the first refused setting when several are', () => {
+    expect(() => settingsFromEnv({ LOG: 'yes', APP_PORT: 'x', SMTP_URL: 'x' })).toThrow(
+      /^APP_PORT must be/,
+    );
   });
 
   it('does not repeat the mail password when it refuses SMTP_URL', () => {
     expect(() => settingsFromEnv({ SMTP_URL: 'mail://user:hunter2@host' })).toThrow(
       /^SMTP_URL must be an address such as smtps:\/\/user:password@mail\.example\.com:465$/,
     );
+  });
+});
+
+describe('the settings documentation', () => {
+  const readme = readFileSync(join(import.meta.dirname, '..', 'README.md'), 'utf8');
+  const section = readme.slice(readme.indexOf('## Settings'), readme.indexOf('## API'));
+
+  it('lists every variable in its table and every field under startServer', () => {
+    const variables = [...section.matchAll(/^\| `([A-Z_]+)`/gm)].map((m) => m[1]);
+    expect(variables).toEqual(Object.values(settingVariables()));
+    const fieldList = section.slice(
+      section.indexOf('as fields ('),
+      section.indexOf('over the environment'),
+    );
+    const fields = [...fieldList.matchAll(/`([a-zA-Z]+)[`:]/g)].map((m) => m[1]);
+    expect(fields).toEqual(Object.keys(settingVariables()));
+    expect(Object.keys(settingVariables()).sort()).toEqual(Object.keys(defaultSettings()).sort());
   });
 });

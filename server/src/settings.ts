@@ -1,12 +1,25 @@
+import { Type } from '@sinclair/typebox';
+import { TypeCompiler } from '@sinclair/typebox/compiler';
 import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { DEFAULT_APP_CSP_HOSTS } from './app_csp';
 import { repoRoot } from './paths';
+import {
+  flag,
+  folder,
+  mailServer,
+  port,
+  positive,
+  publicUrl,
+  sources,
+  text,
+  variableText,
+  wholeNumber,
+  type SmtpSettings,
+  type Variable,
+} from './setting_kinds';
 
-export interface SmtpSettings {
-  /** Connection URL, e.g. "smtps://user:password@mail.example.com:465". */
-  url: string;
-}
+export { stripSlash, type SmtpSettings } from './setting_kinds';
 
 export interface ServerSettings {
   appPort: number;
@@ -70,128 +83,61 @@ export class SettingsError extends Error {
   override name = 'SettingsError';
 }
 
-/** How one variable is read: what it accepts (for the message) and the reading itself. */
-interface Reader<T> {
-  accepts: string;
-  read(raw: string): T | undefined;
-  /** Leave the value out of the message. */
-  secret?: boolean;
-}
-
-const wholeNumber: Reader<number> = {
-  accepts: 'a whole number (0 or more)',
-  read: (raw) => (/^\d+$/.test(raw) ? Number(raw) : undefined),
-};
-
-const positive: Reader<number> = {
-  accepts: 'a whole number of at least 1',
-  read: (raw) => {
-    const n = wholeNumber.read(raw);
-    return n !== undefined && n >= 1 ? n : undefined;
-  },
-};
-
-// Space-separated CSP sources; a quote or ";" could add directives of its own.
-const sources: Reader<string[]> = {
-  accepts: 'hosts separated by spaces, such as https://api.unsplash.com https://*.giphy.com',
-  read: (raw) => {
-    const list = raw.split(/\s+/).filter(Boolean);
-    return list.every((h) => /^[a-z][a-z0-9+.-]*:\/\/[a-z0-9*.-]+(:\d+)?$/i.test(h))
-      ? list
-      : undefined;
-  },
-};
-
-const port: Reader<number> = {
-  accepts: 'a port number from 0 to 65535 (0: a free port)',
-  read: (raw) => {
-    const n = wholeNumber.read(raw);
-    return n !== undefined && n <= 65535 ? n : undefined;
-  },
-};
-
-const flag: Reader<boolean> = {
-  accepts: '"true" or "false"',
-  read: (raw) => (raw === 'true' ? true : raw === 'false' ? false : undefined),
-};
-
-const text: Reader<string> = { accepts: 'any text', read: (raw) => raw };
-
-const folder: Reader<string> = { accepts: 'a folder', read: (raw) => resolve(raw) };
-
-function address<T>(
-  protocols: readonly string[],
-  example: string,
-  make: (raw: string) => T,
-): Reader<T> {
-  return {
-    accepts: `an address such as ${example}`,
-    read: (raw) =>
-      URL.canParse(raw) && protocols.includes(new URL(raw).protocol) ? make(raw) : undefined,
-  };
-}
-
-const publicUrl = address(['http:', 'https:'], 'https://tessera.example.com', stripSlash);
-
-// The address holds the mail password: a refusal must not repeat it.
-const smtp: Reader<SmtpSettings> = {
-  ...address(['smtp:', 'smtps:'], 'smtps://user:password@mail.example.com:465', (url) => ({ url })),
-  secret: true,
-};
-
-type Schema = {
-  [K in keyof ServerSettings]: { variable: string; reader: Reader<ServerSettings[K]> };
-};
+type Schemas = { [K in keyof ServerSettings]: Variable<NonNullable<ServerSettings[K]>> };
 
 /** Every setting with its environment variable; an unset or empty variable keeps the default. */
-const SCHEMA: Schema = {
-  appPort: { variable: 'APP_PORT', reader: port },
-  pagePort: { variable: 'PAGE_PORT', reader: port },
-  host: { variable: 'HOST', reader: text },
-  dataDir: { variable: 'DATA_DIR', reader: folder },
-  appPublicUrl: { variable: 'APP_PUBLIC_URL', reader: publicUrl },
-  pagePublicUrl: { variable: 'PAGE_PUBLIC_URL', reader: publicUrl },
-  pageWorkers: { variable: 'PAGE_WORKERS', reader: wholeNumber },
-  clientVersionsDocId: { variable: 'CLIENT_VERSIONS_DOC_ID', reader: text },
-  clientVersions: { variable: 'CLIENT_VERSIONS', reader: text },
-  maxUploadBytes: { variable: 'MAX_UPLOAD_BYTES', reader: wholeNumber },
-  signUpsPerHour: { variable: 'SIGN_UPS_PER_HOUR', reader: positive },
-  smtp: { variable: 'SMTP_URL', reader: smtp },
-  mailFrom: { variable: 'MAIL_FROM', reader: text },
-  trustProxy: { variable: 'TRUST_PROXY', reader: flag },
-  pageDistDir: { variable: 'PAGE_DIST_DIR', reader: folder },
-  appDistDir: { variable: 'APP_DIST_DIR', reader: folder },
-  log: { variable: 'LOG', reader: flag },
-  requestTimeoutMs: { variable: 'REQUEST_TIMEOUT_MS', reader: positive },
-  appCspHosts: { variable: 'APP_CSP_HOSTS', reader: sources },
-};
+const SETTINGS = Type.Object<Schemas>({
+  appPort: port('APP_PORT'),
+  pagePort: port('PAGE_PORT'),
+  host: text('HOST'),
+  dataDir: folder('DATA_DIR'),
+  appPublicUrl: publicUrl('APP_PUBLIC_URL'),
+  pagePublicUrl: publicUrl('PAGE_PUBLIC_URL'),
+  pageWorkers: wholeNumber('PAGE_WORKERS'),
+  clientVersionsDocId: text('CLIENT_VERSIONS_DOC_ID'),
+  clientVersions: text('CLIENT_VERSIONS'),
+  maxUploadBytes: wholeNumber('MAX_UPLOAD_BYTES'),
+  signUpsPerHour: positive('SIGN_UPS_PER_HOUR'),
+  smtp: mailServer('SMTP_URL'),
+  mailFrom: text('MAIL_FROM'),
+  trustProxy: flag('TRUST_PROXY'),
+  pageDistDir: folder('PAGE_DIST_DIR'),
+  appDistDir: folder('APP_DIST_DIR'),
+  log: flag('LOG'),
+  requestTimeoutMs: positive('REQUEST_TIMEOUT_MS'),
+  appCspHosts: sources('APP_CSP_HOSTS'),
+});
 
-function readSetting<K extends keyof ServerSettings>(env: Env, key: K, into: ServerSettings): void {
-  const { variable, reader } = SCHEMA[key];
-  const raw = env[variable];
-  if (raw === undefined || raw === '') return;
-  const value = reader.read(raw);
-  if (value === undefined)
-    throw new SettingsError(
-      `${variable} must be ${reader.accepts}${reader.secret ? '' : `, got "${raw}"`}`,
-    );
-  into[key] = value;
+/** Each setting's environment variable, in the schema's order. */
+export function settingVariables(): Record<keyof ServerSettings, string> {
+  return Object.fromEntries(
+    Object.entries(SETTINGS.properties).map(([key, schema]) => [key, variableText(schema).env]),
+  ) as Record<keyof ServerSettings, string>;
 }
+
+// The variables that are set, by setting; the first refusal follows the schema's order.
+const GIVEN = TypeCompiler.Compile(Type.Partial(SETTINGS));
 
 /** Settings from environment variables over the defaults; `production` picks the defaults of main.js. */
 export function settingsFromEnv(env: Env = process.env, production = false): ServerSettings {
+  const given: Record<string, string> = {};
+  for (const [key, schema] of Object.entries(SETTINGS.properties)) {
+    const raw = env[variableText(schema).env];
+    if (raw !== undefined && raw !== '') given[key] = raw;
+  }
+  const refused = GIVEN.Errors(given).First();
+  if (refused) {
+    const { env: variable, accepts, secret } = variableText(refused.schema);
+    throw new SettingsError(
+      `${variable} must be ${accepts}${secret ? '' : `, got "${String(refused.value)}"`}`,
+    );
+  }
   const settings = defaultSettings();
   if (production) {
     settings.pageWorkers = availableParallelism();
     settings.log = true;
   }
-  for (const key of Object.keys(SCHEMA) as (keyof ServerSettings)[])
-    readSetting(env, key, settings);
-  return settings;
-}
-
-export function stripSlash(url: string): string {
-  return url.replace(/\/+$/, '');
+  return { ...settings, ...GIVEN.Decode(given) };
 }
 
 /** The addresses both origins answer at, known once they listen. */

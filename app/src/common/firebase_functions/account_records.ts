@@ -1,0 +1,78 @@
+// The signed-in user's account: finding it, reading and writing its page, and deleting it all.
+import { AccountModel } from '@tessera/model';
+import { DeleteAccountCompletion } from '../../business_logic/data/models/delete_account_completion';
+import { GetAccountCompletion } from '../../business_logic/data/models/get_account_completion';
+import { GetUserAccountIdCompletion } from '../../business_logic/data/models/get_user_account_id_completion';
+import { SetAccountCompletion } from '../../business_logic/data/models/set_account_completion';
+import type { FirebaseGateway } from '../firebase_gateway';
+import type { GatewayContext } from './gateway_context';
+import { accountPath, namePath, pictureFolders, pictureName, userListPath } from './store_paths';
+
+export type AccountRecords = Pick<
+  FirebaseGateway,
+  'getUserAccountId' | 'getAccount' | 'setAccount' | 'deleteAccount'
+>;
+
+export function accountRecords({ deps, signedInOperation }: GatewayContext): AccountRecords {
+  return {
+    getUserAccountId: () =>
+      signedInOperation(
+        (error) => new GetUserAccountIdCompletion({ success: false, error }),
+        async (user) => {
+          const docs = await deps.cloud().store.query(userListPath(user.uid), { limit: 1 });
+          return new GetUserAccountIdCompletion({ success: true, accountId: docs[0]?.id });
+        },
+      ),
+
+    getAccount: (accountId) =>
+      signedInOperation(
+        () => new GetAccountCompletion({ success: false }),
+        async () => {
+          const doc = await deps.cloud().store.get(accountPath(accountId));
+          if (!doc.exists || !doc.data) return new GetAccountCompletion({ success: false });
+          return new GetAccountCompletion({
+            success: true,
+            account: AccountModel.fromJson(doc.data),
+          });
+        },
+      ),
+
+    setAccount: (accountId, json) =>
+      signedInOperation(
+        () => new SetAccountCompletion({ success: false }),
+        async () => {
+          await deps.cloud().store.setMerge(accountPath(accountId), json);
+          return new SetAccountCompletion({ success: true });
+        },
+      ),
+
+    // Everything the user stored goes before the login, and the documents go in one commit:
+    // a deletion that fails midway leaves either a whole account or none.
+    deleteAccount: (accountId) =>
+      signedInOperation(
+        () => new DeleteAccountCompletion({ success: false }),
+        async (user) => {
+          const cloud = deps.cloud();
+          // Every name this user has listed, read before the list goes: pictures keep the name
+          // they were taken under.
+          const listed = await cloud.store.query(userListPath(user.uid));
+          const names = new Set<string | undefined>([accountId, undefined]);
+          for (const doc of listed) names.add(doc.id);
+          // Documents first: a failed commit leaves a whole account, pictures included.
+          await cloud.store.commit([
+            { op: 'delete', path: accountPath(accountId) },
+            { op: 'delete', path: namePath(accountId) },
+            { op: 'delete', path: [...userListPath(user.uid), accountId] },
+            { op: 'delete', path: ['users', user.uid] },
+          ]);
+          for (const folder of pictureFolders) {
+            for (const name of names)
+              await cloud.files.delete([folder, pictureName(user.uid, name)]);
+          }
+          // Our server also removes, with the login, whatever else is named after the uid.
+          if (cloud.auth.currentUser()) await cloud.auth.deleteCurrentUser();
+          return new DeleteAccountCompletion({ success: true });
+        },
+      ),
+  };
+}

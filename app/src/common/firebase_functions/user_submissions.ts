@@ -1,0 +1,39 @@
+// What a signed-in user sends in: pictures for the page, and feedback.
+import { FeedbackCompletion } from '../../business_logic/data/models/feedback_completion';
+import { UploadUserImageCompletion } from '../../business_logic/data/models/upload_user_image_completion';
+import { UserImageType } from '../../business_logic/data/models/user_image_type';
+import type { FirebaseGateway } from '../firebase_gateway';
+import type { GatewayContext } from './gateway_context';
+import { pictureName } from './store_paths';
+
+export function userSubmissions({
+  deps,
+  signedInOperation,
+}: GatewayContext): Pick<FirebaseGateway, 'submitFeedback' | 'uploadUserImage'> {
+  return {
+    submitFeedback: (accountId, feedback) =>
+      signedInOperation(
+        (error) => new FeedbackCompletion({ success: false, error }),
+        async (user) => {
+          await deps.cloud().store.add(['feedbacks'], { accountId, userId: user.uid, feedback });
+          return new FeedbackCompletion({ success: true });
+        },
+      ),
+
+    uploadUserImage: (file, type) =>
+      signedInOperation(
+        () => new UploadUserImageCompletion({ success: false }),
+        async (user) => {
+          const name = pictureName(user.uid, deps.heldAccountId());
+          let folder: string;
+          if (type === UserImageType.backgroun16x9) folder = 'backgrounds';
+          else if (type === UserImageType.profile1x1) folder = 'profilePictures';
+          else throw new Error('undefined user image type.');
+          const files = deps.cloud().files;
+          await files.upload([folder, name], file);
+          const url = await files.downloadUrl([folder, name]);
+          return new UploadUserImageCompletion({ success: true, url });
+        },
+      ),
+  };
+}

@@ -1,0 +1,25 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { isValidAccountName } from '@tessera/store-core';
+import { sendCompressed } from '../http/compressed';
+import { PAGE_HEADERS, sendNotFoundPage } from './host_replies';
+import type { PageCache } from './page_cache';
+
+/** The public pages, by account name, drawn through the page cache. */
+export const accountPageRoutes: FastifyPluginAsyncTypebox<{
+  cache: PageCache;
+  appUrl: string;
+}> = async (app, { cache, appUrl }) => {
+  const Name = { schema: { params: Type.Object({ name: Type.String() }) } };
+  app.get('/:name', Name, (req, reply) => {
+    const name = req.params.name;
+    const page = isValidAccountName(name) ? cache.get(name) : null;
+    if (!page) return sendNotFoundPage(reply, name, appUrl);
+    return sendCompressed(req, reply, page, PAGE_HEADERS);
+  });
+  app.get('/:name/', Name, (req, reply) =>
+    isValidAccountName(req.params.name)
+      ? reply.redirect(`/${req.params.name}`, 301)
+      : sendNotFoundPage(reply, req.params.name, appUrl),
+  );
+};

@@ -1,0 +1,57 @@
+// The page host's Fastify instance: its server and timeouts, and how it answers what no route
+// serves or a route fails on.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
+import { createServer } from 'node:http';
+import { sendNotFoundPage } from './host_replies';
+
+export interface HostAppOptions {
+  log: boolean;
+  trustProxy: boolean;
+  appUrl: string;
+  /** Longest time a request, head and body, may take to arrive (default 30 s). */
+  requestTimeoutMs?: number;
+}
+
+export function createHostApp(o: HostAppOptions) {
+  const app = Fastify({
+    // A plain node:http server with node's own timeouts (5 s keep-alive), which the fast lane mirrors.
+    // The whole request is bounded too, so that slow senders cannot hold connections.
+    serverFactory: (handler) => {
+      const bound = o.requestTimeoutMs ?? 30_000;
+      return createServer(
+        {
+          requestTimeout: bound,
+          headersTimeout: bound,
+          connectionsCheckingInterval: Math.min(1000, bound),
+        },
+        handler,
+      );
+    },
+    logger: o.log,
+    trustProxy: o.trustProxy,
+    routerOptions: { maxParamLength: 500 },
+    frameworkErrors: (_error: FastifyError, _req: FastifyRequest, reply: FastifyReply) =>
+      reply.code(400).type('text/plain; charset=utf-8').send('Bad address.\n'),
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  app.setNotFoundHandler((req, reply) =>
+    sendNotFoundPage(reply, decodeSafe(req.url.split('?')[0].slice(1)), o.appUrl),
+  );
+  app.setErrorHandler((error: FastifyError, req, reply) => {
+    if ((error.statusCode ?? 500) >= 500) req.log.error({ err: error }, 'page host request failed');
+    return reply
+      .code(error.statusCode && error.statusCode < 500 ? error.statusCode : 500)
+      .type('text/plain; charset=utf-8')
+      .send('The request could not be served.\n');
+  });
+  return app;
+}
+
+function decodeSafe(s: string): string {
+  try {
+    return decodeURIComponent(s);
+  } catch {
+    return s;
+  }
+}

@@ -1,0 +1,34 @@
+// The headers the page host answers with, and its two refusals: a page of our own for a missing
+// name, plain text for a missing file.
+import { PAGE_CSP } from '@tessera/page';
+import type { FastifyReply } from 'fastify';
+import { notFoundPage, STATIC_PAGE_CSP } from './static_pages';
+
+export const PAGE_HEADERS = {
+  'content-security-policy': PAGE_CSP,
+  // Revalidate every time (cheap with the ETag), so an edit shows at once.
+  'cache-control': 'public, no-cache',
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+};
+export const OWN_PAGE_HEADERS = {
+  'content-security-policy': STATIC_PAGE_CSP,
+  'cache-control': 'public, max-age=300',
+  'x-content-type-options': 'nosniff',
+};
+export const PUBLIC_ASSET = {
+  'access-control-allow-origin': '*',
+  'x-content-type-options': 'nosniff',
+};
+export const ONE_YEAR = 'public, max-age=31536000, immutable';
+
+export const sendNotFoundPage = (reply: FastifyReply, name: string, appUrl: string) =>
+  reply
+    .code(404)
+    .headers(OWN_PAGE_HEADERS)
+    .header('cache-control', 'no-cache')
+    .type('text/html; charset=utf-8')
+    .send(notFoundPage(name, appUrl));
+
+export const sendNotFoundFile = (reply: FastifyReply) =>
+  reply.code(404).headers(PUBLIC_ASSET).type('text/plain; charset=utf-8').send('Not found.\n');
