@@ -52,7 +52,8 @@ export default tseslint.config(
         createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] }),
       ],
     },
-    rules: { 'import-x/no-cycle': 'error' },
+    // Type imports count: a circle of types still ties the modules' meaning together.
+    rules: { 'import-x/no-cycle': ['error', { includeTypes: true }] },
   },
   {
     files: ['app/src/view/**'],

@@ -2,7 +2,7 @@ import type { NoticeOptions } from '../view/widgets/notice/notice';
 import { preloadFloatingSheets } from '../view/modals/floating/floating_sheet_host';
 import { floatingSheets, type SheetBuilder } from '../view/modals/floating/floating_sheet_store';
 import { showEditLinkModal } from '../view/modals/link/show_edit_link_modal';
-import type { ScreenContext } from './router';
+import type { ScreenContext } from './screen_context';
 import type { Completer } from '../business_logic/bloc/html/completer';
 import { YesNoCompletion } from '../business_logic/data/models/yes_no_completion';
 import type { YesNoOptions } from '../view/pages/settings/yes_no_dialog';

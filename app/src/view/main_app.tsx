@@ -8,7 +8,8 @@ import { IonApp, NavContext, setupIonicReact, type BackButtonEvent } from '@ioni
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { UxDialogs } from '../common/dialogs';
-import { UxRouter, type UxNavigator } from '../common/router';
+import { UxRouter } from '../common/router';
+import { type UxNavigator } from '../common/screen_context';
 import { exitApp, routeHardwareBackToApp } from '../platform/back_button/hardware_back';
 import { FloatingSheetHost } from './modals/floating/floating_sheet_host';
 import { syncBrowserHistory } from './widgets/page_stack/browser_history';

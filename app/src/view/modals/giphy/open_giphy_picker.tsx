@@ -1,5 +1,5 @@
 import { UxDialogs } from '../../../common/dialogs';
-import type { ScreenContext } from '../../../common/router';
+import type { ScreenContext } from '../../../common/screen_context';
 import { Settings } from '../../../common/settings';
 import { GiphyClient, type GiphyGif } from '../../../platform/giphy/giphy_client';
 import { GiphySheet } from './giphy_sheet';

@@ -6,7 +6,7 @@ import { AccountState } from '../../../business_logic/bloc/account/account_state
 import { YesNoCompletion } from '../../../business_logic/data/models/yes_no_completion';
 import { createFirebaseManager } from '../../../common/firebase_functions';
 import type { FirebaseGateway } from '../../../common/firebase_gateway';
-import { NavigatorKey, type ScreenContext, type UxNavigator } from '../../../common/router';
+import { NavigatorKey, type ScreenContext, type UxNavigator } from '../../../common/screen_context';
 import { HydratedStorage, MemoryStateStorage } from '../../../platform/bloc';
 import { MemoryCloud } from '../../../platform/cloud/memory_cloud';
 import { SettingsBloc, type YesNoDialog } from './settings_bloc';

@@ -4,7 +4,7 @@ import { AccountEvent } from '../../../business_logic/bloc/account/account_event
 import { Completer } from '../../../business_logic/bloc/html/completer';
 import type { YesNoCompletion } from '../../../business_logic/data/models/yes_no_completion';
 import type { FirebaseGateway } from '../../../common/firebase_gateway';
-import type { NavigatorKey, ScreenContext } from '../../../common/router';
+import type { NavigatorKey, ScreenContext } from '../../../common/screen_context';
 import { Bloc } from '../../../platform/bloc';
 import { ChooseAccountPage } from '../choose_account/choose_account_page';
 import {
