@@ -7,6 +7,32 @@ import tseslint from 'typescript-eslint';
 // below bind product code only.
 const fixtures = ['**/*.test.ts', '**/*.test.tsx', '**/*.harness.tsx'];
 
+/** Code that only tests, journeys, benchmarks and build tools run: it may use development tools. */
+const development = [
+  ...fixtures,
+  '**/testing/**',
+  '**/*.reliability.ts',
+  'server/src/reliability/**',
+  '**/e2e/**',
+  '**/*.config.ts',
+  '**/*.config.js',
+  '**/*.mjs',
+  'bench/**',
+  '**/scripts/**',
+  'test-support/**',
+  '.ci/**',
+];
+
+const root = import.meta.dirname;
+
+/** Test fixtures live in testing folders, out of the product's reach. */
+const testingZone = {
+  target: '.',
+  from: ['./*/src/testing', './*/src/testing/**'],
+  message: 'Test fixtures stay in tests.',
+};
+const workspaces = ['model', 'store-core', 'page', 'server', 'app', 'bench'];
+
 /** Import patterns a layer must not use, each with the reason shown to whoever tries. */
 const forbid = (patterns) => ({
   'no-restricted-imports': [
@@ -99,5 +125,33 @@ export default tseslint.config(
         'The document model stands on its own.',
       ],
     ]),
+  },
+  // Each workspace names what it imports in its own package.json; the root holds the shared
+  // tools (Vitest, TypeScript, esbuild) that every workspace's tests and builds use.
+  ...workspaces.map((workspace) => ({
+    files: [`${workspace}/**`],
+    rules: {
+      'import-x/no-extraneous-dependencies': [
+        'error',
+        {
+          packageDir: [root, `${root}/${workspace}`],
+          devDependencies: development.map((glob) => `${root}/${glob}`),
+          includeInternal: true,
+        },
+      ],
+    },
+  })),
+  {
+    // A workspace reaches another by its package name, never by a path into its folder.
+    // Benchmarks measure the others' internals and stay exempt.
+    ignores: ['bench/**'],
+    rules: { 'import-x/no-relative-packages': 'error' },
+  },
+  {
+    files: ['*/src/**'],
+    ignores: development,
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath: root, zones: [testingZone] }],
+    },
   },
 );
