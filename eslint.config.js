@@ -25,12 +25,23 @@ const development = [
 
 const root = import.meta.dirname;
 
+/** Holders: the business logic, and each screen's holder beside it. */
+const holders = ['app/src/business_logic/**', 'app/src/**/*_bloc.ts'];
+
+/** The import patterns of one platform layer. */
+const layer = (name) => [`**/platform/${name}`, `**/platform/${name}/**`];
+
 /** Test fixtures live in testing folders, out of the product's reach. */
 const testingZone = {
   target: '.',
   from: ['./*/src/testing', './*/src/testing/**'],
   message: 'Test fixtures stay in tests.',
 };
+
+/** Paths a layer may not import (by where they resolve), always with the testing folders. */
+const restrictPaths = (zones) => ({
+  'import-x/no-restricted-paths': ['error', { basePath: root, zones: [testingZone, ...zones] }],
+});
 const workspaces = ['model', 'store-core', 'page', 'server', 'app', 'bench'];
 
 /** Import patterns a layer must not use, each with the reason shown to whoever tries. */
@@ -150,8 +161,76 @@ export default tseslint.config(
   {
     files: ['*/src/**'],
     ignores: development,
+    rules: restrictPaths([]),
+  },
+  {
+    // The route table and the registry are where screens and holders are put together; the
+    // rest of this layer serves the view and is given what it draws.
+    files: ['app/src/common/**'],
+    ignores: [...development, 'app/src/common/router.tsx', 'app/src/common/setup_locator.ts'],
+    rules: restrictPaths([
+      { target: '.', from: './app/src/view', message: 'This layer is below the view.' },
+    ]),
+  },
+  {
+    files: holders,
+    ignores: development,
     rules: {
-      'import-x/no-restricted-paths': ['error', { basePath: root, zones: [testingZone] }],
+      ...restrictPaths([
+        { target: '.', from: ['./app/src/**/*.tsx'], message: 'Holders navigate by route name.' },
+      ]),
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: ['react', 'react/jsx-runtime', 'react-dom', '@ionic/react'].map((name) => ({
+            name,
+            message: 'Holders hold state; the view draws it.',
+          })),
+        },
+      ],
+    },
+  },
+  {
+    // A screen element draws what holders hold; the network, the gateway and the device are
+    // theirs. Data types may still be named.
+    files: ['app/src/view/**'],
+    ignores: [
+      ...development,
+      ...holders,
+      // The shell wires the device's back key; the design holder's picker is made by the registry.
+      'app/src/view/main_app.tsx',
+      'app/src/view/pages/design/gallery_background.ts',
+    ],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            [
+              ['**/common/firebase_gateway', '**/common/firebase_functions'],
+              'The gateway is for holders.',
+            ],
+            [
+              ['giphy', 'unsplash', 'stock_request', 'cloud'].flatMap(layer),
+              'Holders do the network.',
+            ],
+            [
+              [
+                'back_button',
+                'clipboard',
+                'download',
+                'files',
+                'google_sign_in',
+                'image',
+                'push',
+                'share',
+                'url_launcher',
+              ].flatMap(layer),
+              'Holders are given the device layers.',
+            ],
+          ].map(([group, message]) => ({ group, message, allowTypeImports: true })),
+        },
+      ],
     },
   },
 );

@@ -15,6 +15,7 @@ import { FloatingSheetHost } from './modals/floating/floating_sheet_host';
 import { syncBrowserHistory } from './widgets/page_stack/browser_history';
 import { ionicNavigation } from './widgets/page_stack/ionic_navigation';
 import { PageStackView } from './widgets/page_stack/page_stack_view';
+import './dialog_views';
 
 // Material look on every platform, as the brand is drawn. The Android back key arrives as the
 // document's "backbutton" event (see hardware_back.ts); browsers never send it.

@@ -128,20 +128,17 @@ describe('SettingsBloc sign-out and deletion', () => {
 
 describe('SettingsBloc navigation', () => {
   it.each([
-    ['changeAccountIdPressed', SettingsEvent.changeAccountIdPressed, 'push ChooseAccountPage'],
+    [
+      'changeAccountIdPressed',
+      SettingsEvent.changeAccountIdPressed,
+      'pushNamed /ChooseAccountPage',
+    ],
     ['sendFeedbackPressed', SettingsEvent.sendFeedbackPressed, 'pushNamed /FeedbackPage'],
   ])('%s opens its screen on the tab navigator', async (_, event, call) => {
     const h = await harness(undefined);
     h.bloc.add(event(h.context));
     expect(h.screen.calls).toEqual([call]);
     expect(h.appNavigator.calls).toEqual([]);
-  });
-
-  it('changeAccountIdPressed opens the name screen in change mode', async () => {
-    const h = await harness(undefined);
-    const push = vi.spyOn(h.screen, 'push');
-    h.bloc.add(SettingsEvent.changeAccountIdPressed(h.context));
-    expect(push.mock.calls[0][0].props).toEqual({ isNewAccount: false });
   });
 
   it('rateAppPressed opens the store listing', async () => {
