@@ -7,6 +7,43 @@ import tseslint from 'typescript-eslint';
 // below bind product code only.
 const fixtures = ['**/*.test.ts', '**/*.test.tsx', '**/*.harness.tsx'];
 
+/** Code that only tests, journeys, benchmarks and build tools run: it may use development tools. */
+const development = [
+  ...fixtures,
+  '**/testing/**',
+  '**/*.reliability.ts',
+  'server/src/reliability/**',
+  '**/e2e/**',
+  '**/*.config.ts',
+  '**/*.config.js',
+  '**/*.mjs',
+  'bench/**',
+  '**/scripts/**',
+  'test-support/**',
+  '.ci/**',
+];
+
+const root = import.meta.dirname;
+
+/** Holders: the business logic, and each screen's holder beside it. */
+const holders = ['app/src/business_logic/**', 'app/src/**/*_bloc.ts'];
+
+/** The import patterns of one platform layer. */
+const layer = (name) => [`**/platform/${name}`, `**/platform/${name}/**`];
+
+/** Test fixtures live in testing folders, out of the product's reach. */
+const testingZone = {
+  target: '.',
+  from: ['./*/src/testing', './*/src/testing/**'],
+  message: 'Test fixtures stay in tests.',
+};
+
+/** Paths a layer may not import (by where they resolve), always with the testing folders. */
+const restrictPaths = (zones) => ({
+  'import-x/no-restricted-paths': ['error', { basePath: root, zones: [testingZone, ...zones] }],
+});
+const workspaces = ['model', 'store-core', 'page', 'server', 'app', 'bench'];
+
 /** Import patterns a layer must not use, each with the reason shown to whoever tries. */
 const forbid = (patterns) => ({
   'no-restricted-imports': [
@@ -52,7 +89,8 @@ export default tseslint.config(
         createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] }),
       ],
     },
-    rules: { 'import-x/no-cycle': 'error' },
+    // Type imports count: a circle of types still ties the modules' meaning together.
+    rules: { 'import-x/no-cycle': ['error', { includeTypes: true }] },
   },
   {
     files: ['app/src/view/**'],
@@ -98,5 +136,101 @@ export default tseslint.config(
         'The document model stands on its own.',
       ],
     ]),
+  },
+  // Each workspace names what it imports in its own package.json; the root holds the shared
+  // tools (Vitest, TypeScript, esbuild) that every workspace's tests and builds use.
+  ...workspaces.map((workspace) => ({
+    files: [`${workspace}/**`],
+    rules: {
+      'import-x/no-extraneous-dependencies': [
+        'error',
+        {
+          packageDir: [root, `${root}/${workspace}`],
+          devDependencies: development.map((glob) => `${root}/${glob}`),
+          includeInternal: true,
+        },
+      ],
+    },
+  })),
+  {
+    // A workspace reaches another by its package name, never by a path into its folder.
+    // Benchmarks measure the others' internals and stay exempt.
+    ignores: ['bench/**'],
+    rules: { 'import-x/no-relative-packages': 'error' },
+  },
+  {
+    files: ['*/src/**'],
+    ignores: development,
+    rules: restrictPaths([]),
+  },
+  {
+    // The route table and the registry are where screens and holders are put together; the
+    // rest of this layer serves the view and is given what it draws.
+    files: ['app/src/common/**'],
+    ignores: [...development, 'app/src/common/router.tsx', 'app/src/common/setup_locator.ts'],
+    rules: restrictPaths([
+      { target: '.', from: './app/src/view', message: 'This layer is below the view.' },
+    ]),
+  },
+  {
+    files: holders,
+    ignores: development,
+    rules: {
+      ...restrictPaths([
+        { target: '.', from: ['./app/src/**/*.tsx'], message: 'Holders navigate by route name.' },
+      ]),
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: ['react', 'react/jsx-runtime', 'react-dom', '@ionic/react'].map((name) => ({
+            name,
+            message: 'Holders hold state; the view draws it.',
+          })),
+        },
+      ],
+    },
+  },
+  {
+    // A screen element draws what holders hold; the network, the gateway and the device are
+    // theirs. Data types may still be named.
+    files: ['app/src/view/**'],
+    ignores: [
+      ...development,
+      ...holders,
+      // The shell wires the device's back key; the design holder's picker is made by the registry.
+      'app/src/view/main_app.tsx',
+      'app/src/view/pages/design/gallery_background.ts',
+    ],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            [
+              ['**/common/firebase_gateway', '**/common/firebase_functions'],
+              'The gateway is for holders.',
+            ],
+            [
+              ['giphy', 'unsplash', 'stock_request', 'cloud'].flatMap(layer),
+              'Holders do the network.',
+            ],
+            [
+              [
+                'back_button',
+                'clipboard',
+                'download',
+                'files',
+                'google_sign_in',
+                'image',
+                'push',
+                'share',
+                'url_launcher',
+              ].flatMap(layer),
+              'Holders are given the device layers.',
+            ],
+          ].map(([group, message]) => ({ group, message, allowTypeImports: true })),
+        },
+      ],
+    },
   },
 );

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import { launchChromium } from '../../test-support/chromium';
+import { launchChromium } from '@tessera/test-support/chromium';
 import { repoRoot, type JourneyServer } from './journey_server';
 
 export const screenshotDir = join(repoRoot, 'test-results', 'journeys');

@@ -3,9 +3,9 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { defaultSettings } from '../../server/src/settings';
-import { startTestServer } from '../../server/src/testing/test_server';
-import { freePort } from '../../test-support/free_port';
+import { defaultSettings } from '@tessera/server';
+import { startTestServer } from '@tessera/server/testing';
+import { freePort } from '@tessera/test-support/free_port';
 
 export const repoRoot = resolve(import.meta.dirname, '../..');
 export const appRoot = resolve(import.meta.dirname, '..');

@@ -2,7 +2,7 @@
 // into public/. Run from app/: npx tsx scripts/draw_icons.ts
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { launchChromium } from '../../test-support/chromium';
+import { launchChromium } from '@tessera/test-support/chromium';
 
 const publicDir = join(import.meta.dirname, '..', 'public');
 

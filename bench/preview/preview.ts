@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { startHarnessServer } from '../../app/src/view/pages/web/harness_server';
+import { startHarnessServer } from '../../app/src/testing/preview/harness_server';
 import type { CloudAccount } from '../../app/src/view/pages/web/web_simulator.harness';
 import { defaultSettings } from '../../server/src/settings';
 import { startTestServer } from '../../server/src/testing/test_server';

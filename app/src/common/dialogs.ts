@@ -1,11 +1,12 @@
-import type { NoticeOptions } from '../view/widgets/notice/notice';
-import { preloadFloatingSheets } from '../view/modals/floating/floating_sheet_host';
-import { floatingSheets, type SheetBuilder } from '../view/modals/floating/floating_sheet_store';
-import { showEditLinkModal } from '../view/modals/link/show_edit_link_modal';
-import type { ScreenContext } from './router';
+import type { ScreenContext } from './screen_context';
 import type { Completer } from '../business_logic/bloc/html/completer';
 import { YesNoCompletion } from '../business_logic/data/models/yes_no_completion';
-import type { YesNoOptions } from '../view/pages/settings/yes_no_dialog';
+import {
+  dialogViews,
+  type NoticeOptions,
+  type SheetBuilder,
+  type YesNoOptions,
+} from './dialog_views';
 
 // The app's shared pop-ups. Notices are drawn by a chunk of their own, loaded on first use.
 
@@ -52,14 +53,11 @@ export function successNoticeMessage(message: unknown): string {
   return typeof message === 'string' ? message : defaultSuccessMessage;
 }
 
-const loadNotices = () => import('../view/widgets/notice/notice');
-
 /** A confirmation; completes `answer` exactly once, also when it cannot be shown. */
 async function showYesNo(options: YesNoOptions, answer: Completer<YesNoCompletion>): Promise<void> {
   const complete = (yes: boolean | undefined) => answer.complete(new YesNoCompletion({ yes }));
   try {
-    const { presentYesNo } = await import('../view/pages/settings/yes_no_dialog');
-    await presentYesNo(options, complete);
+    await dialogViews().presentYesNo(options, complete);
   } catch (error) {
     console.debug(`The dialog could not be shown: ${String(error)}`);
     complete(undefined);
@@ -71,8 +69,7 @@ async function showNotice(
   options: NoticeOptions,
 ): Promise<void> {
   try {
-    const { presentNotice } = await loadNotices();
-    await presentNotice(options);
+    await dialogViews().presentNotice(options);
   } catch (error) {
     // A notice only reports; its own failure must not become the caller's.
     console.debug(`The notice could not be shown: ${String(error)}`);
@@ -85,8 +82,7 @@ export const UxDialogs = {
    * connection must not itself wait for the network.
    */
   preload(): void {
-    void loadNotices().catch(() => {});
-    preloadFloatingSheets();
+    dialogViews().preload();
   },
   /** An error notice (for failures whose details mean nothing to the user). */
   processError(context: ScreenContext | undefined, error: unknown): Promise<void> {
@@ -144,8 +140,6 @@ export const UxDialogs = {
     _context: ScreenContext | undefined,
     builder: SheetBuilder<T>,
   ): Promise<T | undefined> {
-    return floatingSheets.open(builder);
+    return dialogViews().openSheet(builder);
   },
-  /** Sends the link (none for a new one) to the edit page's holder, then opens the page. */
-  showEditLinkModal,
 };

@@ -4,8 +4,8 @@ import { FeaturedTab } from '../business_logic/data/models/featured_tab';
 import { UserImageType } from '../business_logic/data/models/user_image_type';
 import { CloudError } from '../platform/cloud/cloud_error';
 import type { CloudServices, DocPath, StoreMap } from '../platform/cloud/cloud_services';
-import { TINY_JPEG, freshEmail } from '../platform/cloud/cloud_contract';
-import { startTestServer } from '../platform/cloud/local_server';
+import { TINY_JPEG, freshEmail } from '../testing/cloud/cloud_contract';
+import { startTestServer } from '../testing/cloud/local_server';
 import { MemoryCloud } from '../platform/cloud/memory_cloud';
 import {
   USER_NOT_LOGGED_IN,

@@ -3,7 +3,7 @@ import { AccountBloc } from '../business_logic/bloc/account/account_bloc';
 import { AccountEvent } from '../business_logic/bloc/account/account_event';
 import { UserImageType } from '../business_logic/data/models/user_image_type';
 import { HydratedStorage, MemoryStateStorage } from '../platform/bloc';
-import { TINY_JPEG } from '../platform/cloud/cloud_contract';
+import { TINY_JPEG } from '../testing/cloud/cloud_contract';
 import { FirebaseManager } from './firebase_gateway';
 import { AppBloc } from '../business_logic/bloc/app/app_bloc';
 import { AppEvent } from '../business_logic/bloc/app/app_event';

@@ -1,8 +1,13 @@
-import { createElement, type ComponentType, type ReactElement } from 'react';
+import { createElement, type ComponentType } from 'react';
 import { LandingPage } from '../view/pages/landing/landing_page';
 import { ChunkScreen } from '../view/widgets/page_stack/chunk_screen';
 import { PageStack, type NewPage } from '../view/widgets/page_stack/page_stack';
-import { provideScreenContext } from './screen_context';
+import {
+  NavigatorKey,
+  provideScreenContext,
+  type ScreenContext,
+  type UxNavigator,
+} from './screen_context';
 
 // Routes, and the navigator through which screens and holders change the page stack.
 // The first screen is bundled with the shell; every other screen is its own chunk, loaded
@@ -70,30 +75,6 @@ const table: readonly RouteEntry[] = [
 const mainPage = route('/MainPage', 'MainPage', () =>
   import('../view/pages/main/main_page').then((m) => m.MainPage),
 );
-
-export interface UxNavigator {
-  /** Opens the route `name` on top of the current page, which stays alive below it. */
-  pushNamed(name: string): Promise<void>;
-  /** Opens the route `name` in place of the current page. */
-  pushReplacementNamed(name: string): Promise<void>;
-  /** Removes every page and opens the route `name`. */
-  pushNamedAndRemoveAll(name: string): Promise<void>;
-  /** Opens `page` as a full-screen page on top, without a route name. */
-  push(page: ReactElement): Promise<void>;
-  /** Closes the top page; the last page stays. */
-  pop(): Promise<void>;
-  canPop(): boolean;
-}
-
-/** What a screen hands to its holder's events so that the holder can navigate for it. */
-export interface ScreenContext {
-  readonly navigator: UxNavigator;
-}
-
-/** Reaches the navigator from code without a screen of its own; empty until the shell is up. */
-export class NavigatorKey {
-  currentState: UxNavigator | null = null;
-}
 
 const routablePath = /^\/[A-Za-z0-9_-]*$/;
 

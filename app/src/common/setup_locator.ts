@@ -7,10 +7,14 @@ import { localStorageSessionStore } from '../platform/cloud/session_store';
 import { openPushTransport } from '../platform/push/open_push_transport';
 import { GoogleSignIn } from '../platform/google_sign_in/google_sign_in';
 import { imageLayer } from '../platform/image';
+import { GiphyClient } from '../platform/giphy/giphy_client';
 import { UnsplashClient } from '../platform/unsplash/unsplash_client';
+import { GiphyBloc } from '../view/modals/giphy/giphy_bloc';
+import { PreviewFirstLoad } from '../view/pages/web/preview_first_load';
 import { ChooseAccountBloc } from '../view/pages/choose_account/choose_account_bloc';
 import { ModalDynamicBloc } from '../view/modals/dynamic/modal_dynamic_bloc';
 import { EditLinkBloc } from '../view/modals/link/edit_link_bloc';
+import { showEditLinkModal } from '../view/modals/link/show_edit_link_modal';
 import { LinksBloc } from '../view/pages/links/links_bloc';
 import { ProfileBloc } from '../view/pages/profile/profile_bloc';
 import { ProfileImageBloc } from '../view/widgets/profile_image/profile_image_bloc';
@@ -115,7 +119,7 @@ export function setupLocator(services: PreparedServices, registry: Locator = loc
     LinksBloc,
     () =>
       new LinksBloc((context, link) =>
-        UxDialogs.showEditLinkModal(context, registry.get(EditLinkBloc), link),
+        showEditLinkModal(context, registry.get(EditLinkBloc), link),
       ),
   );
   registry.registerLazySingleton(
@@ -129,6 +133,15 @@ export function setupLocator(services: PreparedServices, registry: Locator = loc
       }),
   );
   registry.registerLazySingleton(AppBloc, () => new AppBloc());
+  registry.registerLazySingleton(
+    PreviewFirstLoad,
+    () =>
+      new PreviewFirstLoad({
+        gateway: registry.get(FirebaseManager),
+        accountBloc: registry.get(AccountBloc),
+        htmlBloc: registry.get(HtmlBloc),
+      }),
+  );
   registry.registerLazySingleton(HtmlBloc, newHtmlBloc);
   registry.registerLazySingleton(
     LandingBloc,
@@ -184,6 +197,24 @@ export function setupLocator(services: PreparedServices, registry: Locator = loc
       }),
   );
   registry.registerLazySingleton(UnsplashClient, () => unsplash);
+  registry.registerLazySingleton(
+    GiphyClient,
+    () => new GiphyClient({ baseUrl: Settings.giphyApiBase, apiKey: Settings.giphyApiKey }),
+  );
+  registry.registerLazySingleton(
+    GiphyBloc,
+    () =>
+      new GiphyBloc({
+        client: registry.get(GiphyClient),
+        reportError: (error) =>
+          void UxDialogs.showNotice(undefined, {
+            kind: 'error',
+            title: 'Giphy error',
+            message: `An error occurred. ${error instanceof Error ? error.message : String(error)}`,
+            button: 'Close',
+          }),
+      }),
+  );
   registry.registerLazySingleton(GoogleSignIn, () => googleSignIn);
   registry.registerLazySingleton(PushNotificationsService, () =>
     PushNotificationsService.instance({

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ButtonStyleType } from '@tessera/model';
-import { launchChromium } from '../../../test-support/chromium';
+import { launchChromium } from '@tessera/test-support/chromium';
 import { previewDocument, startPageHost, type PageHost } from '../../test/page_host';
 
 let browser: Browser;

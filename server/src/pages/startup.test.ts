@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, expect, it } from 'vitest';
-import { freePort } from '../../../test-support/free_port';
+import { freePort } from '@tessera/test-support/free_port';
 import { startServer } from '../index';
 import { serverRoot } from '../paths';
 import { tempDir } from '../testing/temp_dir';

@@ -2,7 +2,7 @@ import { request } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../db/database';
 import { startTestServer, type TestServer } from '../testing/test_server';
-import { freePort } from '../../../test-support/free_port';
+import { freePort } from '@tessera/test-support/free_port';
 
 let server: TestServer;
 let db: Db;

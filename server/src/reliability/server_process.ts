@@ -4,7 +4,7 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { freePort } from '../../../test-support/free_port';
+import { freePort } from '@tessera/test-support/free_port';
 
 const serverRoot = resolve(import.meta.dirname, '..', '..');
 

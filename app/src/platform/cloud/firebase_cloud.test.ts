@@ -1,7 +1,7 @@
 import { describe, it } from 'vitest';
-import { describeCloudContract, type ContractPart } from './cloud_contract';
+import { describeCloudContract, type ContractPart } from '../../testing/cloud/cloud_contract';
 import { FirebaseCloud } from './firebase_cloud';
-import { startAuthEmulator } from './firebase_emulator';
+import { startAuthEmulator } from '../../testing/cloud/firebase_emulator';
 
 // Authentication runs on the Auth emulator of firebase-tools, which works offline. Firestore and
 // Storage emulators need Java 21; they run only when their hosts are given.

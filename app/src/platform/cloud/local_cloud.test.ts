@@ -1,9 +1,9 @@
 import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AuthError, CloudError } from './cloud_error';
-import { describeCloudContract, freshEmail } from './cloud_contract';
+import { describeCloudContract, freshEmail } from '../../testing/cloud/cloud_contract';
 import { LocalCloud } from './local_cloud';
-import { startTestServer, type TestServer } from './local_server';
+import { startTestServer, type TestServer } from '../../testing/cloud/local_server';
 import { memorySessionStore, type SessionStore } from './session_store';
 
 describeCloudContract('local server', async () => {

@@ -1,4 +1,4 @@
-import { describeCloudContract } from './cloud_contract';
+import { describeCloudContract } from '../../testing/cloud/cloud_contract';
 import { MemoryCloud } from './memory_cloud';
 
 describeCloudContract('in-memory', async () => {

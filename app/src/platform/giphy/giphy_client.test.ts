@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { recordingFetch as recorder } from '../recording_fetch';
+import { recordingFetch as recorder } from '../../testing/recording_fetch';
 import { GiphyClient } from './giphy_client';
 
 describe('GiphyClient', () => {

@@ -1,7 +1,7 @@
 import type { JsonObject } from '@tessera/model';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DownloadFileCompletion } from '../../data/models/download_file_completion';
-import { pageTemplate } from '../../../../../page/src/index';
+import { pageTemplate } from '@tessera/page';
 import { HydratedStorage, MemoryStateStorage } from '../../../platform/bloc';
 import { Completer } from './completer';
 import { HtmlBloc } from './html_bloc';

@@ -1,7 +1,7 @@
-import type { ReactNode } from 'react';
+import type { SheetBuilder } from '../../../common/dialog_views';
 
 /** Makes a sheet's content; `close(value)` closes the sheet with that value. */
-export type SheetBuilder<T> = (close: (value?: T) => void) => ReactNode;
+export type { SheetBuilder };
 
 export interface OpenSheet {
   readonly id: number;

@@ -1,34 +1,23 @@
 import { IonSearchbar, IonSpinner } from '@ionic/react';
-import { useEffect, useState } from 'react';
-import type { GiphyClient, GiphyGif } from '../../../platform/giphy/giphy_client';
+import { useEffect } from 'react';
+import { useBloc } from '../../../common/use_bloc';
+import { useBlocState } from '../../../platform/bloc';
+import type { GiphyGif } from '../../../platform/giphy/giphy_client';
+import { GiphyBloc } from './giphy_bloc';
+import { GiphyEvent } from './giphy_event';
 import './giphy_sheet.css';
 
 interface Props {
-  client: Pick<GiphyClient, 'search'>;
   close: (gif?: GiphyGif) => void;
-  onError: (error: unknown) => void;
 }
 
 /** Searches GIFs as the user types (trending while the field is empty); a tap returns the GIF. */
-export function GiphySheet({ client, close, onError }: Props) {
-  const [query, setQuery] = useState('');
-  const [gifs, setGifs] = useState<readonly GiphyGif[] | undefined>(undefined);
+export function GiphySheet({ close }: Props) {
+  const bloc = useBloc(GiphyBloc);
+  const { query, gifs } = useBlocState(bloc);
 
-  useEffect(() => {
-    let current = true;
-    setGifs(undefined);
-    client.search(query).then(
-      (page) => current && setGifs(page.gifs),
-      (error: unknown) => {
-        if (!current) return;
-        setGifs([]);
-        onError(error);
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [client, query, onError]);
+  // Each opening starts from what is trending.
+  useEffect(() => bloc.add(GiphyEvent.searched('')), [bloc]);
 
   return (
     <div className="ux-giphy">
@@ -36,7 +25,7 @@ export function GiphySheet({ client, close, onError }: Props) {
         placeholder="Search GIPHY"
         debounce={500}
         value={query}
-        onIonInput={(e) => setQuery(e.detail.value ?? '')}
+        onIonInput={(e) => bloc.add(GiphyEvent.searched(e.detail.value ?? ''))}
       />
       <div className="ux-giphy__grid">
         {gifs === undefined && <IonSpinner />}

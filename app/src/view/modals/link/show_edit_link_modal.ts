@@ -1,5 +1,5 @@
 import type { BioLinkModel } from '@tessera/model';
-import type { ScreenContext } from '../../../common/router';
+import type { ScreenContext } from '../../../common/screen_context';
 import type { EditLinkBloc } from './edit_link_bloc';
 import { EditLinkEvent } from './edit_link_event';
 

@@ -4,7 +4,7 @@ import { AccountBloc } from '../../../business_logic/bloc/account/account_bloc';
 import { AccountEvent } from '../../../business_logic/bloc/account/account_event';
 import { IsAccountAvailableCompletion } from '../../../business_logic/data/models/is_account_available_completion';
 import { createFirebaseManager, type FirebaseGateway } from '../../../common/firebase_functions';
-import { NavigatorKey, type ScreenContext, type UxNavigator } from '../../../common/router';
+import { NavigatorKey, type ScreenContext, type UxNavigator } from '../../../common/screen_context';
 import { HydratedStorage, MemoryStateStorage } from '../../../platform/bloc';
 import { MemoryCloud } from '../../../platform/cloud/memory_cloud';
 import { ChooseAccountBloc, NAME_CHECK_DEBOUNCE_MS } from './choose_account_bloc';

@@ -3,7 +3,7 @@ import { isValidAccountName } from '@tessera/store-core';
 import { debounceTime, Subject, type Subscription } from 'rxjs';
 import type { AccountBloc } from '../../../business_logic/bloc/account/account_bloc';
 import type { FirebaseGateway } from '../../../common/firebase_gateway';
-import type { NavigatorKey } from '../../../common/router';
+import type { NavigatorKey } from '../../../common/screen_context';
 import { Bloc, type Emitter } from '../../../platform/bloc';
 import {
   AccountInfoReceived,

@@ -14,7 +14,7 @@ import { AccountBloc } from '../../../business_logic/bloc/account/account_bloc';
 import { AccountEvent } from '../../../business_logic/bloc/account/account_event';
 import { createFirebaseManager } from '../../../common/firebase_functions';
 import { HydratedStorage, MemoryStateStorage } from '../../../platform/bloc';
-import { TINY_JPEG } from '../../../platform/cloud/cloud_contract';
+import { TINY_JPEG } from '../../../testing/cloud/cloud_contract';
 import { MemoryCloud } from '../../../platform/cloud/memory_cloud';
 import type { GiphyGif } from '../../../platform/giphy/giphy_client';
 import { DesignBloc, type PickBackground } from './design_bloc';

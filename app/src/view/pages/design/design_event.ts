@@ -7,7 +7,7 @@ import {
   type GoogleFontModel,
   type VerifiedType,
 } from '@tessera/model';
-import type { ScreenContext } from '../../../common/router';
+import type { ScreenContext } from '../../../common/screen_context';
 import type { GiphyGif } from '../../../platform/giphy/giphy_client';
 import type { UnsplashPhoto } from '../../../platform/unsplash/unsplash_client';
 import type { DesignColorType } from './design_color_type';

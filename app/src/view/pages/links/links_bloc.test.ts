@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { AccountBloc } from '../../../business_logic/bloc/account/account_bloc';
 import { AccountEvent } from '../../../business_logic/bloc/account/account_event';
 import { createFirebaseManager } from '../../../common/firebase_functions';
-import type { ScreenContext, UxNavigator } from '../../../common/router';
+import type { ScreenContext, UxNavigator } from '../../../common/screen_context';
 import { HydratedStorage, MemoryStateStorage } from '../../../platform/bloc';
 import { MemoryCloud } from '../../../platform/cloud/memory_cloud';
 import { EditLinkBloc } from '../../modals/link/edit_link_bloc';

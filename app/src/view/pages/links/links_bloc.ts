@@ -1,5 +1,5 @@
 import type { BioLinkModel } from '@tessera/model';
-import type { ScreenContext } from '../../../common/router';
+import type { ScreenContext } from '../../../common/screen_context';
 import { Bloc } from '../../../platform/bloc';
 import { AddLinkPressed, LinkPressed, PageStarted, type LinksEvent } from './links_event';
 import { LinksState } from './links_state';

@@ -4,7 +4,7 @@ import { AccountBloc } from '../../../business_logic/bloc/account/account_bloc';
 import { CacheRequested, type HtmlEvent } from '../../../business_logic/bloc/html/html_event';
 import { HtmlState } from '../../../business_logic/bloc/html/html_state';
 import { createFirebaseManager } from '../../../common/firebase_functions';
-import type { ScreenContext } from '../../../common/router';
+import type { ScreenContext } from '../../../common/screen_context';
 import { HydratedStorage, MemoryStateStorage } from '../../../platform/bloc';
 import { MemoryCloud } from '../../../platform/cloud/memory_cloud';
 import { MainBloc } from './main_bloc';

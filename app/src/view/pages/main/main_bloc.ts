@@ -4,7 +4,7 @@ import { Completer } from '../../../business_logic/bloc/html/completer';
 import { HtmlEvent } from '../../../business_logic/bloc/html/html_event';
 import type { HtmlState } from '../../../business_logic/bloc/html/html_state';
 import type { FirebaseGateway } from '../../../common/firebase_gateway';
-import type { ScreenContext } from '../../../common/router';
+import type { ScreenContext } from '../../../common/screen_context';
 import { pageAddress } from '../../../common/urls';
 import { Bloc, type Emitter } from '../../../platform/bloc';
 import {

@@ -1,5 +1,5 @@
 import { Variant, type AccountModel } from '@tessera/model';
-import type { ScreenContext } from '../../../common/router';
+import type { ScreenContext } from '../../../common/screen_context';
 
 type NoFields = Record<string, never>;
 type WithContext = { context: ScreenContext };

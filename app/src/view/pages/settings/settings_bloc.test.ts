@@ -6,7 +6,7 @@ import { AccountState } from '../../../business_logic/bloc/account/account_state
 import { YesNoCompletion } from '../../../business_logic/data/models/yes_no_completion';
 import { createFirebaseManager } from '../../../common/firebase_functions';
 import type { FirebaseGateway } from '../../../common/firebase_gateway';
-import { NavigatorKey, type ScreenContext, type UxNavigator } from '../../../common/router';
+import { NavigatorKey, type ScreenContext, type UxNavigator } from '../../../common/screen_context';
 import { HydratedStorage, MemoryStateStorage } from '../../../platform/bloc';
 import { MemoryCloud } from '../../../platform/cloud/memory_cloud';
 import { SettingsBloc, type YesNoDialog } from './settings_bloc';
@@ -128,20 +128,17 @@ describe('SettingsBloc sign-out and deletion', () => {
 
 describe('SettingsBloc navigation', () => {
   it.each([
-    ['changeAccountIdPressed', SettingsEvent.changeAccountIdPressed, 'push ChooseAccountPage'],
+    [
+      'changeAccountIdPressed',
+      SettingsEvent.changeAccountIdPressed,
+      'pushNamed /ChooseAccountPage',
+    ],
     ['sendFeedbackPressed', SettingsEvent.sendFeedbackPressed, 'pushNamed /FeedbackPage'],
   ])('%s opens its screen on the tab navigator', async (_, event, call) => {
     const h = await harness(undefined);
     h.bloc.add(event(h.context));
     expect(h.screen.calls).toEqual([call]);
     expect(h.appNavigator.calls).toEqual([]);
-  });
-
-  it('changeAccountIdPressed opens the name screen in change mode', async () => {
-    const h = await harness(undefined);
-    const push = vi.spyOn(h.screen, 'push');
-    h.bloc.add(SettingsEvent.changeAccountIdPressed(h.context));
-    expect(push.mock.calls[0][0].props).toEqual({ isNewAccount: false });
   });
 
   it('rateAppPressed opens the store listing', async () => {

@@ -1,12 +1,10 @@
-import { createElement } from 'react';
 import { AccountBloc } from '../../../business_logic/bloc/account/account_bloc';
 import { AccountEvent } from '../../../business_logic/bloc/account/account_event';
 import { Completer } from '../../../business_logic/bloc/html/completer';
 import type { YesNoCompletion } from '../../../business_logic/data/models/yes_no_completion';
 import type { FirebaseGateway } from '../../../common/firebase_gateway';
-import type { NavigatorKey, ScreenContext } from '../../../common/router';
+import type { NavigatorKey, ScreenContext } from '../../../common/screen_context';
 import { Bloc } from '../../../platform/bloc';
-import { ChooseAccountPage } from '../choose_account/choose_account_page';
 import {
   ChangeAccountIdPressed,
   DeleteAccountPressed,
@@ -43,8 +41,9 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
   constructor(private readonly deps: SettingsDependencies) {
     super(SettingsState.initial());
 
+    // The name screen's route opens in change mode while an account is held, as it is here.
     this.on(ChangeAccountIdPressed, ({ context }) =>
-      context.navigator.push(createElement(ChooseAccountPage, { isNewAccount: false })),
+      context.navigator.pushNamed('/ChooseAccountPage'),
     );
     this.on(DeleteAccountPressed, async ({ context }) => {
       if ((await this.ask(deps.dialogs.showDeleteAccountModal, context)) !== true) return;

@@ -1,5 +1,5 @@
 import { Variant } from '@tessera/model';
-import type { ScreenContext } from '../../../common/router';
+import type { ScreenContext } from '../../../common/screen_context';
 
 const F = 'SettingsEvent';
 type WithContext = { context: ScreenContext };

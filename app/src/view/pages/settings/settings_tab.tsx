@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { create, flag, logOut, removeCircle, star } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import type { ScreenContext } from '../../../common/router';
+import type { ScreenContext } from '../../../common/screen_context';
 import { useScreenContext } from '../../../common/screen_context';
 import { Settings } from '../../../common/settings';
 import { useBloc } from '../../../common/use_bloc';

@@ -2,14 +2,10 @@ import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { slideUpAnimation } from '../../widgets/slide_up_animation';
 import '../../widgets/notice/notice.css';
+import type { YesNoOptions } from '../../../common/dialog_views';
 import './yes_no_dialog.css';
 
-export interface YesNoOptions {
-  title: string;
-  message: string;
-  /** Text of the brand-coloured button. */
-  confirm: string;
-}
+export type { YesNoOptions };
 
 const animation = slideUpAnimation('.alert-wrapper');
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AuthBloc } from '../../../business_logic/bloc/auth/auth_bloc';
 import { AuthEvent } from '../../../business_logic/bloc/auth/auth_event';
-import type { ScreenContext, UxNavigator } from '../../../common/router';
+import type { ScreenContext, UxNavigator } from '../../../common/screen_context';
 import { MemoryCloud } from '../../../platform/cloud/memory_cloud';
 import { SignInBloc } from './signin_bloc';
 import { SignInEvent } from './signin_event';

@@ -1,5 +1,5 @@
 import { AuthEvent, type UserCredential } from '../../../business_logic/bloc/auth/auth_event';
-import type { ScreenContext } from '../../../common/router';
+import type { ScreenContext } from '../../../common/screen_context';
 import { Bloc, type Emitter } from '../../../platform/bloc';
 import {
   EmailChanged,

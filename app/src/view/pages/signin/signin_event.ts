@@ -1,5 +1,5 @@
 import { Variant } from '@tessera/model';
-import type { ScreenContext } from '../../../common/router';
+import type { ScreenContext } from '../../../common/screen_context';
 
 type NoFields = Record<string, never>;
 const F = 'SignInEvent';

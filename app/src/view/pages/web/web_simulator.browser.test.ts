@@ -1,7 +1,7 @@
 import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchChromium } from '../../../../../test-support/chromium';
-import { startHarnessServer, type HarnessServer } from './harness_server';
+import { launchChromium } from '@tessera/test-support/chromium';
+import { startHarnessServer, type HarnessServer } from '../../../testing/preview/harness_server';
 import type { HarnessOptions } from './web_simulator.harness';
 
 const ACCOUNT = {

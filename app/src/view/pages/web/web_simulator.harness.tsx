@@ -25,6 +25,8 @@ import { memorySessionStore } from '../../../platform/cloud/session_store';
 import { DesignBloc } from '../design/design_bloc';
 import { DesignState } from '../design/design_state';
 import { UxDialogs } from '../../../common/dialogs';
+import '../../dialog_views';
+import { PreviewFirstLoad } from './preview_first_load';
 import { WebSimulator } from './web_simulator';
 
 export interface HarnessOptions {
@@ -103,6 +105,15 @@ const harness = {
     locator.registerLazySingleton(FirebaseManager, () => used);
     locator.registerLazySingleton(AccountBloc, () => new AccountBloc(used));
     locator.registerLazySingleton(HtmlBloc, newHtmlBloc);
+    locator.registerLazySingleton(
+      PreviewFirstLoad,
+      () =>
+        new PreviewFirstLoad({
+          gateway: used,
+          accountBloc: locator.get(AccountBloc),
+          htmlBloc: locator.get(HtmlBloc),
+        }),
+    );
     locator.registerLazySingleton(
       DesignBloc,
       () =>

@@ -1,7 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
 import { AccountBloc } from '../../../business_logic/bloc/account/account_bloc';
-import { HtmlBloc } from '../../../business_logic/bloc/html/html_bloc';
-import { FirebaseManager } from '../../../common/firebase_gateway';
 import { useBloc } from '../../../common/use_bloc';
 import {
   htmlDataUrl,
@@ -10,7 +8,7 @@ import {
   type WebViewController,
 } from '../../../platform/web_view';
 import { DesignBloc } from '../design/design_bloc';
-import { initialDocument } from './initial_load';
+import { PreviewFirstLoad } from './preview_first_load';
 import { subscribeLiveUpdates } from './live_updates';
 import { accountScript, shownAccount } from './preview_account';
 import { previewScale, simulatorGeometry } from './simulator_geometry';
@@ -38,8 +36,7 @@ const UX_CHANNELS = { Ux: () => {} };
 export function WebSimulator(props: WebSimulatorProps) {
   const { height, borderWidth, ref } = props;
   const accountBloc = useBloc(AccountBloc);
-  const htmlBloc = useBloc(HtmlBloc);
-  const gateway = useBloc(FirebaseManager);
+  const firstLoad = useBloc(PreviewFirstLoad);
   const designHolder = useBloc(DesignBloc);
   const screenWidth = useScreenWidth();
   const [failed, setFailed] = useState(false);
@@ -78,14 +75,11 @@ export function WebSimulator(props: WebSimulatorProps) {
     async (view: WebViewController) => {
       controller.current = view;
       const { props: now, screenWidth: width } = latest.current;
-      const document = await initialDocument(
-        {
-          accountId: now.accountId,
-          liveUpdates: now.liveUpdates,
-          scale: previewScale(now.height, now.scale, width),
-        },
-        { gateway, accountBloc, htmlBloc },
-      );
+      const document = await firstLoad.document({
+        accountId: now.accountId,
+        liveUpdates: now.liveUpdates,
+        scale: previewScale(now.height, now.scale, width),
+      });
       if (document === undefined) {
         if (mounted.current) setFailed(true);
         return;
@@ -93,7 +87,7 @@ export function WebSimulator(props: WebSimulatorProps) {
       view.loadRequest(htmlDataUrl(document));
       // The registry's instances never change, so this stays the same callback.
     },
-    [gateway, accountBloc, htmlBloc],
+    [firstLoad],
   );
 
   if (failed) return <div ref={ref} style={{ width: 0, height: 0 }} />;

@@ -1,23 +1,10 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { slideUpAnimation } from '../slide_up_animation';
+import type { NoticeKind, NoticeOptions } from '../../../common/dialog_views';
 import './notice.css';
 
-export type NoticeKind = 'error' | 'success' | 'warning';
-
-export interface NoticeOptions {
-  kind: NoticeKind;
-  /** A bold line above the message; none when absent. */
-  title?: string;
-  /** Shown as plain text, never as markup. */
-  message?: string;
-  /** Text of the one button; no button when absent. */
-  button?: string;
-  /** Closes the notice by itself after this many milliseconds. */
-  autoCloseMs?: number;
-  /** Whether a tap outside or the back key closes it (default true). */
-  dismissible?: boolean;
-}
+export type { NoticeKind, NoticeOptions };
 
 const kindNames: Record<NoticeKind, string> = {
   error: 'Error',

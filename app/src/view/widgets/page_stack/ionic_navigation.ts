@@ -2,7 +2,7 @@
 // to do when a back button or a router link is tapped; there is no Ionic router and no router
 // outlet in the app, so the parts of the context that only they use are inert.
 import type { NavContextState } from '@ionic/react';
-import type { UxNavigator } from '../../../common/router';
+import type { UxNavigator } from '../../../common/screen_context';
 
 /** Ionic's back buttons and router links go through `navigator`. */
 export function ionicNavigation(navigator: UxNavigator): NavContextState {

@@ -1,12 +1,12 @@
 // Serves the preview harness and the page host's files on loopback (browser tests, benchmarks).
-import { ASSET_PATHS, pageTemplate } from '../../../../../page/src/index';
+import { ASSET_PATHS, pageTemplate } from '@tessera/page';
 import { build } from 'esbuild';
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
-const PAGE = '../../../../../page/';
+const PAGE = '../../../../page/';
 
 async function bundle(
   entry: string,
@@ -42,7 +42,7 @@ export interface HarnessServer {
 /** `env`: the app's build settings (`VITE_*`) for the harness. */
 export async function startHarnessServer(env: Record<string, string> = {}): Promise<HarnessServer> {
   const [harness, render, baseCss, pageCss] = await Promise.all([
-    bundle(here('./web_simulator.harness.tsx'), { env }),
+    bundle(here('../../view/pages/web/web_simulator.harness.tsx'), { env }),
     bundle(here(`${PAGE}src/browser/render.ts`)),
     bundle(here(`${PAGE}styles/base.css`), { css: true }),
     bundle(here(`${PAGE}styles/page.css`), { css: true }),

@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { freePort } from '../../../../test-support/free_port';
+import { freePort } from '@tessera/test-support/free_port';
 
 export interface AuthEmulator {
   /** e.g. "http://127.0.0.1:40123" */

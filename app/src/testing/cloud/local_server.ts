@@ -1,7 +1,7 @@
 // A real server on free ports with a temporary data folder, for tests of the local cloud.
-import { startTestServer as startServerForTests } from '../../../../server/src/testing/test_server';
-import { LocalCloud } from './local_cloud';
-import { memorySessionStore } from './session_store';
+import { startTestServer as startServerForTests } from '@tessera/server/testing';
+import { LocalCloud } from '../../platform/cloud/local_cloud';
+import { memorySessionStore } from '../../platform/cloud/session_store';
 
 export interface TestServer {
   readonly apiBase: string;

@@ -1,8 +1,8 @@
 // The behaviour every cloud implementation must show, as one suite run against each of them.
 import { AccountModel, Timestamp } from '@tessera/model';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AuthError, CloudError } from './cloud_error';
-import type { CloudServices, DocPath, StoreMap } from './cloud_services';
+import { AuthError, CloudError } from '../../platform/cloud/cloud_error';
+import type { CloudServices, DocPath, StoreMap } from '../../platform/cloud/cloud_services';
 
 export interface ContractCloud {
   /** A fresh client of the same cloud, with nobody signed in. */
