@@ -40,3 +40,4 @@ export type { FeaturedFields } from './featured_model';
 export { Timestamp } from './timestamp';
 export type { TimestampFields } from './timestamp';
 export { newUuid } from './uuid';
+export { safeLinkHref, safePictureSrc } from './safe_url';
