@@ -6,3 +6,4 @@ export { finishedPage } from './finished_page';
 export type { FinishedPageOptions } from './finished_page';
 export { PAGE_CSP } from './csp';
 export { OFFERED_FONTS, fontsHref } from './fonts';
+export { escapeHtml } from './escape';

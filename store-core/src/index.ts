@@ -38,3 +38,4 @@ export {
   normalEmail,
 } from './credentials';
 export type { CredentialRefusal } from './credentials';
+export { MAX_READ_BYTES, tooLargeToRead } from './file_limits';

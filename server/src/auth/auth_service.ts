@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { escapeHtml } from '../html';
+import { escapeHtml } from '@tessera/page';
 import { fail } from '../errors';
 import { freshId } from '../fresh_ids';
 import type { Mailer } from './mailer';

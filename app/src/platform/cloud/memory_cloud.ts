@@ -12,6 +12,7 @@ import {
   checkRead,
   checkUpload,
   fail,
+  MAX_READ_BYTES,
   fromWireMap,
   isAcceptableEmail,
   isEmailShaped,
@@ -22,6 +23,7 @@ import {
   prepareData,
   toWire,
   toWireMap,
+  tooLargeToRead,
   user,
   type Actor,
   type Segments,
@@ -29,7 +31,6 @@ import {
   type WireMap,
 } from '@tessera/store-core';
 import {
-  MAX_READ_BYTES,
   type CloudAuth,
   type CloudFiles,
   type CloudServices,
@@ -288,7 +289,7 @@ class MemoryFiles implements CloudFiles {
     await yieldToLoop();
     const f = this.stored(path);
     if (f.bytes.length > maxBytes) {
-      fail('files/too-large', `The file is larger than ${maxBytes} bytes.`);
+      fail('files/too-large', tooLargeToRead(maxBytes));
     }
     return f.bytes.slice();
   }
