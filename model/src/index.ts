@@ -41,3 +41,5 @@ export { Timestamp } from './timestamp';
 export type { TimestampFields } from './timestamp';
 export { newUuid } from './uuid';
 export { safeLinkHref, safePictureSrc } from './safe_url';
+export { OFFERED_FAMILIES, OFFERED_FONTS, fontPackageId } from './offered_fonts';
+export type { OfferedFont } from './offered_fonts';
