@@ -1,9 +1,8 @@
 import { createHash } from 'node:crypto';
-import { AccountModel } from '@tessera/model';
+import { AccountModel, safePictureSrc } from '@tessera/model';
 import { escapeHtml } from './escape';
 import { fontsHref } from './fonts';
 import { PAGE_ROOT_ID, renderPageHtml, shownName } from './render_page';
-import { safePictureSrc } from './safe_url';
 
 export interface FinishedPageOptions {
   /** The page's own public address, for the share preview and the canonical link. */

@@ -7,36 +7,6 @@ export interface FontChoice {
   style: string;
 }
 
-/** The fonts the design editor offers, as stored; the template's fonts link asks for all. */
-export const OFFERED_FONTS: readonly FontChoice[] = [
-  ['Aleo', '400', 'normal'],
-  ['Lora', '400', 'italic'],
-  ['Raleway', '400', 'normal'],
-  ['Archivo, sans-serif', '400', 'normal'],
-  ['Montserrat, sans-serif', '400', 'normal'],
-  ['Nunito, sans-serif', '400', 'normal'],
-  ['Open Sans, sans-serif', '400', 'normal'],
-  ['Roboto', '400', 'normal'],
-  ['Capriola', '400', 'normal'],
-  ['DM Sans', '500', 'normal'],
-  ['Gothic A1', '400', 'normal'],
-  ['Karla', '500', 'normal'],
-  ['Lato', '400', 'normal'],
-  ['Montserrat', '400', 'normal'],
-  ['Noto Serif', '400', 'normal'],
-  ['Source Serif 4', '400', 'normal'],
-  ['Crimson Pro', '400', 'normal'],
-  ['IBM Plex Serif', '400', 'normal'],
-  ['Roboto Slab', '400', 'normal'],
-  ['Playfair Display', '400', 'normal'],
-  ['Pacifico', '400', 'normal'],
-  ['Nova Round', '400', 'normal'],
-  ['Bebas Neue', '400', 'normal'],
-  ['Courgette', '400', 'normal'],
-  ['Fredoka One', '400', 'normal'],
-  ['Rock Salt', '400', 'normal'],
-].map(([name, weight, style]) => ({ name, weight, style }));
-
 const GENERIC = new Set([
   'serif',
   'sans-serif',

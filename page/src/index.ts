@@ -5,5 +5,5 @@ export type { TemplateSettings } from './template';
 export { finishedPage } from './finished_page';
 export type { FinishedPageOptions } from './finished_page';
 export { PAGE_CSP } from './csp';
-export { safeLinkHref, safePictureSrc } from './safe_url';
-export { OFFERED_FONTS, fontsHref } from './fonts';
+export { fontsHref } from './fonts';
+export { escapeHtml } from './escape';

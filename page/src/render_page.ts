@@ -3,11 +3,12 @@ import {
   AccountModel,
   AnimationType,
   ButtonStyleType,
+  safeLinkHref,
+  safePictureSrc,
   type BioLinkModel,
 } from '@tessera/model';
 import { badgeSvg } from './badges';
 import { escapeHtml } from './escape';
-import { safeLinkHref, safePictureSrc } from './safe_url';
 import { themeOf } from './theme';
 
 /** The page's drawn part goes into this element of the template. */

@@ -1,5 +1,6 @@
 import { escapeHtml } from './escape';
-import { OFFERED_FONTS, fontsHref } from './fonts';
+import { OFFERED_FONTS } from '@tessera/model';
+import { fontsHref } from './fonts';
 import { PAGE_ROOT_ID } from './render_page';
 
 export interface TemplateSettings {

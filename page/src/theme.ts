@@ -2,11 +2,11 @@ import {
   AccountDesignModel,
   BackgroundType,
   DirectionType,
+  safePictureSrc,
   toHex,
   type Color,
 } from '@tessera/model';
 import { cssFontFamily, cssFontStyle, cssFontWeight } from './fonts';
-import { safePictureSrc } from './safe_url';
 
 // The design's free values (colours, pictures, numbers, font) reach the page as CSS custom
 // properties in one generated rule; everything else is a class of the page stylesheet.

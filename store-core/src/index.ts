@@ -30,3 +30,12 @@ export {
 } from './rules';
 export type { Actor, CommitView } from './rules';
 export { FILE_EXTENSIONS, RESERVED_NAMES, ROOT_NAMES, isValidAccountName } from './account_names';
+export {
+  COMMON_PASSWORD_MESSAGE,
+  isAcceptableEmail,
+  isEmailShaped,
+  newPasswordRefusal,
+  normalEmail,
+} from './credentials';
+export type { CredentialRefusal } from './credentials';
+export { MAX_READ_BYTES, tooLargeToRead } from './file_limits';

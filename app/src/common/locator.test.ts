@@ -10,6 +10,7 @@ import { AppEvent } from '../business_logic/bloc/app/app_event';
 import { MemoryCloud } from '../platform/cloud/memory_cloud';
 import { GoogleSignIn } from '../platform/google_sign_in/google_sign_in';
 import { UnsplashClient } from '../platform/unsplash/unsplash_client';
+import { createAnna } from '../testing/memory_gateway';
 import { Locator } from './locator';
 import { setupLocator } from './setup_locator';
 
@@ -53,8 +54,8 @@ describe('setupLocator', () => {
     const gateway = registry.get(FirebaseManager);
     expect(registry.get(FirebaseManager)).toBe(gateway);
 
-    const user = await cloud.signedIn();
-    const created = (await gateway.newAccount('anna')).account!;
+    const created = await createAnna({ cloud, gateway });
+    const user = cloud.auth.currentUser()!;
     bloc.add(AccountEvent.accountModelReceived(created));
     bloc.add(AccountEvent.bioChanged('through the registry'));
     await vi.waitFor(async () =>

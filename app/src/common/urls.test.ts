@@ -41,3 +41,17 @@ describe('UxUrls.launch', () => {
     debug.mockRestore();
   });
 });
+
+describe('UxUrls.openLink', () => {
+  it.each([
+    ['shop.example/a', 'https://shop.example/a'],
+    ['https://shop.example/a', 'https://shop.example/a'],
+    ['http://shop.example/a', 'http://shop.example/a'],
+    ['javascript:alert(1)', undefined],
+    ['data:text/html,hi', undefined],
+  ])('%j opens %j', (url, opened) => {
+    const open = vi.fn(() => Promise.resolve());
+    UxUrls.openLink(url, open);
+    expect(open.mock.calls).toEqual(opened ? [[opened]] : []);
+  });
+});

@@ -1,3 +1,4 @@
+import { safeLinkHref } from '@tessera/model';
 import { openUrl } from '../platform/url_launcher/url_launcher';
 import { Settings } from './settings';
 
@@ -24,6 +25,11 @@ export const UxUrls = {
     } catch {
       console.debug("can't launch url");
     }
+  },
+  /** Opens a link button's address as the page would; one the page refuses is not opened. */
+  openLink(url: string, open: (url: string) => Promise<void> = openUrl): void {
+    const target = safeLinkHref(url);
+    if (target !== null) UxUrls.launch(target, open);
   },
   get privayPolicy(): string {
     return joinUrl(Settings.pageHostBase, 'legal/policy/');

@@ -11,6 +11,7 @@ import { setupLocator } from '../common/setup_locator';
 import { useBloc } from '../common/use_bloc';
 import { HydratedStorage, MemoryStateStorage, useBlocState } from '../platform/bloc';
 import { MemoryCloud } from '../platform/cloud/memory_cloud';
+import { createAnna } from '../testing/memory_gateway';
 import { MainApp } from './main_app';
 
 /** A screen that shows the account's display name and renames it. */
@@ -32,8 +33,7 @@ beforeAll(async () => {
   const cloud = new MemoryCloud();
   setupLocator({ cloud });
   // The signed-in user owns "anna", so the screen's edit is written back as in the app.
-  await cloud.signedIn();
-  await locator.get(FirebaseManager).newAccount('anna');
+  await createAnna({ cloud, gateway: locator.get(FirebaseManager) });
   vi.stubGlobal('matchMedia', () => ({
     matches: true,
     addEventListener() {},

@@ -1,10 +1,15 @@
 import type { Db } from '../db/database';
-import { escapeHtml } from '../html';
+import { escapeHtml } from '@tessera/page';
 import { fail } from '../errors';
 import { freshId } from '../fresh_ids';
 import type { Mailer } from './mailer';
+import {
+  isAcceptableEmail,
+  isEmailShaped,
+  newPasswordRefusal,
+  normalEmail,
+} from '@tessera/store-core';
 import { isCommonPassword } from './common_passwords';
-import { checkEmail, isEmailShaped, normalEmail } from './email';
 import { normaliseStoredEmails } from './email_migration';
 import { decoyHash, hashPassword, verifyPassword } from './password';
 import { RateLimiter } from './rate_limit';
@@ -35,15 +40,16 @@ export interface AuthOptions {
   signUpsPerHour?: number;
 }
 
-export const COMMON_PASSWORD_MESSAGE =
-  'This password is one of the most common ones and easy to guess. Choose another one.';
+/** The normal form of an email given at sign-up or reset; refuses malformed and disguised ones. */
+function checkEmail(raw: string): string {
+  const email = normalEmail(raw);
+  if (!isAcceptableEmail(email)) fail('auth/invalid-email');
+  return email;
+}
 
 function checkNewPassword(password: string): void {
-  if (password === '') fail('auth/missing-password');
-  if (password.length < 6) fail('auth/weak-password');
-  if (password.length > 4096)
-    fail('auth/weak-password', 'Password should be at most 4096 characters.');
-  if (isCommonPassword(password)) fail('auth/weak-password', COMMON_PASSWORD_MESSAGE);
+  const refusal = newPasswordRefusal(password, isCommonPassword);
+  if (refusal) fail(refusal.code, refusal.message);
 }
 
 const QUARTER_HOUR = 15 * 60 * 1000;

@@ -1,5 +1,5 @@
 import { getMeta, setMeta, type Db } from '../db/database';
-import { normalEmail } from './email';
+import { normalEmail } from '@tessera/store-core';
 
 const DONE = 'emails_normalised';
 

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { ApiError } from '../errors';
-import { escapeHtml } from '../html';
+import { escapeHtml } from '@tessera/page';
 import type { AuthService } from './auth_service';
 
 const CSP =

@@ -3,15 +3,13 @@ import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { join } from 'node:path';
 import type { Db } from '../db/database';
 import { fail } from '../errors';
-import { encodeSegments, type Segments } from '@tessera/store-core';
+import { MAX_READ_BYTES, encodeSegments, tooLargeToRead, type Segments } from '@tessera/store-core';
 import { freshBlobName, newSecret } from '../fresh_ids';
 
 // Column names differ from the field names; map them once here.
 const COLUMNS = 'path, content_type AS contentType, size, token, blob, updated';
 export const SELECT_FILE_BY_PATH = `SELECT ${COLUMNS} FROM files WHERE path = ?`;
 export const SELECT_FILE_BY_TOKEN = `SELECT ${COLUMNS} FROM files WHERE token = ?`;
-
-export const MAX_READ_BYTES = 10_485_760;
 
 export interface StoredFile {
   path: string;
@@ -87,8 +85,7 @@ export class FileStore {
   read(path: Segments): { bytes: Buffer; file: StoredFile } {
     const file = this.meta(path);
     if (!file) fail('files/not-found');
-    if (file.size > MAX_READ_BYTES)
-      fail('files/too-large', 'The file is larger than 10485760 bytes.');
+    if (file.size > MAX_READ_BYTES) fail('files/too-large', tooLargeToRead(MAX_READ_BYTES));
     return { bytes: readFileSync(join(blobDir(this.dataDir), file.blob)), file };
   }
 

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { findFamily, packageDir, packageId } from './catalogue';
+import { fontPackageId } from '@tessera/model';
+import { findFamily, packageDir } from './catalogue';
 
 export interface FaceRequest {
   family: string;
@@ -73,7 +74,7 @@ export function buildFontCss(
   for (const face of faces) {
     const family = findFamily(face.family);
     if (!family) continue;
-    const id = packageId(family);
+    const id = fontPackageId(family);
     const dir = packageDir(id);
     if (!dir) continue;
     const file = join(dir, `${face.weight}${face.italic ? '-italic' : ''}.css`);

@@ -96,7 +96,7 @@ describe('public page', () => {
 
   it.each([
     ['an unknown name', '/nobody', 'nobody'],
-    ['an unclean name, escaped', '/%3Cb%3Ehi%3C%2Fb%3E', '&#60;b&#62;hi'],
+    ['an unclean name, escaped', '/%3Cb%3Ehi%3C%2Fb%3E', '&lt;b&gt;hi'],
     ['a name with capitals', '/Anna', 'Anna'],
   ])('answers %s with a friendly 404 page', async (_n, path, shown) => {
     const r = await get(path);

@@ -1,4 +1,4 @@
-import { escapeHtml } from '../html';
+import { escapeHtml } from '@tessera/page';
 
 /** Pages of our own (legal, not found, home): no script, inline style only. */
 export const STATIC_PAGE_CSP =

@@ -79,8 +79,7 @@ export interface CloudStore {
   commit(writes: readonly CommitWrite[]): Promise<void>;
 }
 
-/** Largest file `read` takes. */
-export const MAX_READ_BYTES = 10485760;
+export { MAX_READ_BYTES } from '@tessera/store-core';
 
 export interface CloudFiles {
   /** Stores the bytes at `path`, replacing any file there. */

@@ -5,6 +5,7 @@ import {
   CloudError,
   encodeSegments as encodePath,
   fromWireMap,
+  tooLargeToRead,
   toWire,
   toWireMap,
   type WireMap,
@@ -287,10 +288,7 @@ class LocalFiles implements CloudFiles {
       FILE_TIMEOUT_MS,
     );
     const declared = Number(response.headers.get('content-length') ?? NaN);
-    const tooLarge = new CloudError(
-      'files/too-large',
-      `The file is larger than ${maxBytes} bytes.`,
-    );
+    const tooLarge = new CloudError('files/too-large', tooLargeToRead(maxBytes));
     if (declared > maxBytes) {
       await response.body?.cancel();
       throw tooLarge;

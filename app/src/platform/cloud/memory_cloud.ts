@@ -4,18 +4,26 @@
 // kept, checked, ordered and guarded by the same rules as on our server.
 import {
   ANONYMOUS,
+  AUTH_MESSAGES,
+  AuthError,
   authError,
   checkFileRead,
   checkPath,
   checkRead,
   checkUpload,
   fail,
+  MAX_READ_BYTES,
   fromWireMap,
+  isAcceptableEmail,
+  isEmailShaped,
+  newPasswordRefusal,
+  normalEmail,
   orderDocs,
   planCommit,
   prepareData,
   toWire,
   toWireMap,
+  tooLargeToRead,
   user,
   type Actor,
   type Segments,
@@ -23,7 +31,6 @@ import {
   type WireMap,
 } from '@tessera/store-core';
 import {
-  MAX_READ_BYTES,
   type CloudAuth,
   type CloudFiles,
   type CloudServices,
@@ -37,8 +44,6 @@ import {
   type StoreMap,
   type UserCredential,
 } from './cloud_services';
-
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 const yieldToLoop = (): Promise<void> => Promise.resolve();
 const key = (path: DocPath): string => JSON.stringify(path);
@@ -119,6 +124,13 @@ export class MemoryBackend {
   }
 }
 
+/** The normal form of an email given at sign-up or reset, as our server takes it. */
+function acceptedEmail(raw: string): string {
+  const email = normalEmail(raw);
+  if (!isAcceptableEmail(email)) throw authError('auth/invalid-email');
+  return email;
+}
+
 class MemoryAuth implements CloudAuth {
   user: CloudUser | undefined;
 
@@ -136,36 +148,34 @@ class MemoryAuth implements CloudAuth {
     return current ? user(current.uid) : ANONYMOUS;
   }
 
-  private checkForm(email: string, password: string): void {
-    if (!EMAIL.test(email)) throw authError('auth/invalid-email');
-    if (password === '') throw authError('auth/missing-password');
-  }
-
   async signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
     await yieldToLoop();
-    this.checkForm(email, password);
-    const found = this.backend.users.get(email.toLowerCase());
+    const normal = normalEmail(email);
+    if (!isEmailShaped(normal)) throw authError('auth/invalid-email');
+    if (password === '') throw authError('auth/missing-password');
+    const found = this.backend.users.get(normal);
     if (!found || found.password !== password) throw authError('auth/wrong-password');
     this.user = { uid: found.uid, email: found.email };
     return { user: this.user };
   }
 
+  // The server's list of common passwords is left out: these users sign up with "password".
   async createUserWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
     await yieldToLoop();
-    this.checkForm(email, password);
-    if (password.length < 6) throw authError('auth/weak-password');
-    const email_ = email.toLowerCase();
-    if (this.backend.users.has(email_)) throw authError('auth/email-already-in-use');
-    const stored: StoredUser = { uid: randomId(), email: email_, password };
-    this.backend.users.set(email_, stored);
+    const normal = acceptedEmail(email);
+    const refusal = newPasswordRefusal(password);
+    if (refusal) throw new AuthError(refusal.code, refusal.message ?? AUTH_MESSAGES[refusal.code]);
+    if (this.backend.users.has(normal)) throw authError('auth/email-already-in-use');
+    const stored: StoredUser = { uid: randomId(), email: normal, password };
+    this.backend.users.set(normal, stored);
     this.user = { uid: stored.uid, email: stored.email };
     return { user: this.user };
   }
 
   async sendPasswordResetEmail(email: string): Promise<void> {
     await yieldToLoop();
-    if (!EMAIL.test(email)) throw authError('auth/invalid-email');
-    if (this.backend.users.has(email.toLowerCase())) this.backend.resetMails.push(email);
+    const normal = acceptedEmail(email);
+    if (this.backend.users.has(normal)) this.backend.resetMails.push(normal);
   }
 
   async signOut(): Promise<void> {
@@ -279,7 +289,7 @@ class MemoryFiles implements CloudFiles {
     await yieldToLoop();
     const f = this.stored(path);
     if (f.bytes.length > maxBytes) {
-      fail('files/too-large', `The file is larger than ${maxBytes} bytes.`);
+      fail('files/too-large', tooLargeToRead(maxBytes));
     }
     return f.bytes.slice();
   }
@@ -311,7 +321,7 @@ export class MemoryCloud implements CloudServices {
 
   /** Signs up (or in, when the email is known) with a fixed password. */
   async signedIn(email = 'user@example.com'): Promise<CloudUser> {
-    const known = this.backend.users.has(email.toLowerCase());
+    const known = this.backend.users.has(normalEmail(email));
     const { user } = known
       ? await this.auth.signInWithEmailAndPassword(email, 'password')
       : await this.auth.createUserWithEmailAndPassword(email, 'password');

@@ -10,7 +10,7 @@ import {
   type JsonObject,
 } from '@tessera/model';
 import { describe, expect, it, vi } from 'vitest';
-import { createFirebaseManager, type FirebaseGateway } from '../../../common/firebase_functions';
+import type { FirebaseGateway } from '../../../common/firebase_functions';
 import { HydratedStorage, MemoryStateStorage } from '../../../platform/bloc';
 import { CloudError } from '../../../platform/cloud/cloud_error';
 import type {
@@ -19,7 +19,8 @@ import type {
   DocPath,
   StoreMap,
 } from '../../../platform/cloud/cloud_services';
-import { MemoryCloud } from '../../../platform/cloud/memory_cloud';
+import type { MemoryCloud } from '../../../platform/cloud/memory_cloud';
+import { annaGateway, createAnna, memoryGateway } from '../../../testing/memory_gateway';
 import { AccountBloc } from './account_bloc';
 import { AccountEvent, LinkUpdated } from './account_event';
 import { AccountState } from './account_state';
@@ -78,17 +79,18 @@ function heldWrites(cloud: CloudServices, writes: Write[]): CloudServices {
 /** The holder over a gateway on a memory cloud, with the user who owns "anna" signed in. */
 class Harness {
   readonly storage = new MemoryStateStorage();
-  readonly cloud = new MemoryCloud();
   readonly writes: Write[] = [];
   readonly errors: unknown[] = [];
+  readonly cloud: MemoryCloud;
   readonly gateway: FirebaseGateway;
   readonly bloc: AccountBloc;
 
   constructor(stored?: JsonObject) {
     HydratedStorage.use(this.storage);
     if (stored) this.storage.write('AccountBloc', stored);
-    const cloud = heldWrites(this.cloud, this.writes);
-    this.gateway = createFirebaseManager({ cloud: () => cloud, heldAccountId: () => undefined });
+    const made = memoryGateway({ through: (cloud) => heldWrites(cloud, this.writes) });
+    this.cloud = made.cloud;
+    this.gateway = made.gateway;
     const errors = this.errors;
     this.bloc = new (class extends AccountBloc {
       protected override onError(error: unknown): void {
@@ -100,8 +102,7 @@ class Harness {
   /** The bloc holding `model` (none for null), whose account "anna" exists in the store. */
   static async holding(model: AccountModel | null = account()): Promise<Harness> {
     const h = new Harness();
-    await h.cloud.signedIn();
-    if (!(await h.gateway.newAccount('anna')).success) throw new Error('no account made');
+    await createAnna(h);
     h.bloc.add(AccountEvent.accountModelReceived(model ?? undefined));
     return h;
   }
@@ -434,13 +435,11 @@ function seeded(seed: number): () => number {
 
 describe('AccountBloc write-back bursts', () => {
   it('after each burst of quick edits the store holds the last edit, in sync', async () => {
-    const memory = new MemoryCloud();
     const inFlight = { max: 0 };
-    const cloud = jitteredWrites(memory, seeded(11), inFlight);
+    const { gateway, anna: created } = await annaGateway({
+      through: (memory) => jitteredWrites(memory, seeded(11), inFlight),
+    });
     // Each burst: ten edits, some back to back, some a few milliseconds apart.
-    const gateway = createFirebaseManager({ cloud: () => cloud, heldAccountId: () => undefined });
-    await memory.signedIn();
-    const created = (await gateway.newAccount('anna')).account!;
     HydratedStorage.use(new MemoryStateStorage());
     const bloc = new AccountBloc(gateway);
     bloc.add(AccountEvent.accountModelReceived(created));
@@ -465,10 +464,7 @@ describe('AccountBloc write-back bursts', () => {
 
 describe('AccountBloc through the gateway', () => {
   it('brings edits, a deleted link and a cleared badge into the stored document', async () => {
-    const cloud = new MemoryCloud();
-    const gateway = createFirebaseManager({ cloud: () => cloud, heldAccountId: () => undefined });
-    await cloud.signedIn();
-    const created = (await gateway.newAccount('anna')).account!;
+    const { gateway, anna: created } = await annaGateway();
     HydratedStorage.use(new MemoryStateStorage());
     const bloc = new AccountBloc(gateway);
     bloc.add(AccountEvent.accountModelReceived(created));

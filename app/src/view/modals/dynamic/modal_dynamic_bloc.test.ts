@@ -1,25 +1,16 @@
 import { AccountModel } from '@tessera/model';
 import { describe, expect, it } from 'vitest';
-import { AccountBloc } from '../../../business_logic/bloc/account/account_bloc';
-import { AccountEvent } from '../../../business_logic/bloc/account/account_event';
-import { createFirebaseManager } from '../../../common/firebase_functions';
-import { HydratedStorage, MemoryStateStorage } from '../../../platform/bloc';
-import { MemoryCloud } from '../../../platform/cloud/memory_cloud';
+import { accountBlocHolding, memoryGateway } from '../../../testing/memory_gateway';
 import { ModalDynamicBloc } from './modal_dynamic_bloc';
 import { ModalDynamicEvent, type ModalDynamicEvent as Event } from './modal_dynamic_event';
 import { ModalDynamicState } from './modal_dynamic_state';
 import { ModalType } from './modal_type';
 
 function harness() {
-  HydratedStorage.use(new MemoryStateStorage());
-  const cloud = new MemoryCloud();
-  const gateway = createFirebaseManager({ cloud: () => cloud, heldAccountId: () => undefined });
-  const account = new AccountBloc(gateway);
   const seed = AccountModel.firebaseNewWithId('anna');
-  account.add(
-    AccountEvent.accountModelReceived(
-      seed.copyWith({ data: seed.data?.copyWith({ displayName: 'Anna', bio: 'old' }) }),
-    ),
+  const account = accountBlocHolding(
+    memoryGateway().gateway,
+    seed.copyWith({ data: seed.data?.copyWith({ displayName: 'Anna', bio: 'old' }) }),
   );
   return { account, bloc: new ModalDynamicBloc(account) };
 }

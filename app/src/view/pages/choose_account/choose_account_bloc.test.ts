@@ -3,20 +3,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountBloc } from '../../../business_logic/bloc/account/account_bloc';
 import { AccountEvent } from '../../../business_logic/bloc/account/account_event';
 import { IsAccountAvailableCompletion } from '../../../business_logic/data/models/is_account_available_completion';
-import { createFirebaseManager, type FirebaseGateway } from '../../../common/firebase_functions';
+import type { FirebaseGateway } from '../../../common/firebase_functions';
 import { NavigatorKey, type ScreenContext, type UxNavigator } from '../../../common/screen_context';
 import { HydratedStorage, MemoryStateStorage } from '../../../platform/bloc';
 import { MemoryCloud } from '../../../platform/cloud/memory_cloud';
+import { memoryGateway } from '../../../testing/memory_gateway';
 import { ChooseAccountBloc, NAME_CHECK_DEBOUNCE_MS } from './choose_account_bloc';
 import { ChooseAccountEvent } from './choose_account_event';
 import type { ChooseAccountState } from './choose_account_state';
 
 /** Another user of the same cloud, for names claimed by someone else. */
 async function otherUser(cloud: MemoryCloud, name: string): Promise<void> {
-  const other = cloud.client();
-  await other.signedIn(`other-${name}@example.com`);
-  const gateway = createFirebaseManager({ cloud: () => other, heldAccountId: () => undefined });
-  if (!(await gateway.newAccount(name)).success) throw new Error(`${name} not claimed`);
+  const other = memoryGateway({ cloud: cloud.client() });
+  await other.cloud.signedIn(`other-${name}@example.com`);
+  if (!(await other.gateway.newAccount(name)).success) throw new Error(`${name} not claimed`);
 }
 
 /** The holder over a gateway on a memory cloud, with a signed-in user, its checks and states. */
@@ -36,7 +36,7 @@ class Harness {
 
   constructor() {
     HydratedStorage.use(new MemoryStateStorage());
-    const real = createFirebaseManager({ cloud: () => this.cloud, heldAccountId: () => undefined });
+    const real = memoryGateway({ cloud: this.cloud }).gateway;
     this.gateway = {
       ...real,
       isAccountAvailable: async (name) => {

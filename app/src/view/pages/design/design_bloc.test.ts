@@ -10,13 +10,9 @@ import {
   type AccountDesignFields,
 } from '@tessera/model';
 import { describe, expect, it, vi } from 'vitest';
-import { AccountBloc } from '../../../business_logic/bloc/account/account_bloc';
-import { AccountEvent } from '../../../business_logic/bloc/account/account_event';
-import { createFirebaseManager } from '../../../common/firebase_functions';
-import { HydratedStorage, MemoryStateStorage } from '../../../platform/bloc';
 import { TINY_JPEG } from '../../../testing/cloud/cloud_contract';
-import { MemoryCloud } from '../../../platform/cloud/memory_cloud';
 import type { GiphyGif } from '../../../platform/giphy/giphy_client';
+import { accountBlocHolding, annaGateway } from '../../../testing/memory_gateway';
 import { DesignBloc, type PickBackground } from './design_bloc';
 import { DesignColorType } from './design_color_type';
 import { DesignEvent, type DesignEvent as Event } from './design_event';
@@ -33,15 +29,11 @@ const saved = new AccountDesignModel({
 async function harness(
   options: { design?: AccountDesignModel | null; pick?: PickBackground } = {},
 ) {
-  HydratedStorage.use(new MemoryStateStorage());
-  const cloud = new MemoryCloud();
-  await cloud.signedIn();
-  const gateway = createFirebaseManager({ cloud: () => cloud, heldAccountId: () => 'anna' });
-  await gateway.newAccount('anna');
-  const accountBloc = new AccountBloc(gateway);
+  const { cloud, gateway } = await annaGateway({ heldAccountId: 'anna' });
   const design = options.design === null ? undefined : (options.design ?? saved);
-  accountBloc.add(
-    AccountEvent.accountModelReceived(AccountModel.firebaseNewWithId('anna').copyWith({ design })),
+  const accountBloc = accountBlocHolding(
+    gateway,
+    AccountModel.firebaseNewWithId('anna').copyWith({ design }),
   );
   const showNotice = vi.fn(async () => {});
   const bloc = new DesignBloc({
@@ -186,7 +178,6 @@ describe('DesignBloc changes only the named fields of the working copy', () => {
   });
 
   it('keeps an absent working copy absent', async () => {
-    HydratedStorage.use(new MemoryStateStorage());
     const { bloc } = await harness();
     const absent = new DesignState({});
     (bloc as unknown as { emit(s: DesignState): void }).emit(absent);

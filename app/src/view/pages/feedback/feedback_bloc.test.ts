@@ -1,25 +1,17 @@
 import { AccountModel } from '@tessera/model';
 import { describe, expect, it } from 'vitest';
-import { AccountBloc } from '../../../business_logic/bloc/account/account_bloc';
-import { AccountEvent } from '../../../business_logic/bloc/account/account_event';
-import { createFirebaseManager } from '../../../common/firebase_functions';
-import { HydratedStorage, MemoryStateStorage } from '../../../platform/bloc';
-import { MemoryCloud } from '../../../platform/cloud/memory_cloud';
+import { accountBlocHolding, memoryGateway } from '../../../testing/memory_gateway';
 import { FeedbackBloc } from './feedback_bloc';
 import { FeedbackEvent } from './feedback_event';
 import { FeedbackState } from './feedback_state';
 
 async function harness(options: { signedIn?: boolean; accountId?: string } = {}) {
-  HydratedStorage.use(new MemoryStateStorage());
-  const cloud = new MemoryCloud();
+  const { cloud, gateway } = memoryGateway();
   if (options.signedIn ?? true) await cloud.signedIn();
-  const gateway = createFirebaseManager({ cloud: () => cloud, heldAccountId: () => undefined });
-  const accountBloc = new AccountBloc(gateway);
-  if (options.accountId !== undefined) {
-    accountBloc.add(
-      AccountEvent.accountModelReceived(AccountModel.firebaseNewWithId(options.accountId)),
-    );
-  }
+  const accountBloc = accountBlocHolding(
+    gateway,
+    options.accountId === undefined ? null : AccountModel.firebaseNewWithId(options.accountId),
+  );
   const bloc = new FeedbackBloc(gateway, accountBloc);
   const states: string[] = [];
   bloc.stream.subscribe((s) =>

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AccountEvent } from '../../../business_logic/bloc/account/account_event';
-import { createFirebaseManager } from '../../../common/firebase_functions';
-import { MemoryCloud } from '../../../platform/cloud/memory_cloud';
+import { memoryGateway } from '../../../testing/memory_gateway';
 import { LandingBloc } from './landing_bloc';
 import { LandingEvent } from './landing_event';
 import { LandingState } from './landing_state';
@@ -10,12 +9,11 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** The holder over a memory cloud whose client-versions document holds `list` (none: missing). */
 async function landing(options: { build?: string; list?: string; signedIn?: boolean } = {}) {
-  const cloud = new MemoryCloud();
+  const { cloud, gateway } = memoryGateway();
   const setList = (v: string) => cloud.backend.putDoc(['versions', 'client'], { v });
   if (options.list !== undefined) setList(options.list);
   if (options.signedIn) await cloud.signedIn();
   const accountEvents: AccountEvent[] = [];
-  const gateway = createFirebaseManager({ cloud: () => cloud, heldAccountId: () => undefined });
   const bloc = new LandingBloc({
     gateway,
     accountBloc: { add: (e) => accountEvents.push(e) },

@@ -1,14 +1,11 @@
 import { AccountModel, AnimationType, BioLinkModel } from '@tessera/model';
 import { describe, expect, it } from 'vitest';
-import { AccountBloc } from '../../../business_logic/bloc/account/account_bloc';
 import { AccountEvent } from '../../../business_logic/bloc/account/account_event';
-import { createFirebaseManager } from '../../../common/firebase_functions';
 import type { ScreenContext, UxNavigator } from '../../../common/screen_context';
-import { HydratedStorage, MemoryStateStorage } from '../../../platform/bloc';
-import { MemoryCloud } from '../../../platform/cloud/memory_cloud';
 import { EditLinkBloc } from '../../modals/link/edit_link_bloc';
 import { EditLinkEvent } from '../../modals/link/edit_link_event';
 import { showEditLinkModal } from '../../modals/link/show_edit_link_modal';
+import { accountBlocHolding, memoryGateway } from '../../../testing/memory_gateway';
 import { LinksBloc } from './links_bloc';
 import { LinksEvent } from './links_event';
 import { linkReorderIndices } from './reorder_indices';
@@ -23,15 +20,10 @@ const link = (id: string, active = true) =>
   });
 
 function harness() {
-  HydratedStorage.use(new MemoryStateStorage());
-  const cloud = new MemoryCloud();
-  const gateway = createFirebaseManager({ cloud: () => cloud, heldAccountId: () => undefined });
-  const account = new AccountBloc(gateway);
   const seed = AccountModel.firebaseNewWithId('anna');
-  account.add(
-    AccountEvent.accountModelReceived(
-      seed.copyWith({ data: seed.data?.copyWith({ links: [link('a'), link('b'), link('c')] }) }),
-    ),
+  const account = accountBlocHolding(
+    memoryGateway().gateway,
+    seed.copyWith({ data: seed.data?.copyWith({ links: [link('a'), link('b'), link('c')] }) }),
   );
   const editLink = new EditLinkBloc(account);
   const seen: string[] = [];

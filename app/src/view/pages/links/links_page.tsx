@@ -12,7 +12,6 @@ import { useScreenContext } from '../../../common/screen_context';
 import { useBloc } from '../../../common/use_bloc';
 import { useBlocState } from '../../../platform/bloc';
 import { UxUrls } from '../../../common/urls';
-import { launchAddress } from '../../widgets/biolink/animation_names';
 import { BioLink } from '../../widgets/biolink/bio_link';
 import { LinksBloc } from './links_bloc';
 import { LinksEvent } from './links_event';
@@ -56,7 +55,7 @@ export function LinksPage() {
               link={link}
               onPressed={() => bloc.add(LinksEvent.linkPressed(context, link))}
               onActiveChanged={(on) => accountBloc.add(AccountEvent.linkActiveChanged(link.id, on))}
-              onOpen={() => UxUrls.launch(launchAddress(link.url))}
+              onOpen={() => UxUrls.openLink(link.url)}
               onDelete={() => accountBloc.add(AccountEvent.linkDeleted(link.id))}
             />
           ))}

@@ -1,12 +1,10 @@
 import { AccountModel } from '@tessera/model';
 import { describe, expect, it, vi } from 'vitest';
-import { AccountBloc } from '../../../business_logic/bloc/account/account_bloc';
 import { CacheRequested, type HtmlEvent } from '../../../business_logic/bloc/html/html_event';
 import { HtmlState } from '../../../business_logic/bloc/html/html_state';
-import { createFirebaseManager } from '../../../common/firebase_functions';
 import type { ScreenContext } from '../../../common/screen_context';
-import { HydratedStorage, MemoryStateStorage } from '../../../platform/bloc';
-import { MemoryCloud } from '../../../platform/cloud/memory_cloud';
+import type { MemoryCloud } from '../../../platform/cloud/memory_cloud';
+import { accountBlocHolding, annaGateway, memoryGateway } from '../../../testing/memory_gateway';
 import { MainBloc } from './main_bloc';
 import { MainEvent } from './main_event';
 import { MainState, MainStates } from './main_state';
@@ -37,11 +35,8 @@ interface Setup {
 }
 
 async function harness(setup: Setup = {}) {
-  HydratedStorage.use(new MemoryStateStorage());
-  const cloud = new MemoryCloud();
-  await cloud.signedIn();
-  const gateway = createFirebaseManager({ cloud: () => cloud, heldAccountId: () => undefined });
-  if ((setup.account ?? 'anna') === 'anna') await gateway.newAccount('anna');
+  const { cloud, gateway } = setup.account === 'none' ? memoryGateway() : await annaGateway();
+  if (setup.account === 'none') await cloud.signedIn();
   if (setup.templateVersion !== undefined) {
     cloud.backend.putDoc(['versions', 'html'], { v: setup.templateVersion });
   }
@@ -50,7 +45,7 @@ async function harness(setup: Setup = {}) {
   const htmlBloc = new FakeHtmlBloc(
     HtmlState.initial().copyWith({ version: cached.version, cachingReplacements: cached.entries }),
   );
-  const accountBloc = new AccountBloc(gateway);
+  const accountBloc = accountBlocHolding(gateway, null);
   const actions = {
     launch: vi.fn(),
     copyText: vi.fn(() => Promise.resolve()),

@@ -1,14 +1,9 @@
-import { AccountModel } from '@tessera/model';
 import { describe, expect, it, vi } from 'vitest';
-import { AccountBloc } from '../../../business_logic/bloc/account/account_bloc';
-import { AccountEvent } from '../../../business_logic/bloc/account/account_event';
 import { AccountState } from '../../../business_logic/bloc/account/account_state';
 import { YesNoCompletion } from '../../../business_logic/data/models/yes_no_completion';
-import { createFirebaseManager } from '../../../common/firebase_functions';
 import type { FirebaseGateway } from '../../../common/firebase_gateway';
 import { NavigatorKey, type ScreenContext, type UxNavigator } from '../../../common/screen_context';
-import { HydratedStorage, MemoryStateStorage } from '../../../platform/bloc';
-import { MemoryCloud } from '../../../platform/cloud/memory_cloud';
+import { accountBlocHolding, annaGateway } from '../../../testing/memory_gateway';
 import { SettingsBloc, type YesNoDialog } from './settings_bloc';
 import { SettingsEvent } from './settings_event';
 
@@ -33,16 +28,11 @@ type Answer = boolean | undefined;
 
 /** The holder over a memory cloud where the signed-in user owns the account "anna". */
 async function harness(answer: Answer, options: { offline?: boolean } = {}) {
-  HydratedStorage.use(new MemoryStateStorage());
-  const cloud = new MemoryCloud();
-  await cloud.signedIn();
-  const real = createFirebaseManager({ cloud: () => cloud, heldAccountId: () => 'anna' });
-  if (!(await real.newAccount('anna')).success) throw new Error('no account made');
+  const { cloud, gateway: real } = await annaGateway({ heldAccountId: 'anna' });
   const gateway: FirebaseGateway = options.offline
     ? { ...real, deleteAccount: () => Promise.resolve({ success: false } as never) }
     : real;
-  const accountBloc = new AccountBloc(gateway);
-  accountBloc.add(AccountEvent.accountModelReceived(AccountModel.firebaseNewWithId('anna')));
+  const accountBloc = accountBlocHolding(gateway);
   const asked: string[] = [];
   const dialog =
     (name: string): YesNoDialog =>

@@ -16,7 +16,7 @@ import { locator } from '../../../common/locator';
 import { setupLocator } from '../../../common/setup_locator';
 import { HydratedStorage, MemoryStateStorage } from '../../../platform/bloc';
 import { MemoryCloud } from '../../../platform/cloud/memory_cloud';
-import { createFirebaseManager } from '../../../common/firebase_functions';
+import { createAnna, memoryGateway } from '../../../testing/memory_gateway';
 import { WebViewController } from '../../../platform/web_view';
 import { DesignBloc } from '../design/design_bloc';
 import { DesignState } from '../design/design_state';
@@ -54,14 +54,11 @@ beforeAll(async () => {
   // Anna is signed in and owns her account, so the holder's write-backs are hers to make.
   const cloud = new MemoryCloud();
   setupLocator({ cloud });
-  const gateway = locator.get(FirebaseManager);
-  const other = cloud.client();
-  await other.signedIn('bob@example.com');
-  const bobs = createFirebaseManager({ cloud: () => other, heldAccountId: () => 'bob' });
-  await bobs.newAccount('bob');
-  await bobs.setAccount('bob', bob.toJson());
-  await cloud.signedIn('anna@example.com');
-  await gateway.newAccount('anna');
+  const bobs = memoryGateway({ cloud: cloud.client(), heldAccountId: 'bob' });
+  await bobs.cloud.signedIn('bob@example.com');
+  await bobs.gateway.newAccount('bob');
+  await bobs.gateway.setAccount('bob', bob.toJson());
+  await createAnna({ cloud, gateway: locator.get(FirebaseManager) });
   locator.get(HtmlBloc).add(HtmlEvent.htmlDownloaded(TEMPLATE, '1'));
   accountBloc = locator.get(AccountBloc);
 });

@@ -12,8 +12,3 @@ const listNames = new Map<AnimationType, string>([
 export function animationListName(animation: AnimationType): string {
   return listNames.get(animation) ?? '';
 }
-
-/** The address a link opens: "https://" in front unless it starts with it already. */
-export function launchAddress(url: string): string {
-  return url.startsWith('https://') ? url : `https://${url}`;
-}

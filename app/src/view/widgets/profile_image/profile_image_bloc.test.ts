@@ -1,11 +1,6 @@
-import { AccountModel } from '@tessera/model';
 import { describe, expect, it } from 'vitest';
-import { AccountBloc } from '../../../business_logic/bloc/account/account_bloc';
-import { AccountEvent } from '../../../business_logic/bloc/account/account_event';
-import { createFirebaseManager } from '../../../common/firebase_functions';
-import { HydratedStorage, MemoryStateStorage } from '../../../platform/bloc';
 import type { CropOutcome, ImageLayer, ShrinkOutcome } from '../../../platform/image';
-import { MemoryCloud } from '../../../platform/cloud/memory_cloud';
+import { accountBlocHolding, memoryGateway } from '../../../testing/memory_gateway';
 import { ProfileImageBloc, undecodableMessage } from './profile_image_bloc';
 import { ProfileImageEvent } from './profile_image_event';
 import type { ProfileImageState } from './profile_image_state';
@@ -23,12 +18,9 @@ interface Script {
 }
 
 async function run(script: Script) {
-  HydratedStorage.use(new MemoryStateStorage());
-  const cloud = new MemoryCloud();
+  const { cloud, gateway } = memoryGateway({ heldAccountId: 'anna' });
   if (script.signedIn !== false) await cloud.signedIn();
-  const gateway = createFirebaseManager({ cloud: () => cloud, heldAccountId: () => 'anna' });
-  const account = new AccountBloc(gateway);
-  account.add(AccountEvent.accountModelReceived(AccountModel.firebaseNewWithId('anna')));
+  const account = accountBlocHolding(gateway);
   const shrunk: Blob[] = [];
   const layer: ImageLayer = {
     pick: async () => (script.pick === undefined ? photo : script.pick),

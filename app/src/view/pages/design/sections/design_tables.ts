@@ -3,6 +3,7 @@ import {
   Color,
   DirectionType,
   GoogleFontModel,
+  OFFERED_FONTS,
   VerifiedType,
 } from '@tessera/model';
 
@@ -57,40 +58,11 @@ export interface GoogleFontWrapper {
   readonly model: GoogleFontModel;
 }
 
-const font = (family: string, name = family, weight = '400', style = 'normal') => ({
-  family,
-  model: new GoogleFontModel({ name, weight, style }),
-});
-
 /** The font cells, in order; the stored name is what the page's stylesheet reads. */
-export const FONTS: readonly GoogleFontWrapper[] = [
-  font('Aleo'),
-  font('Lora', 'Lora', '400', 'italic'),
-  font('Raleway'),
-  font('Archivo', 'Archivo, sans-serif'),
-  font('Montserrat', 'Montserrat, sans-serif'),
-  font('Nunito Sans', 'Nunito, sans-serif'),
-  font('Open Sans', 'Open Sans, sans-serif'),
-  font('Roboto'),
-  font('Capriola'),
-  font('DM Sans', 'DM Sans', '500'),
-  font('Gothic A1'),
-  font('Karla', 'Karla', '500'),
-  font('Lato'),
-  font('Montserrat'),
-  font('Noto Serif'),
-  font('Source Serif Pro', 'Source Serif 4'),
-  font('Crimson Pro'),
-  font('IBM Plex Serif'),
-  font('Roboto Slab'),
-  font('Playfair Display'),
-  font('Pacifico'),
-  font('Nova Round'),
-  font('Bebas Neue'),
-  font('Courgette'),
-  font('Fredoka One'),
-  font('Rock Salt'),
-];
+export const FONTS: readonly GoogleFontWrapper[] = OFFERED_FONTS.map(({ cell, ...model }) => ({
+  family: cell,
+  model: new GoogleFontModel(model),
+}));
 
 /** The badges after the no-badge control, with their pictures. */
 export const BADGES: readonly { type: VerifiedType; picture: string; label: string }[] = [

@@ -1,4 +1,5 @@
-// The font cells' families, bundled so the cells draw with no network (latin, regular only).
+// The font cells' families, bundled so the cells draw with no network (latin, regular only):
+// one import per cell family of the offered fonts.
 import '@fontsource/aleo/latin-400.css';
 import '@fontsource/lora/latin-400.css';
 import '@fontsource/raleway/latin-400.css';

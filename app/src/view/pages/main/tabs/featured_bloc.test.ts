@@ -2,9 +2,9 @@ import { FeaturedModel, Timestamp } from '@tessera/model';
 import { describe, expect, it } from 'vitest';
 import { FeaturedTab } from '../../../../business_logic/data/models/featured_tab';
 import { GetFeaturedCompletion } from '../../../../business_logic/data/models/get_featured_completion';
-import { createFirebaseManager } from '../../../../common/firebase_functions';
 import type { FirebaseGateway } from '../../../../common/firebase_gateway';
 import { MemoryCloud } from '../../../../platform/cloud/memory_cloud';
+import { memoryGateway } from '../../../../testing/memory_gateway';
 import { FeaturedBloc } from './featured_bloc';
 import { FeaturedEvent } from './featured_event';
 import { FeaturedState } from './featured_state';
@@ -23,7 +23,7 @@ function featuredCloud(count: number): MemoryCloud {
 
 /** The gateway over `cloud` whose featured fetches wait until the test lets each one go. */
 function heldGateway(cloud: MemoryCloud) {
-  const real = createFirebaseManager({ cloud: () => cloud, heldAccountId: () => undefined });
+  const { gateway: real } = memoryGateway({ cloud });
   const pending: { tab: FeaturedTab; release(): Promise<void>; fail(): void }[] = [];
   const gateway: FirebaseGateway = {
     ...real,

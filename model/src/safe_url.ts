@@ -1,4 +1,5 @@
-// Addresses from a document are outside input: only a few kinds ever reach an href or src.
+// Addresses from a document are outside input: only a few kinds ever reach an href or src, or
+// are opened by the app's links screen.
 
 const LINK_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
 const PICTURE_SCHEMES = new Set(['http:', 'https:']);
@@ -26,8 +27,9 @@ function parseWeb(text: string): URL | null {
 }
 
 /**
- * The target a link button may open: http(s), mailto or tel; a bare host or host/path gets
- * "https://" in front. Anything else (javascript:, data:, file:, ...) gives null: not a link.
+ * The target a link button may open, on the page and in the app: http(s), mailto or tel keep
+ * their scheme; a bare host or host/path gets "https://" in front. Anything else (javascript:,
+ * data:, file:, ...) gives null: not a link.
  */
 export function safeLinkHref(raw: string): string | null {
   const text = asBrowserReadsIt(raw);

@@ -5,6 +5,9 @@ describe('safeLinkHref', () => {
   it.each([
     ['https://example.com/a?b=1', 'https://example.com/a?b=1'],
     ['HTTP://Example.com', 'http://example.com/'],
+    ['http://shop.example/a', 'http://shop.example/a'],
+    ['https://shop.example', 'https://shop.example/'],
+    ['shop.example/a', 'https://shop.example/a'],
     ['example.com', 'https://example.com/'],
     ['  example.com/path/x  ', 'https://example.com/path/x'],
     ['example.com:8080/shop', 'https://example.com:8080/shop'],
@@ -19,6 +22,7 @@ describe('safeLinkHref', () => {
   it.each([
     'javascript:alert(1)',
     'JavaScript:alert(1)',
+    'javascript://example.com/%0Aalert(1)',
     'java\nscript:alert(1)',
     'java\tscript:alert(1)',
     '\u0001javascript:alert(1)',
