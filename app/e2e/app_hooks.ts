@@ -34,3 +34,11 @@ export function topTitle(page: Page) {
 export async function overlayShown(page: Page): Promise<void> {
   await page.locator(':is(ion-alert, ion-modal)[data-presented]').last().waitFor();
 }
+
+/**
+ * Waits until the landing screen has led a signed-out user on to sign-in. It replaces the page
+ * on top, so a screen pushed before then would be the one replaced.
+ */
+export async function signInShown(page: Page): Promise<void> {
+  await topPage(page).locator('.ux-signin').waitFor();
+}

@@ -15,6 +15,31 @@ const field = (page: Page) => topPage(page).getByPlaceholder('accountname');
 const available = (page: Page) => page.getByText('username available', { exact: true });
 const unavailable = (page: Page) => page.getByText('username unavailable', { exact: true });
 
+/**
+ * Types `text` into the name field a character at a time, every keystroke within one task of
+ * the page: quicker than any pause the form waits for, however busy the machine is.
+ */
+async function typeQuickly(page: Page, text: string): Promise<void> {
+  await field(page).evaluate((element, typed) => {
+    const input = element instanceof HTMLInputElement ? element : element.querySelector('input');
+    if (!input) throw new Error('No text field to type into');
+    for (const character of typed) {
+      input.value += character;
+      input.dispatchEvent(
+        new InputEvent('input', { bubbles: true, inputType: 'insertText', data: character }),
+      );
+    }
+  }, text);
+}
+
+/**
+ * Lets the page's own clock run well past the form's pause after typing (300 ms; it checks
+ * only then): a page timer set after the last keystroke fires after the form's.
+ */
+async function pauseAfterTyping(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1000)));
+}
+
 /** The names whose availability the app asked the server about, in order. */
 function recordChecks(page: Page): string[] {
   const checked: string[] = [];
@@ -83,7 +108,7 @@ journey(
     await openNameScreen(page, open);
     expect(await topTitle(page).textContent()).toBe('Create Account');
     await page.getByText('Pick a name for your company or business.').waitFor();
-    await field(page).pressSequentially('MyShop', { delay: 40 });
+    await typeQuickly(page, 'MyShop');
     await available(page).waitFor();
     expect(checked).toEqual(['myshop']);
 
@@ -127,26 +152,30 @@ journey(
     await openNameScreen(page, open);
     const input = field(page);
 
-    await input.pressSequentially(taken, { delay: 20 });
+    await typeQuickly(page, taken);
     await unavailable(page).waitFor();
     expect(await page.getByRole('button', { name: 'Create Account' }).count()).toBe(0);
     expect(checked).toEqual([taken]);
     await shot('unavailable');
 
     await input.fill('');
-    await input.pressSequentially('abc', { delay: 60 });
+    await typeQuickly(page, 'abc');
     await available(page).waitFor();
-    await page.waitForTimeout(400);
     expect(checked).toEqual([taken, 'abc']);
 
     await input.fill('');
-    await input.pressSequentially('My Shop!', { delay: 30 });
+    await typeQuickly(page, 'My Shop!');
     await page.getByText('Account names are 1 to 30 characters', { exact: false }).waitFor();
-    await page.waitForTimeout(500);
-    expect(checked).toEqual([taken, 'abc']);
     expect(await available(page).count()).toBe(0);
     expect(await page.getByRole('button', { name: 'Create Account' }).count()).toBe(0);
     await shot('rule');
+    // A name typed after the pause is checked: had the refused one been sent, it came first.
+    await pauseAfterTyping(page);
+    const free = freshName('free');
+    await input.fill('');
+    await typeQuickly(page, free);
+    await available(page).waitFor();
+    expect(checked).toEqual([taken, 'abc', free]);
   },
   { signedIn: true },
 );

@@ -21,12 +21,24 @@ export async function signUpToAccountTab(page: Page, name: string): Promise<void
   await preview(page).locator('.tp-name').waitFor({ timeout: 20_000 });
 }
 
-/** Waits until the page transitions and sheet animations have finished. */
+/**
+ * Waits until the page transitions and sheet animations have finished: no animation running
+ * for a few frames in a row, since the one a tap asks for may start a frame or two late.
+ */
 export async function still(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running'),
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let quietFrames = 0;
+        const look = () => {
+          const moving = document.getAnimations().some((a) => a.playState === 'running');
+          quietFrames = moving ? 0 : quietFrames + 1;
+          if (quietFrames >= 5) resolve();
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
   );
-  await page.waitForTimeout(150);
 }
 
 /** Opens one of the account tab's editors ("Profile", "Links" or "Design"). */
@@ -77,7 +89,7 @@ export async function publicPageUntil(
         await tab.waitForLoadState('load');
         return check(tab);
       },
-      { timeout: 15_000, interval: 300, message: what },
+      { interval: 300, message: what },
     )
     .toBe(true);
 }

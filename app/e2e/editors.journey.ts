@@ -81,11 +81,11 @@ journey(
     await topPage(page).getByRole('textbox', { name: 'Display Name', exact: true }).fill('Dropped');
     await goBack(page);
     const shownName = topPage(page).getByRole('button', { name: 'Display Name' }).locator('input');
-    expect(await shownName.inputValue()).toBe(`@${name}`);
+    await expect.poll(() => shownName.inputValue()).toBe(`@${name}`);
 
     await changeProfileText(page, 'Display Name', 'Anna Baker');
     await changeProfileText(page, 'Bio', 'Bread and cakes\nevery morning');
-    expect(await shownName.inputValue()).toBe('Anna Baker');
+    await expect.poll(() => shownName.inputValue()).toBe('Anna Baker');
     await shot('profile-edited');
 
     const tab = await openPublicPage(page, server, name);
@@ -165,7 +165,10 @@ journey(
     const name = freshName('links');
     await signUpToAccountTab(page, name);
     await openEditor(page, 'Links');
-    const starting = await topPage(page).locator('.bio-link__name').allTextContents();
+    // A new page starts with links: read them once the list is drawn.
+    const linkNames = topPage(page).locator('.bio-link__name');
+    await linkNames.first().waitFor();
+    const starting = await linkNames.allTextContents();
     await shot('links');
     const tab = await openPublicPage(page, server, name);
     const publicUntil = (titles: string[], what: string) =>
@@ -189,10 +192,7 @@ journey(
     const switchOf = (title: string) =>
       topPage(page).getByRole('switch', { name: `Show ${title}` });
     await switchOf('Shop').waitFor();
-    expect(await topPage(page).locator('.bio-link__name').allTextContents()).toEqual([
-      ...starting,
-      'Shop',
-    ]);
+    expect(await linkNames.allTextContents()).toEqual([...starting, 'Shop']);
     expect(await switchOf('Shop').isChecked()).toBe(false);
     await switchOf('Shop').click();
     await publicUntil([...starting, 'Shop'], 'the new link switched on');
@@ -234,7 +234,7 @@ journey(
 
     await topPage(page).getByRole('button', { name: 'Delete Our Shop' }).click();
     await publicUntil(starting.slice(1), 'a link deleted');
-    expect(await topPage(page).locator('.bio-link__name').allTextContents()).toEqual(starting);
+    await expect.poll(() => linkNames.allTextContents()).toEqual(starting);
     await goBack(page);
     await expect.poll(() => linkTitles(preview(page))).toEqual(starting.slice(1));
   },

@@ -3,6 +3,7 @@ import { expect } from 'vitest';
 import { journey, type JourneyUser } from './journey';
 import type { JourneyServer } from './journey_server';
 import { createAccount, freshName } from './session_helpers';
+import { still } from './editor_steps';
 import { admin, openTab, enterAndClaim } from './user_flow';
 
 interface Featured {
@@ -67,7 +68,7 @@ journey(
     await enterAndClaim(page);
     await openTab(page, 'Featured');
     expect(await shownNames(page, 10)).toEqual(byLikes.slice(0, 10));
-    await page.waitForTimeout(500);
+    await still(page);
     await shot('featured-hot');
 
     await page.locator('.ux-featured-list:not([hidden])').evaluate((el) => {

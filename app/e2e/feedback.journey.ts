@@ -2,7 +2,7 @@ import { expect } from 'vitest';
 import { overlayShown } from './app_hooks';
 import { journey } from './journey';
 import { topPage } from './app_hooks';
-import { admin, openTab, enterAndClaim } from './user_flow';
+import { admin, enterAndClaim, openTab, sendOfferedOnlyForKeptText } from './user_flow';
 
 journey(
   'feedback from the settings tab reaches the store and the admin listing',
@@ -16,9 +16,7 @@ journey(
     const send = page.getByRole('button', { name: 'Send Feedback' });
 
     // Only characters outside the kept set: no button.
-    await field.pressSequentially(',,??');
-    await page.waitForTimeout(300);
-    expect(await topPage(page).getByRole('button', { name: 'Send Feedback' }).count()).toBe(0);
+    await sendOfferedOnlyForKeptText(page, field);
 
     // Sent as typed, comma, question mark and line break included.
     await field.fill('');
@@ -33,7 +31,7 @@ journey(
     await overlayShown(page);
     await shot('feedback-sent');
     // The notice and the screen close by themselves, back on the settings tab.
-    await sent.waitFor({ state: 'detached', timeout: 5000 });
+    await sent.waitFor({ state: 'detached' });
     await expect
       .poll(() => topPage(page).getByRole('textbox', { name: 'Feedback' }).count())
       .toBe(0);

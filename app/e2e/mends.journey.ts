@@ -1,7 +1,7 @@
 // Edits that must not be lost and screens that must not go blank, against the real server.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { navigate, topTitle } from './app_hooks';
+import { navigate, signInShown, topTitle } from './app_hooks';
 import { journey } from './journey';
 
 /**
@@ -90,8 +90,7 @@ journey(
   'a screen whose code does not arrive offers Retry, which brings it',
   async ({ page, open, shot }) => {
     await open();
-    // Wait for the landing screen to hand over, or its replacement would cover the screen.
-    await page.getByRole('button', { name: 'Login' }).waitFor();
+    await signInShown(page);
     await page.route('**/links_page*.js', (route) => route.abort('connectionrefused'));
     await navigate(page, 'pushNamed', '/LinksPage');
     await page.getByRole('heading', { name: 'This screen could not be loaded' }).waitFor();

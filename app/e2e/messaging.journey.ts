@@ -2,8 +2,9 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { navigate } from './app_hooks';
+import { navigate, signInShown } from './app_hooks';
 import { journey } from './journey';
+import { sendOfferedOnlyForKeptText } from './user_flow';
 
 /** Stores a push message as the admin command line's `push` does. */
 function storePush(dataDir: string, title: string, data: Record<string, string>): void {
@@ -39,20 +40,24 @@ journey(
   'a push message with OPEN_URL opens its link five seconds after the tap',
   async ({ page, server, open, shot }) => {
     await recordOpenedUrls(page);
+    // The stream delivers only what is stored after it has connected: wait for its answer.
+    const connected = page.waitForResponse(
+      (r) => r.url().endsWith('/api/push/events') && r.status() === 200,
+      { timeout: 60_000 },
+    );
     await open();
-    // The push service starts two seconds after the shell; give its stream time to connect.
-    await page.waitForTimeout(3500);
+    await connected;
     storePush(server.dataDir, 'New looks', {
       action: 'OPEN_URL',
       link: 'https://example.com/x?y=1',
     });
     const banner = page.getByRole('status').filter({ hasText: 'New looks' });
-    await banner.waitFor({ timeout: 10_000 });
+    await banner.waitFor({ timeout: 30_000 });
     await shot('push-banner');
     const tapped = Date.now();
     await banner.click();
     await expect
-      .poll(() => openedUrls(page), { timeout: 9000, interval: 200 })
+      .poll(() => openedUrls(page), { interval: 200 })
       .toEqual(['https://example.com/x?y=1']);
     expect(Date.now() - tapped).toBeGreaterThanOrEqual(4900);
   },
@@ -63,13 +68,11 @@ journey(
   'the feedback screen offers its button only for text it keeps',
   async ({ page, open, shot }) => {
     await open();
+    await signInShown(page);
     await navigate(page, 'pushNamed', '/FeedbackPage');
     await page.getByText('Your feedback is extremely valuable to us').waitFor();
     const field = page.getByRole('textbox', { name: 'Feedback' });
-    await field.fill(',,??');
-    expect(await page.getByRole('button', { name: 'Send Feedback' }).count()).toBe(0);
-    await field.fill('Hello, world?');
-    await page.getByRole('button', { name: 'Send Feedback' }).waitFor();
+    await sendOfferedOnlyForKeptText(page, field);
     await shot('feedback');
   },
 );

@@ -3,6 +3,7 @@ import { expect } from 'vitest';
 import { overlayShown } from './app_hooks';
 import { journey, signInAtStart } from './journey';
 import { createAccount, freshName, resetLinkFor, standInVersion } from './session_helpers';
+import { still } from './editor_steps';
 
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).first();
 
@@ -29,7 +30,7 @@ async function previewShows(page: Page, text: string) {
 journey('a new user signs up and reaches name selection', async ({ page, open, shot }) => {
   await open();
   await page.getByText('A single link, endless possibilities.').waitFor();
-  await page.waitForTimeout(2700); // the title fades in
+  await still(page); // the title fades in
   await shot('sign-in');
   // An empty field takes the focus instead of a request.
   await page.getByRole('button', { name: 'Sign up' }).click();

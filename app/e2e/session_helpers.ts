@@ -4,6 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { AccountModel } from '@tessera/model';
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import type { JourneyUser } from './journey';
 import type { JourneyServer } from './journey_server';
 
@@ -40,14 +41,13 @@ export async function createAccount(
 /** The reset link of the newest mail in the outbox sent to `email`, once it has arrived. */
 export async function resetLinkFor(server: JourneyServer, email: string): Promise<string> {
   const outbox = join(server.dataDir, 'outbox');
-  for (let tries = 0; tries < 50; tries++) {
-    const mails = (() => {
-      try {
-        return readdirSync(outbox).filter((f) => f.endsWith('.json'));
-      } catch {
-        return [];
-      }
-    })();
+  const newestLink = (): string | undefined => {
+    let mails: string[];
+    try {
+      mails = readdirSync(outbox).filter((f) => f.endsWith('.json'));
+    } catch {
+      return undefined;
+    }
     for (const file of mails.sort().reverse()) {
       const mail = JSON.parse(readFileSync(join(outbox, file), 'utf8')) as {
         to: string;
@@ -56,9 +56,10 @@ export async function resetLinkFor(server: JourneyServer, email: string): Promis
       const link = /https?:\/\/\S+\/reset-password\?code=\S+/.exec(mail.text)?.[0];
       if (mail.to === email && link) return link;
     }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`No reset mail for ${email}`);
+    return undefined;
+  };
+  await expect.poll(newestLink, { message: `a reset mail for ${email}` }).toBeDefined();
+  return newestLink()!;
 }
 
 /** Answers reads of the store document `versions/<id>` with `v`, or fails them (`v` null). */

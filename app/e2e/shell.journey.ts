@@ -31,7 +31,7 @@ journey('the first screen at a phone size', async ({ page, open, server }) => {
     await route.continue();
   });
   await open();
-  expect(await topScreen(page)).toBe('LandingPage');
+  await expect.poll(() => topScreen(page)).toBe('LandingPage');
   release();
   await expect.poll(() => topScreen(page)).toBe('SignInPage');
   expect(await page.title()).toBe('Tessera');
@@ -113,7 +113,7 @@ journey('a covered page stays alive and a closed page is gone', async ({ page, o
   expect(page.url()).toMatch(/\/app\/MainPage$/);
   await page.goForward();
   await expect.poll(() => page.url()).toMatch(/\/app\/MainPage$/);
-  expect(await pageMarks(page)).toEqual(['main']);
+  await expect.poll(() => pageMarks(page)).toEqual(['main']);
 
   // The Android back key (Capacitor sends it as the document's "backbutton" event) pops too.
   await navigate(page, 'pushNamed', '/ProfilePage');

@@ -2,7 +2,7 @@
 // screen, claims a name and reaches a tab of the main page, and the admin command line.
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { topPage } from './app_hooks';
 import type { JourneyUser } from './journey';
 import { repoRoot, type JourneyServer } from './journey_server';
@@ -50,6 +50,18 @@ export async function openTab(page: Page, label: string): Promise<void> {
       ),
     label,
   );
+}
+
+/**
+ * On the feedback screen: the send button comes with text the screen keeps and goes again
+ * once only characters it drops are left (waiting for it to go shows the text was taken in).
+ */
+export async function sendOfferedOnlyForKeptText(page: Page, field: Locator): Promise<void> {
+  const send = topPage(page).getByRole('button', { name: 'Send Feedback' });
+  await field.fill('Hello, world?');
+  await send.waitFor();
+  await field.fill(',,??');
+  await send.waitFor({ state: 'detached' });
 }
 
 /** Runs `npm run admin -- <args>` on the journey server's data folder; answers what it printed. */
