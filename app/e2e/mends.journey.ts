@@ -91,11 +91,11 @@ journey(
   async ({ page, open, shot }) => {
     await open();
     await signInShown(page);
-    await page.route('**/links_page*.js', (route) => route.abort('connectionrefused'));
+    await page.route('**/links_page*.js*', (route) => route.abort('connectionrefused'));
     await navigate(page, 'pushNamed', '/LinksPage');
     await page.getByRole('heading', { name: 'This screen could not be loaded' }).waitFor();
     await shot('recovery');
-    await page.unroute('**/links_page*.js');
+    await page.unroute('**/links_page*.js*');
     await page.getByRole('button', { name: 'Retry' }).click();
     await expect.poll(() => topTitle(page).textContent({ timeout: 1000 })).toBe('Buttons');
   },

@@ -1,5 +1,6 @@
 import { createElement, type ComponentType } from 'react';
 import { LandingPage } from '../view/pages/landing/landing_page';
+import { failedModuleUrl, importAgain } from './chunk_retry';
 import { ChunkScreen } from '../view/widgets/page_stack/chunk_screen';
 import { PageStack, type NewPage } from '../view/widgets/page_stack/page_stack';
 import {
@@ -24,16 +25,26 @@ export interface RouteEntry {
   load(): Promise<ScreenComponent>;
 }
 
-function route(name: string, screen: string, load: () => Promise<ScreenComponent>): RouteEntry {
+function route<M>(
+  name: string,
+  screen: string,
+  load: () => Promise<M>,
+  pick: (module: M) => ScreenComponent,
+): RouteEntry {
   let pending: Promise<ScreenComponent> | undefined;
+  let failedUrl: string | undefined;
+  let attempts = 0;
   return {
     name,
     screen,
     load() {
-      pending ??= load().catch((error: unknown) => {
-        pending = undefined; // a chunk that failed to arrive is asked for again next time
-        throw error;
-      });
+      pending ??= (failedUrl ? importAgain<M>(failedUrl, ++attempts) : load())
+        .then(pick)
+        .catch((error: unknown) => {
+          pending = undefined; // a chunk that failed to arrive is asked for again next time
+          failedUrl ??= failedModuleUrl(error);
+          throw error;
+        });
       return pending;
     },
   };
@@ -45,35 +56,62 @@ function eager(name: string, screen: string, component: ScreenComponent): RouteE
 
 const table: readonly RouteEntry[] = [
   eager('/', 'LandingPage', LandingPage),
-  route('/SignInPage', 'SignInPage', () =>
-    import('../view/pages/signin/signin_page').then((m) => m.SignInPage),
+  route(
+    '/SignInPage',
+    'SignInPage',
+    () => import('../view/pages/signin/signin_page'),
+    (m) => m.SignInPage,
   ),
-  route('/ProfilePage', 'ProfilePage', () =>
-    import('../view/pages/profile/profile_page').then((m) => m.ProfilePage),
+  route(
+    '/ProfilePage',
+    'ProfilePage',
+    () => import('../view/pages/profile/profile_page'),
+    (m) => m.ProfilePage,
   ),
-  route('/ModalEditLink', 'ModalEditLink', () =>
-    import('../view/modals/link/modal_edit_link').then((m) => m.ModalEditLink),
+  route(
+    '/ModalEditLink',
+    'ModalEditLink',
+    () => import('../view/modals/link/modal_edit_link'),
+    (m) => m.ModalEditLink,
   ),
-  route('/LinksPage', 'LinksPage', () =>
-    import('../view/pages/links/links_page').then((m) => m.LinksPage),
+  route(
+    '/LinksPage',
+    'LinksPage',
+    () => import('../view/pages/links/links_page'),
+    (m) => m.LinksPage,
   ),
-  route('/DesignPage', 'DesignPage', () =>
-    import('../view/pages/design/design_page').then((m) => m.DesignPage),
+  route(
+    '/DesignPage',
+    'DesignPage',
+    () => import('../view/pages/design/design_page'),
+    (m) => m.DesignPage,
   ),
-  route('/UnsplashPage', 'UnsplashPage', () =>
-    import('../lab/splash/unsplash_page').then((m) => m.UnsplashPage),
+  route(
+    '/UnsplashPage',
+    'UnsplashPage',
+    () => import('../lab/splash/unsplash_page'),
+    (m) => m.UnsplashPage,
   ),
-  route('/FeedbackPage', 'FeedbackPage', () =>
-    import('../view/pages/feedback/feedback_page').then((m) => m.FeedbackPage),
+  route(
+    '/FeedbackPage',
+    'FeedbackPage',
+    () => import('../view/pages/feedback/feedback_page'),
+    (m) => m.FeedbackPage,
   ),
-  route('/ChooseAccountPage', 'ChooseAccountPage', () =>
-    import('../view/pages/choose_account/choose_account_route').then((m) => m.ChooseAccountRoute),
+  route(
+    '/ChooseAccountPage',
+    'ChooseAccountPage',
+    () => import('../view/pages/choose_account/choose_account_route'),
+    (m) => m.ChooseAccountRoute,
   ),
 ];
 
 /** Every name outside the table opens the main page; the app itself uses "/MainPage". */
-const mainPage = route('/MainPage', 'MainPage', () =>
-  import('../view/pages/main/main_page').then((m) => m.MainPage),
+const mainPage = route(
+  '/MainPage',
+  'MainPage',
+  () => import('../view/pages/main/main_page'),
+  (m) => m.MainPage,
 );
 
 const routablePath = /^\/[A-Za-z0-9_-]*$/;
