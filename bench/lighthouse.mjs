@@ -58,12 +58,14 @@ let ok = true;
 try {
   for (const name of Object.keys(pages)) {
     const url = `${host.url}/${name}`;
-    const { lhr } = await lighthouse(url, {
+    const run = await lighthouse(url, {
       port: chrome.port,
       output: 'json',
       logLevel: 'error',
       onlyCategories: CATEGORIES,
     });
+    if (!run) throw new Error(`Lighthouse gave no result for ${url}`);
+    const { lhr } = run;
     const scores = Object.fromEntries(
       CATEGORIES.map((c) => [c, Math.round((lhr.categories[c].score ?? 0) * 100)]),
     );
@@ -71,7 +73,12 @@ try {
     const failing = Object.values(lhr.audits)
       .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode !== 'informative')
       .map((a) => `${a.id} (${a.score})`);
-    const contrast = (lhr.audits['color-contrast'].details?.items ?? []).map(
+    // A table of the failing nodes when the audit fails.
+    const contrastTable =
+      /** @type {{ items?: { node?: { snippet?: string, explanation?: string } }[] } | undefined} */ (
+        lhr.audits['color-contrast'].details
+      );
+    const contrast = (contrastTable?.items ?? []).map(
       (i) => `${i.node?.snippet} ${i.node?.explanation ?? ''}`,
     );
     results[name] = { scores, ...bytes, failing, contrast };

@@ -16,8 +16,10 @@ const ROUNDS = Number(process.env.ROUNDS ?? 2);
 
 function wrk(url) {
   const out = run('wrk', [...WRK, url]);
-  const rps = Number(/Requests\/sec:\s+([\d.]+)/.exec(out)[1]);
+  const rpsMatch = /Requests\/sec:\s+([\d.]+)/.exec(out);
   const p99 = /\s99%\s+([\d.]+)(us|ms|s)/.exec(out);
+  if (!rpsMatch || !p99) throw new Error(`Unexpected wrk output:\n${out}`);
+  const rps = Number(rpsMatch[1]);
   const p99ms = Number(p99[1]) * { us: 0.001, ms: 1, s: 1000 }[p99[2]];
   const errors = /Non-2xx or 3xx responses: (\d+)/.exec(out)?.[1] ?? '0';
   return { rps, p99ms, errors: Number(errors), raw: out };

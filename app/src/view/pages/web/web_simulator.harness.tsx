@@ -82,7 +82,7 @@ const harness = {
   async connect(apiBase: string, name: string): Promise<CloudAccount> {
     const local = new LocalCloud({ apiBase, sessions: memorySessionStore() });
     cloud = local;
-    await local.auth.createUserWithEmailAndPassword(`${name}@example.com`, 'password1');
+    await local.auth.createUserWithEmailAndPassword(`${name}@example.com`, 'harness-password-1');
     const created = await gateway.newAccount(name);
     const html = await gateway.downloadHtmlFile();
     if (!created.account || html.html === undefined)
