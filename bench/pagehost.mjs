@@ -7,6 +7,9 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort } from '../test-support/free_port';
 import { api, buildServer, claim, root, run, startBuiltServer, waitFor } from './bench_server.mjs';
+import { requireTools } from './required_tools';
+
+const tools = requireTools('npm run pagehost', { wrk: 'wrk', nginx: 'nginx-light' });
 
 // wrk takes four cores; both servers get the same number of worker processes from the rest.
 const workers = Number(process.env.PAGE_WORKERS ?? Math.max(2, availableParallelism() - 4));
@@ -15,7 +18,7 @@ const WRK = ['-t4', '-c64', `-d${duration}`, '--latency'];
 const ROUNDS = Number(process.env.ROUNDS ?? 2);
 
 function wrk(url) {
-  const out = run('wrk', [...WRK, url]);
+  const out = run(tools.wrk, [...WRK, url]);
   const rpsMatch = /Requests\/sec:\s+([\d.]+)/.exec(out);
   const p99 = /\s99%\s+([\d.]+)(us|ms|s)/.exec(out);
   if (!rpsMatch || !p99) throw new Error(`Unexpected wrk output:\n${out}`);
@@ -112,7 +115,7 @@ http {
 `,
   );
   const nginx = spawn(
-    'nginx',
+    tools.nginx,
     ['-p', join(dir, 'nginx'), '-c', join(dir, 'nginx', 'nginx.conf'), '-g', 'daemon off;'],
     {
       stdio: ['ignore', 'ignore', 'inherit'],
@@ -125,8 +128,8 @@ http {
     `Page: ${bytes.length} bytes; ${workers} worker processes each; wrk ${WRK.join(' ')}`,
   );
   // Warm both, then alternate so that both meet the same machine load.
-  run('wrk', ['-t4', '-c64', '-d2s', `http://127.0.0.1:${nginxPort}/anna`]);
-  run('wrk', ['-t4', '-c64', '-d2s', `${pages}/anna`]);
+  run(tools.wrk, ['-t4', '-c64', '-d2s', `http://127.0.0.1:${nginxPort}/anna`]);
+  run(tools.wrk, ['-t4', '-c64', '-d2s', `${pages}/anna`]);
   const rounds = [];
   for (let i = 0; i < ROUNDS; i++)
     rounds.push({
