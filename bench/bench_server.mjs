@@ -50,7 +50,7 @@ export async function startBuiltServer(dataDir, workers) {
   await waitFor(`${pages}/legal/terms/`);
   const stop = () =>
     new Promise((done) => {
-      if (child.exitCode !== null) return done();
+      if (child.exitCode !== null) return done(undefined);
       child.once('exit', done);
       child.kill('SIGTERM');
     });

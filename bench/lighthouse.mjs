@@ -1,6 +1,6 @@
 // Lighthouse scores and first-paint bytes of sample public pages, served from a small local
 // page host on loopback. Run by hand: `npm run lighthouse -w bench` (or `npm run bench`).
-//   CHROME_PATH (default /usr/bin/chromium) picks the browser; results go to bench/results/.
+//   CHROME_PATH (default: chromium on PATH) picks the browser; results go to bench/results/.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -8,6 +8,10 @@ import { fileURLToPath } from 'node:url';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { tsImport } from 'tsx/esm/api';
+
+const { requireTools } = await tsImport('./required_tools.ts', import.meta.url);
+const chromePath =
+  process.env.CHROME_PATH ?? requireTools('npm run lighthouse', { chromium: 'chromium' }).chromium;
 
 const here = dirname(fileURLToPath(import.meta.url));
 const pageDir = join(here, '..', 'page');
@@ -50,7 +54,7 @@ function firstPaintBytes(lhr) {
 }
 
 const chrome = await chromeLauncher.launch({
-  chromePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
+  chromePath,
   chromeFlags: ['--headless', '--no-sandbox', '--disable-gpu'],
 });
 const results = {};
@@ -58,12 +62,14 @@ let ok = true;
 try {
   for (const name of Object.keys(pages)) {
     const url = `${host.url}/${name}`;
-    const { lhr } = await lighthouse(url, {
+    const run = await lighthouse(url, {
       port: chrome.port,
       output: 'json',
       logLevel: 'error',
       onlyCategories: CATEGORIES,
     });
+    if (!run) throw new Error(`Lighthouse gave no result for ${url}`);
+    const { lhr } = run;
     const scores = Object.fromEntries(
       CATEGORIES.map((c) => [c, Math.round((lhr.categories[c].score ?? 0) * 100)]),
     );
@@ -71,7 +77,12 @@ try {
     const failing = Object.values(lhr.audits)
       .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode !== 'informative')
       .map((a) => `${a.id} (${a.score})`);
-    const contrast = (lhr.audits['color-contrast'].details?.items ?? []).map(
+    // A table of the failing nodes when the audit fails.
+    const contrastTable =
+      /** @type {{ items?: { node?: { snippet?: string, explanation?: string } }[] } | undefined} */ (
+        lhr.audits['color-contrast'].details
+      );
+    const contrast = (contrastTable?.items ?? []).map(
       (i) => `${i.node?.snippet} ${i.node?.explanation ?? ''}`,
     );
     results[name] = { scores, ...bytes, failing, contrast };

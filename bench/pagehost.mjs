@@ -7,6 +7,9 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort } from '../test-support/free_port';
 import { api, buildServer, claim, root, run, startBuiltServer, waitFor } from './bench_server.mjs';
+import { requireTools } from './required_tools';
+
+const tools = requireTools('npm run pagehost', { wrk: 'wrk', nginx: 'nginx-light' });
 
 // wrk takes four cores; both servers get the same number of worker processes from the rest.
 const workers = Number(process.env.PAGE_WORKERS ?? Math.max(2, availableParallelism() - 4));
@@ -15,9 +18,11 @@ const WRK = ['-t4', '-c64', `-d${duration}`, '--latency'];
 const ROUNDS = Number(process.env.ROUNDS ?? 2);
 
 function wrk(url) {
-  const out = run('wrk', [...WRK, url]);
-  const rps = Number(/Requests\/sec:\s+([\d.]+)/.exec(out)[1]);
+  const out = run(tools.wrk, [...WRK, url]);
+  const rpsMatch = /Requests\/sec:\s+([\d.]+)/.exec(out);
   const p99 = /\s99%\s+([\d.]+)(us|ms|s)/.exec(out);
+  if (!rpsMatch || !p99) throw new Error(`Unexpected wrk output:\n${out}`);
+  const rps = Number(rpsMatch[1]);
   const p99ms = Number(p99[1]) * { us: 0.001, ms: 1, s: 1000 }[p99[2]];
   const errors = /Non-2xx or 3xx responses: (\d+)/.exec(out)?.[1] ?? '0';
   return { rps, p99ms, errors: Number(errors), raw: out };
@@ -110,7 +115,7 @@ http {
 `,
   );
   const nginx = spawn(
-    'nginx',
+    tools.nginx,
     ['-p', join(dir, 'nginx'), '-c', join(dir, 'nginx', 'nginx.conf'), '-g', 'daemon off;'],
     {
       stdio: ['ignore', 'ignore', 'inherit'],
@@ -123,8 +128,8 @@ http {
     `Page: ${bytes.length} bytes; ${workers} worker processes each; wrk ${WRK.join(' ')}`,
   );
   // Warm both, then alternate so that both meet the same machine load.
-  run('wrk', ['-t4', '-c64', '-d2s', `http://127.0.0.1:${nginxPort}/anna`]);
-  run('wrk', ['-t4', '-c64', '-d2s', `${pages}/anna`]);
+  run(tools.wrk, ['-t4', '-c64', '-d2s', `http://127.0.0.1:${nginxPort}/anna`]);
+  run(tools.wrk, ['-t4', '-c64', '-d2s', `${pages}/anna`]);
   const rounds = [];
   for (let i = 0; i < ROUNDS; i++)
     rounds.push({

@@ -56,11 +56,12 @@ async function editor(name) {
       }
     } catch (e) {
       failed++;
-      fault(`request failed: ${e.message}`);
+      fault(`request failed: ${e instanceof Error ? e.message : String(e)}`);
     }
     await new Promise((done) => setTimeout(done, pauseMs));
   }
 }
 
 await Promise.all(names.map(editor));
+if (!process.send) throw new Error('Run by writeback.mjs, which forks it');
 process.send({ acks, stale, failed, faults }, () => process.exit(0));

@@ -1,22 +1,14 @@
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type LaunchOptions } from 'playwright-core';
+import { findProgram } from './find_program';
 
 /** The system Chromium: `CHROMIUM_PATH`, else `chromium` on PATH, else Debian's path. */
 export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here
-      }
-    }
-  }
-  return '/usr/bin/chromium';
+  return (
+    process.env.CHROMIUM_PATH ??
+    findProgram('chromium') ??
+    findProgram('chromium-browser') ??
+    '/usr/bin/chromium'
+  );
 }
 
 // The machine has no internet: keep Chromium from calling home.

@@ -2,7 +2,8 @@
 // write and to the page host serving the new bio.
 import type { Page } from 'playwright-core';
 import type { JourneyServer } from '../../app/e2e/journey_server';
-import { openEditor, still, topPage } from '../../app/e2e/editor_steps';
+import { topPage } from '../../app/e2e/app_hooks';
+import { openEditor, still } from '../../app/e2e/editor_steps';
 
 export interface WriteBack {
   acknowledgedMs: number;

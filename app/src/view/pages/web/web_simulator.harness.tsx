@@ -54,8 +54,20 @@ const design = {
 /** Absolute milliseconds, comparable between the app and the page's frame. */
 const now = () => performance.timeOrigin + performance.now();
 
-/** Each write-back's completion, by the order in which the writes started. */
-const writes: Promise<boolean>[] = [];
+/** Told of each write-back as it starts: the display name it carries and whether it is taken. */
+const writeWatchers = new Set<(displayName: unknown, taken: Promise<boolean>) => void>();
+
+/** Whether the cloud took the first write-back from now on that carries `displayName`. */
+function writeCarrying(displayName: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const watch = (carried: unknown, taken: Promise<boolean>) => {
+      if (carried !== displayName) return;
+      writeWatchers.delete(watch);
+      resolve(taken);
+    };
+    writeWatchers.add(watch);
+  });
+}
 
 /** The cloud of `connect`; before it, every gateway operation fails. */
 let cloud: CloudServices | undefined;
@@ -67,13 +79,15 @@ const gateway = createFirebaseManager({
   heldAccountId: () => undefined,
 });
 
-/** `base` with each write-back's completion recorded in `writes`. */
+/** `base` with each write-back shown to the `writeWatchers`. */
 function recordingWrites(base: FirebaseGateway): FirebaseGateway {
   return {
     ...base,
     setAccount: (id, json) => {
       const done = base.setAccount(id, json);
-      writes.push(done.then((c) => c.success === true));
+      const carried = (json.data as { displayName?: unknown } | undefined)?.displayName;
+      const taken = done.then((c) => c.success === true);
+      for (const watch of [...writeWatchers]) watch(carried, taken);
       return done;
     },
   };
@@ -84,7 +98,7 @@ const harness = {
   async connect(apiBase: string, name: string): Promise<CloudAccount> {
     const local = new LocalCloud({ apiBase, sessions: memorySessionStore() });
     cloud = local;
-    await local.auth.createUserWithEmailAndPassword(`${name}@example.com`, 'password1');
+    await local.auth.createUserWithEmailAndPassword(`${name}@example.com`, 'harness-password-1');
     const created = await gateway.newAccount(name);
     const html = await gateway.downloadHtmlFile();
     if (!created.account || html.html === undefined)
@@ -154,9 +168,10 @@ const harness = {
   /** Resolves with the time from the edit to the cloud's acknowledgement of its write-back. */
   async renameAndAwaitCloud(displayName: string): Promise<number> {
     const at = now();
-    const index = writes.length;
+    // The bloc starts its write later, and folds edits made during a write into the next one.
+    const taken = writeCarrying(displayName);
     locator.get(AccountBloc).add(AccountEvent.displayNameChanged(displayName));
-    if (!(await writes[index])) throw new Error('The cloud refused the write');
+    if (!(await taken)) throw new Error('The cloud refused the write');
     return now() - at;
   },
 
