@@ -17,9 +17,11 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'assets'), { recursive: true });
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(dist, 'manifest.webmanifest'), '{}');
-  writeFileSync(join(dist, 'assets', 'index-abc123.js'), script);
-  writeFileSync(join(dist, 'assets', 'index-abc123.js.br'), brotliCompressSync(script));
-  writeFileSync(join(dist, 'assets', 'index-abc123.js.gz'), gzipSync(script));
+  mkdirSync(join(dist, 'assets', 'img'));
+  writeFileSync(join(dist, 'assets', 'img', 'loop.png'), 'png');
+  writeFileSync(join(dist, 'assets', 'index-D7hov2kx.js'), script);
+  writeFileSync(join(dist, 'assets', 'index-D7hov2kx.js.br'), brotliCompressSync(script));
+  writeFileSync(join(dist, 'assets', 'index-D7hov2kx.js.gz'), gzipSync(script));
   s = await startTestServer({ appDistDir: dist });
 });
 afterAll(async () => {
@@ -36,7 +38,7 @@ describe('the app files', () => {
     ['gzip', (b: Buffer) => gunzipSync(b)],
     ['identity', (b: Buffer) => b],
   ])('sends a hashed asset as %s, cached for good', async (encoding, decode) => {
-    const res = await get('/app/assets/index-abc123.js', encoding);
+    const res = await get('/app/assets/index-D7hov2kx.js', encoding);
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-encoding'] ?? 'identity').toBe(encoding);
     expect(res.headers['content-type']).toMatch(/javascript/);
@@ -44,7 +46,7 @@ describe('the app files', () => {
     expect(decode(res.rawPayload).toString()).toBe(script);
   });
 
-  it.each(['/app/', '/app/SignInPage', '/app/manifest.webmanifest'])(
+  it.each(['/app/', '/app/SignInPage', '/app/manifest.webmanifest', '/app/assets/img/loop.png'])(
     'asks again for %s on every visit',
     async (url) => {
       const res = await get(url, 'br');

@@ -7,8 +7,9 @@ import { ApiError } from './errors';
 const NOT_BUILT = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Tessera</title></head><body>
 <h1>The app is not built yet</h1><p>Run <code>npm run build -w app</code> (or <code>npm start</code> at the repository root) and reload.</p></body></html>`;
 
-// Files under assets/ carry a hash of their content in their name: a new build names them anew.
-const HASHED = /^assets[\\/]/;
+// The build names its own files under assets/ by a hash of their content, so a new build names
+// them anew; files kept as they are (assets/img/…) do not have one.
+const HASHED = /^assets[\\/][^\\/]+-[\w-]{8}\.[a-z0-9]+(\.br|\.gz)?$/i;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /** Cache policy of a built file, by its path below the build folder. */
