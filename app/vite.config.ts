@@ -1,12 +1,19 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { precompress } from './build/precompress';
+import { preloadChunks } from './build/preload_chunks';
 
 // The app is served under /app/ by our server; a native (Capacitor) build sets VITE_BASE=/.
 const base = process.env.VITE_BASE || '/app/';
 
 export default defineConfig({
   base,
-  plugins: [react()],
+  plugins: [
+    react(),
+    // Nobody is signed in on a first visit: the landing screen leads to sign-in next.
+    preloadChunks(['src/view/pages/signin/signin_page.tsx']),
+    precompress(),
+  ],
   build: {
     target: 'es2022',
     sourcemap: true,

@@ -1,14 +1,25 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { ApiError } from './errors';
 
 const NOT_BUILT = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Tessera</title></head><body>
 <h1>The app is not built yet</h1><p>Run <code>npm run build -w app</code> (or <code>npm start</code> at the repository root) and reload.</p></body></html>`;
 
+// The build names its own files under assets/ by a hash of their content, so a new build names
+// them anew; files kept as they are (assets/img/…) do not have one.
+const HASHED = /^assets[\\/][^\\/]+-[\w-]{8}\.[a-z0-9]+(\.br|\.gz)?$/i;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** Cache policy of a built file, by its path below the build folder. */
+export function appCacheControl(relativePath: string): string {
+  return HASHED.test(relativePath) ? IMMUTABLE : 'no-cache';
+}
+
 /**
  * The built app under /app/; paths that are no file fall back to index.html (client-side routes).
+ * The build writes `.br` and `.gz` forms beside its assets; they are sent as they are.
  * Every answer carries `policy()`, read per answer since the page host's address is known only
  * once it listens.
  */
@@ -38,6 +49,10 @@ export async function serveApp(
         prefix: '/',
         wildcard: true,
         index: 'index.html',
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: (reply, path) =>
+          reply.header('cache-control', appCacheControl(relative(appDistDir, path))),
       });
       scope.setNotFoundHandler((req, reply) => {
         if (req.method !== 'GET')

@@ -1,4 +1,5 @@
-import { IonButton, IonRange, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonTitle, IonToolbar } from '@ionic/react';
+import { IonRange } from '../ionic/ion_range';
 import { useState } from 'react';
 import Cropper, { type Area, type Point } from 'react-easy-crop';
 import type { Region } from './region';

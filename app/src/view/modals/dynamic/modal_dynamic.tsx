@@ -6,10 +6,10 @@ import {
   IonIcon,
   IonInput,
   IonPage,
-  IonTextarea,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonTextarea } from '../../../platform/ionic/ion_textarea';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useScreenContext } from '../../../common/screen_context';

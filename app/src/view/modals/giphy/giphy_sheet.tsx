@@ -1,4 +1,5 @@
-import { IonSearchbar, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import { IonSearchbar } from '../../../platform/ionic/ion_searchbar';
 import { useEffect } from 'react';
 import { useBloc } from '../../../common/use_bloc';
 import { useBlocState } from '../../../platform/bloc';

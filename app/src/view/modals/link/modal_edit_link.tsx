@@ -1,12 +1,6 @@
-import {
-  IonButton,
-  IonContent,
-  IonInput,
-  IonLabel,
-  IonPage,
-  IonSegment,
-  IonSegmentButton,
-} from '@ionic/react';
+import { IonButton, IonContent, IonInput, IonLabel, IonPage } from '@ionic/react';
+import { IonSegment } from '../../../platform/ionic/ion_segment';
+import { IonSegmentButton } from '../../../platform/ionic/ion_segment_button';
 import { AnimationType } from '@tessera/model';
 import { useRef, useState } from 'react';
 import { useScreenContext } from '../../../common/screen_context';

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonPage, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonTextarea } from '../../../platform/ionic/ion_textarea';
 import { useEffect, useRef } from 'react';
 import { UxDialogs } from '../../../common/dialogs';
 import { useScreenContext } from '../../../common/screen_context';

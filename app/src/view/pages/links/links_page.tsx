@@ -1,10 +1,5 @@
-import {
-  IonButton,
-  IonContent,
-  IonPage,
-  IonReorderGroup,
-  type ItemReorderEventDetail,
-} from '@ionic/react';
+import { IonButton, IonContent, IonPage, type ItemReorderEventDetail } from '@ionic/react';
+import { IonReorderGroup } from '../../../platform/ionic/ion_reorder_group';
 import { useEffect } from 'react';
 import { AccountBloc } from '../../../business_logic/bloc/account/account_bloc';
 import { AccountEvent } from '../../../business_logic/bloc/account/account_event';

@@ -1,4 +1,6 @@
-import { IonButton, IonIcon, IonReorder, IonToggle } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonReorder } from '../../../platform/ionic/ion_reorder';
+import { IonToggle } from '../../../platform/ionic/ion_toggle';
 import type { BioLinkModel } from '@tessera/model';
 import { ellipsisVertical, globeOutline, trashOutline } from 'ionicons/icons';
 import type { MouseEvent } from 'react';

@@ -1,4 +1,5 @@
-import { IonInput, IonTextarea } from '@ionic/react';
+import { IonInput } from '@ionic/react';
+import { IonTextarea } from '../../../platform/ionic/ion_textarea';
 import { UxTextFieldStyle } from '../../../common/textstyle';
 import './fake_text_field.css';
 

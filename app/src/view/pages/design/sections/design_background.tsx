@@ -1,4 +1,6 @@
-import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonLabel } from '@ionic/react';
+import { IonSegment } from '../../../../platform/ionic/ion_segment';
+import { IonSegmentButton } from '../../../../platform/ionic/ion_segment_button';
 import { BackgroundType } from '@tessera/model';
 import { DesignColorType } from '../design_color_type';
 import { DesignEvent } from '../design_event';

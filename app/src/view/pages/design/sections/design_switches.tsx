@@ -1,4 +1,4 @@
-import { IonToggle } from '@ionic/react';
+import { IonToggle } from '../../../../platform/ionic/ion_toggle';
 import { DesignEvent } from '../design_event';
 import { useDesign } from './use_design';
 

@@ -1,4 +1,4 @@
-import { IonRange } from '@ionic/react';
+import { IonRange } from '../../../../platform/ionic/ion_range';
 
 /** A number read from text: absent or not a number is 0. */
 export function numberFromText(text: string | undefined): number {

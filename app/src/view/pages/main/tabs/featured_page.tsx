@@ -1,12 +1,6 @@
-import {
-  IonContent,
-  IonHeader,
-  IonLabel,
-  IonSegment,
-  IonSegmentButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonLabel, IonTitle, IonToolbar } from '@ionic/react';
+import { IonSegment } from '../../../../platform/ionic/ion_segment';
+import { IonSegmentButton } from '../../../../platform/ionic/ion_segment_button';
 import { useState } from 'react';
 import { FeaturedTab } from '../../../../business_logic/data/models/featured_tab';
 import { FeatureSubTab } from './featured_sub_tab';
