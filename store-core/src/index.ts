@@ -14,10 +14,12 @@ export { fromWire, fromWireMap, toWire, toWireMap } from './wire';
 export type { StoreMap, StoreValue } from './wire';
 export { checkPath, encodeSegments, pathFromUrl, showPath } from './paths';
 export type { PathKind, Segments } from './paths';
-export { orderDocs } from './order';
+export { MAX_QUERY_PAGE_SIZE, QUERY_PAGE_SIZE, orderDocs, pageLimit } from './order';
 export type { Ordering, QuerySpec, StoredDoc } from './order';
 export { MAX_WRITES, planCommit } from './commit';
 export type { DocChange, Write } from './commit';
+export { DEFAULT_STORE_LIMITS, checkQuotas, storedBytes } from './quotas';
+export type { ChangedDoc, QuotaCheck, StoreLimits, StoreUsage } from './quotas';
 export {
   ADMIN,
   ANONYMOUS,
