@@ -53,6 +53,15 @@ export const AUTH_MESSAGES = {
 } as const satisfies Record<string, string>;
 
 export type StoreErrorCode = keyof typeof STORE_MESSAGES;
+
+/** Refusals of the store whose message tells the user what to change: the app shows it as it stands. */
+export const USER_FACING_STORE_CODES: ReadonlySet<string> = new Set<StoreErrorCode>([
+  'store/too-many-names',
+  'store/account-too-large',
+  'store/quota-exceeded',
+  'store/feedback-too-long',
+  'store/too-many-feedbacks',
+]);
 export type AuthErrorCode = keyof typeof AUTH_MESSAGES;
 
 /** A refusal or failure of a cloud service, with the service's stable code and its message. */

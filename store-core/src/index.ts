@@ -1,4 +1,12 @@
-export { AUTH_MESSAGES, STORE_MESSAGES, AuthError, CloudError, authError, fail } from './errors';
+export {
+  AUTH_MESSAGES,
+  STORE_MESSAGES,
+  USER_FACING_STORE_CODES,
+  AuthError,
+  CloudError,
+  authError,
+  fail,
+} from './errors';
 export type { AuthErrorCode, StoreErrorCode } from './errors';
 export {
   compareValues,
