@@ -67,10 +67,7 @@ describe('query cursors', () => {
       expect(body.error.message).toMatch(/^startAfter: values (are nested|have more)/);
     }
     // The store answers ordinary queries as before.
-    const ok = await s.api('POST', '/api/store/query/accounts', {
-      orderBy: { field: 'id', direction: 'desc' },
-      startAfter: ['zzz'],
-    });
+    const ok = await s.api('POST', '/api/store/query/accounts', { limit: 100 });
     expect(ok.body.docs.map((d) => d.id)).toContain('cursor-page');
   });
 });

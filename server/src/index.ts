@@ -50,7 +50,7 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
     dataDir: settings.dataDir,
     signUpsPerHour: settings.signUpsPerHour,
   });
-  const store = new DocumentStore(db);
+  const store = new DocumentStore(db, Date.now, settings);
   const files = new FileStore(db, settings.dataDir);
   files.removeUnnamedBlobs();
 

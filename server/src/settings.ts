@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
 import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
+import { DEFAULT_STORE_LIMITS } from '@tessera/store-core';
 import { DEFAULT_APP_CSP_HOSTS } from './app_csp';
 import { repoRoot } from './paths';
 import {
@@ -50,6 +51,18 @@ export interface ServerSettings {
   requestTimeoutMs: number;
   /** Hosts the app may reach besides its own origins (its content security policy). */
   appCspHosts: string[];
+  /** Names one user holds at once (a rename holds two while it is committed). */
+  namesPerUser: number;
+  /** Largest account document (its JSON, in bytes). */
+  maxAccountBytes: number;
+  /** Documents under `users/<uid>`, that one included. */
+  maxUserDocuments: number;
+  /** Bytes of the documents under `users/<uid>` together. */
+  maxUserBytes: number;
+  /** Largest feedback document (its JSON, in bytes). */
+  maxFeedbackBytes: number;
+  /** Feedbacks one user may send in an hour. */
+  feedbacksPerHour: number;
 }
 
 export function defaultSettings(): ServerSettings {
@@ -73,6 +86,7 @@ export function defaultSettings(): ServerSettings {
     log: false,
     requestTimeoutMs: 30_000,
     appCspHosts: [...DEFAULT_APP_CSP_HOSTS],
+    ...DEFAULT_STORE_LIMITS,
   };
 }
 
@@ -106,6 +120,12 @@ const SETTINGS = Type.Object<Schemas>({
   log: flag('LOG'),
   requestTimeoutMs: positive('REQUEST_TIMEOUT_MS'),
   appCspHosts: sources('APP_CSP_HOSTS'),
+  namesPerUser: positive('NAMES_PER_USER'),
+  maxAccountBytes: positive('MAX_ACCOUNT_BYTES'),
+  maxUserDocuments: positive('MAX_USER_DOCUMENTS'),
+  maxUserBytes: positive('MAX_USER_BYTES'),
+  maxFeedbackBytes: positive('MAX_FEEDBACK_BYTES'),
+  feedbacksPerHour: positive('FEEDBACKS_PER_HOUR'),
 });
 
 /** Each setting's environment variable, in the schema's order. */

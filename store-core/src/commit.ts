@@ -1,6 +1,7 @@
 // An atomic batch of writes, worked out against a view of the stored documents.
 import { fail } from './errors';
 import { encodeSegments, showPath, type Segments } from './paths';
+import { checkQuotas, type QuotaCheck } from './quotas';
 import { checkWrite, type Actor, type CommitView } from './rules';
 import { mergeMaps, type WireMap } from './values';
 
@@ -23,12 +24,14 @@ export const MAX_WRITES = 500;
 /**
  * Works out what a commit writes: the writes apply in order (each precondition and merge sees the
  * writes before it), then the access rules judge every written document on the state before and
- * after the whole commit. Throws before anything is written, so callers store all changes or none.
+ * after the whole commit, and the quotas (when given) what the commit adds to the user's usage.
+ * Throws before anything is written, so callers store all changes or none.
  */
 export function planCommit(
   actor: Actor,
   writes: readonly Write[],
   read: (path: Segments) => WireMap | null,
+  quotas?: QuotaCheck,
 ): DocChange[] {
   if (writes.length === 0) fail('store/invalid-argument', 'A commit needs at least one write.');
   if (writes.length > MAX_WRITES)
@@ -58,5 +61,13 @@ export function planCommit(
     after: current,
   };
   for (const { path } of before.values()) checkWrite(actor, path, view);
+  if (quotas) {
+    const changes = [...before.values()].map(({ path, data }) => ({
+      path,
+      before: data,
+      after: current(path),
+    }));
+    checkQuotas(actor, changes, quotas);
+  }
   return [...after.values()];
 }

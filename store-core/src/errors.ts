@@ -12,6 +12,15 @@ export const STORE_MESSAGES = {
   'store/invalid-account': 'The document is not a valid account.',
   'store/already-exists': 'Document already exists.',
   'store/not-found': 'No document to update.',
+  'store/unindexed-order':
+    'Documents of this collection can be listed only by id, or in the order of an indexed field.',
+  'store/too-many-names': 'This account already holds as many names as it may.',
+  'store/account-too-large':
+    'The page is too large to be saved. Please remove some links or shorten some texts.',
+  'store/quota-exceeded': 'This account has stored as much as it may.',
+  'store/feedback-too-long': 'The feedback is too long. Please shorten it.',
+  'store/too-many-feedbacks':
+    'You have sent a lot of feedback in the last hour. Please try again later.',
   'files/unauthorized': 'User does not have permission to access this object.',
   'files/not-found': 'No object exists at the desired reference.',
   'files/invalid-image': 'Only PNG, JPEG, GIF and WebP pictures can be uploaded.',
@@ -44,6 +53,15 @@ export const AUTH_MESSAGES = {
 } as const satisfies Record<string, string>;
 
 export type StoreErrorCode = keyof typeof STORE_MESSAGES;
+
+/** Refusals of the store whose message tells the user what to change: the app shows it as it stands. */
+export const USER_FACING_STORE_CODES: ReadonlySet<string> = new Set<StoreErrorCode>([
+  'store/too-many-names',
+  'store/account-too-large',
+  'store/quota-exceeded',
+  'store/feedback-too-long',
+  'store/too-many-feedbacks',
+]);
 export type AuthErrorCode = keyof typeof AUTH_MESSAGES;
 
 /** A refusal or failure of a cloud service, with the service's stable code and its message. */

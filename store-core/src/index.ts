@@ -1,4 +1,12 @@
-export { AUTH_MESSAGES, STORE_MESSAGES, AuthError, CloudError, authError, fail } from './errors';
+export {
+  AUTH_MESSAGES,
+  STORE_MESSAGES,
+  USER_FACING_STORE_CODES,
+  AuthError,
+  CloudError,
+  authError,
+  fail,
+} from './errors';
 export type { AuthErrorCode, StoreErrorCode } from './errors';
 export {
   compareValues,
@@ -14,10 +22,12 @@ export { fromWire, fromWireMap, toWire, toWireMap } from './wire';
 export type { StoreMap, StoreValue } from './wire';
 export { checkPath, encodeSegments, pathFromUrl, showPath } from './paths';
 export type { PathKind, Segments } from './paths';
-export { orderDocs } from './order';
+export { MAX_QUERY_PAGE_SIZE, QUERY_PAGE_SIZE, orderDocs, pageLimit } from './order';
 export type { Ordering, QuerySpec, StoredDoc } from './order';
 export { MAX_WRITES, planCommit } from './commit';
 export type { DocChange, Write } from './commit';
+export { DEFAULT_STORE_LIMITS, checkQuotas, storedBytes } from './quotas';
+export type { ChangedDoc, QuotaCheck, StoreLimits, StoreUsage } from './quotas';
 export {
   ADMIN,
   ANONYMOUS,

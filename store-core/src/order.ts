@@ -26,6 +26,17 @@ export interface QuerySpec {
   readonly limit?: number;
 }
 
+/** Documents a query gives when it names no limit, and the most it may ask for. */
+export const QUERY_PAGE_SIZE = 20;
+export const MAX_QUERY_PAGE_SIZE = 100;
+
+/** The limit of a query from a user or a visitor: the default page, or the one asked within bounds. */
+export function pageLimit(limit: number | undefined): number {
+  if (limit !== undefined && limit > MAX_QUERY_PAGE_SIZE)
+    fail('store/invalid-argument', `limit can be at most ${MAX_QUERY_PAGE_SIZE}.`);
+  return limit ?? QUERY_PAGE_SIZE;
+}
+
 const compareIds = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
 /**

@@ -36,7 +36,8 @@ export function canRead(actor: Actor, path: Segments): boolean {
     case 'featured':
       return path.length <= 2;
     case 'index-accounts':
-      return path.length <= 2 && actor.kind === 'user';
+      // Single names only: a listing would tie every name to its owner's uid.
+      return path.length === 2 && actor.kind === 'user';
     case 'users':
       return path.length >= 2 && path[1] === uidOf(actor);
     default:

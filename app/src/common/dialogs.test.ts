@@ -18,6 +18,10 @@ const storeRefusal = new CloudError(
   'store/permission-denied',
   'Missing or insufficient permissions.',
 );
+const quotaRefusal = new CloudError(
+  'store/too-many-feedbacks',
+  'You have sent a lot of feedback in the last hour. Please try again later.',
+);
 const unprintable = Object.create(null) as object;
 
 describe('notice messages', () => {
@@ -32,6 +36,7 @@ describe('notice messages', () => {
       'An error occurred.',
       'TimeoutError: timed out after 30 s',
     ],
+    ['store quota refusal', quotaRefusal, quotaRefusal.message, quotaRefusal.message],
     [
       'store refusal',
       storeRefusal,

@@ -1,3 +1,4 @@
+import { USER_FACING_STORE_CODES } from '@tessera/store-core';
 import type { ScreenContext } from './screen_context';
 import type { Completer } from '../business_logic/bloc/html/completer';
 import { YesNoCompletion } from '../business_logic/data/models/yes_no_completion';
@@ -25,8 +26,15 @@ export function isAuthServiceError(error: unknown): error is AuthServiceError {
   return typeof code === 'string' && code.startsWith('auth/');
 }
 
+/** An error whose message is meant for the user: the sign-in service's, or a store quota's. */
+function isUserFacing(error: unknown): error is AuthServiceError {
+  if (isAuthServiceError(error)) return true;
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && USER_FACING_STORE_CODES.has(code);
+}
+
 function authMessage(error: unknown): string | undefined {
-  if (!isAuthServiceError(error)) return undefined;
+  if (!isUserFacing(error)) return undefined;
   return typeof error.message === 'string' && error.message !== '' ? error.message : undefined;
 }
 
@@ -39,7 +47,7 @@ function textForm(value: unknown): string {
   }
 }
 
-/** The authentication service's message, else a fixed sentence: details stay out of sight. */
+/** The message of a refusal meant for the user, else a fixed sentence: details stay out of sight. */
 export function errorNoticeMessage(error: unknown): string {
   return authMessage(error) ?? defaultErrorMessage;
 }

@@ -48,7 +48,12 @@ describe('page host workers', () => {
       const name = `gone${round}`;
       await s.claim(alice, name);
       expect((await pages(name)).map((a) => a.status)).toEqual(Array(3 * WORKERS).fill(200));
-      await s.api('DELETE', `/api/store/doc/accounts/${name}`, undefined, alice.token);
+      // The name goes too, so that the user's names stay within the quota.
+      const writes = [
+        { op: 'delete', path: ['accounts', name] },
+        { op: 'delete', path: ['index-accounts', name] },
+      ];
+      await s.api('POST', '/api/store/commit', { writes }, alice.token);
       expect((await pages(name)).map((a) => a.status)).toEqual(Array(3 * WORKERS).fill(404));
     }
   });

@@ -1,10 +1,14 @@
 import {
+  DEFAULT_STORE_LIMITS,
   checkRead,
   encodeSegments,
+  fail,
   orderDocs,
+  pageLimit,
   planCommit,
   prepareData,
   type Actor,
+  type StoreLimits,
   type Ordering,
   type Segments,
   type Write as PlannedWrite,
@@ -13,7 +17,8 @@ import {
 } from '@tessera/store-core';
 import type { Db } from '../db/database';
 import { freshId } from '../fresh_ids';
-import { OrderedIndex, type DocRow } from './ordered_index';
+import { OrderedIndex, indexedFields, type DocRow } from './ordered_index';
+import { SqliteUsage } from './store_usage';
 
 /** A write as a request gives it; its data is checked before the commit is worked out. */
 export type Write =
@@ -49,6 +54,7 @@ export class DocumentStore {
   constructor(
     private readonly db: Db,
     private readonly now: () => number = Date.now,
+    limits: StoreLimits = DEFAULT_STORE_LIMITS,
   ) {
     this.selectDoc = db.prepare<[string, string], { data: string }>(
       'SELECT data FROM documents WHERE parent = ? AND id = ?',
@@ -62,9 +68,11 @@ export class DocumentStore {
       'SELECT id, data FROM documents WHERE parent = ? ORDER BY id LIMIT ?',
     );
     this.ordered = new OrderedIndex(db);
+    const usage = new SqliteUsage(db);
     // Built once: every write of the API runs through it.
     this.applyCommit = db.transaction((actor: Actor, writes: readonly PlannedWrite[], nowMs) => {
-      for (const { path, data } of planCommit(actor, writes, this.readerForCommit())) {
+      const quotas = { usage, limits, nowMs };
+      for (const { path, data } of planCommit(actor, writes, this.readerForCommit(), quotas)) {
         const { parent, id } = rowKey(path);
         if (data === null) this.deleteDoc.run(parent, id);
         else {
@@ -124,16 +132,32 @@ export class DocumentStore {
     checkRead(actor, collection);
     const parent = encodeSegments(collection);
     const parse = (r: DocRow) => ({ id: r.id, data: JSON.parse(r.data) as WireMap });
+    // The admin command line lists whole collections; everyone else pages.
+    const limit = actor.kind === 'admin' ? q.limit : pageLimit(q.limit);
     // Without an ordering SQLite gives the documents by id and stops at the limit itself.
     if (!q.orderBy && !q.startAfter) {
-      return this.listByIdStmt.all(parent, q.limit ?? Number.MAX_SAFE_INTEGER).map(parse);
+      return this.listByIdStmt.all(parent, limit ?? Number.MAX_SAFE_INTEGER).map(parse);
     }
-    const spec = { orderBy: q.orderBy, startAfter: q.startAfter?.[0], limit: q.limit };
+    const spec = { orderBy: q.orderBy, startAfter: q.startAfter?.[0], limit };
     // Run on no documents, this refuses a bad limit or cursor just as the full ordering does.
     orderDocs([], spec);
-    const page = q.orderBy && this.ordered.page(parent, q.orderBy, spec.startAfter, q.limit);
+    const page = q.orderBy && this.ordered.page(parent, q.orderBy, spec.startAfter, limit);
     if (page) return page.map(parse);
+    // Sorting in memory reads the whole collection: only for the admin, and below `users/<uid>`,
+    // whose size the user's quota bounds.
+    if (actor.kind !== 'admin' && collection[0] !== 'users') refuseUnindexed(collection);
     const docs = this.listByIdStmt.all(parent, Number.MAX_SAFE_INTEGER).map(parse);
     return orderDocs(docs, spec);
   }
+}
+
+function refuseUnindexed(collection: Segments): never {
+  const fields = indexedFields(encodeSegments(collection));
+  const orders = fields.length
+    ? `by id, or by ${fields.map((f) => `"${f}"`).join(' or ')}`
+    : 'by id';
+  return fail(
+    'store/unindexed-order',
+    `Documents of this collection can be listed only ${orders}, with a cursor of a stored value.`,
+  );
 }

@@ -17,6 +17,10 @@ export const ORDERED_FIELDS: ReadonlyArray<{ collection: string; field: string }
   { collection: 'featured', field: 'time' },
 ];
 
+/** The indexed fields of a collection (its encoded path). */
+export const indexedFields = (parent: string): string[] =>
+  ORDERED_FIELDS.filter((f) => encodeSegments([f.collection]) === parent).map((f) => f.field);
+
 // Changes whenever the fields or the key format change, so that a data folder's keys are rebuilt.
 const KEYS_VERSION = JSON.stringify({ format: 1, fields: ORDERED_FIELDS });
 const REBUILD_BATCH = 1000;

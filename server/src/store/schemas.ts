@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+import { MAX_QUERY_PAGE_SIZE } from '@tessera/store-core';
 
 const Data = Type.Record(Type.String(), Type.Unknown());
 const PathList = Type.Array(Type.String(), { minItems: 1, maxItems: 100 });
@@ -21,7 +22,7 @@ export const QueryBody = Type.Object(
       ),
     ),
     startAfter: Type.Optional(Type.Array(Type.Unknown(), { minItems: 1, maxItems: 1 })),
-    limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 10000 })),
+    limit: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_QUERY_PAGE_SIZE })),
   },
   { additionalProperties: false },
 );

@@ -19,6 +19,7 @@ import {
   newPasswordRefusal,
   normalEmail,
   orderDocs,
+  pageLimit,
   planCommit,
   prepareData,
   toWire,
@@ -236,7 +237,7 @@ class MemoryStore implements CloudStore {
           ? undefined
           : { field: options.orderByDesc, direction: 'desc' },
       startAfter: options.startAfter === undefined ? undefined : toWire(options.startAfter),
-      limit: options.limit,
+      limit: pageLimit(options.limit),
     });
     return ordered.map(readable);
   }

@@ -1,0 +1,24 @@
+// Types of bench_server.mjs, for the benches written in TypeScript.
+import type { ChildProcess, SpawnSyncOptions } from 'node:child_process';
+
+export interface Session {
+  token: string;
+  user: { uid: string };
+}
+
+export const root: string;
+export function run(cmd: string, args: string[], opts?: SpawnSyncOptions): string;
+export function waitFor(url: string): Promise<void>;
+export function buildServer(): void;
+export function startBuiltServer(
+  dataDir: string,
+  workers: number,
+): Promise<{ app: string; pages: string; child: ChildProcess; stop: () => Promise<unknown> }>;
+/** The answer's JSON; the benches read the fields of the route they call. */
+export function api(
+  app: string,
+  path: string,
+  body: unknown,
+  token?: string,
+): Promise<Record<string, unknown> & Session>;
+export function claim(app: string, session: Session, name: string, account: unknown): Promise<void>;
