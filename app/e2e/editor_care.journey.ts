@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { overlayShown, topPage } from './app_hooks';
 import {
+  clickAt,
   goBack,
   linkTitles,
   openEditor,
@@ -197,4 +198,40 @@ journey('Sign up and Login with empty fields say what is missing', async ({ page
   await page.getByRole('button', { name: 'Login' }).click();
   await page.getByText('Enter your password.').waitFor();
   expect(await page.getByText('Enter your email address.').count()).toBe(0);
+});
+
+journey('text on a picture background is judged against the picture', async ({ page, shot }) => {
+  const name = freshName('pic');
+  await signUpToAccountTab(page, name);
+  await openEditor(page, 'Design');
+  const panel = topPage(page).locator('.ux-design__panel');
+  const bioWarning = panel
+    .getByRole('group', { name: 'Bio Color' })
+    .getByText('Bio on the background', { exact: false });
+
+  /** Picks the stand-in photo that a search for `word` finds. */
+  const pickPhoto = async (word: string) => {
+    await panel.getByRole('button', { name: 'Background image' }).click();
+    await page.getByText('Choose Image').waitFor();
+    await still(page);
+    await page.getByText('Unsplash', { exact: true }).first().click();
+    await still(page);
+    await topPage(page).getByRole('textbox', { name: 'Search Unsplash' }).fill(word);
+    await expect.poll(() => topPage(page).getByRole('button', { name: 'Photo' }).count()).toBe(1);
+    await topPage(page).getByRole('button', { name: 'Photo' }).click();
+    await still(page);
+  };
+
+  await clickAt(page, panel.getByText('Image', { exact: true }));
+  // The grey bio is hard to read on a pale yellow photo, and white even more so.
+  await pickPhoto('yellow');
+  await bioWarning.waitFor();
+  await bioWarning.scrollIntoViewIfNeeded();
+  await shot('pale-picture');
+  const white = panel.getByRole('group', { name: 'Bio Color' }).getByRole('button').nth(1);
+  await white.click();
+  await bioWarning.waitFor();
+  // White reads well on a dark galaxy.
+  await pickPhoto('galaxy purple');
+  await expect.poll(() => bioWarning.count()).toBe(0);
 });
