@@ -18,6 +18,7 @@ import { ApiError } from './errors';
 import type { FileStore } from './files/file_store';
 import { fileRoutes } from './files/routes';
 import { pushRoutes } from './push/routes';
+import { proxyTrust } from './setting_kinds';
 import type { PublicUrls, ServerSettings } from './settings';
 import { stockRoutes } from './stock/routes';
 import type { DocumentStore } from './store/document_store';
@@ -50,7 +51,7 @@ export function fastifyOptions(settings: ServerSettings) {
         }),
       },
     },
-    trustProxy: settings.trustProxy,
+    trustProxy: proxyTrust(settings.trustProxy),
     bodyLimit: 2 * 1024 * 1024,
     // The whole request, head and body, within one bound, checked every second: slow senders
     // cannot hold connections.
