@@ -8,6 +8,8 @@ import { rawPath } from '../http/raw_path';
 import { downloadUrl, type FileStore } from './file_store';
 import { sniffImageType } from './image_type';
 
+const FILE_CSP = "sandbox; default-src 'none'";
+
 const filePath = (req: FastifyRequest): Segments => rawPath(req, '/files/', 'file');
 
 const Uploaded = Type.Object({
@@ -24,6 +26,12 @@ export const fileRoutes: FastifyPluginAsyncTypebox<{
   urls: PublicUrls;
   maxUploadBytes: number;
 }> = async (app, { files, urls, maxUploadBytes }) => {
+  // Stored files are served on the origin that holds the session token: never as an active
+  // document, never sniffed into one.
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('content-security-policy', FILE_CSP);
+  });
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(
     '*',
