@@ -107,7 +107,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         urls: deps.urls,
         maxUploadBytes: deps.settings.maxUploadBytes,
       });
-      await api.register(pushRoutes, { prefix: '/push', dataDir: deps.settings.dataDir });
+      await api.register(pushRoutes, {
+        prefix: '/push',
+        dataDir: deps.settings.dataDir,
+        auth: deps.auth,
+      });
     },
     { prefix: '/api' },
   );

@@ -26,6 +26,9 @@ export interface Session {
   token: string;
 }
 
+/** Sessions that just ended: one token at sign-out, every one of a user at reset or deletion. */
+export type EndedSessions = { token: string } | { uid: string };
+
 const DAY = 24 * 60 * 60 * 1000;
 export const TOKEN_LIFETIME_MS = 90 * DAY;
 export const RESET_LIFETIME_MS = 60 * 60 * 1000;
@@ -107,6 +110,7 @@ export class AuthService {
   // Reset mails still being made or sent after their request was answered.
   private readonly deliveries = new Set<Promise<void>>();
   private readonly sql: ReturnType<typeof statements>;
+  private readonly endedListeners = new Set<(ended: EndedSessions) => void>();
 
   constructor(
     private readonly db: Db,
@@ -188,13 +192,28 @@ export class AuthService {
     return { uid: row.uid, email: row.email };
   }
 
+  /**
+   * Calls `listener` whenever sessions end, so that what outlives a request (an event stream)
+   * ends with them; returns the unsubscribe.
+   */
+  onSessionsEnded(listener: (ended: EndedSessions) => void): () => void {
+    this.endedListeners.add(listener);
+    return () => this.endedListeners.delete(listener);
+  }
+
+  private sessionsEnded(ended: EndedSessions): void {
+    for (const listener of this.endedListeners) listener(ended);
+  }
+
   signOut(token: string): void {
     this.sql.deleteSession.run(hashSecret(token));
+    this.sessionsEnded({ token });
   }
 
   /** Deletes the login with the user's pages, names, list, user document and pictures. */
   deleteUser(uid: string): void {
     removeUser(this.db, this.options.dataDir, uid);
+    this.sessionsEnded({ uid });
   }
 
   /**
@@ -246,13 +265,15 @@ export class AuthService {
   async resetPassword(code: string, password: string): Promise<void> {
     checkNewPassword(password);
     const hash = await hashPassword(password);
-    this.db.transaction(() => {
+    const uid = this.db.transaction(() => {
       const row = this.sql.takeResetCode.get(hashSecret(code));
       if (!row || row.expires <= this.now()) fail('auth/invalid-action-code');
       this.sql.setPasswordHash.run(hash, row.uid);
       this.sql.deleteResetCodesOf.run(row.uid);
       this.sql.deleteSessionsOf.run(row.uid);
+      return row.uid;
     })();
+    this.sessionsEnded({ uid });
   }
 
   listUsers(): Array<AuthUser & { created: number }> {
