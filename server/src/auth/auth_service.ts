@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto';
 import type { Db } from '../db/database';
 import { escapeHtml } from '@tessera/page';
 import { fail } from '../errors';
@@ -41,7 +42,13 @@ export interface AuthOptions {
   dataDir: string;
   /** Accounts one client address may create in an hour (30 when not given). */
   signUpsPerHour?: number;
+  /** Waits before a reset mail is made (by default a random 20 to 200 ms). */
+  resetMailDelay?: () => Promise<void>;
 }
+
+// The mail of a known address is made at a random moment after the answer, not right after it,
+// so that its work does not slow the caller's next request and tell it the address is known.
+const jitteredDelay = () => new Promise<void>((resolve) => setTimeout(resolve, randomInt(20, 200)));
 
 /** The normal form of an email given at sign-up or reset; refuses malformed and disguised ones. */
 function checkEmail(raw: string): string {
@@ -56,6 +63,7 @@ function checkNewPassword(password: string): void {
 }
 
 const QUARTER_HOUR = 15 * 60 * 1000;
+export const RESETS_PER_ADDRESS_PER_HOUR = 20;
 
 interface UserRow {
   uid: string;
@@ -102,10 +110,11 @@ function statements(db: Db) {
 export class AuthService {
   private readonly now: () => number;
   // Failed sign-ins per client address and email, and per client address overall: a stranger
-  // who guesses cannot lock the owner out from elsewhere. Reset mails per email.
+  // who guesses cannot lock the owner out from elsewhere. Reset mails per email and per address.
   readonly failuresPerAddressAndEmail: RateLimiter;
   readonly failuresPerAddress: RateLimiter;
   readonly resetsPerEmail: RateLimiter;
+  readonly resetsPerAddress: RateLimiter;
   readonly signUpsPerAddress: RateLimiter;
   // Reset mails still being made or sent after their request was answered.
   private readonly deliveries = new Set<Promise<void>>();
@@ -121,6 +130,7 @@ export class AuthService {
     this.failuresPerAddressAndEmail = new RateLimiter(10, QUARTER_HOUR, this.now);
     this.failuresPerAddress = new RateLimiter(50, QUARTER_HOUR, this.now);
     this.resetsPerEmail = new RateLimiter(5, 60 * 60 * 1000, this.now);
+    this.resetsPerAddress = new RateLimiter(RESETS_PER_ADDRESS_PER_HOUR, 60 * 60 * 1000, this.now);
     this.signUpsPerAddress = new RateLimiter(
       options.signUpsPerHour ?? 30,
       60 * 60 * 1000,
@@ -221,17 +231,25 @@ export class AuthService {
    * tell known addresses from unknown ones, so the mail is made only by `deliverPasswordReset`,
    * after the request has been answered.
    */
-  acceptPasswordReset(emailRaw: string): string {
+  acceptPasswordReset(emailRaw: string, address: string): string {
     const email = checkEmail(emailRaw);
-    if (this.resetsPerEmail.isBlocked(email))
+    // The address first: one caller asking for many emails leaves no entry per email.
+    if (this.resetsPerAddress.isBlocked(address) || this.resetsPerEmail.isBlocked(email))
       fail('auth/too-many-requests', 'Too many reset mails were asked for. Try again later.');
+    this.resetsPerAddress.record(address);
     this.resetsPerEmail.record(email);
     return email;
   }
 
-  /** Makes and sends the reset mail of an accepted request, when the email belongs to a user. */
+  /**
+   * Makes and sends the reset mail of an accepted request, when the email belongs to a user,
+   * after a random wait: known and unknown emails then cost the same around the answer.
+   */
   deliverPasswordReset(email: string): Promise<void> {
-    const delivery = this.sendResetMail(email).finally(() => this.deliveries.delete(delivery));
+    const wait = this.options.resetMailDelay ?? jitteredDelay;
+    const delivery = wait()
+      .then(() => this.sendResetMail(email))
+      .finally(() => this.deliveries.delete(delivery));
     this.deliveries.add(delivery);
     return delivery;
   }
