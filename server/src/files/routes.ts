@@ -7,6 +7,7 @@ import type { PublicUrls } from '../settings';
 import { rawPath } from '../http/raw_path';
 import { downloadUrl, type FileStore } from './file_store';
 import { sniffImageType } from './image_type';
+import { uploadBody } from './upload_body';
 
 const FILE_CSP = "sandbox; default-src 'none'";
 
@@ -33,15 +34,12 @@ export const fileRoutes: FastifyPluginAsyncTypebox<{
     reply.header('content-security-policy', FILE_CSP);
   });
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser(
-    '*',
-    { parseAs: 'buffer', bodyLimit: maxUploadBytes },
-    (_req, body, done) => done(null, body),
-  );
+  app.addContentTypeParser('*', uploadBody(maxUploadBytes));
 
   app.put(
     '/*',
-    { schema: { params: Params, response: { 200: Uploaded } }, bodyLimit: maxUploadBytes },
+    // The parser bounds the body itself, reading past the limit so that the 413 arrives.
+    { schema: { params: Params, response: { 200: Uploaded } } },
     async (req) => {
       const path = filePath(req);
       checkUpload(req.actor, path);
