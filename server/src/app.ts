@@ -18,6 +18,7 @@ import type { FileStore } from './files/file_store';
 import { fileRoutes } from './files/routes';
 import { allowAnyOrigin } from './http/api_cors';
 import { pushRoutes } from './push/routes';
+import { proxyTrust } from './setting_kinds';
 import type { PublicUrls, ServerSettings } from './settings';
 import { stockRoutes } from './stock/routes';
 import type { DocumentStore } from './store/document_store';
@@ -50,7 +51,7 @@ export function fastifyOptions(settings: ServerSettings) {
         }),
       },
     },
-    trustProxy: settings.trustProxy,
+    trustProxy: proxyTrust(settings.trustProxy),
     bodyLimit: 2 * 1024 * 1024,
     // The whole request, head and body, within one bound, checked every second: slow senders
     // cannot hold connections.
@@ -109,7 +110,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         urls: deps.urls,
         maxUploadBytes: deps.settings.maxUploadBytes,
       });
-      await api.register(pushRoutes, { prefix: '/push', dataDir: deps.settings.dataDir });
+      await api.register(pushRoutes, {
+        prefix: '/push',
+        dataDir: deps.settings.dataDir,
+        auth: deps.auth,
+      });
     },
     { prefix: '/api' },
   );

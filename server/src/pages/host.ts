@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import type { Db } from '../db/database';
 import { fontRoutes } from '../fonts/routes';
-import type { PublicUrls } from '../settings';
+import type { PublicUrls, TrustProxy } from '../settings';
 import { accountPageRoutes } from './account_page_routes';
 import { assetRoutes } from './asset_routes';
 import { createFastLane } from './fast_lane';
@@ -19,7 +19,7 @@ export interface PageHostOptions {
   pageDistDir: string;
   urls: PublicUrls;
   log: boolean;
-  trustProxy: boolean;
+  trustProxy: TrustProxy;
   /** The template to draw with while the file store has none. */
   fallbackTemplate: () => string;
   /** Longest time a request, head and body, may take to arrive (default 30 s). */

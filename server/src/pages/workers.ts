@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { runningFromSource, serverRoot } from '../paths';
+import type { TrustProxy } from '../settings';
 
 /** What a page host worker needs to know; passed in its environment. */
 export interface WorkerConfig {
@@ -14,7 +15,7 @@ export interface WorkerConfig {
   port: number;
   host: string;
   log: boolean;
-  trustProxy: boolean;
+  trustProxy: TrustProxy;
 }
 
 export const WORKER_CONFIG_ENV = 'TESSERA_PAGE_WORKER';
