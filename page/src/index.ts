@@ -5,5 +5,6 @@ export type { TemplateSettings } from './template';
 export { finishedPage } from './finished_page';
 export type { FinishedPageOptions } from './finished_page';
 export { PAGE_CSP } from './csp';
-export { fontsHref } from './fonts';
+export { fontsHref, loadedFamily, cssFontWeight, cssFontStyle } from './fonts';
+export type { FontChoice } from './fonts';
 export { escapeHtml } from './escape';

@@ -5,21 +5,22 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../db/database';
 import { blobDir, SELECT_FILE_BY_PATH, type StoredFile } from '../files/file_store';
+import { subsetAddress } from '../fonts/subset';
 import { Compressed } from '../http/compressed';
 import type { SharedPages } from './shared_pages';
 
 export const TEMPLATE_PATH = 'Assets/index.html';
 
 interface Entry {
-  source: string;
-  templateToken: string;
+  /** Hash of the template and account row the page was drawn from. */
+  sourceKey: string;
   checkedAt: number;
   page: Compressed;
   bytes: number;
 }
 
 /** Bytes of finished pages one process keeps by default, its least recently served dropped first. */
-export const PAGE_CACHE_BYTES = 64 * 1024 * 1024;
+export const PAGE_CACHE_BYTES = 96 * 1024 * 1024;
 const HTML = 'text/html; charset=utf-8';
 
 /**
@@ -96,17 +97,21 @@ export class PageCache {
       return null;
     }
     const template = this.currentTemplate(generation);
-    if (entry && entry.source === row.data && entry.templateToken === template.token) {
+    const sourceKey = createHash('sha1')
+      .update(template.token)
+      .update('\0')
+      .update(row.data)
+      .digest('base64url');
+    if (entry && entry.sourceKey === sourceKey) {
       entry.checkedAt = generation;
       return this.touch(name, entry).page;
     }
-    const page = this.sharedPage(name, row.data, template);
+    const page = this.sharedPage(name, sourceKey, row.data, template.text);
     if (!page) return null;
     this.drop(name);
-    const bytes = page.size + row.data.length * 2;
+    const bytes = page.size + 100;
     this.entries.set(name, {
-      source: row.data,
-      templateToken: template.token,
+      sourceKey,
       checkedAt: generation,
       page,
       bytes,
@@ -140,14 +145,10 @@ export class PageCache {
   /** The page from the shared cache, or drawn here and shared; null when the row does not decode. */
   private sharedPage(
     name: string,
+    key: string,
     source: string,
-    template: { token: string; text: string },
+    template: string,
   ): Compressed | null {
-    const key = createHash('sha1')
-      .update(template.token)
-      .update('\0')
-      .update(source)
-      .digest('base64url');
     const found = this.tryShared(() => this.shared?.get(name, key));
     if (found) return new Compressed(found.identity, HTML, found);
     let account: AccountModel;
@@ -157,7 +158,10 @@ export class PageCache {
       return null;
     }
     const page = Compressed.text(
-      finishedPage(template.text, account, { pageUrl: this.pageUrl(name) }),
+      finishedPage(template, account, {
+        pageUrl: this.pageUrl(name),
+        fontSubset: subsetAddress,
+      }),
       HTML,
     );
     if (this.shared) {
