@@ -17,9 +17,14 @@ interface Entry {
   checkedAt: number;
   page: Compressed;
   bytes: number;
+  /** Served since eviction last passed it. */
+  used: boolean;
 }
 
-/** Bytes of finished pages one process keeps by default, its least recently served dropped first. */
+/**
+ * Bytes of finished pages one process keeps by default. Eviction drops the pages not served since
+ * it last passed them (a second chance for the rest), so a hit changes no order.
+ */
 export const PAGE_CACHE_BYTES = 96 * 1024 * 1024;
 const HTML = 'text/html; charset=utf-8';
 
@@ -90,7 +95,7 @@ export class PageCache {
     this.checkCommits();
     const generation = this.generation;
     const entry = this.entries.get(name);
-    if (entry && entry.checkedAt === generation) return this.touch(name, entry).page;
+    if (entry && entry.checkedAt === generation) return this.use(entry).page;
     const row = this.selectAccount.get(name);
     if (!row) {
       this.drop(name);
@@ -104,7 +109,7 @@ export class PageCache {
       .digest('base64url');
     if (entry && entry.sourceKey === sourceKey) {
       entry.checkedAt = generation;
-      return this.touch(name, entry).page;
+      return this.use(entry).page;
     }
     const page = this.sharedPage(name, sourceKey, row.data, template.text);
     if (!page) return null;
@@ -115,12 +120,10 @@ export class PageCache {
       checkedAt: generation,
       page,
       bytes,
+      used: false,
     });
     this.bytes += bytes;
-    for (const [oldest, e] of this.entries) {
-      if (this.bytes <= this.maxBytes || oldest === name) break;
-      this.drop(oldest, e);
-    }
+    this.evict(name);
     return page;
   }
 
@@ -129,11 +132,23 @@ export class PageCache {
     return this.bytes;
   }
 
-  /** Moves an entry to the back of the eviction order (a Map keeps insertion order). */
-  private touch(name: string, entry: Entry): Entry {
-    this.entries.delete(name);
-    this.entries.set(name, entry);
+  private use(entry: Entry): Entry {
+    entry.used = true;
     return entry;
+  }
+
+  /** Drops unused pages from the oldest on until within bounds; used ones go to the back once. */
+  private evict(keep: string): void {
+    for (const [name, e] of this.entries) {
+      if (this.bytes <= this.maxBytes || name === keep) return;
+      this.entries.delete(name);
+      if (e.used) {
+        e.used = false;
+        this.entries.set(name, e);
+      } else {
+        this.bytes -= e.bytes;
+      }
+    }
   }
 
   private drop(name: string, entry = this.entries.get(name)): void {
