@@ -130,10 +130,11 @@ describe('the served page', () => {
     expect([...text]).toEqual([...new Set(text)]);
     const faces = served.match(/<style>@font-face\{[^<]*<\/style>/g) ?? [];
     expect(faces).toHaveLength(1);
-    expect(faces[0]).toContain('font-family:"Lora";font-style:italic;font-weight:400;');
-    expect(faces[0]).toContain('font-display:swap');
+    const [face = ''] = faces;
+    expect(face).toContain('font-family:"Lora";font-style:italic;font-weight:400;');
+    expect(face).toContain('font-display:swap');
     expect(served).not.toContain('id="tessera-fonts"');
-    const hash = createHash('sha256').update(faces[0].slice(7, -8), 'utf8').digest('base64');
+    const hash = createHash('sha256').update(face.slice(7, -8), 'utf8').digest('base64');
     expect(served).toContain(`'sha256-${hash}'`);
   });
 

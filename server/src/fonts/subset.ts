@@ -41,7 +41,8 @@ const covers = (s: Source, c: number) => s.ranges.some(([lo, hi]) => c >= lo && 
 export function subsetAddress(font: FontChoice, text: string): string | null {
   const name = loadedFamily(font.name);
   const family = name && findFamily(name);
-  if (!family) return null;
+  // Past the limit the page links the whole family's stylesheet instead.
+  if (!family || Array.from(text).length > MAX_SUBSET_TEXT) return null;
   const id = fontPackageId(family);
   const weight = cssFontWeight(font.weight);
   const face = `${weight && /^\d{3}$/.test(weight) ? weight : '400'}${cssFontStyle(font.style) === 'italic' ? '-italic' : ''}`;
