@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { ServerResponse } from 'node:http';
 import { signedInScope } from '../auth/actor_plugin';
 import { MessageFeed, type PushMessage } from './message_feed';
 
@@ -26,6 +27,12 @@ export const pushRoutes: FastifyPluginAsync<{ dataDir: string; pollMs?: number }
   { dataDir, pollMs },
 ) => {
   const feed = new MessageFeed(dataDir, pollMs);
+  // A stream never ends by itself, and the server waits for every open connection before it
+  // stops: end the streams first, or a stop hangs while any app is open.
+  const streams = new Set<ServerResponse>();
+  app.addHook('preClose', async () => {
+    for (const out of streams) out.end();
+  });
   app.addHook('onClose', async () => feed.close());
   // The scope's pre-handler refuses callers without a valid session.
   await signedInScope(app, (scope) => {
@@ -34,6 +41,7 @@ export const pushRoutes: FastifyPluginAsync<{ dataDir: string; pollMs?: number }
       // The stream outlives the handler: written by hand, past compression and serialisation.
       reply.hijack();
       const out = reply.raw;
+      streams.add(out);
       out.writeHead(200, {
         'content-type': 'text/event-stream; charset=utf-8',
         'cache-control': 'no-store',
@@ -45,6 +53,7 @@ export const pushRoutes: FastifyPluginAsync<{ dataDir: string; pollMs?: number }
       const unsubscribe = feed.subscribe(cursor, (m) => out.write(eventText(m)));
       const keepAlive = setInterval(() => out.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
       request.raw.on('close', () => {
+        streams.delete(out);
         clearInterval(keepAlive);
         unsubscribe();
       });
