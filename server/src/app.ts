@@ -7,6 +7,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { appCsp } from './app_csp';
+import { appPublicSettings } from './app_public_settings';
 import { serveApp } from './app_static';
 import { installActor } from './auth/actor_plugin';
 import type { AuthService } from './auth/auth_service';
@@ -119,8 +120,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     { prefix: '/api' },
   );
   await app.register(stockRoutes, { prefix: '/stock', urls: deps.urls });
-  await serveApp(app, deps.settings.appDistDir, () =>
-    appCsp(deps.urls.page, deps.settings.appCspHosts),
+  await serveApp(
+    app,
+    deps.settings.appDistDir,
+    () => appCsp(deps.urls.page, deps.settings.appCspHosts),
+    () => appPublicSettings(deps.urls),
   );
   return app;
 }
