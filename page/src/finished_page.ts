@@ -73,7 +73,7 @@ export function finishedPage(
   account: AccountModel | null | undefined,
   options: FinishedPageOptions = {},
 ): string {
-  const body = renderPageHtml(account);
+  const body = renderPageHtml(account, { pingName: account?.id });
   let html = ROOT.test(template)
     ? replaceOnce(template, ROOT, (_m, open, close) => open + body + close)
     : replaceOnce(template, /<body[^>]*>/, (m) => m + body);

@@ -17,6 +17,8 @@ import { answerClientError, installErrorHandling } from './error_handler';
 import { ApiError } from './errors';
 import type { FileStore } from './files/file_store';
 import { fileRoutes } from './files/routes';
+import { insightsRoutes } from './insights/api_routes';
+import type { InsightsStore } from './insights/insights_store';
 import { pushRoutes } from './push/routes';
 import type { PublicUrls, ServerSettings } from './settings';
 import { stockRoutes } from './stock/routes';
@@ -29,6 +31,7 @@ export interface AppDeps {
   auth: AuthService;
   store: DocumentStore;
   files: FileStore;
+  insights: InsightsStore;
   /** Settles once the page host answers; requests wait for it, so none sees a half-started server. */
   pageHostReady?: Promise<void>;
 }
@@ -107,6 +110,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         maxUploadBytes: deps.settings.maxUploadBytes,
       });
       await api.register(pushRoutes, { prefix: '/push', dataDir: deps.settings.dataDir });
+      await api.register(insightsRoutes, {
+        prefix: '/insights',
+        store: deps.store,
+        insights: deps.insights,
+      });
     },
     { prefix: '/api' },
   );

@@ -50,6 +50,8 @@ export interface ServerSettings {
   requestTimeoutMs: number;
   /** Hosts the app may reach besides its own origins (its content security policy). */
   appCspHosts: string[];
+  /** Count page views and link clicks (daily totals, nothing about the visitor). */
+  insights: boolean;
 }
 
 export function defaultSettings(): ServerSettings {
@@ -73,6 +75,7 @@ export function defaultSettings(): ServerSettings {
     log: false,
     requestTimeoutMs: 30_000,
     appCspHosts: [...DEFAULT_APP_CSP_HOSTS],
+    insights: true,
   };
 }
 
@@ -106,6 +109,7 @@ const SETTINGS = Type.Object<Schemas>({
   log: flag('LOG'),
   requestTimeoutMs: positive('REQUEST_TIMEOUT_MS'),
   appCspHosts: sources('APP_CSP_HOSTS'),
+  insights: flag('INSIGHTS'),
 });
 
 /** Each setting's environment variable, in the schema's order. */

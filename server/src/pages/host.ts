@@ -2,6 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import type { Db } from '../db/database';
 import { fontRoutes } from '../fonts/routes';
+import { clickRoute } from '../insights/click_route';
+import type { InsightCounter } from '../insights/counter';
+import { viewCounter } from '../insights/page_views';
 import type { PublicUrls } from '../settings';
 import { accountPageRoutes } from './account_page_routes';
 import { assetRoutes } from './asset_routes';
@@ -24,6 +27,8 @@ export interface PageHostOptions {
   fallbackTemplate: () => string;
   /** Longest time a request, head and body, may take to arrive (default 30 s). */
   requestTimeoutMs?: number;
+  /** Counts views and clicks; absent: nothing is counted. */
+  insights?: InsightCounter | null;
 }
 
 export interface PageHost {
@@ -54,12 +59,15 @@ export async function buildPageHost(o: PageHostOptions): Promise<PageHost> {
   await app.register(assetRoutes, { assets: loadPageAssets(o.pageDistDir) });
   await app.register(fontRoutes, { prefix: '/fonts', urls: o.urls });
   await app.register(pictureRoutes, { reader: o.reader, dataDir: o.dataDir });
-  await app.register(accountPageRoutes, { cache, appUrl });
+  const countView = viewCounter(o.insights);
+  if (o.insights) await app.register(clickRoute, { counter: o.insights });
+  await app.register(accountPageRoutes, { cache, appUrl, countView });
 
   // A cached page is answered straight from the socket, before node:http and the routes.
   const lane = createFastLane({
     page: (name) => cache.get(name),
     headers: PAGE_HEADERS,
+    served: (request) => countView(request.name, request),
     fallback: app.server,
   });
   return {

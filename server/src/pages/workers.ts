@@ -15,6 +15,8 @@ export interface WorkerConfig {
   host: string;
   log: boolean;
   trustProxy: boolean;
+  /** Count views and clicks and send them to the primary. */
+  insights: boolean;
 }
 
 export const WORKER_CONFIG_ENV = 'TESSERA_PAGE_WORKER';
@@ -37,7 +39,11 @@ function workerEntry(): { exec: string; execArgv: string[] } {
  * each page, so writes never wait for them; a worker that dies is replaced and starts with an
  * empty cache.
  */
-export async function startWorkers(count: number, config: WorkerConfig): Promise<WorkerPool> {
+export async function startWorkers(
+  count: number,
+  config: WorkerConfig,
+  onMessage: (message: unknown) => void = () => undefined,
+): Promise<WorkerPool> {
   cluster.setupPrimary({ ...workerEntry(), silent: false });
   const env = { [WORKER_CONFIG_ENV]: JSON.stringify(config) };
   let closing = false;
@@ -49,6 +55,7 @@ export async function startWorkers(count: number, config: WorkerConfig): Promise
       workers.add(w);
       w.on('message', (m: { type?: string; port?: number }) => {
         if (m?.type === 'listening' && typeof m.port === 'number') resolve(m.port);
+        else onMessage(m);
       });
       w.on('exit', (code) => {
         workers.delete(w);
