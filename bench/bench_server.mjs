@@ -29,7 +29,7 @@ export function buildServer() {
 }
 
 /** Starts server/dist/main.js on free loopback ports; answers its addresses and the child. */
-export async function startBuiltServer(dataDir, workers) {
+export async function startBuiltServer(dataDir, workers, env = {}) {
   const [appPort, pagePort] = [await freePort(), await freePort()];
   // SERVER_NODE_ARGS, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof", to look inside the server.
   const nodeArgs = process.env.SERVER_NODE_ARGS?.split(' ').filter(Boolean) ?? [];
@@ -41,6 +41,7 @@ export async function startBuiltServer(dataDir, workers) {
       PAGE_PORT: String(pagePort),
       PAGE_WORKERS: String(workers),
       LOG: 'false',
+      ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });

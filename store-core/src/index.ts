@@ -41,7 +41,15 @@ export type { CredentialRefusal } from './credentials';
 export { MAX_READ_BYTES, tooLargeToRead } from './file_limits';
 export { canReadInsights, checkInsightsRead, insightsOwner } from './insights_access';
 export type { DocLookup } from './insights_access';
-export { DAY_MS, PERIODS, buildReport, dateOf, dayOf, periodDays } from './insights_report';
+export {
+  DAY_MS,
+  PERIODS,
+  buildReport,
+  dateOf,
+  dayOf,
+  pageLinksOf,
+  periodDays,
+} from './insights_report';
 export type {
   DayNumber,
   InsightRow,

@@ -1,5 +1,7 @@
 // The owner's view of the daily totals of a page: per day, in sum, and per link by its current
 // title. Drawn the same by the server and by the app's in-memory cloud.
+import { AccountModel } from '@tessera/model';
+import type { WireMap } from './values';
 
 /** Days since 1970-01-01 (UTC), the unit of every stored total. */
 export type DayNumber = number;
@@ -41,6 +43,19 @@ export interface InsightsReport {
 export interface PageLink {
   id: string;
   title: string;
+}
+
+/** The links of a stored account document, by their shown titles; none when it does not decode. */
+export function pageLinksOf(account: WireMap | null): PageLink[] {
+  if (!account) return [];
+  try {
+    return (AccountModel.fromJson(account).data?.links ?? []).map((l) => ({
+      id: l.id,
+      title: l.name.trim() || l.url.trim(),
+    }));
+  } catch {
+    return [];
+  }
 }
 
 /** The days of a period that ends with `today`. */

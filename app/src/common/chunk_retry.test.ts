@@ -15,7 +15,11 @@ describe('a chunk that failed to arrive', () => {
       new TypeError('error loading dynamically imported module: https://x.test/app/assets/a-1.js'),
       'https://x.test/app/assets/a-1.js',
     ],
-    ['Safari, which names no address', new TypeError('Importing a module script failed.'), undefined],
+    [
+      'Safari, which names no address',
+      new TypeError('Importing a module script failed.'),
+      undefined,
+    ],
     ['a thrown text', 'dynamically imported module: javascript:alert(1)', undefined],
   ])('names its address in %s', (_, error, url) => {
     expect(failedModuleUrl(error)).toBe(url);

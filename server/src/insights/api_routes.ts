@@ -1,29 +1,15 @@
 // The owner reads the counts of their page: GET /api/insights/<name>?days=7|30.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { AccountModel } from '@tessera/model';
 import {
   buildReport,
   checkInsightsRead,
   dayOf,
   periodDays,
-  type PageLink,
+  pageLinksOf,
 } from '@tessera/store-core';
 import type { DocumentStore } from '../store/document_store';
 import type { InsightsStore } from './insights_store';
-
-function pageLinks(store: DocumentStore, name: string): PageLink[] {
-  const data = store.read(['accounts', name]);
-  if (!data) return [];
-  try {
-    return (AccountModel.fromJson(data).data?.links ?? []).map((l) => ({
-      id: l.id,
-      title: l.name.trim() || l.url.trim(),
-    }));
-  } catch {
-    return [];
-  }
-}
 
 export const insightsRoutes: FastifyPluginAsyncTypebox<{
   store: DocumentStore;
@@ -41,6 +27,6 @@ export const insightsRoutes: FastifyPluginAsyncTypebox<{
     const owner = checkInsightsRead(req.actor, name, (path) => store.read(path));
     const range = periodDays(dayOf(now()), req.query.days === '30' ? 30 : 7);
     const rows = await insights.read(owner, range.from, range.to);
-    return buildReport(name, rows, range, pageLinks(store, name));
+    return buildReport(name, rows, range, pageLinksOf(store.read(['accounts', name])));
   });
 };

@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { copyOutline, shareSocialOutline } from 'ionicons/icons';
+import { barChartOutline, copyOutline, shareSocialOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { AccountBloc } from '../../../../business_logic/bloc/account/account_bloc';
 import { UxDimensions } from '../../../../common/dimensions';
@@ -67,6 +67,10 @@ export function AccountTab() {
           onClick={() => mainBloc.add(MainEvent.userSharePressed(context))}
         >
           <IonIcon slot="icon-only" icon={shareSocialOutline} />
+        </IonButton>
+        <IonButton fill="clear" onClick={() => void context.navigator.pushNamed('/InsightsPage')}>
+          <IonIcon slot="start" icon={barChartOutline} />
+          Insights
         </IonButton>
       </div>
       <div className="ux-account-tab__editors">
