@@ -108,6 +108,9 @@ journey(
     await fetch(url, { headers: { 'user-agent': BROWSER_AGENT, purpose: 'prefetch' } });
 
     await expect.poll(() => views(server, owner.token, name)).toBe(25);
+    await page.setViewportSize({ width: 320, height: 568 });
+    await shot('account-tab-320');
+    await page.setViewportSize(phone.viewport!);
     await openInsights(page);
     await expect.poll(() => figure(page, 'Views').textContent()).toBe('25');
     expect(await figure(page, 'Clicks').textContent()).toBe('5');

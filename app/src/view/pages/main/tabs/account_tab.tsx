@@ -68,9 +68,13 @@ export function AccountTab() {
         >
           <IonIcon slot="icon-only" icon={shareSocialOutline} />
         </IonButton>
-        <IonButton fill="clear" onClick={() => void context.navigator.pushNamed('/InsightsPage')}>
-          <IonIcon slot="start" icon={barChartOutline} />
-          Insights
+        <IonButton
+          fill="clear"
+          aria-label="Insights"
+          title="Insights"
+          onClick={() => void context.navigator.pushNamed('/InsightsPage')}
+        >
+          <IonIcon slot="icon-only" icon={barChartOutline} />
         </IonButton>
       </div>
       <div className="ux-account-tab__editors">
