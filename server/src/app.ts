@@ -18,6 +18,8 @@ import { ApiError } from './errors';
 import type { FileStore } from './files/file_store';
 import { fileRoutes } from './files/routes';
 import { allowAnyOrigin } from './http/api_cors';
+import { insightsRoutes } from './insights/api_routes';
+import type { InsightsStore } from './insights/insights_store';
 import { pushRoutes } from './push/routes';
 import { proxyTrust } from './setting_kinds';
 import type { PublicUrls, ServerSettings } from './settings';
@@ -31,6 +33,7 @@ export interface AppDeps {
   auth: AuthService;
   store: DocumentStore;
   files: FileStore;
+  insights: InsightsStore;
   /** Settles once the page host answers; requests wait for it, so none sees a half-started server. */
   pageHostReady?: Promise<void>;
 }
@@ -115,6 +118,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         prefix: '/push',
         dataDir: deps.settings.dataDir,
         auth: deps.auth,
+      });
+      await api.register(insightsRoutes, {
+        prefix: '/insights',
+        store: deps.store,
+        insights: deps.insights,
       });
     },
     { prefix: '/api' },

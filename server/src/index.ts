@@ -8,6 +8,10 @@ import { createMailer } from './auth/mailer';
 import { startCheckpointer } from './db/checkpointer';
 import { openDatabase, openReader, type Db } from './db/database';
 import { FileStore } from './files/file_store';
+import { isInsightsMessage } from './insights/batch';
+import { InsightCounter } from './insights/counter';
+import { startFlushing, type Flusher } from './insights/flusher';
+import { SqliteInsightsStore } from './insights/sqlite_insights_store';
 import { buildPageHost, type PageHost } from './pages/host';
 import { startWorkers, type WorkerPool } from './pages/workers';
 import { seed } from './seed';
@@ -53,6 +57,8 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
   const store = new DocumentStore(db, Date.now, settings);
   const files = new FileStore(db, settings.dataDir);
   files.removeUnnamedBlobs();
+  const insights = new SqliteInsightsStore(db);
+  let flusher: Flusher | null = null;
 
   let pool: WorkerPool | null = null;
   let host: PageHost | null = null;
@@ -66,26 +72,36 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
     pageHostFailed = reject;
   });
   pageHostReady.catch(() => undefined);
-  const app = await buildApp({ settings, urls, auth, store, files, pageHostReady });
+  const app = await buildApp({ settings, urls, auth, store, files, insights, pageHostReady });
   let reader: Db | null = null;
   try {
     await app.listen({ port: settings.appPort, host: settings.host });
     urls.app ||= `http://localhost:${portOf(app)}`;
     // The page host reads through its own connections, as its workers do.
     if (settings.pageWorkers > 0) {
-      pool = await startWorkers(settings.pageWorkers, {
-        dataDir: settings.dataDir,
-        pageDistDir: settings.pageDistDir,
-        appUrl: urls.app,
-        pageUrl: settings.pagePublicUrl,
-        port: settings.pagePort,
-        host: settings.host,
-        log: settings.log,
-        trustProxy: settings.trustProxy,
-      });
+      pool = await startWorkers(
+        settings.pageWorkers,
+        {
+          dataDir: settings.dataDir,
+          pageDistDir: settings.pageDistDir,
+          appUrl: urls.app,
+          pageUrl: settings.pagePublicUrl,
+          port: settings.pagePort,
+          host: settings.host,
+          log: settings.log,
+          trustProxy: settings.trustProxy,
+          insights: settings.insights,
+        },
+        (message) => {
+          // Counts are best effort: a batch that cannot be written is dropped.
+          if (isInsightsMessage(message)) insights.add(message.batches).catch(() => undefined);
+        },
+      );
       urls.page ||= `http://localhost:${pool.port}`;
     } else {
       reader = openReader(settings.dataDir);
+      const counter = settings.insights ? new InsightCounter() : null;
+      if (counter) flusher = startFlushing(counter, (batches) => insights.add(batches));
       host = await buildPageHost({
         reader,
         dataDir: settings.dataDir,
@@ -94,6 +110,7 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
         log: settings.log,
         trustProxy: settings.trustProxy,
         requestTimeoutMs: settings.requestTimeoutMs,
+        insights: counter,
         fallbackTemplate: () =>
           pageTemplate({ pageHostBase: urls.page, fontsBase: `${urls.page}/fonts`, version: '0' }),
       });
@@ -104,7 +121,7 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
     pageHostUp();
   } catch (e) {
     pageHostFailed(e);
-    await Promise.allSettled([app.close(), host?.close(), pool?.close()]);
+    await Promise.allSettled([app.close(), host?.close(), pool?.close(), flusher?.close()]);
     reader?.close();
     await checkpointer.close();
     db.close();
@@ -120,6 +137,7 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
     close() {
       closed ??= (async () => {
         await Promise.allSettled([app.close(), host?.close(), pool?.close()]);
+        await flusher?.close();
         await auth.resetMailsSettled();
         reader?.close();
         await checkpointer.close();

@@ -1,6 +1,9 @@
 // Entry of one page host worker process.
 import { pageTemplate } from '@tessera/page';
 import { openReader } from '../db/database';
+import { INSIGHTS_MESSAGE } from '../insights/batch';
+import { InsightCounter } from '../insights/counter';
+import { startFlushing } from '../insights/flusher';
 import { buildPageHost, type PageHost } from './host';
 import { WORKER_CONFIG_ENV, type WorkerConfig } from './workers';
 
@@ -25,6 +28,9 @@ const tell = (message: object) => {
 const config = JSON.parse(process.env[WORKER_CONFIG_ENV] ?? '{}') as WorkerConfig;
 const urls = { app: config.appUrl, page: config.pageUrl };
 const reader = openReader(config.dataDir);
+// Counts go to the primary, which writes them; a worker never writes the database.
+const insights = config.insights ? new InsightCounter() : null;
+if (insights) startFlushing(insights, (batches) => tell({ type: INSIGHTS_MESSAGE, batches }));
 host = await buildPageHost({
   reader,
   dataDir: config.dataDir,
@@ -33,6 +39,7 @@ host = await buildPageHost({
   log: config.log,
   trustProxy: config.trustProxy,
   sharedPages: 'join',
+  insights,
   fallbackTemplate: () =>
     pageTemplate({ pageHostBase: urls.page, fontsBase: `${urls.page}/fonts`, version: '0' }),
 });

@@ -74,7 +74,7 @@ function heldWrites(cloud: CloudServices, writes: Write[]): CloudServices {
       return typeof v === 'function' ? v.bind(target) : v;
     },
   });
-  return { auth: cloud.auth, files: cloud.files, store: held };
+  return { auth: cloud.auth, files: cloud.files, store: held, insights: cloud.insights };
 }
 
 /** The holder over a gateway on a memory cloud, with the user who owns "anna" signed in. */
@@ -430,7 +430,7 @@ function jitteredWrites(cloud: CloudServices, random: () => number, inFlight: { 
       return typeof v === 'function' ? v.bind(target) : v;
     },
   });
-  return { auth: cloud.auth, files: cloud.files, store: jittered };
+  return { auth: cloud.auth, files: cloud.files, store: jittered, insights: cloud.insights };
 }
 
 /** A small seeded generator, so a failing burst can be replayed. */

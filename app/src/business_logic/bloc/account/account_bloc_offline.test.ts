@@ -29,7 +29,7 @@ function switchable(cloud: CloudServices, offline: { now: boolean; attempts: num
       return typeof v === 'function' ? v.bind(target) : v;
     },
   });
-  return { auth: cloud.auth, files: cloud.files, store: proxied };
+  return { auth: cloud.auth, files: cloud.files, insights: cloud.insights, store: proxied };
 }
 
 async function setup(stored?: JsonObject) {

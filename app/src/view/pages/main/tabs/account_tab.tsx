@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { copyOutline, shareSocialOutline } from 'ionicons/icons';
+import { barChartOutline, copyOutline, shareSocialOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { AccountBloc } from '../../../../business_logic/bloc/account/account_bloc';
 import { UxDimensions } from '../../../../common/dimensions';
@@ -70,6 +70,14 @@ export function AccountTab() {
           onClick={() => mainBloc.add(MainEvent.userSharePressed(context))}
         >
           <IonIcon slot="icon-only" icon={shareSocialOutline} />
+        </IonButton>
+        <IonButton
+          fill="clear"
+          aria-label="Insights"
+          title="Insights"
+          onClick={() => void context.navigator.pushNamed('/InsightsPage')}
+        >
+          <IonIcon slot="icon-only" icon={barChartOutline} />
         </IonButton>
       </div>
       <SaveStatus />
