@@ -20,14 +20,14 @@ import { fileRoutes } from './files/routes';
 import { pushRoutes } from './push/routes';
 import type { PublicUrls, ServerSettings } from './settings';
 import { stockRoutes } from './stock/routes';
-import type { DocumentStore } from './store/document_store';
+import type { DocStore } from './store/doc_store';
 import { storeRoutes } from './store/routes';
 
 export interface AppDeps {
   settings: ServerSettings;
   urls: PublicUrls;
   auth: AuthService;
-  store: DocumentStore;
+  store: DocStore;
   files: FileStore;
   /** Settles once the page host answers; requests wait for it, so none sees a half-started server. */
   pageHostReady?: Promise<void>;
