@@ -10,9 +10,12 @@ export const root: string;
 export function run(cmd: string, args: string[], opts?: SpawnSyncOptions): string;
 export function waitFor(url: string): Promise<void>;
 export function buildServer(): void;
+/** The server build the benches start unless told another. */
+export const builtServer: string;
 export function startBuiltServer(
   dataDir: string,
   workers: number,
+  mainJs?: string,
 ): Promise<{ app: string; pages: string; child: ChildProcess; stop: () => Promise<unknown> }>;
 /** The answer's JSON; the benches read the fields of the route they call. */
 export function api(

@@ -28,12 +28,14 @@ export function buildServer() {
   run('npm', ['run', 'build', '-w', 'server', '--silent'], { cwd: root });
 }
 
-/** Starts server/dist/main.js on free loopback ports; answers its addresses and the child. */
-export async function startBuiltServer(dataDir, workers) {
+export const builtServer = join(root, 'server', 'dist', 'main.js');
+
+/** Starts a built main.js (this tree's by default) on free loopback ports; answers its addresses and the child. */
+export async function startBuiltServer(dataDir, workers, mainJs = builtServer) {
   const [appPort, pagePort] = [await freePort(), await freePort()];
   // SERVER_NODE_ARGS, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof", to look inside the server.
   const nodeArgs = process.env.SERVER_NODE_ARGS?.split(' ').filter(Boolean) ?? [];
-  const child = spawn(process.execPath, [...nodeArgs, join(root, 'server', 'dist', 'main.js')], {
+  const child = spawn(process.execPath, [...nodeArgs, mainJs], {
     env: {
       ...process.env,
       DATA_DIR: dataDir,

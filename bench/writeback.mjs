@@ -3,24 +3,44 @@
 // Each editor writes its own page, reads it back, waits 50 ms, writes again. Runs with the page
 // host workers and without (pages served by the main process), alternating. Run by hand:
 //   npm run writeback -w bench     (EDITORS, PAGE_WORKERS, DURATION_S, ROUNDS to change)
+// COMPARE_WITH=<another tree's server/dist/main.js> runs that build too, in the same rounds,
+// alternating which goes first, and prints the median of each build's rounds.
 import { fork } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { api, buildServer, claim, root, startBuiltServer } from './bench_server.mjs';
+import { api, buildServer, builtServer, claim, root, startBuiltServer } from './bench_server.mjs';
 
 const editors = Number(process.env.EDITORS ?? 200);
 const workers = Number(process.env.PAGE_WORKERS ?? Math.max(2, availableParallelism() - 4));
 const seconds = Number(process.env.DURATION_S ?? 10);
 const rounds = Number(process.env.ROUNDS ?? 1);
+const builds = [{ name: 'this', mainJs: builtServer }];
+if (process.env.COMPARE_WITH) builds.push({ name: 'other', mainJs: process.env.COMPARE_WITH });
 const CLIENTS = 4;
 const PAUSE_MS = 50;
 
 const percentile = (sorted, p) =>
   sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
+/** CPU seconds (user and system) a process has used so far, from /proc (Linux; null elsewhere). */
+function cpuSeconds(pid) {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    // utime and stime, fields 14 and 15 of the line, in clock ticks (100 a second on Linux).
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return null;
+  }
+}
 
-async function measure(dataDir, pageWorkers) {
-  const server = await startBuiltServer(dataDir, pageWorkers);
+const median = (values) =>
+  percentile(
+    [...values].sort((a, b) => a - b),
+    0.5,
+  );
+
+async function measure(dataDir, pageWorkers, mainJs) {
+  const server = await startBuiltServer(dataDir, pageWorkers, mainJs);
   try {
     const { app, pages } = server;
     const session = await api(app, '/api/auth/signUp', {
@@ -37,6 +57,7 @@ async function measure(dataDir, pageWorkers) {
         data: { displayName: name, bio: 'first', links: [] },
         design: {},
       });
+    const cpuBefore = cpuSeconds(server.child.pid);
     const until = Date.now() + seconds * 1000;
     const parts = await Promise.all(
       Array.from({ length: CLIENTS }, (_, c) => {
@@ -56,6 +77,7 @@ async function measure(dataDir, pageWorkers) {
         });
       }),
     );
+    const cpuAfter = cpuSeconds(server.child.pid);
     const acks = parts.flatMap((p) => p.acks).sort((a, b) => a - b);
     return {
       workers: pageWorkers,
@@ -63,6 +85,11 @@ async function measure(dataDir, pageWorkers) {
       writesPerSecond: acks.length / seconds,
       p50ms: percentile(acks, 0.5),
       p99ms: percentile(acks, 0.99),
+      // The main process's CPU time per write: what a write costs it, whatever else the machine runs.
+      cpuUsPerWrite:
+        cpuBefore === null || cpuAfter === null
+          ? null
+          : ((cpuAfter - cpuBefore) * 1e6) / acks.length,
       stale: parts.reduce((n, p) => n + p.stale, 0),
       failed: parts.reduce((n, p) => n + p.failed, 0),
       faults: parts.flatMap((p) => p.faults),
@@ -80,21 +107,49 @@ try {
     `${editors} editors, ${PAUSE_MS} ms between writes, ${seconds} s per run, ${workers} page host workers`,
   );
   const results = [];
+  const line = (m) =>
+    `${m.build.padEnd(5)}  workers ${String(m.workers).padStart(2)}  ${m.writesPerSecond.toFixed(0).padStart(5)} writes/s  ` +
+    `ack p50 ${m.p50ms.toFixed(2)} ms  p99 ${m.p99ms.toFixed(2)} ms  ` +
+    `main CPU ${m.cpuUsPerWrite === null ? '?' : m.cpuUsPerWrite.toFixed(0)} µs/write  stale ${m.stale}  failed ${m.failed}`;
   for (let r = 0; r < rounds; r++)
     for (const w of [workers, 0]) {
-      const m = await measure(join(dir, `data-${r}-${w}`), w);
-      results.push(m);
-      console.log(
-        `workers ${String(m.workers).padStart(2)}  ${m.writesPerSecond.toFixed(0).padStart(5)} writes/s  ` +
-          `ack p50 ${m.p50ms.toFixed(2)} ms  p99 ${m.p99ms.toFixed(2)} ms  stale ${m.stale}  failed ${m.failed}`,
-      );
-      for (const f of m.faults) console.log(`  ${f}`);
+      const order = r % 2 === 0 ? builds : [...builds].reverse();
+      for (const b of order) {
+        const m = {
+          build: b.name,
+          ...(await measure(join(dir, `data-${r}-${w}-${b.name}`), w, b.mainJs)),
+        };
+        results.push(m);
+        console.log(line(m));
+        for (const f of m.faults) console.log(`  ${f}`);
+      }
     }
+  if (rounds > 1 || builds.length > 1) {
+    console.log(`median of ${rounds} round(s):`);
+    for (const w of [workers, 0])
+      for (const b of builds) {
+        const mine = results.filter((m) => m.build === b.name && m.workers === w);
+        console.log(
+          line({
+            build: b.name,
+            workers: w,
+            writesPerSecond: median(mine.map((m) => m.writesPerSecond)),
+            p50ms: median(mine.map((m) => m.p50ms)),
+            p99ms: median(mine.map((m) => m.p99ms)),
+            cpuUsPerWrite: mine.some((m) => m.cpuUsPerWrite === null)
+              ? null
+              : median(mine.map((m) => m.cpuUsPerWrite)),
+            stale: mine.reduce((n, m) => n + m.stale, 0),
+            failed: mine.reduce((n, m) => n + m.failed, 0),
+          }),
+        );
+      }
+  }
   const out = join(root, 'bench', 'results');
   mkdirSync(out, { recursive: true });
   writeFileSync(
     join(out, `writeback-${new Date().toISOString().replace(/[:.]/g, '-')}.json`),
-    JSON.stringify({ editors, pauseMs: PAUSE_MS, seconds, results }, null, 2),
+    JSON.stringify({ editors, pauseMs: PAUSE_MS, seconds, builds, results }, null, 2),
   );
 } finally {
   rmSync(dir, { recursive: true, force: true });

@@ -30,6 +30,7 @@ function call(method, url, headers = {}, body) {
 async function editor(name) {
   for (let n = 0; Date.now() < until; n++) {
     const marker = `edit-${name}-${n}`;
+    let step = 'write';
     try {
       const body = JSON.stringify({ data: { data: { bio: marker } }, merge: true });
       const started = performance.now();
@@ -43,6 +44,7 @@ async function editor(name) {
         body,
       );
       acks.push(performance.now() - started);
+      step = 'read';
       const r = w.status === 200 ? await call('GET', `${pages}/${name}`) : null;
       if (!r) {
         failed++;
@@ -56,7 +58,7 @@ async function editor(name) {
       }
     } catch (e) {
       failed++;
-      fault(`request failed: ${e instanceof Error ? e.message : String(e)}`);
+      fault(`${step} failed: ${e instanceof Error ? e.message : String(e)}`);
     }
     await new Promise((done) => setTimeout(done, pauseMs));
   }

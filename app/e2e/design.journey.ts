@@ -3,7 +3,7 @@
 import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { topPage } from './app_hooks';
+import { overlayShown, topPage } from './app_hooks';
 import { journey } from './journey';
 import { freshName } from './session_helpers';
 import {
@@ -164,6 +164,9 @@ journey('leaving the design screen without Apply stores nothing', async ({ page,
   await panel(page).getByRole('button', { name: 'Badge 1' }).click();
   await previewFollows(page, (d) => d.button.includes('tp-btn--dashed') && d.badge, 'the edit');
   await goBack(page);
+  await overlayShown(page);
+  await page.getByRole('button', { name: 'Discard' }).click();
+  await still(page);
   // The account tab's preview and the stored page keep the design as it was.
   await expect.poll(async () => (await drawnDesign(preview(page))).button).toBe(before.button);
   await page.waitForTimeout(1000);

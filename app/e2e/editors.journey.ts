@@ -74,7 +74,7 @@ journey(
     // Backing out of an edit page drops what was typed.
     await topPage(page).getByRole('button', { name: 'Display Name', exact: true }).click();
     await topPage(page)
-      .getByText("Insert your name or leave the field empty to use '@test'")
+      .getByText(`Insert your name or leave the field empty to use '@${name}'`)
       .waitFor();
     await still(page);
     await shot('edit-display-name');

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { journey, type JourneyUser } from './journey';
+import { journey, signUpUser } from './journey';
 import type { JourneyServer } from './journey_server';
 import { createAccount, freshName } from './session_helpers';
 import { still } from './editor_steps';
@@ -13,12 +13,8 @@ interface Featured {
   time: number;
 }
 
-/** Makes `count` pages of one owner and features each with the admin command line. */
-async function featurePages(
-  server: JourneyServer,
-  owner: JourneyUser,
-  count: number,
-): Promise<Featured[]> {
+/** Makes `count` pages, each of a user of its own, and features each with the admin command line. */
+async function featurePages(server: JourneyServer, count: number): Promise<Featured[]> {
   const base = Math.floor(Date.now() / 1000) + 10_000; // newer than anything else of the run
   const made: Featured[] = [];
   for (let i = 0; i < count; i++) {
@@ -30,7 +26,8 @@ async function featurePages(
       likes: 1000 + ((i * 5) % count),
       time: base + i,
     };
-    await createAccount(server, owner, name, entry.displayName);
+    // Each featured page has an owner of its own, as one user holds one name.
+    await createAccount(server, await signUpUser(server), name, entry.displayName);
     made.push(entry);
   }
   await Promise.all(
@@ -59,8 +56,8 @@ async function shownNames(page: Page, count: number): Promise<string[]> {
 
 journey(
   'the featured tab lists featured pages by likes and by time and loads more on scroll',
-  async ({ page, open, server, user, shot }) => {
-    const featured = await featurePages(server, user, 14); // 14 and 5 share no factor: distinct likes
+  async ({ page, open, server, shot }) => {
+    const featured = await featurePages(server, 14); // 14 and 5 share no factor: distinct likes
     const byLikes = [...featured].sort((a, b) => b.likes - a.likes).map((f) => f.displayName);
     const byTime = [...featured].sort((a, b) => b.time - a.time).map((f) => f.displayName);
 

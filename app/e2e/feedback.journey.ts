@@ -30,6 +30,9 @@ journey(
     await sent.waitFor();
     await overlayShown(page);
     await shot('feedback-sent');
+    // Up long enough to be read before it closes by itself.
+    await page.waitForTimeout(2500);
+    expect(await sent.isVisible()).toBe(true);
     // The notice and the screen close by themselves, back on the settings tab.
     await sent.waitFor({ state: 'detached' });
     await expect

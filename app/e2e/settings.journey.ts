@@ -107,7 +107,7 @@ journey(
     await openDialog(page, 'Delete Account');
     await dialog(page)
       .getByText(
-        'Are you sure ou want to delete your account? This will delete all your data and is irreversible.',
+        'Are you sure you want to delete your account? This will delete all your data and is irreversible.',
       )
       .waitFor();
     await shot('delete-dialog');

@@ -18,13 +18,12 @@ const ENTRIES = Number(process.env.ENTRIES ?? 60);
 /** One frame of a 60 Hz screen. */
 const FRAME_MS = 1000 / 60;
 
-/** Pages of one owner, featured with likes and times in different orders. */
+/** Pages of users of their own, featured with likes and times in different orders. */
 async function featurePages(server: JourneyServer, count: number): Promise<void> {
   const names: string[] = [];
-  const user = await signUpUser(server);
   for (let i = 0; i < count; i++) {
     const name = freshName();
-    await createAccount(server, user, name, `Featured ${i}`);
+    await createAccount(server, await signUpUser(server), name, `Featured ${i}`);
     names.push(name);
   }
   const settings = { ...defaultSettings(), dataDir: server.dataDir };

@@ -1,5 +1,4 @@
 import fastifyCompress from '@fastify/compress';
-import fastifyCors from '@fastify/cors';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
   type FastifyError,
@@ -17,6 +16,7 @@ import { answerClientError, installErrorHandling } from './error_handler';
 import { ApiError } from './errors';
 import type { FileStore } from './files/file_store';
 import { fileRoutes } from './files/routes';
+import { allowAnyOrigin } from './http/api_cors';
 import { pushRoutes } from './push/routes';
 import type { PublicUrls, ServerSettings } from './settings';
 import { stockRoutes } from './stock/routes';
@@ -73,30 +73,33 @@ export function fastifyOptions(settings: ServerSettings) {
   } as const;
 }
 
+/** Holds every request until `ready` settles; once it has, a request passes without a wait. */
+function holdUntil(app: FastifyInstance, ready: Promise<void>): void {
+  let settled = false;
+  // A failed start is answered to the requests that wait, not thrown here.
+  ready.then(
+    () => (settled = true),
+    () => undefined,
+  );
+  app.addHook('onRequest', (_req, _reply, done) => {
+    if (settled) done();
+    else ready.then(() => done(), done);
+  });
+}
+
 /** The app origin: the API under /api/, the reset page, and the built app under /app/. */
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const app = Fastify(fastifyOptions(deps.settings)).withTypeProvider<TypeBoxTypeProvider>();
   installErrorHandling(app);
   const { pageHostReady } = deps;
-  if (pageHostReady) app.addHook('onRequest', async () => pageHostReady);
+  if (pageHostReady) holdUntil(app, pageHostReady);
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
   await app.register(resetPage, { auth: deps.auth });
   await app.register(
     async (api) => {
       // Only JSON bodies (files have their own parser): anything else is a 415, not a string.
       api.removeContentTypeParser('text/plain');
-      // A preflight that names no method is refused in the API's own shape, before CORS answers.
-      api.addHook('onRequest', async (req) => {
-        const h = req.headers;
-        if (req.method === 'OPTIONS' && (!h.origin || !h['access-control-request-method']))
-          throw new ApiError('request/invalid-preflight');
-      });
-      // Bearer tokens, no cookies: any origin may call the API (the app also runs from native shells).
-      await api.register(fastifyCors, {
-        origin: '*',
-        methods: ['GET', 'PUT', 'POST', 'DELETE'],
-        maxAge: 86400,
-      });
+      allowAnyOrigin(api);
       installActor(api, deps.auth);
       await api.register(authRoutes, { prefix: '/auth', auth: deps.auth });
       await api.register(storeRoutes, { prefix: '/store', store: deps.store });

@@ -103,11 +103,34 @@ describe('every refusal in the one error shape', () => {
   });
 
   it('a proper preflight is still answered', async () => {
-    const res = await s.fetchApp('/api/auth/signIn', {
+    const res = await s.fetchApp('/api/store/doc/accounts/x', {
       method: 'OPTIONS',
-      headers: { origin: 'https://elsewhere.example', 'access-control-request-method': 'POST' },
+      headers: {
+        origin: 'https://elsewhere.example',
+        'access-control-request-method': 'PUT',
+        'access-control-request-headers': 'authorization, content-type',
+        // Browsers send none; one sent anyway must not turn the preflight into a 401.
+        authorization: 'Bearer not-a-token',
+      },
     });
     expect(res.status).toBe(204);
+    expect(res.headers.get('content-length')).toBe('0');
+    expect(
+      Object.fromEntries([...res.headers].filter(([k]) => k.startsWith('access-control'))),
+    ).toEqual({
+      'access-control-allow-origin': '*',
+      'access-control-allow-methods': 'GET, PUT, POST, DELETE',
+      'access-control-allow-headers': 'authorization, content-type',
+      'access-control-max-age': '86400',
+    });
+  });
+
+  it.each([
+    ['an answer', '/api/store/doc/versions/html', 200],
+    ['an error', '/api/auth/user', 401],
+  ])('%s of the API may be read from any origin', async (_n, path, status) => {
+    const res = await s.fetchApp(path, { headers: { origin: 'https://elsewhere.example' } });
+    expect(res.status).toBe(status);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
   });
 

@@ -137,7 +137,7 @@ export const UxDialogs = {
       {
         title: 'Delete Account',
         message:
-          'Are you sure ou want to delete your account? This will delete all your data and is irreversible.',
+          'Are you sure you want to delete your account? This will delete all your data and is irreversible.',
         confirm: 'Delete',
       },
       answer,

@@ -23,6 +23,7 @@ import { DesignBloc } from '../view/pages/design/design_bloc';
 import { galleryBackground } from '../view/pages/design/gallery_background';
 import { AuthBloc } from '../business_logic/bloc/auth/auth_bloc';
 import { copyText } from '../platform/clipboard/clipboard';
+import { averageColor } from '../platform/image/average_color';
 import { packageInfo } from '../platform/package_info/package_info';
 import { shareText } from '../platform/share/share';
 import { LandingBloc } from '../view/pages/landing/landing_bloc';
@@ -130,6 +131,7 @@ export function setupLocator(services: PreparedServices, registry: Locator = loc
         gateway: registry.get(FirebaseManager),
         dialogs: UxDialogs,
         pickBackground: galleryBackground(),
+        averageColor,
       }),
   );
   registry.registerLazySingleton(AppBloc, () => new AppBloc());

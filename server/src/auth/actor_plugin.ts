@@ -1,4 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  HookHandlerDoneFunction,
+} from 'fastify';
 import { fail } from '../errors';
 import { ANONYMOUS, user, type Actor } from '@tessera/store-core';
 import type { AuthService, AuthUser } from './auth_service';
@@ -20,17 +25,23 @@ declare module 'fastify' {
 export function installActor(app: FastifyInstance, auth: AuthService): void {
   app.decorateRequest('actor', null as never);
   app.decorateRequest('session', null);
-  app.addHook('onRequest', async (request: FastifyRequest) => {
-    request.actor = ANONYMOUS;
-    const header = request.headers.authorization;
-    if (header === undefined || header === '') return;
-    const match = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(header);
-    if (!match) fail('auth/invalid-user-token');
-    const found = auth.userForToken(match[1]);
-    if (!found) fail('auth/invalid-user-token');
-    request.actor = user(found.uid);
-    request.session = { user: found, token: match[1] };
-  });
+  // Synchronous hooks: every API request runs them, and a promise each would cost more than the check.
+  app.addHook(
+    'onRequest',
+    (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) => {
+      request.actor = ANONYMOUS;
+      const header = request.headers.authorization;
+      if (header !== undefined && header !== '') {
+        const match = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(header);
+        if (!match) fail('auth/invalid-user-token');
+        const found = auth.userForToken(match[1]);
+        if (!found) fail('auth/invalid-user-token');
+        request.actor = user(found.uid);
+        request.session = { user: found, token: match[1] };
+      }
+      done();
+    },
+  );
 }
 
 type SignedInHandler<R> = (request: FastifyRequest, you: SignedIn) => R;
@@ -55,9 +66,13 @@ export async function signedInScope(
   routes: (scope: FastifyInstance, signedIn: SignedInScope) => void,
 ): Promise<void> {
   await app.register(async (scope) => {
-    scope.addHook('preHandler', async (request: FastifyRequest) => {
-      if (!request.session) fail('auth/unauthenticated');
-    });
+    scope.addHook(
+      'preHandler',
+      (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) => {
+        if (!request.session) fail('auth/unauthenticated');
+        done();
+      },
+    );
     routes(scope, {
       handle: (handler) => (request) => handler(request, signedInOf(request)),
     });

@@ -13,6 +13,7 @@ import { isCommonPassword } from './common_passwords';
 import { normaliseStoredEmails } from './email_migration';
 import { decoyHash, hashPassword, verifyPassword } from './password';
 import { RateLimiter } from './rate_limit';
+import { TokenCache } from './token_cache';
 import { removeUser } from './user_removal';
 import { hashSecret, newSecret } from '../fresh_ids';
 
@@ -107,6 +108,8 @@ export class AuthService {
   // Reset mails still being made or sent after their request was answered.
   private readonly deliveries = new Set<Promise<void>>();
   private readonly sql: ReturnType<typeof statements>;
+  /** Sessions of recent requests; whatever ends a session invalidates it here too. */
+  readonly tokens: TokenCache;
 
   constructor(
     private readonly db: Db,
@@ -124,6 +127,7 @@ export class AuthService {
     );
     normaliseStoredEmails(db);
     this.sql = statements(db);
+    this.tokens = new TokenCache(this.now);
   }
 
   private userByEmail(email: string): UserRow | undefined {
@@ -183,17 +187,18 @@ export class AuthService {
 
   /** The user behind a bearer token, or null for an unknown, revoked or expired one. */
   userForToken(token: string): AuthUser | null {
-    const row = this.sql.userForToken.get(hashSecret(token));
-    if (!row || row.expires <= this.now()) return null;
-    return { uid: row.uid, email: row.email };
+    return this.tokens.lookup(hashSecret(token), (hash) => this.sql.userForToken.get(hash));
   }
 
   signOut(token: string): void {
-    this.sql.deleteSession.run(hashSecret(token));
+    const hash = hashSecret(token);
+    this.sql.deleteSession.run(hash);
+    this.tokens.invalidate(hash);
   }
 
   /** Deletes the login with the user's pages, names, list, user document and pictures. */
   deleteUser(uid: string): void {
+    this.tokens.invalidateUser(uid);
     removeUser(this.db, this.options.dataDir, uid);
   }
 
@@ -252,6 +257,7 @@ export class AuthService {
       this.sql.setPasswordHash.run(hash, row.uid);
       this.sql.deleteResetCodesOf.run(row.uid);
       this.sql.deleteSessionsOf.run(row.uid);
+      this.tokens.invalidateUser(row.uid);
     })();
   }
 

@@ -39,9 +39,9 @@ describe('stock photo stand-in', () => {
   });
 
   it.each([
-    ['ocean', ['p-ocean-waves', 'p-dusk-sea']],
+    ['ocean', ['p-ocean-waves', 'p-beach-sun', 'p-dusk-sea', 'p-coral']],
     ['Ocean waves', ['p-ocean-waves']],
-    ['sno', ['p-snow']],
+    ['sno', ['p-snow', 'p-ice']],
     ['xqzvw', []],
   ])('search "%s" answers the photos whose tags match', async (query, ids) => {
     const { body } = await json<{ total: number; results: Photo[] }>(

@@ -11,8 +11,9 @@ import {
   type EditLinkEvent,
 } from './edit_link_event';
 import { EditLinkState } from './edit_link_state';
+import { linkUrlProblem } from './link_url';
 
-/** The link on the edit page; it reaches the account only on submit. */
+/** The link on the edit page; it reaches the account only on submit, with an address the page opens. */
 export class EditLinkBloc extends Bloc<EditLinkEvent, EditLinkState> {
   constructor(private readonly accountBloc: AccountBloc) {
     super(EditLinkState.initial());
@@ -28,7 +29,10 @@ export class EditLinkBloc extends Bloc<EditLinkEvent, EditLinkState> {
     this.on(AnimationChanged, (e, emit) => this.edit(emit, { animation: e.animationType }));
     this.on(SubmitPressed, () => {
       const link = this.state.linkModel;
-      if (link) this.accountBloc.add(AccountEvent.linkUpdated(link));
+      // A refused address never reaches the page: the field says why.
+      if (link && linkUrlProblem(link.url) === undefined) {
+        this.accountBloc.add(AccountEvent.linkUpdated(link));
+      }
     });
   }
 

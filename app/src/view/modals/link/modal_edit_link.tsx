@@ -9,6 +9,7 @@ import { useBloc } from '../../../common/use_bloc';
 import { useBlocState } from '../../../platform/bloc';
 import { EditLinkBloc } from './edit_link_bloc';
 import { EditLinkEvent } from './edit_link_event';
+import { linkUrlProblem } from './link_url';
 import { BackHeader } from '../../widgets/back_header/back_header';
 import './modal_edit_link.css';
 
@@ -36,7 +37,10 @@ export function ModalEditLink() {
     void column.current?.querySelectorAll<HTMLIonInputElement>('ion-input')[1]?.setFocus();
   const field = { ...UxTextFieldStyle.textFieldDecorationGrey, autocorrect: false };
 
+  const urlProblem = linkUrlProblem(url);
+
   const submit = () => {
+    if (urlProblem !== undefined) return focusUrl();
     bloc.add(EditLinkEvent.submitPressed());
     void navigator.pop();
   };
@@ -70,8 +74,13 @@ export function ModalEditLink() {
           <span className="edit-link__label">URL</span>
           <IonInput
             {...field}
+            className={`${field.className}${urlProblem ? ' ion-invalid ion-touched' : ''}`}
             aria-label="URL"
-            type="text"
+            type="url"
+            inputmode="url"
+            autocapitalize="off"
+            placeholder="https://example.com"
+            errorText={urlProblem}
             value={url}
             enterkeyhint="done"
             onIonInput={(e) => {

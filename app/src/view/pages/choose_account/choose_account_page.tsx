@@ -9,6 +9,7 @@ import { ChooseAccountBloc } from './choose_account_bloc';
 import { ChooseAccountEvent } from './choose_account_event';
 import { CreatingAccountWidget } from './creating_account_widget';
 import { NameStatus } from './name_status';
+import { RenameWarning } from './rename_warning';
 import './choose_account_page.css';
 import { BackHeader } from '../../widgets/back_header/back_header';
 
@@ -57,6 +58,7 @@ export function ChooseAccountPage({ isNewAccount }: { isNewAccount: boolean }) {
           <div className="choose-account__form">
             {isNewAccount && <h1 className="choose-account__heading">{title}</h1>}
             <p>Pick a name for your company or business.</p>
+            {!isNewAccount && <RenameWarning />}
             <IonInput
               ref={field}
               {...UxTextFieldStyle.textFieldDecorationGrey}

@@ -1,11 +1,8 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import { STORE_MESSAGES } from '@tessera/store-core';
 import type { ChooseAccountState } from './choose_account_state';
 import { pageAddress, pageAddressWithoutScheme } from '../../../common/urls';
 import { SuggestedQrWidget } from './suggested_qr_widget';
-
-/** What allowed names look like, in the words the cloud uses when it refuses one. */
-export const NAME_RULE_TEXT = STORE_MESSAGES['store/invalid-account-name'];
+import { nameRuleText } from './name_rule';
 
 interface NameStatusProps {
   readonly state: ChooseAccountState;
@@ -18,7 +15,7 @@ export function NameStatus({ state, actionLabel, onAction }: NameStatusProps) {
   const name = state.pickedName;
   if (name === '') return null;
   if (!state.pickedNameIsValid) {
-    return <p className="choose-account__rule">{NAME_RULE_TEXT}</p>;
+    return <p className="choose-account__rule">{nameRuleText(name)}</p>;
   }
   const available = state.pickedNameIsAvailable;
   if (available === false) {

@@ -27,7 +27,11 @@ const saved = new AccountDesignModel({
 
 /** A design holder over an account store on a memory cloud, with the user "anna" signed in. */
 async function harness(
-  options: { design?: AccountDesignModel | null; pick?: PickBackground } = {},
+  options: {
+    design?: AccountDesignModel | null;
+    pick?: PickBackground;
+    averageColor?: (src: string) => Promise<Color | undefined>;
+  } = {},
 ) {
   const { cloud, gateway } = await annaGateway({ heldAccountId: 'anna' });
   const design = options.design === null ? undefined : (options.design ?? saved);
@@ -41,6 +45,7 @@ async function harness(
     gateway,
     dialogs: { showNotice },
     pickBackground: options.pick,
+    averageColor: options.averageColor,
   });
   bloc.add(DesignEvent.pageStarted());
   return { bloc, accountBloc, showNotice, cloud, gateway };
@@ -238,5 +243,73 @@ describe('background from the gallery', () => {
     bloc.add(DesignEvent.galleryPressed());
     await new Promise((r) => setTimeout(r, 10));
     expect(bloc.state.accountDesign).toEqual(saved);
+  });
+});
+
+describe('DesignBloc tells whether leaving would drop changes', () => {
+  it.each<[string, AccountDesignModel | null, Event[], boolean]>([
+    ['just opened', saved, [], false],
+    ['just opened, no design stored', null, [], false],
+    ['a font chosen', saved, [DesignEvent.fontChanged(font('Lora'))], true],
+    [
+      'a change put back as it was',
+      saved,
+      [
+        DesignEvent.colorChanged(new Color(0xff000000), DesignColorType.buttons),
+        DesignEvent.colorChanged(new Color(0xff112233), DesignColorType.buttons),
+      ],
+      false,
+    ],
+  ])('%s: %s', async (_, design, events, unapplied) => {
+    const h = await harness({ design });
+    events.forEach((e) => h.bloc.add(e));
+    await Promise.resolve();
+    expect(h.bloc.hasUnappliedChanges()).toBe(unapplied);
+  });
+
+  it('applied changes leave nothing to ask about', async () => {
+    const h = await harness();
+    h.bloc.add(DesignEvent.buttonStyleChanged(ButtonStyleType.dashed));
+    expect(h.bloc.hasUnappliedChanges()).toBe(true);
+    h.bloc.add(DesignEvent.applyDesignPressed());
+    await vi.waitFor(() => expect(h.bloc.hasUnappliedChanges()).toBe(false));
+  });
+});
+
+describe('DesignBloc has the background picture measured for the contrast warnings', () => {
+  const yellow = new Color(0xfff2d04c);
+  const pictured = (src: string) =>
+    new AccountDesignModel({ backgroundType: BackgroundType.image, backgroundImage: src });
+
+  it('reads each picture once and keeps its average only while that picture is shown', async () => {
+    const asked: string[] = [];
+    const averageColor = async (src: string) => {
+      asked.push(src);
+      return src.endsWith('yellow.jpg') ? yellow : undefined;
+    };
+    const h = await harness({ design: pictured('https://stock.example/yellow.jpg'), averageColor });
+    await vi.waitFor(() => expect(h.bloc.state.pictureAverage).toEqual(yellow));
+
+    h.bloc.add(DesignEvent.backgroundTypeChanged(BackgroundType.color));
+    expect(h.bloc.state.pictureAverage).toBeUndefined();
+    h.bloc.add(DesignEvent.backgroundTypeChanged(BackgroundType.image));
+    expect(h.bloc.state.pictureAverage).toEqual(yellow);
+    expect(asked).toEqual(['https://stock.example/yellow.jpg']);
+  });
+
+  it('drops a late answer for a picture no longer shown', async () => {
+    let answerFirst: (c: Color) => void = () => {};
+    const averageColor = (src: string) =>
+      src.endsWith('first.jpg')
+        ? new Promise<Color>((resolve) => (answerFirst = resolve))
+        : Promise.resolve(undefined);
+    const h = await harness({ design: pictured('https://stock.example/first.jpg'), averageColor });
+    const second = 'https://stock.example/second.jpg';
+    h.bloc.add(
+      DesignEvent.unsplashImageSelected({ id: 's', urls: { thumb: 't', regular: second } }),
+    );
+    answerFirst(yellow);
+    await Promise.resolve();
+    expect(h.bloc.state.pictureAverage).toBeUndefined();
   });
 });

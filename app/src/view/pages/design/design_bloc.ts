@@ -1,4 +1,9 @@
-import { AccountDesignModel, BackgroundType, type AccountDesignFields } from '@tessera/model';
+import {
+  AccountDesignModel,
+  BackgroundType,
+  type AccountDesignFields,
+  type Color,
+} from '@tessera/model';
 import type { AccountBloc } from '../../../business_logic/bloc/account/account_bloc';
 import { AccountEvent } from '../../../business_logic/bloc/account/account_event';
 import { UserImageType } from '../../../business_logic/data/models/user_image_type';
@@ -26,7 +31,7 @@ import {
   VerifiedBadgeChanged,
   type DesignEvent,
 } from './design_event';
-import { DesignState } from './design_state';
+import { DesignState, backgroundPictureSrc } from './design_state';
 
 /**
  * Picks a background from the gallery, crops it to 9:16 and brings it under the upload limit;
@@ -40,6 +45,8 @@ export interface DesignBlocDeps {
   readonly dialogs: Pick<typeof UxDialogs, 'showNotice'>;
   /** Absent where the device offers no gallery: the gallery entry then changes nothing. */
   readonly pickBackground?: PickBackground;
+  /** Reads a picture's average colour (the device's), for the contrast warnings. */
+  readonly averageColor?: (src: string) => Promise<Color | undefined>;
 }
 
 type Patch = Partial<AccountDesignFields>;
@@ -62,14 +69,16 @@ export function gifAddress(gif: GiphyGif | undefined): string | undefined {
 export class DesignBloc extends Bloc<DesignEvent, DesignState> {
   constructor(private readonly deps: DesignBlocDeps) {
     super(DesignState.initial());
-    this.on(PageStarted, (_, emit) =>
+    this.on(PageStarted, (_, emit) => {
       emit(
         new DesignState({
           accountDesign:
             deps.accountBloc.state.accountModel?.design ?? AccountDesignModel.initial(),
+          measuredPicture: this.state.measuredPicture,
         }),
-      ),
-    );
+      );
+      this.measurePicture(emit);
+    });
     this.on(ColorChanged, (e, emit) => {
       const patch: Patch = { [colorField[e.designColorType.name]]: e.color };
       if (e.designColorType === DesignColorType.background) {
@@ -114,11 +123,37 @@ export class DesignBloc extends Bloc<DesignEvent, DesignState> {
     this.on(GalleryPressed, (_, emit) => this.galleryBackground(emit));
   }
 
+  /** Whether the working copy differs from the design the page shows now. */
+  hasUnappliedChanges(): boolean {
+    const edited = this.state.accountDesign;
+    if (!edited) return false;
+    const applied =
+      this.deps.accountBloc.state.accountModel?.design ?? AccountDesignModel.initial();
+    return !edited.equals(applied);
+  }
+
   /** Replaces only the named fields; a working copy that is absent stays absent. */
   private change(emit: Emitter<DesignState>, patch: Patch): void {
     const design = this.state.accountDesign;
     if (!design) return;
     emit(this.state.copyWith({ accountDesign: design.copyWith(patch) }));
+    this.measurePicture(emit);
+  }
+
+  /** Has a new background picture's average colour read; a late answer for another is dropped. */
+  private measurePicture(emit: Emitter<DesignState>): void {
+    const src = backgroundPictureSrc(this.state.accountDesign);
+    const read = this.deps.averageColor;
+    if (src === null || !read || this.state.measuredPicture?.src === src) return;
+    emit(this.state.copyWith({ measuredPicture: { src } }));
+    void read(src).then(
+      (average) => {
+        if (this.state.measuredPicture?.src === src) {
+          emit(this.state.copyWith({ measuredPicture: { src, average } }));
+        }
+      },
+      () => {},
+    );
   }
 
   private async apply(e: ApplyDesignPressed): Promise<void> {

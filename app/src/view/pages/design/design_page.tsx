@@ -1,5 +1,5 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { IonButton, IonContent, IonPage, type BackButtonEvent } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { UxDimensions } from '../../../common/dimensions';
 import { UxKeys } from '../../../common/keys';
 import { useScreenContext } from '../../../common/screen_context';
@@ -11,6 +11,10 @@ import { DesignEvent } from './design_event';
 import { DesignPanel } from './sections/design_panel';
 import './design_page.css';
 import { BackHeader } from '../../widgets/back_header/back_header';
+import { askApplyOrDiscard } from './apply_or_discard_dialog';
+
+// Above the shell's own handler, which would close the screen without asking.
+const BACK_PRIORITY = 20;
 
 /** The design screen: the page as edited on top, the pickers below, applied from the app bar. */
 export function DesignPage() {
@@ -18,13 +22,37 @@ export function DesignPage() {
   const context = useScreenContext();
   const [size, setSize] = useState<Size | undefined>(undefined);
 
+  const page = useRef<HTMLDivElement>(null);
+
   useEffect(() => {
     bloc.add(DesignEvent.pageStarted());
   }, [bloc]);
 
+  /** Leaving with changes not applied asks first; closing the question stays here. */
+  const leave = useCallback(async () => {
+    if (bloc.hasUnappliedChanges()) {
+      const choice = await askApplyOrDiscard();
+      if (choice === undefined) return;
+      if (choice === 'apply') bloc.add(DesignEvent.applyDesignPressed(context));
+    }
+    await context.navigator.pop();
+  }, [bloc, context]);
+
+  // The Android back key asks the same, while this screen is on top.
+  useEffect(() => {
+    const onBackKey = (event: Event) =>
+      (event as BackButtonEvent).detail.register(BACK_PRIORITY, (processNext) => {
+        if (page.current?.closest('[inert]') != null) processNext();
+        else void leave();
+      });
+    document.addEventListener('ionBackButton', onBackKey);
+    return () => document.removeEventListener('ionBackButton', onBackKey);
+  }, [leave]);
+
   return (
-    <IonPage>
+    <IonPage ref={page}>
       <BackHeader
+        onBack={() => void leave()}
         title={<strong>Design</strong>}
         end={
           <IonButton onClick={() => bloc.add(DesignEvent.applyDesignPressed(context))}>

@@ -11,8 +11,8 @@ import { FeedbackEvent } from './feedback_event';
 import './feedback_page.css';
 import { BackHeader } from '../../widgets/back_header/back_header';
 
-/** How long "Feedback sent!" stays before the screen closes. */
-const SENT_NOTICE_MS = 2000;
+/** How long "Feedback sent!" stays before the screen closes: long enough to be read. */
+const SENT_NOTICE_MS = 4000;
 
 /** Takes a free text from the user and stores it with the account. */
 export function FeedbackPage() {
@@ -33,7 +33,6 @@ export function FeedbackPage() {
         kind: 'success',
         title: 'Feedback sent!',
         autoCloseMs: SENT_NOTICE_MS,
-        dismissible: false,
       }).then(() => context.navigator.pop());
     } else if (s.error !== undefined) {
       void UxDialogs.processError(context, s.error);

@@ -9,6 +9,7 @@ import { accountBlocHolding, memoryGateway } from '../../../testing/memory_gatew
 import { LinksBloc } from './links_bloc';
 import { LinksEvent } from './links_event';
 import { linkReorderIndices } from './reorder_indices';
+import { deleteLink, restoreLink } from './restore_link';
 
 const link = (id: string, active = true) =>
   new BioLinkModel({
@@ -107,6 +108,51 @@ describe('LinksBloc and EditLinkBloc', () => {
     h.editLink.add(EditLinkEvent.nameChanged('x'));
     h.editLink.add(EditLinkEvent.submitPressed());
     expect(h.editLink.state.linkModel).toBeUndefined();
+    expect(h.ids()).toEqual(['a', 'b', 'c']);
+  });
+});
+
+describe('a link address is checked where it is typed', () => {
+  it.each([
+    ['javascript:alert(1)', false],
+    ['  JavaScript:alert(1)', false],
+    ['data:text/html,<b>x</b>', false],
+    ['VBScript:msgbox', false],
+    ['file:///etc/passwd', false],
+    ['http://shop.example', true],
+    ['https://shop.example/a?b=c', true],
+    ['shop.example/menu', true],
+    ['mailto:anna@example.com', true],
+    ['', true],
+  ])('"%s" is stored: %s, as typed', (url, stored) => {
+    const h = harness();
+    h.editLink.add(EditLinkEvent.pageStarted(link('b')));
+    h.editLink.add(EditLinkEvent.urlChanged(url));
+    h.editLink.add(EditLinkEvent.submitPressed());
+    expect(h.stored()[1].url).toBe(stored ? url : 'b.example');
+  });
+});
+
+describe('undoing a deleted link', () => {
+  it.each([
+    ['first', 'a', ['b', 'c'], ['a', 'b', 'c']],
+    ['middle', 'b', ['a', 'c'], ['a', 'b', 'c']],
+    ['last', 'c', ['a', 'b'], ['a', 'b', 'c']],
+  ])('puts the %s link back at its place, as it was', (_, id, afterDelete, afterUndo) => {
+    const h = harness();
+    const before = h.stored().find((l) => l.id === id)!;
+    const deleted = deleteLink(h.account, before);
+    expect(h.ids()).toEqual(afterDelete);
+    restoreLink(h.account, deleted);
+    expect(h.ids()).toEqual(afterUndo);
+    expect(h.stored().find((l) => l.id === id)).toEqual(before);
+  });
+
+  it('a second undo of the same link adds no copy', () => {
+    const h = harness();
+    const deleted = deleteLink(h.account, h.stored()[0]);
+    restoreLink(h.account, deleted);
+    restoreLink(h.account, deleted);
     expect(h.ids()).toEqual(['a', 'b', 'c']);
   });
 });

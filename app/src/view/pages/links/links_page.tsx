@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonPage, type ItemReorderEventDetail } from '@ionic/react';
 import { IonReorderGroup } from '../../../platform/ionic/ion_reorder_group';
-import { useEffect } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { AccountBloc } from '../../../business_logic/bloc/account/account_bloc';
 import { AccountEvent } from '../../../business_logic/bloc/account/account_event';
 import { useScreenContext } from '../../../common/screen_context';
@@ -12,6 +12,9 @@ import { LinksBloc } from './links_bloc';
 import { LinksEvent } from './links_event';
 import { linkReorderIndices } from './reorder_indices';
 import { BackHeader } from '../../widgets/back_header/back_header';
+import { UndoBar } from '../../widgets/undo_bar/undo_bar';
+import { deleteLink, restoreLink, type DeletedLink } from './restore_link';
+import { useScrollToAdded } from './use_scroll_to_added';
 import './links_page.css';
 
 /** "Buttons": the page's links in order, each switched, opened, edited, moved or deleted. */
@@ -21,6 +24,10 @@ export function LinksPage() {
   const context = useScreenContext();
   const links = useBlocState(accountBloc).accountModel?.data?.links ?? [];
   useEffect(() => bloc.add(LinksEvent.pageStarted()), [bloc]);
+  const [deleted, setDeleted] = useState<DeletedLink | null>(null);
+  const lapsed = useCallback(() => setDeleted(null), []);
+  const list = useRef<HTMLIonReorderGroupElement>(null);
+  useScrollToAdded(list, links);
 
   const reordered = (detail: ItemReorderEventDetail) => {
     // The list redraws from the account, so Ionic puts its items back first.
@@ -43,7 +50,7 @@ export function LinksPage() {
         <div className="links-page__band">
           {'Click on a link to edit. Press and hold to reorder. '}
         </div>
-        <IonReorderGroup disabled={false} onIonItemReorder={(e) => reordered(e.detail)}>
+        <IonReorderGroup ref={list} disabled={false} onIonItemReorder={(e) => reordered(e.detail)}>
           {links.map((link) => (
             <BioLink
               key={link.id}
@@ -51,11 +58,21 @@ export function LinksPage() {
               onPressed={() => bloc.add(LinksEvent.linkPressed(context, link))}
               onActiveChanged={(on) => accountBloc.add(AccountEvent.linkActiveChanged(link.id, on))}
               onOpen={() => UxUrls.openLink(link.url)}
-              onDelete={() => accountBloc.add(AccountEvent.linkDeleted(link.id))}
+              onDelete={() => setDeleted(deleteLink(accountBloc, link))}
             />
           ))}
         </IonReorderGroup>
       </IonContent>
+      {deleted && (
+        <UndoBar
+          message={`"${deleted.link.name || 'Untitled link'}" deleted.`}
+          onUndo={() => {
+            restoreLink(accountBloc, deleted);
+            setDeleted(null);
+          }}
+          onLapsed={lapsed}
+        />
+      )}
     </IonPage>
   );
 }

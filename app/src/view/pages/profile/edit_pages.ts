@@ -16,7 +16,7 @@ export function shownDisplayName(account: AccountModel | undefined): string {
 export function displayNamePage(account: AccountModel | undefined): ModalDynamicProps {
   return {
     title: 'Display Name',
-    description: "Insert your name or leave the field empty to use '@test'",
+    description: `Insert your name or leave the field empty to use '${atName(account)}'`,
     initialText: account?.data?.displayName,
     hintText: atName(account),
     isMultiline: false,

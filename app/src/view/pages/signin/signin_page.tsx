@@ -9,6 +9,7 @@ import { LoadingOpacity } from '../../widgets/loading_opacity';
 import { UxTextField } from '../../widgets/text_field/ux_text_field';
 import { SignInBloc } from './signin_bloc';
 import { SignInEvent } from './signin_event';
+import { missingFields, type MissingFields } from './missing_fields';
 import './signin_page.css';
 
 function dismissKeyboard(): void {
@@ -23,6 +24,7 @@ export function SignInPage() {
   const [password, setPassword] = useState('');
   const [titleVisible, setTitleVisible] = useState(false);
   const [isLoading, setIsLoading] = useState(false);
+  const [missing, setMissing] = useState<MissingFields>({});
   const emailField = useRef<HTMLIonInputElement>(null);
   const passwordField = useRef<HTMLIonInputElement>(null);
 
@@ -38,10 +40,12 @@ export function SignInPage() {
     setIsLoading(state.isLoading);
   });
 
-  /** Moves the focus to the first empty field, or sends the press when both are filled. */
+  /** Says at each empty field what is missing and focuses the first, else sends the press. */
   const press = (event: (c: typeof context) => SignInEvent) => {
-    if (email === '') void emailField.current?.setFocus();
-    else if (password === '') void passwordField.current?.setFocus();
+    const now = missingFields(email, password);
+    setMissing(now);
+    if (now.email) void emailField.current?.setFocus();
+    else if (now.password) void passwordField.current?.setFocus();
     else bloc.add(event(context));
   };
 
@@ -66,8 +70,10 @@ export function SignInPage() {
               value={email}
               focusNode={emailField}
               scrollPaddingBottom={192}
+              errorText={missing.email}
               onChanged={(text) => {
                 setEmail(text);
+                setMissing((m) => ({ ...m, email: undefined }));
                 bloc.add(SignInEvent.emailChanged(text));
               }}
               onEditingComplete={() => void passwordField.current?.setFocus()}
@@ -80,8 +86,10 @@ export function SignInPage() {
               value={password}
               focusNode={passwordField}
               scrollPaddingBottom={130}
+              errorText={missing.password}
               onChanged={(text) => {
                 setPassword(text);
+                setMissing((m) => ({ ...m, password: undefined }));
                 bloc.add(SignInEvent.passwordChanged(text));
               }}
               onEditingComplete={dismissKeyboard}

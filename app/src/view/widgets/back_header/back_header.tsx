@@ -1,13 +1,35 @@
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBackSharp } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 
+export interface BackHeaderProps {
+  readonly title: ReactNode;
+  readonly end?: ReactNode;
+  /** Replaces the plain back action, for a screen that asks before it is left. */
+  readonly onBack?: () => void;
+}
+
 /** An app bar with the back button, a title and, optionally, actions on its right. */
-export function BackHeader({ title, end }: { title: ReactNode; end?: ReactNode }) {
+export function BackHeader({ title, end, onBack }: BackHeaderProps) {
   return (
     <IonHeader>
       <IonToolbar>
         <IonButtons slot="start">
-          <IonBackButton />
+          {onBack ? (
+            <IonButton aria-label="back" onClick={onBack}>
+              <IonIcon slot="icon-only" icon={arrowBackSharp} />
+            </IonButton>
+          ) : (
+            <IonBackButton />
+          )}
         </IonButtons>
         <IonTitle>{title}</IonTitle>
         {end && <IonButtons slot="end">{end}</IonButtons>}

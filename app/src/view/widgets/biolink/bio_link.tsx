@@ -24,7 +24,7 @@ const alone = (action: () => void) => (event: MouseEvent) => {
 export function BioLink({ link, onPressed, onActiveChanged, onOpen, onDelete }: BioLinkProps) {
   const name = link.name || 'Untitled link';
   return (
-    <div className="bio-link">
+    <div className="bio-link" data-link-id={link.id}>
       <IonReorder className="bio-link__grip" aria-label={`Move ${name}`}>
         <IonIcon icon={ellipsisVertical} />
       </IonReorder>
@@ -39,6 +39,9 @@ export function BioLink({ link, onPressed, onActiveChanged, onOpen, onDelete }: 
           />
         </div>
         <div className="bio-link__url">{link.url}</div>
+        {!link.active && (
+          <div className="bio-link__off">Switched off: shows on your page once switched on.</div>
+        )}
         <div className="bio-link__row">
           <span className="bio-link__animation">
             Animation: {animationListName(link.animation)}

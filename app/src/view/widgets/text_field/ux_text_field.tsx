@@ -16,6 +16,8 @@ export interface UxTextFieldProps {
   onChanged: (text: string) => void;
   /** Logical pixels kept visible below the field when the keyboard opens. */
   scrollPaddingBottom?: number;
+  /** Shown under the field, marking it, while set. */
+  errorText?: string;
 }
 
 /** The app's labelled single-line input for addresses and secrets: no autocorrect, no suggestions. */
@@ -24,7 +26,10 @@ export function UxTextField(props: UxTextFieldProps) {
     <IonInput
       {...UxTextFieldStyle.textFieldDecoration1}
       ref={props.focusNode}
-      className={`${UxTextFieldStyle.textFieldDecoration1.className} ux-text-field`}
+      className={`${UxTextFieldStyle.textFieldDecoration1.className} ux-text-field${
+        props.errorText ? ' ion-invalid ion-touched' : ''
+      }`}
+      errorText={props.errorText}
       style={{ scrollMarginBottom: props.scrollPaddingBottom }}
       label={props.labelText}
       labelPlacement="stacked"

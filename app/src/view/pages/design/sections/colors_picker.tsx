@@ -15,7 +15,7 @@ export function ColorsPicker({ type, label }: { type: DesignColorType; label: st
   const [bloc, state] = useDesign();
   const [picking, setPicking] = useState(false);
   const current = state.getSectionColor(type);
-  const warnings = contrastWarnings(state.accountDesign, type);
+  const warnings = contrastWarnings(state.accountDesign, type, state.pictureAverage);
   return (
     <div className="ux-design-colors" role="group" aria-label={label}>
       <div className="ux-design-wrap">

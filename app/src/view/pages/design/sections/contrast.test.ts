@@ -81,6 +81,29 @@ describe('contrast warnings', () => {
     },
   );
 
+  // A yellow photo: the grey bio that went live unreadable on one.
+  const yellow = new Color(0xfff2d04c);
+  const grey = new Color(0xff9e9e9e);
+  it.each<[string, string | undefined, Color | undefined, Color, string[]]>([
+    ['grey bio on a yellow picture, no shade', undefined, yellow, grey, ['Bio on the background']],
+    ['grey bio on a yellow picture, light shade', '0.1', yellow, grey, ['Bio on the background']],
+    ['grey bio on a yellow picture, dark shade', '0.8', yellow, grey, []],
+    ['white bio on a yellow picture, dark shade', '0.8', yellow, white, []],
+    ['black bio on a yellow picture, dark shade', '0.8', yellow, black, ['Bio on the background']],
+    ['white bio on a yellow picture, no shade', '0', yellow, white, ['Bio on the background']],
+  ])('%s', (_, shade, average, bio, expected) => {
+    const design = new AccountDesignModel({
+      bioTextColor: bio,
+      backgroundType: BackgroundType.image,
+      backgroundImage: 'https://stock.example/yellow.jpg',
+      backgroundImageShade: shade,
+    });
+    const what = (type: DesignColorType) =>
+      contrastWarnings(design, type, average).map((w) => w.what);
+    expect(what(DesignColorType.bio)).toEqual(expected);
+    expect(what(DesignColorType.background)).toEqual(expected);
+  });
+
   it.each([
     ['white text on a clear button over a dark colour', BackgroundType.color, []],
     ['white text on a clear button over a pale gradient end', BackgroundType.gradient, [1.1]],

@@ -1,9 +1,4 @@
-import {
-  BackgroundType,
-  ButtonStyleType,
-  type AccountDesignModel,
-  type Color,
-} from '@tessera/model';
+import { BackgroundType, ButtonStyleType, Color, type AccountDesignModel } from '@tessera/model';
 import { DesignColorType } from '../design_color_type';
 
 /** The WCAG AA ratio for normal text. */
@@ -44,10 +39,32 @@ function lighterEnd(colors: readonly Color[]): Color | undefined {
   )[0];
 }
 
-/** The colour that text is read on: the background colour, or the gradient's lighter end. */
-function pageBackground(d: AccountDesignModel): Color | undefined {
+/** How dark the page makes its picture: the black layer's opacity, as the page reads it. */
+function shadeOf(d: AccountDesignModel): number {
+  const n = Number(d.backgroundImageShade?.trim() || '0');
+  return Number.isFinite(n) ? Math.min(1, Math.max(0, n)) : 0;
+}
+
+/** A picture's average colour as seen through the page's black shade layer. */
+function underShade(average: Color, shade: number): Color {
+  const [r, g, b] = over(new Color(Math.round(shade * 255) << 24), [
+    average.red,
+    average.green,
+    average.blue,
+  ]).map(Math.round);
+  return new Color(((0xff << 24) | (r << 16) | (g << 8) | b) >>> 0);
+}
+
+/**
+ * The colour that text is read on: the background colour, the gradient's lighter end, or the
+ * picture's average colour under its shade (none while that is not known).
+ */
+function pageBackground(d: AccountDesignModel, pictureAverage?: Color): Color | undefined {
   if (d.backgroundType === BackgroundType.gradient) {
     return lighterEnd(d.backgroundGradientColors ?? []);
+  }
+  if (d.backgroundType === BackgroundType.image) {
+    return pictureAverage && underShade(pictureAverage, shadeOf(d));
   }
   return d.backgroundType === BackgroundType.color ? d.backgroundColor : undefined;
 }
@@ -72,14 +89,18 @@ export interface ContrastWarning {
   readonly ratio: number;
 }
 
-/** The pairs of a colour row's section that fall below AA; none when all can be read. */
+/**
+ * The pairs of a colour row's section that fall below AA; none when all can be read.
+ * `pictureAverage` is the background picture's average colour, when it has one.
+ */
 export function contrastWarnings(
   d: AccountDesignModel | undefined,
   type: DesignColorType,
+  pictureAverage?: Color,
 ): ContrastWarning[] {
   if (!d) return [];
   const pairs: [string, Color | undefined, Color | undefined][] = [];
-  const bg = pageBackground(d);
+  const bg = pageBackground(d, pictureAverage);
   const T = DesignColorType;
   if (filledButton(d)) {
     if (type === T.buttons || type === T.buttonsTitle)

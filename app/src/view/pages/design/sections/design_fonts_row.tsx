@@ -3,7 +3,7 @@ import { FONTS } from './design_tables';
 import { useDesign } from './use_design';
 import './font_faces';
 
-/** One "Aa" cell per font, drawn in its family; the stored font is marked. */
+/** One "Aa" cell per font, drawn in its family with its name under it; the stored font is marked. */
 export function DesignFontsRow() {
   const [bloc, state] = useDesign();
   const chosen = state.accountDesign?.font;
@@ -16,12 +16,14 @@ export function DesignFontsRow() {
             key={i}
             type="button"
             className={`ux-font-cell${selected ? ' ux-font-cell--selected' : ''}`}
-            style={{ fontFamily: `'${entry.family}'` }}
             aria-label={`Font ${i + 1}: ${entry.family}`}
             aria-pressed={selected}
             onClick={() => bloc.add(DesignEvent.fontChanged(entry.model))}
           >
-            Aa
+            <span className="ux-font-cell__sample" style={{ fontFamily: `'${entry.family}'` }}>
+              Aa
+            </span>
+            <span className="ux-font-cell__name">{entry.family}</span>
           </button>
         );
       })}

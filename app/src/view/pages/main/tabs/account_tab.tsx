@@ -19,7 +19,7 @@ export function AccountTab() {
   const mainBloc = useBloc(MainBloc);
   const account = useBlocState(useBloc(AccountBloc)).accountModel;
   const context = useScreenContext();
-  // The first measured height stays for the life of the tab, so the preview is drawn once.
+  // The frame follows its area (a turned phone, a resized window), 9:16 within its width.
   const [areaHeight, setAreaHeight] = useState<number>();
   const id = account?.id;
   const copy = () => mainBloc.add(MainEvent.userCopyPressed(context));
@@ -33,10 +33,12 @@ export function AccountTab() {
       />
       <MeasureSize
         className="ux-account-tab__preview"
-        onChange={(size) =>
-          // A hidden tab measures nothing; wait for a real size.
-          setAreaHeight((kept) => kept ?? (size.height > 0 ? size.height : undefined))
-        }
+        onChange={(size) => {
+          // A hidden tab measures nothing; keep the last real size.
+          if (size.height > 0 && size.width > 0) {
+            setAreaHeight(Math.floor(Math.min(size.height, (size.width * 16) / 9)));
+          }
+        }}
       >
         <div ref={UxDimensions.keySimulatorMain.ref} className="ux-account-tab__preview-area">
           <WebSimulator
