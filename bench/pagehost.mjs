@@ -1,12 +1,19 @@
 // Load test of the page host: "/{name}" from our server against nginx serving the same bytes
-// as a static file, both on loopback, measured with wrk in the same run. Run by hand:
-//   npm run pagehost -w bench        (PAGE_WORKERS=n to change the worker count)
+// as static files (gzip_static), both on loopback, measured with wrk in the same run:
+//   hot-64     one page, 64 connections
+//   hot-256    one page, 256 connections
+//   random     a uniformly random page among ACCOUNTS (10,000) accounts, 64 connections
+// Every request asks for gzip. BASELINE=<folder> also runs an earlier build (its server/dist and
+// page/dist, copied from that build) in the same rounds, so before and after meet the same load.
+// Run by hand:
+//   npm run pagehost -w bench        (PAGE_WORKERS=n, ROUNDS, DURATION, ACCOUNTS, SCENARIOS)
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { freePort } from '../test-support/free_port';
-import { api, buildServer, claim, root, run, startBuiltServer, waitFor } from './bench_server.mjs';
+import { api, buildServer, root, run, startBuiltServer, waitFor } from './bench_server.mjs';
 import { requireTools } from './required_tools';
 
 const tools = requireTools('npm run pagehost', { wrk: 'wrk', nginx: 'nginx-light' });
@@ -14,54 +21,73 @@ const tools = requireTools('npm run pagehost', { wrk: 'wrk', nginx: 'nginx-light
 // wrk takes four cores; both servers get the same number of worker processes from the rest.
 const workers = Number(process.env.PAGE_WORKERS ?? Math.max(2, availableParallelism() - 4));
 const duration = process.env.DURATION ?? '10s';
-const WRK = ['-t4', '-c64', `-d${duration}`, '--latency'];
-const ROUNDS = Number(process.env.ROUNDS ?? 2);
-
-function wrk(url) {
-  const out = run(tools.wrk, [...WRK, url]);
-  const rpsMatch = /Requests\/sec:\s+([\d.]+)/.exec(out);
-  const p99 = /\s99%\s+([\d.]+)(us|ms|s)/.exec(out);
-  if (!rpsMatch || !p99) throw new Error(`Unexpected wrk output:\n${out}`);
-  const rps = Number(rpsMatch[1]);
-  const p99ms = Number(p99[1]) * { us: 0.001, ms: 1, s: 1000 }[p99[2]];
-  const errors = /Non-2xx or 3xx responses: (\d+)/.exec(out)?.[1] ?? '0';
-  return { rps, p99ms, errors: Number(errors), raw: out };
-}
+const ROUNDS = Number(process.env.ROUNDS ?? 3);
+const ACCOUNTS = Number(process.env.ACCOUNTS ?? 10_000);
+const baseline = process.env.BASELINE ? resolve(process.env.BASELINE) : null;
+const SCENARIOS = [
+  { name: 'hot-64', connections: 64, random: false },
+  { name: 'hot-256', connections: 256, random: false },
+  { name: 'random', connections: 64, random: true },
+].filter((s) => !process.env.SCENARIOS || process.env.SCENARIOS.split(',').includes(s.name));
 
 const dir = mkdtempSync(join(tmpdir(), 'tessera-bench-'));
 const children = [];
 const stopAll = () => children.forEach((c) => c.kill('SIGTERM'));
 process.on('exit', stopAll);
 
-try {
-  console.log('Building page and server…');
-  buildServer();
-  const nginxPort = await freePort();
-  const server = await startBuiltServer(join(dir, 'data'), workers);
-  children.push(server.child);
-  const { app, pages } = server;
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
 
-  // A page like a real one: the new-account sample with a display name and bio.
-  const session = await api(app, '/api/auth/signUp', {
-    email: 'bench@example.com',
-    password: 'bench-password',
-  });
+const pageName = (i) => `p${i}`;
+
+// Each wrk thread draws its own random sequence of page names.
+const RANDOM_LUA = `
+local threads = 0
+function setup(thread) threads = threads + 1; thread:set("id", threads) end
+function init() math.randomseed(os.time() * 1000 + id) end
+function request() return wrk.format("GET", "/p" .. math.random(1, ${ACCOUNTS})) end
+`;
+
+function wrk(url, scenario) {
+  const args = [
+    '-t4',
+    `-c${scenario.connections}`,
+    `-d${duration}`,
+    '--latency',
+    '-H',
+    'Accept-Encoding: gzip',
+  ];
+  if (scenario.random) args.push('-s', join(dir, 'random.lua'));
+  const out = run(tools.wrk, [...args, scenario.random ? url : `${url}/${pageName(1)}`]);
+  const rpsMatch = /Requests\/sec:\s+([\d.]+)/.exec(out);
+  const p99 = /\s99%\s+([\d.]+)(us|ms|s)/.exec(out);
+  if (!rpsMatch || !p99) throw new Error(`Unexpected wrk output:\n${out}`);
+  const rps = Number(rpsMatch[1]);
+  const p99ms = Number(p99[1]) * { us: 0.001, ms: 1, s: 1000 }[p99[2]];
+  const errors = /Non-2xx or 3xx responses: (\d+)/.exec(out)?.[1] ?? '0';
+  return { rps, p99ms, errors: Number(errors) };
+}
+
+/** A page like a real one: the new-account sample with a display name, bio and a gradient. */
+function sampleAccount(id) {
   const link = (name, url, animation) => ({
-    id: crypto.randomUUID(),
+    id: `${id}-${name}`,
     name,
     url,
     active: true,
     animation,
   });
-  const account = {
-    id: 'anna',
+  return {
+    id,
     time: String(Math.floor(Date.now() / 1000)),
     config: {},
     data: {
-      displayName: 'Anna Example',
-      bio: 'Photographer and traveller. Everything I make, in one place.',
+      displayName: `Anna Example ${id}`,
+      bio: `Photographer and traveller (${id}). Everything I make, in one place.`,
       links: [
-        link('Portfolio', 'anna.example.com', 'Off'),
+        link('Portfolio', `anna.example.com/${id}`, 'Off'),
         link('Instagram', 'instagram.com', 'jello'),
         link('TikTok', 'tiktok.com', 'shake'),
         link('Newsletter', 'https://example.com/news', 'Off'),
@@ -83,12 +109,68 @@ try {
       hideFooter: false,
     },
   };
-  await claim(app, session, 'anna', account);
+}
 
-  const bytes = Buffer.from(await (await fetch(`${pages}/anna`)).arrayBuffer());
-  const www = join(dir, 'www');
+/** Claims ACCOUNTS names for one user, a hundred per commit. */
+async function seedAccounts(app) {
+  const session = await api(app, '/api/auth/signUp', {
+    email: 'bench@example.com',
+    password: 'a-long-pagehost-bench-pass',
+  });
+  if (!session.token) throw new Error(`sign-up failed: ${JSON.stringify(session)}`);
+  for (let start = 1; start <= ACCOUNTS; start += 100) {
+    const writes = [];
+    for (let i = start; i < Math.min(start + 100, ACCOUNTS + 1); i++) {
+      const name = pageName(i);
+      writes.push(
+        { op: 'set', path: ['accounts', name], data: sampleAccount(name) },
+        { op: 'set', path: ['index-accounts', name], data: { userKey: session.user.uid, time: 1 } },
+        { op: 'set', path: ['users', session.user.uid, 'accounts', name], data: { time: 1 } },
+      );
+    }
+    const r = await api(app, '/api/store/commit', { writes }, session.token);
+    if (r.error) throw new Error(JSON.stringify(r.error));
+  }
+}
+
+/** The same pages as static files for nginx, each with its gzip form beside it. */
+async function writeStaticPages(pages, www) {
   mkdirSync(www, { recursive: true });
-  writeFileSync(join(www, 'anna'), bytes);
+  let bytes = 0;
+  for (let i = 1; i <= ACCOUNTS; i += 50) {
+    const names = Array.from({ length: Math.min(50, ACCOUNTS + 1 - i) }, (_, k) => pageName(i + k));
+    await Promise.all(
+      names.map(async (name) => {
+        const res = await fetch(`${pages}/${name}`, { headers: { 'accept-encoding': 'identity' } });
+        if (res.status !== 200) throw new Error(`${name}: ${res.status}`);
+        const body = Buffer.from(await res.arrayBuffer());
+        if (name === pageName(1)) bytes = body.length;
+        writeFileSync(join(www, name), body);
+        writeFileSync(join(www, `${name}.gz`), gzipSync(body, { level: 9 }));
+      }),
+    );
+  }
+  return bytes;
+}
+
+try {
+  console.log('Building page and server…');
+  buildServer();
+  const nginxPort = await freePort();
+  const targets = [];
+  const start = async (name, main) => {
+    const server = await startBuiltServer(join(dir, name), workers, main);
+    children.push(server.child);
+    await seedAccounts(server.app);
+    targets.push({ name, url: server.pages });
+    return server;
+  };
+  const after = await start('tessera', undefined);
+  if (baseline) await start('before', join(baseline, 'server', 'dist', 'main.js'));
+
+  const www = join(dir, 'www');
+  const pageBytes = await writeStaticPages(after.pages, www);
+  writeFileSync(join(dir, 'random.lua'), RANDOM_LUA);
 
   mkdirSync(join(dir, 'nginx', 'logs'), { recursive: true });
   writeFileSync(
@@ -101,6 +183,7 @@ events { worker_connections 4096; }
 http {
   access_log off;
   keepalive_requests 1000000;
+  open_file_cache max=${ACCOUNTS * 3} inactive=60s;
   client_body_temp_path ${dir}/nginx/body;
   proxy_temp_path ${dir}/nginx/proxy;
   fastcgi_temp_path ${dir}/nginx/fastcgi;
@@ -109,7 +192,7 @@ http {
   server {
     listen 127.0.0.1:${nginxPort};
     root ${www};
-    location = /anna { default_type "text/html; charset=utf-8"; etag on; }
+    location / { default_type "text/html; charset=utf-8"; etag on; gzip_static on; }
   }
 }
 `,
@@ -117,52 +200,67 @@ http {
   const nginx = spawn(
     tools.nginx,
     ['-p', join(dir, 'nginx'), '-c', join(dir, 'nginx', 'nginx.conf'), '-g', 'daemon off;'],
-    {
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
+    { stdio: ['ignore', 'ignore', 'inherit'] },
   );
   children.push(nginx);
-  await waitFor(`http://127.0.0.1:${nginxPort}/anna`);
+  await waitFor(`http://127.0.0.1:${nginxPort}/${pageName(1)}`);
+  targets.unshift({ name: 'nginx', url: `http://127.0.0.1:${nginxPort}` });
 
   console.log(
-    `Page: ${bytes.length} bytes; ${workers} worker processes each; wrk ${WRK.join(' ')}`,
+    `Page: ${pageBytes} bytes; ${ACCOUNTS} accounts; ${workers} worker processes each; ` +
+      `wrk -t4 -d${duration} --latency, gzip asked for`,
   );
-  // Warm both, then alternate so that both meet the same machine load.
-  run(tools.wrk, ['-t4', '-c64', '-d2s', `http://127.0.0.1:${nginxPort}/anna`]);
-  run(tools.wrk, ['-t4', '-c64', '-d2s', `${pages}/anna`]);
-  const rounds = [];
-  for (let i = 0; i < ROUNDS; i++)
-    rounds.push({
-      nginx: wrk(`http://127.0.0.1:${nginxPort}/anna`),
-      tessera: wrk(`${pages}/anna`),
-    });
+  // Warm every target briefly, then alternate (the order turning each round) so that all meet
+  // the same machine load.
+  for (const t of targets)
+    run(tools.wrk, ['-t4', '-c64', '-d3s', '-s', join(dir, 'random.lua'), t.url]);
+  const results = Object.fromEntries(
+    SCENARIOS.map((s) => [s.name, Object.fromEntries(targets.map((t) => [t.name, []]))]),
+  );
   const row = (name, r) =>
-    `${name.padEnd(10)} ${r.rps.toFixed(0).padStart(9)} req/s   p99 ${r.p99ms.toFixed(2).padStart(7)} ms   non-2xx ${r.errors}`;
-  for (const [i, { nginx: n, tessera: t }] of rounds.entries()) {
-    console.log(`round ${i + 1}`);
-    console.log(row('nginx', n));
-    console.log(row('tessera', t));
-    console.log(
-      `rate ratio ${(t.rps / n.rps).toFixed(2)} (target ≥ 0.80), p99 ratio ${(t.p99ms / n.p99ms).toFixed(2)} (target ≤ 2.00)`,
-    );
+    `  ${name.padEnd(8)} ${r.rps.toFixed(0).padStart(9)} req/s   p99 ${r.p99ms.toFixed(2).padStart(7)} ms   non-2xx ${r.errors}`;
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const scenario of SCENARIOS) {
+      console.log(`round ${round + 1}, ${scenario.name}`);
+      const order = targets.map((_, k) => targets[(k + round) % targets.length]);
+      for (const t of order) {
+        const r = wrk(t.url, scenario);
+        results[scenario.name][t.name].push(r);
+        console.log(row(t.name, r));
+      }
+    }
   }
-  const results = join(root, 'bench', 'results');
-  mkdirSync(results, { recursive: true });
+  console.log('\nmedians (ratio to nginx in the same rounds; targets: rate ≥ 0.80, p99 ≤ 2.00)');
+  const summary = {};
+  for (const scenario of SCENARIOS) {
+    const byTarget = results[scenario.name];
+    const n = {
+      rps: median(byTarget.nginx.map((r) => r.rps)),
+      p99ms: median(byTarget.nginx.map((r) => r.p99ms)),
+    };
+    summary[scenario.name] = {};
+    for (const t of targets) {
+      const rs = byTarget[t.name];
+      const m = { rps: median(rs.map((r) => r.rps)), p99ms: median(rs.map((r) => r.p99ms)) };
+      const ratios = rs.map((r, k) => r.rps / byTarget.nginx[k].rps);
+      summary[scenario.name][t.name] = {
+        ...m,
+        rateRatio: m.rps / n.rps,
+        p99Ratio: m.p99ms / n.p99ms,
+      };
+      console.log(
+        `${scenario.name.padEnd(8)} ${t.name.padEnd(8)} ${m.rps.toFixed(0).padStart(9)} req/s  p99 ${m.p99ms.toFixed(2).padStart(7)} ms` +
+          (t.name === 'nginx'
+            ? ''
+            : `  rate ${(m.rps / n.rps).toFixed(2)}× (rounds ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}), p99 ${(m.p99ms / n.p99ms).toFixed(2)}×`),
+      );
+    }
+  }
+  const out = join(root, 'bench', 'results');
+  mkdirSync(out, { recursive: true });
   writeFileSync(
-    join(results, `pagehost-${new Date().toISOString().replace(/[:.]/g, '-')}.json`),
-    JSON.stringify(
-      {
-        workers,
-        pageBytes: bytes.length,
-        wrk: WRK,
-        rounds: rounds.map((r) => ({
-          nginx: { rps: r.nginx.rps, p99ms: r.nginx.p99ms },
-          tessera: { rps: r.tessera.rps, p99ms: r.tessera.p99ms },
-        })),
-      },
-      null,
-      2,
-    ),
+    join(out, `pagehost-${new Date().toISOString().replace(/[:.]/g, '-')}.json`),
+    JSON.stringify({ workers, accounts: ACCOUNTS, pageBytes, duration, summary, results }, null, 2),
   );
 } finally {
   stopAll();

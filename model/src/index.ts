@@ -40,6 +40,6 @@ export type { FeaturedFields } from './featured_model';
 export { Timestamp } from './timestamp';
 export type { TimestampFields } from './timestamp';
 export { newUuid } from './uuid';
-export { safeLinkHref, safePictureSrc } from './safe_url';
+export { safeLinkHref, safePictureSrc, safeWebAddress } from './safe_url';
 export { OFFERED_FAMILIES, OFFERED_FONTS, fontPackageId } from './offered_fonts';
 export type { OfferedFont } from './offered_fonts';

@@ -48,11 +48,16 @@ export function safeLinkHref(raw: string): string | null {
   return parseWeb(`https://${bare}`)?.href ?? null;
 }
 
-/** A picture address that may be loaded: absolute http(s) only. */
-export function safePictureSrc(raw: string | undefined): string | null {
+/** An absolute http(s) address, the only kind a push message may open. */
+export function safeWebAddress(raw: string | undefined): string | null {
   if (!raw) return null;
   const text = asBrowserReadsIt(raw);
   if (!SCHEME.test(text)) return null;
   const url = parseWeb(text);
   return url && PICTURE_SCHEMES.has(url.protocol) ? url.href : null;
+}
+
+/** A picture address that may be loaded: absolute http(s) only. */
+export function safePictureSrc(raw: string | undefined): string | null {
+  return safeWebAddress(raw);
 }

@@ -101,3 +101,48 @@ describe('finishedPage', () => {
     expect(html).toContain('<title>Tessera</title>');
   });
 });
+
+describe('the served page', () => {
+  const lora = { font: { name: 'Lora, serif', weight: '400', style: 'italic' } };
+  const asked: string[] = [];
+  const fontSubset = (_font: unknown, text: string) => {
+    asked.push(text);
+    return `/fonts/subset/lora/400-italic.woff2?text=${encodeURIComponent(text)}`;
+  };
+  const served = finishedPage(template, account({ displayName: 'Zoë & Al', bio: 'a<b' }, lora), {
+    pageUrl: 'https://tessera.example/sam',
+    fontSubset,
+  });
+
+  it('loads no script and names the host by relative address, the share tags excepted', () => {
+    expect(served).not.toMatch(/<script/);
+    expect(served).toContain('<link rel="stylesheet" href="/css/page.css?version=3">');
+    expect(served).not.toMatch(/(href|src)="https:\/\/tessera\.example\/(css|js|fonts)/);
+    expect(served).toContain('<link rel="canonical" href="https://tessera.example/sam">');
+    // The template itself keeps the script, for the preview.
+    expect(template).toContain('/js/render.js?version=3"></script>');
+  });
+
+  it('names its font in one @font-face, cut to its characters, allowed by its policy', () => {
+    const text = asked.at(-1) ?? '';
+    for (const c of ['Z', 'ë', '&', '<', 'A']) expect(text).toContain(c);
+    expect(text).not.toMatch(/[\n{]|&amp;/);
+    expect([...text]).toEqual([...new Set(text)]);
+    const faces = served.match(/<style>@font-face\{[^<]*<\/style>/g) ?? [];
+    expect(faces).toHaveLength(1);
+    const [face = ''] = faces;
+    expect(face).toContain('font-family:"Lora";font-style:italic;font-weight:400;');
+    expect(face).toContain('font-display:swap');
+    expect(served).not.toContain('id="tessera-fonts"');
+    const hash = createHash('sha256').update(face.slice(7, -8), 'utf8').digest('base64');
+    expect(served).toContain(`'sha256-${hash}'`);
+  });
+
+  it('links the fonts stylesheet when no subset can be had', () => {
+    const html = finishedPage(template, account({}, lora), {
+      pageUrl: 'https://tessera.example/sam',
+      fontSubset: () => null,
+    });
+    expect(html).toContain('href="https://fonts.example/css2?family=Lora:ital@1&display=swap"');
+  });
+});

@@ -1,15 +1,21 @@
 import { createHash } from 'node:crypto';
 import { AccountModel, safePictureSrc } from '@tessera/model';
 import { escapeHtml } from './escape';
-import { fontsHref } from './fonts';
+import { cssFontStyle, cssFontWeight, fontsHref, loadedFamily, type FontChoice } from './fonts';
 import { PAGE_ROOT_ID, renderPageHtml, shownName } from './render_page';
 
 export interface FinishedPageOptions {
   /** The page's own public address, for the share preview and the canonical link. */
   pageUrl?: string;
+  /**
+   * The address of `font` cut down to the characters of `text`, or null when there is none; the
+   * page then names it in one `@font-face` of its own instead of linking the fonts stylesheet.
+   */
+  fontSubset?: (font: FontChoice, text: string) => string | null;
 }
 
 const FONTS_LINK = /<link rel="stylesheet" href="([^"]*)\/css2\?[^"]*" id="tessera-fonts">\n?/;
+const RENDER_SCRIPT = /<script src="[^"]*\/js\/render\.js[^"]*"><\/script>\n?/;
 const ROOT = new RegExp(`(<div id="${PAGE_ROOT_ID}"[^>]*>)(</div>)`);
 
 // Literal replacement: page text may hold "$" signs.
@@ -47,6 +53,50 @@ function headTags(account: AccountModel, options: FinishedPageOptions): string[]
   return tags;
 }
 
+const TEXT_ENTITIES: Record<string, string> = {
+  '&amp;': '&',
+  '&lt;': '<',
+  '&gt;': '>',
+  '&quot;': '"',
+  '&#39;': "'",
+};
+
+/** The distinct characters the drawn page shows as text, in code point order. */
+export function shownCharacters(body: string): string {
+  const text = body
+    .replace(/<(style|svg)\b[\s\S]*?<\/\1>/g, '')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(amp|lt|gt|quot|#39);/g, (e) => TEXT_ENTITIES[e]);
+  const chars = new Set(Array.from(text).filter((c) => !/[\p{Cc}\s]/u.test(c)));
+  return (
+    ' ' + [...chars].sort((a, b) => (a.codePointAt(0) ?? 0) - (b.codePointAt(0) ?? 0)).join('')
+  );
+}
+
+/** One face of the page's font, cut to the page's characters; null when it is not to be had. */
+function subsetFace(font: FontChoice, body: string, options: FinishedPageOptions): string | null {
+  const family = loadedFamily(font.name);
+  const src = family && options.fontSubset?.(font, shownCharacters(body));
+  if (!src) return null;
+  const rule =
+    `@font-face{font-family:"${family}";font-style:${cssFontStyle(font.style) ?? 'normal'};` +
+    `font-weight:${cssFontWeight(font.weight) ?? '400'};font-display:swap;` +
+    `src:url("${src.replace(/["\\<>\s]/g, encodeURIComponent)}") format("woff2")}`;
+  return `<style>${rule}</style>\n`;
+}
+
+/** The page host's own addresses made relative, so the page works under any of its host names. */
+function relativeToHost(template: string, pageUrl: string | undefined): string {
+  let origin: string;
+  try {
+    origin = new URL(pageUrl ?? '').origin;
+  } catch {
+    return template;
+  }
+  if (origin === 'null') return template;
+  return template.split(`="${origin}/`).join('="/');
+}
+
 /** The page's own policy: its stylesheets' origins and the hash of each inline style element. */
 function stylePolicy(html: string): string {
   const sources = new Set(["'self'"]);
@@ -74,11 +124,15 @@ export function finishedPage(
   options: FinishedPageOptions = {},
 ): string {
   const body = renderPageHtml(account);
-  let html = ROOT.test(template)
-    ? replaceOnce(template, ROOT, (_m, open, close) => open + body + close)
-    : replaceOnce(template, /<body[^>]*>/, (m) => m + body);
+  // The page is drawn already: the render script is for the app's preview only.
+  const own = relativeToHost(template, options.pageUrl).replace(RENDER_SCRIPT, '');
+  let html = ROOT.test(own)
+    ? replaceOnce(own, ROOT, (_m, open, close) => open + body + close)
+    : replaceOnce(own, /<body[^>]*>/, (m) => m + body);
   html = replaceOnce(html, FONTS_LINK, (_m, base) => {
     const font = account?.design?.font;
+    const face = font && subsetFace(font, body, options);
+    if (face) return face;
     const href = font && fontsHref(base, [font]);
     return href ? `<link rel="stylesheet" href="${href}" id="tessera-fonts">\n` : '';
   });

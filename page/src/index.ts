@@ -2,8 +2,9 @@
 export { renderPageHtml, decodeAccount, shownName, PAGE_ROOT_ID } from './render_page';
 export { pageTemplate, ASSET_PATHS, BASE_CSS_VERSION } from './template';
 export type { TemplateSettings } from './template';
-export { finishedPage } from './finished_page';
+export { finishedPage, shownCharacters } from './finished_page';
 export type { FinishedPageOptions } from './finished_page';
 export { PAGE_CSP } from './csp';
-export { fontsHref } from './fonts';
+export { fontsHref, loadedFamily, cssFontWeight, cssFontStyle } from './fonts';
+export type { FontChoice } from './fonts';
 export { escapeHtml } from './escape';

@@ -7,6 +7,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { appCsp } from './app_csp';
+import { appPublicSettings } from './app_public_settings';
 import { serveApp } from './app_static';
 import { installActor } from './auth/actor_plugin';
 import type { AuthService } from './auth/auth_service';
@@ -18,6 +19,7 @@ import type { FileStore } from './files/file_store';
 import { fileRoutes } from './files/routes';
 import { allowAnyOrigin } from './http/api_cors';
 import { pushRoutes } from './push/routes';
+import { proxyTrust } from './setting_kinds';
 import type { PublicUrls, ServerSettings } from './settings';
 import { stockRoutes } from './stock/routes';
 import type { DocStore } from './store/doc_store';
@@ -50,7 +52,7 @@ export function fastifyOptions(settings: ServerSettings) {
         }),
       },
     },
-    trustProxy: settings.trustProxy,
+    trustProxy: proxyTrust(settings.trustProxy),
     bodyLimit: 2 * 1024 * 1024,
     // The whole request, head and body, within one bound, checked every second: slow senders
     // cannot hold connections.
@@ -109,13 +111,20 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         urls: deps.urls,
         maxUploadBytes: deps.settings.maxUploadBytes,
       });
-      await api.register(pushRoutes, { prefix: '/push', dataDir: deps.settings.dataDir });
+      await api.register(pushRoutes, {
+        prefix: '/push',
+        dataDir: deps.settings.dataDir,
+        auth: deps.auth,
+      });
     },
     { prefix: '/api' },
   );
   await app.register(stockRoutes, { prefix: '/stock', urls: deps.urls });
-  await serveApp(app, deps.settings.appDistDir, () =>
-    appCsp(deps.urls.page, deps.settings.appCspHosts),
+  await serveApp(
+    app,
+    deps.settings.appDistDir,
+    () => appCsp(deps.urls.page, deps.settings.appCspHosts),
+    () => appPublicSettings(deps.urls),
   );
   return app;
 }

@@ -48,6 +48,7 @@ export const STATUS = {
   'files/not-found': 404,
   'files/invalid-image': 415,
   'files/too-large': 413,
+  'files/quota-exceeded': 403,
   'request/invalid-json': 400,
   'request/invalid-argument': 400,
   'request/too-large': 413,

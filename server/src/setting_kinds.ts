@@ -7,6 +7,7 @@ import {
   type TString,
   type TTransform,
 } from '@sinclair/typebox';
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 
 export interface SmtpSettings {
@@ -37,6 +38,42 @@ FormatRegistry.Set('csp-sources', (raw) =>
     .split(/\s+/)
     .filter(Boolean)
     .every((h) => /^[a-z][a-z0-9+.-]*:\/\/[a-z0-9*.-]+(:\d+)?$/i.test(h)),
+);
+
+/**
+ * Which hops in front of the server are trusted to name the client: `false` none, a number the
+ * hops nearest the server, a list the proxies at those addresses (Fastify's own forms).
+ */
+export type TrustProxy = false | number | string[];
+
+/**
+ * The setting in the form Fastify acts on. Fastify takes a bare hop count to trust no hop at all,
+ * so a count becomes the function that trusts that many hops nearest the server.
+ */
+export function proxyTrust(
+  value: TrustProxy,
+): false | string[] | ((address: string, hop: number) => boolean) {
+  return typeof value === 'number' ? (_address, hop) => hop < value : value;
+}
+
+// proxy-addr's names for address ranges.
+const PROXY_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isProxyAddress(entry: string): boolean {
+  if (PROXY_RANGES.has(entry)) return true;
+  const [ip, bits, extra] = entry.split('/');
+  const version = isIP(ip);
+  if (version === 0 || extra !== undefined) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (version === 4 ? 32 : 128);
+}
+
+const proxyList = (raw: string) => raw.split(',').map((e) => e.trim());
+
+// `true` would trust every hop, so the left-most X-Forwarded-For entry, which the client writes.
+FormatRegistry.Set(
+  'trust-proxy',
+  (raw) => /^(?:false|\d{1,2})$/.test(raw) || proxyList(raw).every(isProxyAddress),
 );
 
 interface Spelling {
@@ -77,6 +114,16 @@ export const flag = kind(
   { pattern: '^(?:true|false)$', accepts: '"true" or "false"' },
   (raw) => raw === 'true',
   String,
+);
+
+export const trustProxy = kind<TrustProxy>(
+  {
+    format: 'trust-proxy',
+    accepts:
+      'the number of proxies in front of the server (such as 1) or their addresses and ranges separated by commas (such as 10.0.0.1,10.1.0.0/16 or loopback), or "false"; "true" would let any client choose the address the limits count',
+  },
+  (raw) => (raw === 'false' ? false : /^\d+$/.test(raw) ? Number(raw) || false : proxyList(raw)),
+  (value) => (value === false ? 'false' : String(value)),
 );
 
 export const text = kind({ accepts: 'any text' }, same, same);

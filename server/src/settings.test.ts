@@ -49,8 +49,14 @@ describe('settingsFromEnv', () => {
     ],
     ['SMTP_URL', 'smtp://mail.example.com', { smtp: { url: 'smtp://mail.example.com' } }],
     ['MAIL_FROM', 'Me <me@example.com>', { mailFrom: 'Me <me@example.com>' }],
-    ['TRUST_PROXY', 'true', { trustProxy: true }],
     ['TRUST_PROXY', 'false', { trustProxy: false }],
+    ['TRUST_PROXY', '0', { trustProxy: false }],
+    ['TRUST_PROXY', '2', { trustProxy: 2 }],
+    [
+      'TRUST_PROXY',
+      '10.0.0.1, 10.1.0.0/16,loopback,::1,fd00::/8',
+      { trustProxy: ['10.0.0.1', '10.1.0.0/16', 'loopback', '::1', 'fd00::/8'] },
+    ],
     ['LOG', 'true', { log: true }],
     ['PAGE_DIST_DIR', '/tmp/page', { pageDistDir: '/tmp/page' }],
     ['APP_DIST_DIR', 'built/app', { appDistDir: resolve('built/app') }],
@@ -67,7 +73,16 @@ describe('settingsFromEnv', () => {
   });
 
   it.each<[string, string, string]>([
-    ['TRUST_PROXY', '1', 'TRUST_PROXY must be "true" or "false", got "1"'],
+    [
+      'TRUST_PROXY',
+      'true',
+      'TRUST_PROXY must be the number of proxies in front of the server (such as 1) or their addresses',
+    ],
+    ['TRUST_PROXY', 'true', '"true" would let any client choose the address the limits count'],
+    ['TRUST_PROXY', '10.0.0.1,', 'TRUST_PROXY must be the number of proxies'],
+    ['TRUST_PROXY', '10.0.0.0/33', 'TRUST_PROXY must be the number of proxies'],
+    ['TRUST_PROXY', 'proxy.example.com', 'TRUST_PROXY must be the number of proxies'],
+    ['TRUST_PROXY', '-1', 'TRUST_PROXY must be the number of proxies'],
     ['LOG', 'TRUE', 'LOG must be "true" or "false", got "TRUE"'],
     ['LOG', 'yes', 'LOG must be "true" or "false"'],
     ['APP_PORT', 'x', 'APP_PORT must be a port number from 0 to 65535 (0: a free port), got "x"'],

@@ -14,13 +14,15 @@ import {
   publicUrl,
   sources,
   text,
+  trustProxy,
   variableText,
   wholeNumber,
   type SmtpSettings,
+  type TrustProxy,
   type Variable,
 } from './setting_kinds';
 
-export { stripSlash, type SmtpSettings } from './setting_kinds';
+export { stripSlash, type SmtpSettings, type TrustProxy } from './setting_kinds';
 
 export interface ServerSettings {
   appPort: number;
@@ -40,7 +42,8 @@ export interface ServerSettings {
   signUpsPerHour: number;
   smtp: SmtpSettings | null;
   mailFrom: string;
-  trustProxy: boolean;
+  /** Proxies trusted to name the client (rate limits count per client address). */
+  trustProxy: TrustProxy;
   /** Built page renderer files (render.js, stylesheets). */
   pageDistDir: string;
   /** Built app, served under /app/. */
@@ -114,7 +117,7 @@ const SETTINGS = Type.Object<Schemas>({
   signUpsPerHour: positive('SIGN_UPS_PER_HOUR'),
   smtp: mailServer('SMTP_URL'),
   mailFrom: text('MAIL_FROM'),
-  trustProxy: flag('TRUST_PROXY'),
+  trustProxy: trustProxy('TRUST_PROXY'),
   pageDistDir: folder('PAGE_DIST_DIR'),
   appDistDir: folder('APP_DIST_DIR'),
   log: flag('LOG'),

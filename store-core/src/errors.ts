@@ -25,6 +25,7 @@ export const STORE_MESSAGES = {
   'files/not-found': 'No object exists at the desired reference.',
   'files/invalid-image': 'Only PNG, JPEG, GIF and WebP pictures can be uploaded.',
   'files/too-large': 'The file is larger than the upload limit.',
+  'files/quota-exceeded': 'You keep too many pictures. Delete one before adding another.',
 } as const satisfies Record<string, string>;
 
 /** Refusals of the authentication service, ours and the hosted one alike. */

@@ -12,6 +12,8 @@ import {
   createFirebaseManager,
   type FirebaseGateway,
 } from './firebase_functions';
+import { pictureTooLargeMessage } from './firebase_functions/user_submissions';
+import { uploadSizeLimit } from '../platform/image';
 
 interface User {
   readonly cloud: CloudServices;
@@ -447,7 +449,7 @@ describe('gateway without a signed-in user', () => {
     [
       'uploadUserImage',
       () => gateway.uploadUserImage(TINY_JPEG, UserImageType.profile1x1),
-      'UploadUserImageCompletion(success: false, url: null)',
+      'UploadUserImageCompletion(success: false, url: null, error: null)',
     ],
   ] as const)('%s fails at once without touching the cloud', async (_, run, expected) => {
     calls = 0;
@@ -515,7 +517,7 @@ describe('gateway over a cloud that fails', () => {
     await root.signedIn();
     const g = gatewayOf(failing(root, 'files', 'downloadUrl'), {});
     expect((await g.uploadUserImage(TINY_JPEG, UserImageType.profile1x1)).toString()).toBe(
-      'UploadUserImageCompletion(success: false, url: null)',
+      'UploadUserImageCompletion(success: false, url: null, error: offline)',
     );
   });
 });
@@ -696,5 +698,50 @@ describe('content queries', () => {
         'GetFeaturedCompletion(success: true, featured: [])',
       );
     });
+  });
+});
+
+describe('uploading a picture', () => {
+  let world: World;
+  beforeAll(async () => {
+    world = await worlds[0][1]();
+  });
+  afterAll(() => world.close());
+
+  /** The user's cloud, counting the uploads it was asked to send. */
+  async function counted() {
+    const u = await world.user();
+    const sent = { uploads: 0 };
+    const files = new Proxy(u.cloud.files, {
+      get(target, key, receiver) {
+        if (key === 'upload') sent.uploads++;
+        const v: unknown = Reflect.get(target, key, receiver);
+        return typeof v === 'function' ? v.bind(target) : v;
+      },
+    });
+    return { u, sent, gateway: gatewayOf({ ...u.cloud, files }, u) };
+  }
+
+  it.each([
+    ['at the limit', uploadSizeLimit],
+    ['past the limit', uploadSizeLimit * 4],
+  ])('%s is refused before anything is sent, saying why', async (_name, size) => {
+    const { sent, gateway } = await counted();
+    const big = new Uint8Array(size);
+    big.set(TINY_JPEG);
+    for (const type of [UserImageType.profile1x1, UserImageType.backgroun16x9]) {
+      const result = await gateway.uploadUserImage(big, type);
+      expect([result.success, result.error]).toEqual([false, pictureTooLargeMessage]);
+    }
+    expect(sent.uploads).toBe(0);
+  });
+
+  it('passes on why the cloud refused it', async () => {
+    const u = await world.user();
+    const result = await gatewayOf(failing(u.cloud, 'files', 'upload'), u).uploadUserImage(
+      TINY_JPEG,
+      UserImageType.profile1x1,
+    );
+    expect([result.success, result.error]).toEqual([false, 'offline']);
   });
 });

@@ -25,6 +25,7 @@ import { AuthBloc } from '../business_logic/bloc/auth/auth_bloc';
 import { copyText } from '../platform/clipboard/clipboard';
 import { averageColor } from '../platform/image/average_color';
 import { packageInfo } from '../platform/package_info/package_info';
+import { connectivityWakeUps } from '../platform/connectivity/wake_ups';
 import { shareText } from '../platform/share/share';
 import { LandingBloc } from '../view/pages/landing/landing_bloc';
 import { MainBloc } from '../view/pages/main/main_bloc';
@@ -99,7 +100,10 @@ export function setupLocator(services: PreparedServices, registry: Locator = loc
           }),
       }),
   );
-  registry.registerLazySingleton(AccountBloc, () => new AccountBloc(registry.get(FirebaseManager)));
+  registry.registerLazySingleton(
+    AccountBloc,
+    () => new AccountBloc(registry.get(FirebaseManager), connectivityWakeUps),
+  );
   registry.registerLazySingleton(
     SettingsBloc,
     () =>

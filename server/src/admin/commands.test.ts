@@ -79,11 +79,18 @@ describe('admin commands', () => {
     [['feature', 'anna', '--likes', '-1']],
     [['set-client-versions', '10, 11']],
     [['push', '--title', 'x']],
+    [['push', '--title', 'x', '--body', 'y', '--link', 'javascript:alert(document.domain)']],
+    [['push', '--title', 'x', '--body', 'y', '--link', ' JavaScript:alert(1)']],
+    [['push', '--title', 'x', '--body', 'y', '--link', 'data:text/html,<script>1</script>']],
+    [['push', '--title', 'x', '--body', 'y', '--link', 'mailto:a@example.com']],
+    [['push', '--title', 'x', '--body', 'y', '--link', 'example.com']],
+    [['push', '--title', 'x', '--body', 'y', '--link', '']],
     [['frobnicate']],
     [[]],
   ])('refuses %j with usage help and changes nothing', async (argv) => {
     await expect(admin(...argv)).rejects.toBeInstanceOf(UsageError);
     expect(store.read(['featured', 'nobody'])).toBeNull();
+    expect(await admin('messages')).not.toContain('"link"');
   });
 
   describe('prints stored text with its control characters escaped', () => {

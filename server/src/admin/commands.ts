@@ -1,3 +1,4 @@
+import { safeWebAddress } from '@tessera/model';
 import { pageTemplate } from '@tessera/page';
 import { parseArgs } from 'node:util';
 import { readFileSync } from 'node:fs';
@@ -18,7 +19,7 @@ export const USAGE = `Usage: npm run admin -- <command>
   unfeature <name>                            stop featuring a page
   set-template [--file f] [--version v]       set the page template (default: the current build)
   set-client-versions <list>                  set the supported app builds, e.g. 10,11
-  push --title t --body b [--link url]        store a push message that opens url
+  push --title t --body b [--link url]        store a push message that opens url (http(s))
   messages                                    list stored push messages
   feedback                                    list the feedback users sent
   copy-to-postgres                            copy DATA_DIR into the empty database at DATABASE_URL
@@ -128,9 +129,13 @@ export async function runAdmin(
     }
     case 'push': {
       if (!values.title || !values.body) throw new UsageError('push needs --title and --body.');
-      const data: Record<string, string> = values.link
-        ? { action: 'OPEN_URL', link: values.link }
-        : {};
+      let data: Record<string, string> = {};
+      if (values.link !== undefined) {
+        // The app opens the link as it stands: a javascript: or data: one would run there.
+        const link = safeWebAddress(values.link);
+        if (!link) throw new UsageError('--link must be an http:// or https:// address.');
+        data = { action: 'OPEN_URL', link };
+      }
       const r = db
         .prepare('INSERT INTO messages(title, body, data, created) VALUES (?, ?, ?, ?)')
         .run(values.title, values.body, JSON.stringify(data), now);

@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto';
 import type { Db } from '../db/database';
 import { escapeHtml } from '@tessera/page';
 import { fail } from '../errors';
@@ -27,6 +28,9 @@ export interface Session {
   token: string;
 }
 
+/** Sessions that just ended: one token at sign-out, every one of a user at reset or deletion. */
+export type EndedSessions = { token: string } | { uid: string };
+
 const DAY = 24 * 60 * 60 * 1000;
 export const TOKEN_LIFETIME_MS = 90 * DAY;
 export const RESET_LIFETIME_MS = 60 * 60 * 1000;
@@ -39,7 +43,13 @@ export interface AuthOptions {
   dataDir: string;
   /** Accounts one client address may create in an hour (30 when not given). */
   signUpsPerHour?: number;
+  /** Waits before a reset mail is made (by default a random 20 to 200 ms). */
+  resetMailDelay?: () => Promise<void>;
 }
+
+// The mail of a known address is made at a random moment after the answer, not right after it,
+// so that its work does not slow the caller's next request and tell it the address is known.
+const jitteredDelay = () => new Promise<void>((resolve) => setTimeout(resolve, randomInt(20, 200)));
 
 /** The normal form of an email given at sign-up or reset; refuses malformed and disguised ones. */
 function checkEmail(raw: string): string {
@@ -54,6 +64,7 @@ function checkNewPassword(password: string): void {
 }
 
 const QUARTER_HOUR = 15 * 60 * 1000;
+export const RESETS_PER_ADDRESS_PER_HOUR = 20;
 
 interface UserRow {
   uid: string;
@@ -100,16 +111,18 @@ function statements(db: Db) {
 export class AuthService {
   private readonly now: () => number;
   // Failed sign-ins per client address and email, and per client address overall: a stranger
-  // who guesses cannot lock the owner out from elsewhere. Reset mails per email.
+  // who guesses cannot lock the owner out from elsewhere. Reset mails per email and per address.
   readonly failuresPerAddressAndEmail: RateLimiter;
   readonly failuresPerAddress: RateLimiter;
   readonly resetsPerEmail: RateLimiter;
+  readonly resetsPerAddress: RateLimiter;
   readonly signUpsPerAddress: RateLimiter;
   // Reset mails still being made or sent after their request was answered.
   private readonly deliveries = new Set<Promise<void>>();
   private readonly sql: ReturnType<typeof statements>;
   /** Sessions of recent requests; whatever ends a session invalidates it here too. */
   readonly tokens: TokenCache;
+  private readonly endedListeners = new Set<(ended: EndedSessions) => void>();
 
   constructor(
     private readonly db: Db,
@@ -120,6 +133,7 @@ export class AuthService {
     this.failuresPerAddressAndEmail = new RateLimiter(10, QUARTER_HOUR, this.now);
     this.failuresPerAddress = new RateLimiter(50, QUARTER_HOUR, this.now);
     this.resetsPerEmail = new RateLimiter(5, 60 * 60 * 1000, this.now);
+    this.resetsPerAddress = new RateLimiter(RESETS_PER_ADDRESS_PER_HOUR, 60 * 60 * 1000, this.now);
     this.signUpsPerAddress = new RateLimiter(
       options.signUpsPerHour ?? 30,
       60 * 60 * 1000,
@@ -190,16 +204,31 @@ export class AuthService {
     return this.tokens.lookup(hashSecret(token), (hash) => this.sql.userForToken.get(hash));
   }
 
+  /**
+   * Calls `listener` whenever sessions end, so that what outlives a request (an event stream)
+   * ends with them; returns the unsubscribe.
+   */
+  onSessionsEnded(listener: (ended: EndedSessions) => void): () => void {
+    this.endedListeners.add(listener);
+    return () => this.endedListeners.delete(listener);
+  }
+
+  private sessionsEnded(ended: EndedSessions): void {
+    for (const listener of this.endedListeners) listener(ended);
+  }
+
   signOut(token: string): void {
     const hash = hashSecret(token);
     this.sql.deleteSession.run(hash);
     this.tokens.invalidate(hash);
+    this.sessionsEnded({ token });
   }
 
   /** Deletes the login with the user's pages, names, list, user document and pictures. */
   deleteUser(uid: string): void {
     this.tokens.invalidateUser(uid);
     removeUser(this.db, this.options.dataDir, uid);
+    this.sessionsEnded({ uid });
   }
 
   /**
@@ -207,17 +236,25 @@ export class AuthService {
    * tell known addresses from unknown ones, so the mail is made only by `deliverPasswordReset`,
    * after the request has been answered.
    */
-  acceptPasswordReset(emailRaw: string): string {
+  acceptPasswordReset(emailRaw: string, address: string): string {
     const email = checkEmail(emailRaw);
-    if (this.resetsPerEmail.isBlocked(email))
+    // The address first: one caller asking for many emails leaves no entry per email.
+    if (this.resetsPerAddress.isBlocked(address) || this.resetsPerEmail.isBlocked(email))
       fail('auth/too-many-requests', 'Too many reset mails were asked for. Try again later.');
+    this.resetsPerAddress.record(address);
     this.resetsPerEmail.record(email);
     return email;
   }
 
-  /** Makes and sends the reset mail of an accepted request, when the email belongs to a user. */
+  /**
+   * Makes and sends the reset mail of an accepted request, when the email belongs to a user,
+   * after a random wait: known and unknown emails then cost the same around the answer.
+   */
   deliverPasswordReset(email: string): Promise<void> {
-    const delivery = this.sendResetMail(email).finally(() => this.deliveries.delete(delivery));
+    const wait = this.options.resetMailDelay ?? jitteredDelay;
+    const delivery = wait()
+      .then(() => this.sendResetMail(email))
+      .finally(() => this.deliveries.delete(delivery));
     this.deliveries.add(delivery);
     return delivery;
   }
@@ -251,14 +288,16 @@ export class AuthService {
   async resetPassword(code: string, password: string): Promise<void> {
     checkNewPassword(password);
     const hash = await hashPassword(password);
-    this.db.transaction(() => {
+    const uid = this.db.transaction(() => {
       const row = this.sql.takeResetCode.get(hashSecret(code));
       if (!row || row.expires <= this.now()) fail('auth/invalid-action-code');
       this.sql.setPasswordHash.run(hash, row.uid);
       this.sql.deleteResetCodesOf.run(row.uid);
       this.sql.deleteSessionsOf.run(row.uid);
       this.tokens.invalidateUser(row.uid);
+      return row.uid;
     })();
+    this.sessionsEnded({ uid });
   }
 
   listUsers(): Array<AuthUser & { created: number }> {

@@ -18,7 +18,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ auth: AuthService }> = asyn
     '/sendPasswordReset',
     { schema: { body: EmailBody, response: { 200: Empty } } },
     async (req, reply) => {
-      const email = auth.acceptPasswordReset(req.body.email);
+      const email = auth.acceptPasswordReset(req.body.email, req.ip);
       // The same answer, as fast, for every address: the mail is made once it has gone out (or the client left).
       reply.raw.once('close', () => {
         auth.deliverPasswordReset(email).catch((err: unknown) => {

@@ -1,12 +1,12 @@
 // Attacks on sign-up, sign-in, reset and deletion: what is refused and what stays as it was.
 import Fastify from 'fastify';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openDatabase, type Db } from '../db/database';
 import { installErrorHandling } from '../error_handler';
 import { tempDir } from '../testing/temp_dir';
 import { startTestServer, type TestServer } from '../testing/test_server';
 import { COMMON_PASSWORD_MESSAGE } from '@tessera/store-core';
-import { AuthService } from './auth_service';
+import { AuthService, RESETS_PER_ADDRESS_PER_HOUR } from './auth_service';
 import { COMMON_PASSWORD_COUNT } from './common_passwords';
 import type { Mail, Mailer } from './mailer';
 import { authRoutes } from './routes';
@@ -253,16 +253,34 @@ describe('reset requests', () => {
     db.close();
     remove();
   });
-  const ask = (email: string) =>
-    app.inject({ method: 'POST', url: '/sendPasswordReset', payload: { email } });
+  const ask = (email: string, remoteAddress = '127.0.0.1') =>
+    app.inject({ method: 'POST', url: '/sendPasswordReset', payload: { email }, remoteAddress });
 
   it('answers a known and an unknown address alike, before any mail is made', async () => {
     const known = await ask('known@example.com');
     const unknown = await ask('unknown@example.com');
     expect([known.statusCode, known.body]).toEqual([200, '{}']);
     expect([unknown.statusCode, unknown.body]).toEqual([200, '{}']);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(sent.map((m) => m.to)).toEqual(['known@example.com']);
+    await vi.waitFor(() => expect(sent.map((m) => m.to)).toEqual(['known@example.com']));
+  });
+
+  it('makes the mail of a known address only after the next request is answered too', async () => {
+    const before = sent.length;
+    await ask('known@example.com', '10.9.0.1');
+    await ask('unknown-after@example.com', '10.9.0.1');
+    expect(sent.length).toBe(before);
+    await vi.waitFor(() => expect(sent.length).toBe(before + 1));
+  });
+
+  it('stops one address asking for many emails, and keeps no entry per email for it', async () => {
+    for (let i = 0; i < RESETS_PER_ADDRESS_PER_HOUR; i++)
+      expect((await ask(`many-${i}@example.com`, '10.9.0.2')).statusCode).toBe(200);
+    const refused = await ask('one-more@example.com', '10.9.0.2');
+    expect(refused.statusCode).toBe(429);
+    expect(JSON.parse(refused.body).error.code).toBe('auth/too-many-requests');
+    // Another address is not stopped, and the refused email was not counted.
+    for (let i = 0; i < 5; i++)
+      expect((await ask('one-more@example.com', `10.9.1.${i}`)).statusCode).toBe(200);
   });
 
   it.each([

@@ -29,7 +29,7 @@ describe('a token checked once and then ended', () => {
   });
 
   async function resetPassword(email: string): Promise<void> {
-    await auth.deliverPasswordReset(auth.acceptPasswordReset(email));
+    await auth.deliverPasswordReset(auth.acceptPasswordReset(email, '10.0.0.1'));
     const code = /code=([A-Za-z0-9_-]+)/.exec(mails[mails.length - 1].text)![1];
     await auth.resetPassword(code, 'a-new-password');
   }

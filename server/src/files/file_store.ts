@@ -55,6 +55,16 @@ export class FileStore {
     return this.db.prepare(SELECT_FILE_BY_PATH).get(encodeSegments(path)) as StoredFile | undefined;
   }
 
+  /** How many files are stored under paths that start with `prefix` (encoded as stored). */
+  countUnder(prefix: Segments): number {
+    const start = encodeSegments(prefix);
+    return (
+      this.db
+        .prepare('SELECT COUNT(*) AS n FROM files WHERE substr(path, 1, length(?)) = ?')
+        .get(start, start) as { n: number }
+    ).n;
+  }
+
   /**
    * Writes (or replaces) a file. A replaced file keeps its token, so every address a stored page
    * names keeps answering, now with the new bytes.

@@ -2,11 +2,30 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 import { fail } from '../errors';
-import { checkFileRead, checkUpload, type Segments } from '@tessera/store-core';
+import { checkFileRead, checkUpload, type Actor, type Segments } from '@tessera/store-core';
 import type { PublicUrls } from '../settings';
 import { rawPath } from '../http/raw_path';
 import { downloadUrl, type FileStore } from './file_store';
 import { sniffImageType } from './image_type';
+import { uploadBody } from './upload_body';
+
+/**
+ * Distinct pictures a user keeps per folder: the app keeps one per folder and account name, and
+ * a user holds one name, two while a rename is under way; a new upload past this is refused.
+ */
+export const PICTURES_PER_FOLDER = 4;
+
+/** A new path past the quota is refused; replacing a picture one keeps is always allowed. */
+function checkPictureQuota(files: FileStore, actor: Actor, path: Segments): void {
+  if (actor.kind !== 'user' || files.meta(path)) return;
+  if (files.countUnder([path[0], `${actor.uid}-----`]) >= PICTURES_PER_FOLDER)
+    fail(
+      'files/quota-exceeded',
+      `You can keep ${PICTURES_PER_FOLDER} pictures here at most. Delete one before adding another.`,
+    );
+}
+
+const FILE_CSP = "sandbox; default-src 'none'";
 
 const filePath = (req: FastifyRequest): Segments => rawPath(req, '/files/', 'file');
 
@@ -24,16 +43,19 @@ export const fileRoutes: FastifyPluginAsyncTypebox<{
   urls: PublicUrls;
   maxUploadBytes: number;
 }> = async (app, { files, urls, maxUploadBytes }) => {
+  // Stored files are served on the origin that holds the session token: never as an active
+  // document, never sniffed into one.
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('content-security-policy', FILE_CSP);
+  });
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser(
-    '*',
-    { parseAs: 'buffer', bodyLimit: maxUploadBytes },
-    (_req, body, done) => done(null, body),
-  );
+  app.addContentTypeParser('*', uploadBody(maxUploadBytes));
 
   app.put(
     '/*',
-    { schema: { params: Params, response: { 200: Uploaded } }, bodyLimit: maxUploadBytes },
+    // The parser bounds the body itself, reading past the limit so that the 413 arrives.
+    { schema: { params: Params, response: { 200: Uploaded } } },
     async (req) => {
       const path = filePath(req);
       checkUpload(req.actor, path);
@@ -42,6 +64,7 @@ export const fileRoutes: FastifyPluginAsyncTypebox<{
         fail('files/invalid-image', 'The upload is empty.');
       const type = sniffImageType(bytes);
       if (!type) fail('files/invalid-image');
+      checkPictureQuota(files, req.actor, path);
       const file = files.put(path, bytes, type);
       return {
         path: path.join('/'),

@@ -7,6 +7,7 @@ import { Compressed, sendCompressed } from '../http/compressed';
 import type { PublicUrls } from '../settings';
 import { packageDir } from './catalogue';
 import { buildFontCss, parseFontQuery } from './stylesheet';
+import { cutSubset, MAX_SUBSET_TEXT } from './subset';
 
 const PUBLIC = { 'access-control-allow-origin': '*', 'x-content-type-options': 'nosniff' };
 const FONT_FILE = /^[a-z0-9-]+\.(woff2|woff)$/;
@@ -42,6 +43,36 @@ export const fontRoutes: FastifyPluginAsyncTypebox<{ urls: PublicUrls }> = async
   };
   app.get('/css2', stylesheet('css2'));
   app.get('/css', stylesheet('css'));
+
+  // Subsets are cut once per process and kept (a page's text changes rarely).
+  const subsets = new Map<string, Promise<Buffer | null>>();
+  app.get(
+    '/subset/:pkg/:face',
+    {
+      schema: {
+        params: Type.Object({ pkg: Type.String(), face: Type.String() }),
+        querystring: Type.Object({
+          text: Type.String({ minLength: 1, maxLength: MAX_SUBSET_TEXT }),
+        }),
+      },
+    },
+    async (req, reply) => {
+      const { pkg, face } = req.params;
+      const key = `${pkg}/${face}?${req.query.text}`;
+      let subset = subsets.get(key);
+      if (!subset) {
+        if (subsets.size >= 500) subsets.clear();
+        subset = cutSubset(pkg, face, req.query.text).catch(() => null);
+        subsets.set(key, subset);
+      }
+      const bytes = await subset;
+      if (!bytes) return reply.code(404).headers(PUBLIC).type('text/plain').send('Not found.\n');
+      return reply
+        .headers({ ...PUBLIC, 'cache-control': 'public, max-age=31536000, immutable' })
+        .type('font/woff2')
+        .send(bytes);
+    },
+  );
 
   app.get(
     '/files/:pkg/:file',

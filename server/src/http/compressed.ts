@@ -2,6 +2,22 @@ import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+/** Brotli's window for a body: no larger than the body needs (its default of 4 MB costs ms to set up). */
+const brotliWindow = (size: number) =>
+  Math.min(constants.BROTLI_MAX_WINDOW_BITS, Math.max(16, Math.ceil(Math.log2(size + 1))));
+
+export function brotli(body: Buffer): Buffer {
+  return brotliCompressSync(body, {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: 9,
+      [constants.BROTLI_PARAM_LGWIN]: brotliWindow(body.length),
+      [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+    },
+  });
+}
+
+export const gzip = (body: Buffer): Buffer => gzipSync(body, { level: 9 });
+
 /** One answer body with its compressed forms (made on first need) and its entity tag. */
 export class Compressed {
   readonly etag: string;
@@ -11,23 +27,27 @@ export class Compressed {
   constructor(
     readonly identity: Buffer,
     readonly contentType: string,
+    prepared?: { etag: string; gzip: Buffer; br: Buffer },
   ) {
-    this.etag = `"${createHash('sha1').update(identity).digest('base64url').slice(0, 22)}"`;
+    this.etag =
+      prepared?.etag ?? `"${createHash('sha1').update(identity).digest('base64url').slice(0, 22)}"`;
+    this.gz = prepared?.gzip;
+    this.brotli = prepared?.br;
   }
 
   get gzip(): Buffer {
-    this.gz ??= gzipSync(this.identity, { level: 9 });
+    this.gz ??= gzip(this.identity);
     return this.gz;
   }
 
   get br(): Buffer {
-    this.brotli ??= brotliCompressSync(this.identity, {
-      params: {
-        [constants.BROTLI_PARAM_QUALITY]: 9,
-        [constants.BROTLI_PARAM_SIZE_HINT]: this.identity.length,
-      },
-    });
+    this.brotli ??= brotli(this.identity);
     return this.brotli;
+  }
+
+  /** Bytes held, the compressed forms made so far included. */
+  get size(): number {
+    return this.identity.length + (this.gz?.length ?? 0) + (this.brotli?.length ?? 0);
   }
 
   static text(body: string, contentType: string): Compressed {
@@ -35,18 +55,26 @@ export class Compressed {
   }
 }
 
+const ENCODINGS = {
+  br: /(?:^|,)\s*br\s*(?:;\s*q=([0-9.]+))?\s*(?:,|$)/i,
+  gzip: /(?:^|,)\s*gzip\s*(?:;\s*q=([0-9.]+))?\s*(?:,|$)/i,
+};
+// Clients send few distinct Accept-Encoding values; each is read once.
+const chosen = new Map<string, 'br' | 'gzip' | null>();
+
 /** The encoding to answer with: brotli, then gzip, unless the client refuses it with q=0. */
 export function chooseEncoding(accept: string | undefined): 'br' | 'gzip' | null {
   if (!accept) return null;
-  const ok = (name: string) => {
-    const m = new RegExp(`(?:^|,)\\s*${name}\\s*(?:;\\s*q=([0-9.]+))?\\s*(?:,|$)`, 'i').exec(
-      accept,
-    );
+  let encoding = chosen.get(accept);
+  if (encoding !== undefined) return encoding;
+  const ok = (name: 'br' | 'gzip') => {
+    const m = ENCODINGS[name].exec(accept);
     return m !== null && (m[1] === undefined || Number(m[1]) > 0);
   };
-  if (ok('br')) return 'br';
-  if (ok('gzip')) return 'gzip';
-  return null;
+  encoding = ok('br') ? 'br' : ok('gzip') ? 'gzip' : null;
+  if (chosen.size >= 256) chosen.clear();
+  chosen.set(accept, encoding);
+  return encoding;
 }
 
 function matches(ifNoneMatch: string, etag: string): boolean {

@@ -42,21 +42,46 @@ interface WireForm {
   bytes: Buffer;
 }
 
+interface Slot {
+  /** Status line and the answer's own headers, which never change. */
+  head: Buffer;
+  form?: WireForm;
+}
+
 /**
  * Whole answers as written to the socket (status line, headers, body), one per page version,
- * answer and connection mode; each is made again when the Date header moves on.
+ * answer and connection mode; each is put together again when the Date header moves on, from
+ * parts made once (so that many pages, each asked for now and then, cost little).
  */
 class WireForms {
   // Page, then entity tag (one per encoding), then status, method and connection mode.
-  private readonly forms = new WeakMap<
-    Compressed,
-    Map<string | number, (WireForm | undefined)[]>
-  >();
+  private readonly forms = new WeakMap<Compressed, Map<string | number, (Slot | undefined)[]>>();
+  private tails: { second: number; keepAlive: Buffer; close: Buffer } = {
+    second: -1,
+    keepAlive: Buffer.alloc(0),
+    close: Buffer.alloc(0),
+  };
 
   constructor(
     private readonly clock: Clock,
     private readonly keepAliveHeader: string,
   ) {}
+
+  /** The Date and Connection headers and the blank line, for this second. */
+  private tail(second: number, keepAlive: boolean): Buffer {
+    if (this.tails.second !== second) {
+      const date = `Date: ${this.clock.text}\r\n`;
+      this.tails = {
+        second,
+        keepAlive: Buffer.from(
+          `${date}Connection: keep-alive\r\n${this.keepAliveHeader}\r\n`,
+          'latin1',
+        ),
+        close: Buffer.from(`${date}Connection: close\r\n\r\n`, 'latin1'),
+      };
+    }
+    return keepAlive ? this.tails.keepAlive : this.tails.close;
+  }
 
   get(page: Compressed, answer: Answer, head: boolean, keepAlive: boolean): Buffer {
     const second = this.clock.tick();
@@ -64,17 +89,19 @@ class WireForms {
     if (!byTag) this.forms.set(page, (byTag = new Map()));
     let slots = byTag.get(answer.headers.etag);
     if (!slots) byTag.set(answer.headers.etag, (slots = []));
-    const slot = (answer.status === 304 ? 4 : 0) + (head ? 2 : 0) + (keepAlive ? 1 : 0);
-    const form = slots[slot];
-    if (form?.second === second) return form.bytes;
-    // Same header order and spelling as node:http writes for the same answer.
-    let text = `HTTP/1.1 ${answer.status} ${STATUS_CODES[answer.status]}\r\n`;
-    for (const [field, value] of Object.entries(answer.headers)) text += `${field}: ${value}\r\n`;
-    text += `Date: ${this.clock.text}\r\n${keepAlive ? `Connection: keep-alive\r\n${this.keepAliveHeader}` : 'Connection: close\r\n'}\r\n`;
-    const start = Buffer.from(text, 'latin1');
-    const bytes = head || !answer.payload ? start : Buffer.concat([start, answer.payload]);
-    slots[slot] = { second, bytes };
-    return bytes;
+    const index = (answer.status === 304 ? 4 : 0) + (head ? 2 : 0) + (keepAlive ? 1 : 0);
+    let slot = slots[index];
+    if (slot?.form?.second === second) return slot.form.bytes;
+    if (!slot) {
+      // Same header order and spelling as node:http writes for the same answer.
+      let text = `HTTP/1.1 ${answer.status} ${STATUS_CODES[answer.status]}\r\n`;
+      for (const [field, value] of Object.entries(answer.headers)) text += `${field}: ${value}\r\n`;
+      slots[index] = slot = { head: Buffer.from(text, 'latin1') };
+    }
+    const parts = [slot.head, this.tail(second, keepAlive)];
+    if (!head && answer.payload) parts.push(answer.payload);
+    slot.form = { second, bytes: Buffer.concat(parts) };
+    return slot.form.bytes;
   }
 }
 

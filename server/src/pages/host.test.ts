@@ -181,3 +181,36 @@ describe('assets', () => {
     expect(r.body.toString()).toMatch(/<h1>(Privacy policy|Terms and conditions)<\/h1>/);
   });
 });
+
+describe("the page's font", () => {
+  const design = (font: Record<string, string>) =>
+    s.api(
+      'PUT',
+      '/api/store/doc/accounts/anna',
+      { data: { data: { displayName: 'Zoë Ann', bio: 'Hello' }, design: { font } }, merge: true },
+      alice.token,
+    );
+
+  it('is one @font-face of the page, cut to its characters, under a relative address', async () => {
+    await design({ name: 'Lora', weight: '400', style: 'italic' });
+    const html = (await get('/anna')).body.toString();
+    expect(html).not.toContain('id="tessera-fonts"');
+    const src = /@font-face\{[^}]*src:url\("([^"]+)"\) format\("woff2"\)\}/.exec(html)?.[1];
+    expect(src).toMatch(/^\/fonts\/subset\/lora\/400-italic\.woff2\?text=/);
+    const subset = await get(src!);
+    expect(subset.status).toBe(200);
+    expect(subset.headers['content-type']).toBe('font/woff2');
+    expect(subset.body.subarray(0, 4).toString('latin1')).toBe('wOF2');
+    const whole = await get('/fonts/files/lora/lora-latin-400-italic.woff2');
+    expect(subset.body.length).toBeLessThan(whole.body.length / 2);
+  });
+
+  it.each([
+    ['a family that is not ours', '/fonts/subset/nofont/400.woff2?text=abc', 404],
+    ['a face the family lacks', '/fonts/subset/lora/900.woff2?text=abc', 404],
+    ['no text', '/fonts/subset/lora/400.woff2', 400],
+    ['a text too long', `/fonts/subset/lora/400.woff2?text=${'a'.repeat(1001)}`, 400],
+  ])('refuses %s', async (_what, path, status) => {
+    expect((await get(path)).status).toBe(status);
+  });
+});

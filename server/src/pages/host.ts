@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import type { Db } from '../db/database';
 import { fontRoutes } from '../fonts/routes';
-import type { PublicUrls } from '../settings';
+import type { PublicUrls, TrustProxy } from '../settings';
 import { accountPageRoutes } from './account_page_routes';
 import { assetRoutes } from './asset_routes';
 import { createFastLane } from './fast_lane';
@@ -12,6 +12,7 @@ import { ownPageRoutes } from './own_page_routes';
 import { loadPageAssets } from './page_assets';
 import { PageCache } from './page_cache';
 import { pictureRoutes } from './picture_routes';
+import { SharedPages } from './shared_pages';
 
 export interface PageHostOptions {
   reader: Db;
@@ -19,11 +20,13 @@ export interface PageHostOptions {
   pageDistDir: string;
   urls: PublicUrls;
   log: boolean;
-  trustProxy: boolean;
+  trustProxy: TrustProxy;
   /** The template to draw with while the file store has none. */
   fallbackTemplate: () => string;
   /** Longest time a request, head and body, may take to arrive (default 30 s). */
   requestTimeoutMs?: number;
+  /** 'join': the finished pages other processes share, started afresh by the primary; else its own start. */
+  sharedPages?: 'start' | 'join';
 }
 
 export interface PageHost {
@@ -43,11 +46,13 @@ export async function buildPageHost(o: PageHostOptions): Promise<PageHost> {
     appUrl,
     requestTimeoutMs: o.requestTimeoutMs,
   });
+  const shared = openSharedPages(o.dataDir, o.sharedPages ?? 'start');
   const cache = new PageCache(
     o.reader,
     o.dataDir,
     o.fallbackTemplate,
     (name) => `${o.urls.page}/${name}`,
+    shared,
   );
 
   await app.register(ownPageRoutes, { appUrl });
@@ -82,6 +87,16 @@ export async function buildPageHost(o: PageHostOptions): Promise<PageHost> {
       await app.close();
       app.server.close();
       await laneClosed;
+      shared?.close();
     },
   };
+}
+
+// Without the shared cache (a data folder it cannot write, say) each process draws its own pages.
+function openSharedPages(dataDir: string, mode: 'start' | 'join'): SharedPages | null {
+  try {
+    return mode === 'join' ? SharedPages.join(dataDir) : SharedPages.reset(dataDir);
+  } catch {
+    return null;
+  }
 }

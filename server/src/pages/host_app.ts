@@ -3,11 +3,13 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 import { createServer } from 'node:http';
+import { proxyTrust } from '../setting_kinds';
+import type { TrustProxy } from '../settings';
 import { sendNotFoundPage } from './host_replies';
 
 export interface HostAppOptions {
   log: boolean;
-  trustProxy: boolean;
+  trustProxy: TrustProxy;
   appUrl: string;
   /** Longest time a request, head and body, may take to arrive (default 30 s). */
   requestTimeoutMs?: number;
@@ -29,7 +31,7 @@ export function createHostApp(o: HostAppOptions) {
       );
     },
     logger: o.log,
-    trustProxy: o.trustProxy,
+    trustProxy: proxyTrust(o.trustProxy),
     routerOptions: { maxParamLength: 500 },
     frameworkErrors: (_error: FastifyError, _req: FastifyRequest, reply: FastifyReply) =>
       reply.code(400).type('text/plain; charset=utf-8').send('Bad address.\n'),

@@ -32,6 +32,7 @@ host = await buildPageHost({
   urls,
   log: config.log,
   trustProxy: config.trustProxy,
+  sharedPages: 'join',
   fallbackTemplate: () =>
     pageTemplate({ pageHostBase: urls.page, fontsBase: `${urls.page}/fonts`, version: '0' }),
 });

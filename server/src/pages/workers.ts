@@ -3,6 +3,8 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { runningFromSource, serverRoot } from '../paths';
+import type { TrustProxy } from '../settings';
+import { SharedPages } from './shared_pages';
 
 /** What a page host worker needs to know; passed in its environment. */
 export interface WorkerConfig {
@@ -14,7 +16,7 @@ export interface WorkerConfig {
   port: number;
   host: string;
   log: boolean;
-  trustProxy: boolean;
+  trustProxy: TrustProxy;
 }
 
 export const WORKER_CONFIG_ENV = 'TESSERA_PAGE_WORKER';
@@ -35,9 +37,15 @@ function workerEntry(): { exec: string; execArgv: string[] } {
  * Page host worker processes sharing one listening port (node:cluster hands connections round
  * robin). Each reads SQLite on its own and sees a commit by the data_version it looks at before
  * each page, so writes never wait for them; a worker that dies is replaced and starts with an
- * empty cache.
+ * empty cache of its own (the pages all share stay).
  */
 export async function startWorkers(count: number, config: WorkerConfig): Promise<WorkerPool> {
+  // Set up before any worker joins it, so that none of them races to create it.
+  try {
+    SharedPages.reset(config.dataDir).close();
+  } catch {
+    // each worker then draws its own pages
+  }
   cluster.setupPrimary({ ...workerEntry(), silent: false });
   const env = { [WORKER_CONFIG_ENV]: JSON.stringify(config) };
   let closing = false;

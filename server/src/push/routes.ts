@@ -1,9 +1,24 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { signedInScope } from '../auth/actor_plugin';
+import type { AuthService, EndedSessions } from '../auth/auth_service';
+import { fail } from '../errors';
 import { MessageFeed, type PushMessage } from './message_feed';
+import { OpenStreams, type StreamCaps, type StreamOwner } from './open_streams';
 
 /** A comment line now and then keeps proxies from closing a quiet stream. */
 const KEEP_ALIVE_MS = 25_000;
+
+export interface StreamLimits extends StreamCaps {
+  /** A stream is ended after this long; the client reconnects with its Last-Event-ID. */
+  lifetimeMs: number;
+}
+
+// One app holds one stream; a few more cover tabs and a reload whose old stream is still closing.
+export const STREAM_LIMITS: StreamLimits = {
+  perSession: 4,
+  perAddress: 64,
+  lifetimeMs: 10 * 60 * 1000,
+};
 
 function eventText(m: PushMessage): string {
   const payload = JSON.stringify({ title: m.title, body: m.body, data: m.data });
@@ -17,19 +32,40 @@ function startCursor(lastEventId: string | string[] | undefined, feed: MessageFe
   return feed.latestId();
 }
 
+const endedBy =
+  (ended: EndedSessions) =>
+  (owner: StreamOwner): boolean =>
+    'token' in ended ? owner.token === ended.token : owner.uid === ended.uid;
+
 /**
  * `GET /events`: the stored push messages as server-sent events, to signed-in clients only;
  * it stands in for a push network on the embedded server.
  */
-export const pushRoutes: FastifyPluginAsync<{ dataDir: string; pollMs?: number }> = async (
-  app,
-  { dataDir, pollMs },
-) => {
+export const pushRoutes: FastifyPluginAsync<{
+  dataDir: string;
+  auth: AuthService;
+  pollMs?: number;
+  limits?: StreamLimits;
+}> = async (app, { dataDir, auth, pollMs, limits = STREAM_LIMITS }) => {
   const feed = new MessageFeed(dataDir, pollMs);
+  const streams = new OpenStreams(limits);
+  // A signed-out, reset or deleted session's token answers 401: its streams must not outlive it.
+  const unsubscribe = auth.onSessionsEnded((ended) => streams.endWhere(endedBy(ended)));
+  // A stream never ends by itself, and the server waits for every open connection before it
+  // stops: end the streams first, or a stop hangs while any app is open.
+  app.addHook('preClose', async () => {
+    unsubscribe();
+    streams.endAll();
+  });
   app.addHook('onClose', async () => feed.close());
   // The scope's pre-handler refuses callers without a valid session.
   await signedInScope(app, (scope) => {
     scope.get('/events', (request, reply) => {
+      const you = request.session;
+      if (!you) fail('auth/unauthenticated');
+      const owner = { uid: you.user.uid, token: you.token, address: request.ip };
+      if (!streams.admits(owner))
+        fail('auth/too-many-requests', 'Too many push streams are open. Try again later.');
       const cursor = startCursor(request.headers['last-event-id'], feed);
       // The stream outlives the handler: written by hand, past compression and serialisation.
       reply.hijack();
@@ -41,12 +77,18 @@ export const pushRoutes: FastifyPluginAsync<{ dataDir: string; pollMs?: number }
         'x-accel-buffering': 'no',
         'access-control-allow-origin': '*',
       });
-      out.write('retry: 3000\n\n');
+      // The cursor as the stream's first id: a client that reconnects before any message
+      // arrived resumes from here and misses none stored in between.
+      out.write(`retry: 3000\nid: ${cursor}\n\n`);
       const unsubscribe = feed.subscribe(cursor, (m) => out.write(eventText(m)));
       const keepAlive = setInterval(() => out.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
-      request.raw.on('close', () => {
+      const lifetime = setTimeout(() => out.end(), limits.lifetimeMs);
+      const release = streams.add(owner, () => out.end());
+      out.once('close', () => {
         clearInterval(keepAlive);
+        clearTimeout(lifetime);
         unsubscribe();
+        release();
       });
     });
   });

@@ -44,6 +44,12 @@ describe('PushNotificationsService', () => {
     ['another letter case', { action: 'open_url', link: 'https://example.com' }, []],
     ['no action', { link: 'https://example.com' }, []],
     ['OPEN_URL without a link', { action: 'OPEN_URL' }, []],
+    ['a javascript: link', { action: 'OPEN_URL', link: 'javascript:alert(document.domain)' }, []],
+    ['a hidden javascript: link', { action: 'OPEN_URL', link: ' java\nscript:alert(1)' }, []],
+    ['a data: link', { action: 'OPEN_URL', link: 'data:text/html,<script>1</script>' }, []],
+    ['a mailto: link', { action: 'OPEN_URL', link: 'mailto:a@example.com' }, []],
+    ['a bare host', { action: 'OPEN_URL', link: 'example.com' }, []],
+    ['an http link', { action: 'OPEN_URL', link: 'http://example.com' }, ['http://example.com/']],
   ])('a tapped message with %s', async (_, data, opened) => {
     const h = await started();
     h.listeners.opened.forEach((l) => l({ data }));
@@ -61,9 +67,9 @@ describe('PushNotificationsService', () => {
     await vi.advanceTimersByTimeAsync(1000);
     tap('https://two.example');
     await vi.advanceTimersByTimeAsync(4000);
-    expect(h.launch.mock.calls).toEqual([['https://one.example']]);
+    expect(h.launch.mock.calls).toEqual([['https://one.example/']]);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(h.launch.mock.calls).toEqual([['https://one.example'], ['https://two.example']]);
+    expect(h.launch.mock.calls).toEqual([['https://one.example/'], ['https://two.example/']]);
   });
 
   it('only logs a foreground message, and survives a failed token request', async () => {

@@ -1,3 +1,4 @@
+import { safeWebAddress } from '@tessera/model';
 import type { PushMessage, PushTransport } from '../../platform/push/push_transport';
 
 /** How long after a tap its address is opened. */
@@ -14,8 +15,8 @@ export interface PushServiceDependencies {
 let single: PushNotificationsService | undefined;
 
 /**
- * Push messages: a tapped message whose "action" is "OPEN_URL" opens its "link" five seconds
- * later; everything else is only logged.
+ * Push messages: a tapped message whose "action" is "OPEN_URL" opens its "link" (http(s) only) five
+ * seconds later; everything else is only logged.
  */
 export class PushNotificationsService {
   /** Resolves once the subscriptions are made. */
@@ -50,7 +51,9 @@ export class PushNotificationsService {
     launch: (url: string) => void,
   ): Promise<void> {
     await wait(OPEN_URL_DELAY_MS);
-    const link = message.data['link'];
-    if (message.data['action'] === 'OPEN_URL' && typeof link === 'string') launch(link);
+    if (message.data['action'] !== 'OPEN_URL') return;
+    // A push message is outside input: a javascript: or data: link must not reach the opener.
+    const link = safeWebAddress(message.data['link']);
+    if (link) launch(link);
   }
 }

@@ -2,9 +2,17 @@
 import { FeedbackCompletion } from '../../business_logic/data/models/feedback_completion';
 import { UploadUserImageCompletion } from '../../business_logic/data/models/upload_user_image_completion';
 import { UserImageType } from '../../business_logic/data/models/user_image_type';
+import { CloudError } from '../../platform/cloud/cloud_error';
+import { uploadSizeLimit } from '../../platform/image';
 import type { FirebaseGateway } from '../firebase_gateway';
 import type { GatewayContext } from './gateway_context';
 import { pictureName } from './store_paths';
+
+export const pictureTooLargeMessage =
+  'This picture is too large to upload. Choose a smaller one (under 256 KB).';
+
+const byteSize = (file: Blob | Uint8Array) =>
+  file instanceof Uint8Array ? file.byteLength : file.size;
 
 export function userSubmissions({
   deps,
@@ -22,8 +30,16 @@ export function userSubmissions({
 
     uploadUserImage: (file, type) =>
       signedInOperation(
-        () => new UploadUserImageCompletion({ success: false }),
+        // A refusal of the server (too large, too many pictures) says why in its message.
+        (error) =>
+          new UploadUserImageCompletion({
+            success: false,
+            error: error instanceof CloudError ? error.message : undefined,
+          }),
         async (user) => {
+          // Checked before sending: a body the server refuses would be sent in full first.
+          if (byteSize(file) >= uploadSizeLimit)
+            return new UploadUserImageCompletion({ success: false, error: pictureTooLargeMessage });
           const name = pictureName(user.uid, deps.heldAccountId());
           let folder: string;
           if (type === UserImageType.backgroun16x9) folder = 'backgrounds';

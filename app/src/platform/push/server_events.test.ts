@@ -23,6 +23,15 @@ describe('parseServerEvents', () => {
       '',
     ],
   ])('%s', (_, text, events, rest) => {
-    expect(parseServerEvents(text)).toEqual({ events, rest });
+    const parsed = parseServerEvents(text);
+    expect({ events: parsed.events, rest: parsed.rest }).toEqual({ events, rest });
+  });
+
+  it.each([
+    ['an id without data, as a stream opens', 'retry: 3000\nid: 7\n\n', '7'],
+    ['the last of several', 'id: 1\ndata: x\n\nid: 2\n\n', '2'],
+    ['none in an unfinished block', 'id: 1\n\nid: 2\ndata: x', '1'],
+  ])('remembers %s', (_, text, lastId) => {
+    expect(parseServerEvents(text).lastId).toBe(lastId);
   });
 });

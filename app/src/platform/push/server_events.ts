@@ -6,13 +6,19 @@ export interface ServerEvent {
 }
 
 /**
- * Splits server-sent event text into events; returns them and the unfinished rest, which the
+ * Splits server-sent event text into events; returns them, the last id given (also by a block
+ * without data, as the server sends when a stream opens) and the unfinished rest, which the
  * caller prepends to the next chunk.
  */
-export function parseServerEvents(text: string): { events: ServerEvent[]; rest: string } {
+export function parseServerEvents(text: string): {
+  events: ServerEvent[];
+  lastId?: string;
+  rest: string;
+} {
   const blocks = text.replace(/\r\n?/g, '\n').split('\n\n');
   const rest = blocks.pop() ?? '';
   const events: ServerEvent[] = [];
+  let lastId: string | undefined;
   for (const block of blocks) {
     const event: ServerEvent = { event: 'message', data: '' };
     const data: string[] = [];
@@ -23,11 +29,11 @@ export function parseServerEvents(text: string): { events: ServerEvent[]; rest: 
       const value = colon < 0 ? '' : line.slice(colon + 1).replace(/^ /, '');
       if (field === 'data') data.push(value);
       else if (field === 'event') event.event = value;
-      else if (field === 'id') event.id = value;
+      else if (field === 'id') event.id = lastId = value;
     }
     if (data.length === 0) continue;
     event.data = data.join('\n');
     events.push(event);
   }
-  return { events, rest };
+  return { events, lastId, rest };
 }

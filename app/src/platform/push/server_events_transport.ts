@@ -68,8 +68,9 @@ export function serverEventsTransport(options: ServerEventsOptions): PushTranspo
       if (done) return;
       const parsed = parseServerEvents(rest + value);
       rest = parsed.rest;
+      // Resumed from on reconnecting: the server ends streams after a while, and on sign-out.
+      if (parsed.lastId !== undefined) lastEventId = parsed.lastId;
       for (const event of parsed.events) {
-        if (event.id !== undefined) lastEventId = event.id;
         const message = event.event === 'message' ? readMessage(event.data) : undefined;
         if (message) show(message);
       }

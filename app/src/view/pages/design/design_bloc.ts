@@ -172,5 +172,11 @@ export class DesignBloc extends Bloc<DesignEvent, DesignState> {
     const result = await this.deps.gateway.uploadUserImage(file, UserImageType.backgroun16x9);
     // On the state of now: changes made while the picture was on its way are kept.
     if (result.success && result.url) this.change(emit, { backgroundImage: result.url });
+    else if (result.error !== undefined)
+      await this.deps.dialogs.showNotice(undefined, {
+        kind: 'error',
+        message: result.error,
+        button: 'Dismiss',
+      });
   }
 }

@@ -54,7 +54,12 @@ export class ProfileImageBloc extends Bloc<ProfileImageEvent, ProfileImageState>
       const uploaded = await this.gateway.uploadUserImage(prepared.file, UserImageType.profile1x1);
       if (uploaded.success === true && uploaded.url !== undefined)
         this.add(new ImageChanged({ newImageUrl: uploaded.url }));
-      else rest();
+      else {
+        rest();
+        if (uploaded.error === undefined) return;
+        emit(this.state.copyWith({ errorMessage: uploaded.error }));
+        emit(this.state.copyWith({ errorMessage: undefined }));
+      }
     } catch (error) {
       rest();
       throw error; // to the debug log

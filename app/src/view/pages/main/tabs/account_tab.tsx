@@ -13,6 +13,7 @@ import { WebSimulator } from '../../web/web_simulator';
 import { MainBloc } from '../main_bloc';
 import { MainEvent } from '../main_event';
 import { AppBarAccount } from './app_bar_account';
+import { SaveStatus } from './save_status';
 
 /** The user's own page: its live preview, its address and the three editors. */
 export function AccountTab() {
@@ -71,6 +72,7 @@ export function AccountTab() {
           <IonIcon slot="icon-only" icon={shareSocialOutline} />
         </IonButton>
       </div>
+      <SaveStatus />
       <div className="ux-account-tab__editors">
         {(['Profile', 'Links', 'Design'] as const).map((name) => (
           <IonButton key={name} onClick={() => void context.navigator.pushNamed(`/${name}Page`)}>

@@ -1,0 +1,46 @@
+import type { FastifyRequest } from 'fastify';
+import type { IncomingMessage } from 'node:http';
+import { ApiError } from '../errors';
+
+/**
+ * Past the upload limit a body is still read, and dropped, up to this much more: a client that
+ * is still sending when the connection closes sees a reset instead of the 413 answer.
+ */
+export const DISCARD_BEYOND_LIMIT = 32 * 1024 * 1024;
+
+type Done = (error: Error | null, body?: Buffer) => void;
+
+/**
+ * A content-type parser for uploads: the bytes of a body of at most `limit`; a larger one is
+ * refused with `files/too-large` once it has arrived (read and dropped, so the answer reaches
+ * the client), or at once when it goes on past the discard bound.
+ */
+export function uploadBody(limit: number) {
+  return (_req: FastifyRequest, payload: IncomingMessage, done: Done): void => {
+    const declared = Number(payload.headers['content-length']);
+    const bound = limit + DISCARD_BEYOND_LIMIT;
+    const chunks: Buffer[] = [];
+    let received = 0;
+    let finished = false;
+    const onData = (chunk: Buffer) => {
+      received += chunk.length;
+      if (received > bound) return finish(tooLarge());
+      if (received <= limit) chunks.push(chunk);
+      else chunks.length = 0;
+    };
+    const finish = (error: Error | null, body?: Buffer) => {
+      if (finished) return;
+      finished = true;
+      payload.removeListener('data', onData);
+      done(error, body);
+    };
+    const tooLarge = () => new ApiError('files/too-large');
+    // Declared beyond the bound: nothing is worth reading.
+    if (declared > bound) return finish(tooLarge());
+    payload.on('data', onData);
+    payload.on('error', (e) => finish(e));
+    payload.on('end', () =>
+      finish(received > limit ? tooLarge() : null, Buffer.concat(chunks, received)),
+    );
+  };
+}

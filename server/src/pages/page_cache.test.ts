@@ -1,0 +1,124 @@
+import * as page from '@tessera/page';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openDatabase, openReader, type Db } from '../db/database';
+import { tempDir } from '../testing/temp_dir';
+import { PageCache } from './page_cache';
+import { SharedPages } from './shared_pages';
+
+vi.mock('@tessera/page', async (actual) => {
+  const real = await actual<typeof page>();
+  return { ...real, finishedPage: vi.fn(real.finishedPage) };
+});
+const drawn = vi.mocked(page.finishedPage);
+
+let folder: ReturnType<typeof tempDir>;
+let writer: Db;
+const opened: { close(): void }[] = [];
+
+const writeAccount = (name: string, bio: string) =>
+  writer
+    .prepare(
+      "INSERT OR REPLACE INTO documents (parent, id, data, updated) VALUES ('accounts', ?, ?, 0)",
+    )
+    .run(name, JSON.stringify({ id: name, time: '1', data: { bio } }));
+
+/** One page host process: its own reader and cache, the shared pages joined or not. */
+function process(shared: 'start' | 'join' | null, maxBytes?: number): PageCache {
+  const reader = openReader(folder.dir);
+  const pages =
+    shared === null
+      ? null
+      : shared === 'start'
+        ? SharedPages.reset(folder.dir)
+        : SharedPages.join(folder.dir);
+  opened.push(reader, ...(pages ? [pages] : []));
+  return new PageCache(
+    reader,
+    folder.dir,
+    () =>
+      page.pageTemplate({
+        pageHostBase: 'https://p.test',
+        fontsBase: 'https://f.test',
+        version: '1',
+      }),
+    (name) => `https://p.test/${name}`,
+    pages,
+    maxBytes,
+  );
+}
+
+const text = (c: PageCache, name: string) => c.get(name)?.identity.toString() ?? null;
+
+beforeEach(() => {
+  folder = tempDir();
+  writer = openDatabase(folder.dir);
+  drawn.mockClear();
+});
+afterEach(() => {
+  for (const o of opened.splice(0)) o.close();
+  writer.close();
+  folder.remove();
+});
+
+describe('pages shared by the page host processes', () => {
+  it('draws a page once for every process, and again once per change', () => {
+    writeAccount('anna', 'First bio');
+    const [a, b] = [process('start'), process('join')];
+    expect(text(a, 'anna')).toContain('First bio');
+    expect(text(b, 'anna')).toContain('First bio');
+    expect(b.get('anna')?.etag).toBe(a.get('anna')?.etag);
+    expect(drawn).toHaveBeenCalledTimes(1);
+
+    writeAccount('anna', 'Second bio');
+    expect(text(b, 'anna')).toContain('Second bio');
+    expect(text(a, 'anna')).toContain('Second bio');
+    expect(drawn).toHaveBeenCalledTimes(2);
+  });
+
+  it('never serves a shared page drawn from an older row', () => {
+    writeAccount('anna', 'Old bio');
+    const a = process('start');
+    text(a, 'anna');
+    writeAccount('anna', 'New bio');
+    expect(text(process('join'), 'anna')).toContain('New bio');
+  });
+
+  it('starts afresh: pages of an earlier start are gone', () => {
+    writeAccount('anna', 'Bio');
+    text(process('start'), 'anna');
+    text(process('start'), 'anna');
+    expect(drawn).toHaveBeenCalledTimes(2);
+  });
+
+  it('answers missing and unreadable accounts with null', () => {
+    writer
+      .prepare(
+        "INSERT INTO documents (parent, id, data, updated) VALUES ('accounts', 'bad', '{', 0)",
+      )
+      .run();
+    const c = process('start');
+    expect(c.get('nobody')).toBeNull();
+    expect(c.get('bad')).toBeNull();
+  });
+});
+
+describe('the page cache of one process', () => {
+  it('keeps within its bytes, dropping the least recently served page', () => {
+    for (const name of ['a', 'b', 'c']) writeAccount(name, `Bio of ${name}`);
+    const probe = process(null);
+    probe.get('a');
+    const one = probe.size;
+    const c = process(null, one * 2 + one / 2);
+    c.get('a');
+    c.get('b');
+    c.get('a');
+    c.get('c');
+    expect(c.size).toBeLessThanOrEqual(one * 2 + one / 2);
+    drawn.mockClear();
+    c.get('a');
+    c.get('c');
+    expect(drawn).not.toHaveBeenCalled();
+    c.get('b');
+    expect(drawn).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,83 @@
+import Database from 'better-sqlite3';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** A finished page with its compressed forms, as one process drew it for all of them. */
+export interface SharedPage {
+  etag: string;
+  identity: Buffer;
+  gzip: Buffer;
+  br: Buffer;
+}
+
+const FILE = 'page-cache.sqlite';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS pages (
+  name TEXT PRIMARY KEY,
+  source_key TEXT NOT NULL,
+  etag TEXT NOT NULL,
+  identity BLOB NOT NULL,
+  gzip BLOB NOT NULL,
+  br BLOB NOT NULL
+);`;
+
+/**
+ * Finished pages shared by every page host process through a file of their own next to the
+ * database, so that a page is drawn and compressed once per change rather than once per worker.
+ * One row per account name, keyed by a hash of what it was drawn from: a row drawn from an older
+ * account or template never matches. It is only a cache; nothing here is kept across starts.
+ */
+export class SharedPages {
+  private readonly select;
+  private readonly upsert;
+
+  private constructor(private readonly db: Database.Database) {
+    this.select = db.prepare<[string], SharedPage & { source_key: string }>(
+      'SELECT source_key, etag, identity, gzip, br FROM pages WHERE name = ?',
+    );
+    this.upsert = db.prepare(
+      'INSERT OR REPLACE INTO pages (name, source_key, etag, identity, gzip, br) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+  }
+
+  /** Starts the cache afresh (the pages of an earlier build or address must not come back). */
+  static reset(dataDir: string): SharedPages {
+    const path = join(dataDir, FILE);
+    for (const suffix of ['', '-wal', '-shm']) rmSync(path + suffix, { force: true });
+    const db = new Database(path);
+    db.pragma('journal_mode = WAL');
+    db.exec(SCHEMA);
+    return new SharedPages(SharedPages.tune(db));
+  }
+
+  /** Joins the cache another process has started. */
+  static join(dataDir: string): SharedPages {
+    return new SharedPages(SharedPages.tune(new Database(join(dataDir, FILE))));
+  }
+
+  private static tune(db: Database.Database): Database.Database {
+    // Losing the last pages in a crash only means drawing them again; never wait for a lock.
+    db.pragma('synchronous = OFF');
+    db.pragma('busy_timeout = 0');
+    return db;
+  }
+
+  get(name: string, sourceKey: string): SharedPage | null {
+    const row = this.select.get(name);
+    return row && row.source_key === sourceKey ? row : null;
+  }
+
+  /** Stores a page unless another process holds the write lock just now (it stores its own). */
+  put(name: string, sourceKey: string, page: SharedPage): void {
+    try {
+      this.upsert.run(name, sourceKey, page.etag, page.identity, page.gzip, page.br);
+    } catch (e) {
+      if ((e as { code?: string }).code !== 'SQLITE_BUSY') throw e;
+    }
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
