@@ -24,14 +24,14 @@ import { pushRoutes } from './push/routes';
 import { proxyTrust } from './setting_kinds';
 import type { PublicUrls, ServerSettings } from './settings';
 import { stockRoutes } from './stock/routes';
-import type { DocumentStore } from './store/document_store';
+import type { DocStore } from './store/doc_store';
 import { storeRoutes } from './store/routes';
 
 export interface AppDeps {
   settings: ServerSettings;
   urls: PublicUrls;
   auth: AuthService;
-  store: DocumentStore;
+  store: DocStore;
   files: FileStore;
   insights: InsightsStore;
   /** Settles once the page host answers; requests wait for it, so none sees a half-started server. */

@@ -16,6 +16,7 @@ import { buildPageHost, type PageHost } from './pages/host';
 import { startWorkers, type WorkerPool } from './pages/workers';
 import { seed } from './seed';
 import { settingsFromEnv, stripSlash, type PublicUrls, type ServerSettings } from './settings';
+import { sqliteDocStore } from './store/doc_store';
 import { DocumentStore } from './store/document_store';
 
 export type { ServerSettings } from './settings';
@@ -72,7 +73,15 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
     pageHostFailed = reject;
   });
   pageHostReady.catch(() => undefined);
-  const app = await buildApp({ settings, urls, auth, store, files, insights, pageHostReady });
+  const app = await buildApp({
+    settings,
+    urls,
+    auth,
+    store: sqliteDocStore(store),
+    files,
+    insights,
+    pageHostReady,
+  });
   let reader: Db | null = null;
   try {
     await app.listen({ port: settings.appPort, host: settings.host });

@@ -8,11 +8,11 @@ import {
   periodDays,
   pageLinksOf,
 } from '@tessera/store-core';
-import type { DocumentStore } from '../store/document_store';
+import type { DocStore } from '../store/doc_store';
 import type { InsightsStore } from './insights_store';
 
 export const insightsRoutes: FastifyPluginAsyncTypebox<{
-  store: DocumentStore;
+  store: DocStore;
   insights: InsightsStore;
   now?: () => number;
 }> = async (app, { store, insights, now = Date.now }) => {
@@ -24,9 +24,13 @@ export const insightsRoutes: FastifyPluginAsyncTypebox<{
   };
   app.get('/:name', { schema }, async (req) => {
     const { name } = req.params;
-    const owner = checkInsightsRead(req.actor, name, (path) => store.read(path));
+    // The rule reads only the name's entry; read it first, as the store answers asynchronously.
+    const entry = await store.read(['index-accounts', name]);
+    const owner = checkInsightsRead(req.actor, name, (path) =>
+      path.length === 2 && path[0] === 'index-accounts' && path[1] === name ? entry : null,
+    );
     const range = periodDays(dayOf(now()), req.query.days === '30' ? 30 : 7);
     const rows = await insights.read(owner, range.from, range.to);
-    return buildReport(name, rows, range, pageLinksOf(store.read(['accounts', name])));
+    return buildReport(name, rows, range, pageLinksOf(await store.read(['accounts', name])));
   });
 };
