@@ -14,6 +14,7 @@ import type { AuthService } from './auth/auth_service';
 import { resetPage } from './auth/reset_page';
 import { authRoutes } from './auth/routes';
 import { answerClientError, installErrorHandling } from './error_handler';
+import { trackAnswers } from './http/answer_order';
 import { ApiError } from './errors';
 import type { FileStore } from './files/file_store';
 import { fileRoutes } from './files/routes';
@@ -95,6 +96,7 @@ function holdUntil(app: FastifyInstance, ready: Promise<void>): void {
 /** The app origin: the API under /api/, the reset page, and the built app under /app/. */
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const app = Fastify(fastifyOptions(deps.settings)).withTypeProvider<TypeBoxTypeProvider>();
+  trackAnswers(app.server);
   installErrorHandling(app);
   const { pageHostReady } = deps;
   if (pageHostReady) holdUntil(app, pageHostReady);

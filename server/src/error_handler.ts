@@ -3,6 +3,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { CloudError } from '@tessera/store-core';
 import { ApiError, type ErrorCode } from './errors';
+import { afterAnswers } from './http/answer_order';
 
 // Fastify's own request errors, answered with our codes.
 const FASTIFY_CODES: Record<string, ErrorCode> = {
@@ -51,15 +52,20 @@ const CLIENT_ERRORS: Record<string, ErrorCode> = {
   ERR_HTTP_REQUEST_TIMEOUT: 'request/timeout',
 };
 
-/** Fastify's `clientErrorHandler`: the error body on the raw socket, then the socket closes. */
+/**
+ * Fastify's `clientErrorHandler`: the error body on the raw socket, then the socket closes; both
+ * after the answers of the requests read before the error on the same connection.
+ */
 export function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   const api = new ApiError(CLIENT_ERRORS[error.code ?? ''] ?? 'request/malformed');
   const body = JSON.stringify(api.toBody());
-  if (socket.writable)
-    socket.write(
-      `HTTP/1.1 ${api.status} ${STATUS_CODES[api.status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-    );
-  socket.destroy();
+  afterAnswers(socket, () => {
+    if (socket.writable)
+      socket.write(
+        `HTTP/1.1 ${api.status} ${STATUS_CODES[api.status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
+    socket.destroy();
+  });
 }
