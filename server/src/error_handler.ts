@@ -3,7 +3,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { CloudError } from '@tessera/store-core';
 import { ApiError, type ErrorCode } from './errors';
-import { afterAnswers } from './http/answer_order';
+import { closeAfterAnswers } from './http/answer_order';
 
 // Fastify's own request errors, answered with our codes.
 const FASTIFY_CODES: Record<string, ErrorCode> = {
@@ -53,14 +53,14 @@ const CLIENT_ERRORS: Record<string, ErrorCode> = {
 };
 
 /**
- * Fastify's `clientErrorHandler`: the error body on the raw socket, then the socket closes; both
- * after the answers of the requests read before the error on the same connection.
+ * Fastify's `clientErrorHandler`: the error body on the raw socket, then the socket closes; or,
+ * when a request before the error is still being answered, that answer and then the close.
  */
 export function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   const api = new ApiError(CLIENT_ERRORS[error.code ?? ''] ?? 'request/malformed');
   const body = JSON.stringify(api.toBody());
-  afterAnswers(socket, () => {
+  closeAfterAnswers(socket, () => {
     if (socket.writable)
       socket.write(
         `HTTP/1.1 ${api.status} ${STATUS_CODES[api.status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +

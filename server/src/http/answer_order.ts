@@ -4,8 +4,8 @@ import { finished } from 'node:stream';
 
 /**
  * The last request begun on each connection. Bytes that are not HTTP may follow a request whose
- * answer is still being made (a body its head did not announce); their refusal must wait for that
- * answer, or the client hears an error for a request that was carried out.
+ * answer is still being made (a body its head did not announce). Refusing them at once would cut
+ * that answer off, and the client would hear an error for a request that was carried out.
  */
 const last = new WeakMap<Duplex, { req: IncomingMessage; res: ServerResponse }>();
 
@@ -15,11 +15,16 @@ export function trackAnswers(server: Server): void {
   });
 }
 
-/** Runs `then` once the answers to every request read whole on `socket` are finished or cut off. */
-export function afterAnswers(socket: Duplex, then: () => void): void {
+/**
+ * The connection can be read no further: `refuse` answers and closes it now, unless a request
+ * read whole is still being answered; then that answer goes out, announcing the close so that
+ * the client sends nothing more on it, and the connection closes after it.
+ */
+export function closeAfterAnswers(socket: Duplex, refuse: () => void): void {
   const pending = last.get(socket);
   // A request still being read is the one the error is about (a slow or broken body).
   if (!pending || !pending.req.complete || pending.res.writableFinished || pending.res.destroyed)
-    return then();
-  finished(pending.res, () => then());
+    return refuse();
+  if (!pending.res.headersSent) pending.res.setHeader('connection', 'close');
+  finished(pending.res, () => socket.destroy());
 }
