@@ -46,7 +46,11 @@ const pageName = (i) => `p${i}`;
 const BROWSER =
   'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36';
 // One bench user holds every page.
-const SERVER_ENV = { NAMES_PER_USER: String(ACCOUNTS + 10) };
+const SERVER_ENV = {
+  NAMES_PER_USER: String(ACCOUNTS + 10),
+  MAX_USER_DOCUMENTS: String(ACCOUNTS + 10),
+  MAX_USER_BYTES: String(1000 * (ACCOUNTS + 10)),
+};
 
 // Each wrk thread draws its own random sequence of page names.
 const RANDOM_LUA = `
