@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { buildApp } from './app';
 import { AuthService } from './auth/auth_service';
 import { createMailer } from './auth/mailer';
+import { SqliteUserStore } from './auth/sqlite_user_store';
 import { startCheckpointer } from './db/checkpointer';
 import { openDatabase, openReader, type Db } from './db/database';
 import { FileStore } from './files/file_store';
@@ -50,9 +51,8 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
   // Filled in once both origins listen (a port of 0 is known only then).
   const urls: PublicUrls = { app: settings.appPublicUrl, page: settings.pagePublicUrl };
   const mailer = createMailer(settings.smtp, settings.mailFrom, join(settings.dataDir, 'outbox'));
-  const auth = new AuthService(db, mailer, {
+  const auth = new AuthService(new SqliteUserStore(db, settings.dataDir), mailer, {
     resetLink: (code) => `${urls.app}/reset-password?code=${code}`,
-    dataDir: settings.dataDir,
     signUpsPerHour: settings.signUpsPerHour,
   });
   const store = new DocumentStore(db, Date.now, settings);

@@ -4,6 +4,7 @@ import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installActor } from '../auth/actor_plugin';
+import { SqliteUserStore } from '../auth/sqlite_user_store';
 import { AuthService } from '../auth/auth_service';
 import type { Mail } from '../auth/mailer';
 import { openDatabase, type Db } from '../db/database';
@@ -37,9 +38,9 @@ beforeEach(() => {
   dataDir = t.dir;
   db = openDatabase(t.dir);
   auth = new AuthService(
-    db,
+    new SqliteUserStore(db, t.dir),
     { send: async (m) => void mails.push(m) },
-    { resetLink: (c) => `x?code=${c}`, dataDir: t.dir },
+    { resetLink: (c) => `x?code=${c}` },
   );
 });
 afterEach(async () => {

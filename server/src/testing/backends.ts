@@ -2,9 +2,14 @@
 // database of the run's throwaway cluster.
 import { randomBytes } from 'node:crypto';
 import { inject } from 'vitest';
+import { memoryRateLimits, type RateLimits } from '../auth/rate_limit';
+import { SqliteUserStore } from '../auth/sqlite_user_store';
+import type { UserStore } from '../auth/user_store';
 import { openDatabase, type Db } from '../db/database';
 import { migrate } from '../pg/migrations';
 import { PgDocumentStore } from '../pg/pg_document_store';
+import { pgRateLimits } from '../pg/pg_rate_limit';
+import { PgUserStore } from '../pg/pg_user_store';
 import { openPool, type Pool } from '../pg/pool';
 import { sqliteDocStore, type DocStore } from '../store/doc_store';
 import { DocumentStore } from '../store/document_store';
@@ -62,6 +67,53 @@ export async function openStore(backend: BackendName, now?: () => number): Promi
     store,
     close: async () => {
       await pool.end();
+      await database.drop();
+    },
+  };
+}
+
+/** Logins and rate limits (with the documents a user's removal reaches) on one backend. */
+export interface OpenLogins extends OpenStore {
+  users: UserStore;
+  limits: RateLimits;
+  /** Another instance on the same database; null on SQLite, which has only the one. */
+  another(): { users: UserStore; limits: RateLimits; store: DocStore } | null;
+}
+
+export async function openLogins(backend: BackendName, now: () => number): Promise<OpenLogins> {
+  if (backend === 'sqlite') {
+    const t = tempDir();
+    const db: Db = openDatabase(t.dir);
+    const one = {
+      users: new SqliteUserStore(db, t.dir),
+      limits: memoryRateLimits(now),
+      store: sqliteDocStore(new DocumentStore(db, now)),
+    };
+    return {
+      ...one,
+      another: () => null,
+      close: async () => {
+        db.close();
+        t.remove();
+      },
+    };
+  }
+  const database = await freshPostgres();
+  const pools: Pool[] = [];
+  const instance = () => {
+    const pool = openPool(database.url);
+    pools.push(pool);
+    return {
+      users: new PgUserStore(pool),
+      limits: pgRateLimits(pool, now),
+      store: new PgDocumentStore(pool, now),
+    };
+  };
+  return {
+    ...instance(),
+    another: instance,
+    close: async () => {
+      await Promise.all(pools.map((p) => p.end()));
       await database.drop();
     },
   };

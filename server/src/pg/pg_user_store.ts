@@ -1,0 +1,119 @@
+// Logins, sessions and reset codes in PostgreSQL, shared by every instance on the database.
+import { encodeSegments } from '@tessera/store-core';
+import { picturePrefixes } from '../auth/sqlite_user_store';
+import type { SessionRow } from '../auth/token_cache';
+import type { ListedUser, UserRow, UserStore } from '../auth/user_store';
+import { bumpChanges } from './changes';
+import { inTransaction, sqlState, type Pool } from './pool';
+
+const UNIQUE_VIOLATION = '23505';
+
+export class PgUserStore implements UserStore {
+  constructor(private readonly pool: Pool) {}
+
+  async userByEmail(email: string): Promise<UserRow | undefined> {
+    const { rows } = await this.pool.query<UserRow>(
+      'SELECT uid, email, password_hash FROM users WHERE email = $1',
+      [email],
+    );
+    return rows[0];
+  }
+
+  async insertUser(uid: string, email: string, hash: string, created: number): Promise<boolean> {
+    try {
+      await this.pool.query(
+        'INSERT INTO users(uid, email, password_hash, created) VALUES ($1, $2, $3, $4)',
+        [uid, email, hash, created],
+      );
+      return true;
+    } catch (e) {
+      if (sqlState(e) === UNIQUE_VIOLATION) return false;
+      throw e;
+    }
+  }
+
+  async insertSession(hash: string, uid: string, created: number, expires: number): Promise<void> {
+    await this.pool.query(
+      'INSERT INTO sessions(token_hash, uid, created, expires) VALUES ($1, $2, $3, $4)',
+      [hash, uid, created, expires],
+    );
+  }
+
+  async sessionByToken(hash: string): Promise<SessionRow | undefined> {
+    const { rows } = await this.pool.query<SessionRow>(
+      'SELECT u.uid, u.email, s.expires FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.token_hash = $1',
+      [hash],
+    );
+    return rows[0];
+  }
+
+  async deleteSession(hash: string): Promise<void> {
+    await this.pool.query('DELETE FROM sessions WHERE token_hash = $1', [hash]);
+  }
+
+  async insertResetCode(hash: string, uid: string, expires: number): Promise<void> {
+    await this.pool.query('INSERT INTO reset_codes(code_hash, uid, expires) VALUES ($1, $2, $3)', [
+      hash,
+      uid,
+      expires,
+    ]);
+  }
+
+  async resetCodeExpiry(hash: string): Promise<number | undefined> {
+    const { rows } = await this.pool.query<{ expires: number }>(
+      'SELECT expires FROM reset_codes WHERE code_hash = $1',
+      [hash],
+    );
+    return rows[0]?.expires;
+  }
+
+  async resetPassword(codeHash: string, passwordHash: string, now: number): Promise<string | null> {
+    return inTransaction(this.pool, async (c) => {
+      // Only a code still valid is used up; an expired one stays as it was.
+      const { rows } = await c.query<{ uid: string }>(
+        'DELETE FROM reset_codes WHERE code_hash = $1 AND expires > $2 RETURNING uid',
+        [codeHash, now],
+      );
+      const uid = rows[0]?.uid;
+      if (uid === undefined) return null;
+      await c.query('UPDATE users SET password_hash = $1 WHERE uid = $2', [passwordHash, uid]);
+      await c.query('DELETE FROM reset_codes WHERE uid = $1', [uid]);
+      await c.query('DELETE FROM sessions WHERE uid = $1', [uid]);
+      return uid;
+    });
+  }
+
+  async removeUser(uid: string): Promise<void> {
+    await inTransaction(this.pool, async (c) => {
+      // The lock the user's commits take: none of them lands halfway through the removal.
+      await c.query('SELECT pg_advisory_xact_lock(hashtext($1))', [`quota:${uid}`]);
+      const { rows } = await c.query<{ id: string }>(
+        "SELECT id FROM documents WHERE parent = 'index-accounts' AND (data::jsonb) ->> 'userKey' = $1 FOR UPDATE",
+        [uid],
+      );
+      const names = rows.map((r) => r.id);
+      await c.query(
+        "DELETE FROM documents WHERE parent IN ('accounts', 'index-accounts') AND id = ANY($1)",
+        [names],
+      );
+      await c.query("DELETE FROM documents WHERE parent = 'users' AND id = $1", [uid]);
+      await c.query('DELETE FROM documents WHERE starts_with(parent, $1)', [
+        `${encodeSegments(['users', uid])}/`,
+      ]);
+      await c.query('DELETE FROM files WHERE starts_with(path, $1) OR starts_with(path, $2)', [
+        ...picturePrefixes(uid),
+      ]);
+      await c.query('DELETE FROM sessions WHERE uid = $1', [uid]);
+      await c.query('DELETE FROM reset_codes WHERE uid = $1', [uid]);
+      await c.query('DELETE FROM users WHERE uid = $1', [uid]);
+      await bumpChanges(c);
+    });
+  }
+
+  async listUsers(): Promise<ListedUser[]> {
+    const { rows } = await this.pool.query<ListedUser>(
+      'SELECT uid, email, created FROM users ORDER BY created',
+    );
+    return rows;
+  }
+}
