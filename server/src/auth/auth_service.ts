@@ -13,7 +13,9 @@ import { isCommonPassword } from './common_passwords';
 import { decoyHash, hashPassword, verifyPassword } from './password';
 import { memoryRateLimits, type RateLimit, type RateLimits } from './rate_limit';
 import { TokenCache } from './token_cache';
-import type { ListedUser, UserRow, UserStore } from './user_store';
+import type { EndedSessions, ListedUser, UserRow, UserStore } from './user_store';
+
+export type { EndedSessions } from './user_store';
 import { hashSecret, newSecret } from '../fresh_ids';
 
 export interface AuthUser {
@@ -25,9 +27,6 @@ export interface Session {
   user: AuthUser;
   token: string;
 }
-
-/** Sessions that just ended: one token at sign-out, every one of a user at reset or deletion. */
-export type EndedSessions = { token: string } | { uid: string };
 
 const DAY = 24 * 60 * 60 * 1000;
 export const TOKEN_LIFETIME_MS = 90 * DAY;
@@ -93,6 +92,12 @@ export class AuthService {
     this.resetsPerAddress = limit('resets', RESETS_PER_ADDRESS_PER_HOUR, HOUR);
     this.signUpsPerAddress = limit('sign-ups', options.signUpsPerHour ?? 30, HOUR);
     this.tokens = new TokenCache(this.now);
+    users.onSessionsEnded((ended) => {
+      if ('tokenHash' in ended) this.tokens.invalidate(ended.tokenHash);
+      else if ('uid' in ended) this.tokens.invalidateUser(ended.uid);
+      else this.tokens.clear();
+      this.sessionsEnded(ended);
+    });
   }
 
   private userByEmail(email: string): Promise<UserRow | undefined> {
@@ -177,7 +182,7 @@ export class AuthService {
     const hash = hashSecret(token);
     await this.users.deleteSession(hash);
     this.tokens.invalidate(hash);
-    this.sessionsEnded({ token });
+    this.sessionsEnded({ tokenHash: hash });
   }
 
   /** Deletes the login with the user's pages, names, list, user document and pictures. */

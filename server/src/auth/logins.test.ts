@@ -1,7 +1,7 @@
 // Logins on each backend, through two instances where the backend has them.
 import { AccountModel } from '@tessera/model';
 import { user, type WireMap } from '@tessera/store-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BACKENDS, openLogins, skipsHere, type OpenLogins } from '../testing/backends';
 import type { DocStore } from '../store/doc_store';
 import { AuthService, RESET_LIFETIME_MS } from './auth_service';
@@ -34,7 +34,7 @@ describe.each(BACKENDS)('logins (%s)', (backend) => {
       ),
     });
     one = open(logins);
-    const other = logins.another();
+    const other = await logins.another();
     two = other ? open(other) : one;
   });
   afterEach(async () => {
@@ -56,6 +56,25 @@ describe.each(BACKENDS)('logins (%s)', (backend) => {
       'auth/wrong-password',
     );
     expect((await one.auth.listUsers()).map((u) => u.email)).toEqual(['ann@example.com']);
+  });
+
+  it('ends on every instance a session ended on one', async () => {
+    const you = await one.auth.signUp('both@example.com', 'a-long-password', '10.0.0.1');
+    const more = await one.auth.signIn('both@example.com', 'a-long-password', '10.0.0.1');
+    const cached = async (token: string) => (await two.auth.userForToken(token))?.uid ?? null;
+    expect([await cached(you.token), await cached(more.token)]).toEqual([
+      you.user.uid,
+      you.user.uid,
+    ]);
+    const ended: unknown[] = [];
+    two.auth.onSessionsEnded((e) => ended.push(e));
+    await one.auth.signOut(you.token);
+    await vi.waitFor(() => expect(two.auth.cachedUserForToken(you.token)).toBeUndefined());
+    expect(await cached(more.token)).toBe(you.user.uid);
+    await one.auth.deleteUser(you.user.uid);
+    await vi.waitFor(() => expect(two.auth.cachedUserForToken(more.token)).toBeUndefined());
+    expect(await cached(more.token)).toBeNull();
+    expect(ended).toHaveLength(2);
   });
 
   it('lets exactly one of racing sign-ups with one email through', async () => {

@@ -183,7 +183,7 @@ describe.each(BACKENDS)('sign-in throttling (%s)', (backend) => {
     const open = ({ users, limits }: Pick<OpenLogins, 'users' | 'limits'>) =>
       new AuthService(users, { send: async () => {} }, { resetLink: () => '', limits });
     const first = open(logins);
-    const other = logins.another();
+    const other = await logins.another();
     instances = [first, other ? open(other) : first];
     await instances[0].signUp('target@example.com', 'the-right-one', '10.0.0.9');
   });

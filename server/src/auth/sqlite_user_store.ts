@@ -147,6 +147,11 @@ export class SqliteUserStore implements UserStore {
   async listUsers(): Promise<ListedUser[]> {
     return this.sql.listUsers.all();
   }
+
+  /** One process holds the database: there are no other instances. */
+  onSessionsEnded(): () => void {
+    return () => undefined;
+  }
 }
 
 /** The stored path prefixes of a user's pictures, whatever account name they were taken under. */

@@ -74,6 +74,12 @@ export class TokenCache {
     for (const [hash, entry] of this.entries) if (entry.user.uid === uid) this.entries.delete(hash);
   }
 
+  /** Forgets every token (endings elsewhere may have been missed). */
+  clear(): void {
+    this.epoch++;
+    this.entries.clear();
+  }
+
   get size(): number {
     return this.entries.size;
   }

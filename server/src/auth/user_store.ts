@@ -1,6 +1,12 @@
 // Logins, sessions and reset codes as the auth service sees them, whichever database keeps them.
 import type { SessionRow } from './token_cache';
 
+/**
+ * Sessions that just ended: one token at sign-out, every one of a user at reset or deletion, or
+ * any (another instance's endings may have been missed).
+ */
+export type EndedSessions = { tokenHash: string } | { uid: string } | { all: true };
+
 export interface UserRow {
   uid: string;
   email: string;
@@ -35,4 +41,6 @@ export interface UserStore {
    */
   removeUser(uid: string): Promise<void>;
   listUsers(): Promise<ListedUser[]>;
+  /** Tells `listener` of sessions other instances ended; answers the unsubscribe. */
+  onSessionsEnded(listener: (ended: EndedSessions) => void): () => void;
 }

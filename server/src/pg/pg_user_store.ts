@@ -1,15 +1,73 @@
 // Logins, sessions and reset codes in PostgreSQL, shared by every instance on the database.
+import { randomUUID } from 'node:crypto';
 import { encodeSegments } from '@tessera/store-core';
 import { picturePrefixes } from '../auth/sqlite_user_store';
 import type { SessionRow } from '../auth/token_cache';
-import type { ListedUser, UserRow, UserStore } from '../auth/user_store';
+import type { EndedSessions, ListedUser, UserRow, UserStore } from '../auth/user_store';
 import { bumpChanges } from './changes';
-import { inTransaction, sqlState, type Pool } from './pool';
+import { listenOn, type ChannelListener } from './channel_listener';
+import { inTransaction, sqlState, type Pool, type PoolClient } from './pool';
 
 const UNIQUE_VIOLATION = '23505';
+// Every instance keeps sessions in memory: an ending anywhere must reach all of them.
+export const SESSIONS_CHANNEL = 'tessera_sessions_ended';
+
+type Ending = { tokenHash: string } | { uid: string };
+
+interface Notice {
+  from: string;
+  ended: Ending;
+}
+
+const notice = (from: string, ended: Ending) => JSON.stringify({ from, ended } satisfies Notice);
 
 export class PgUserStore implements UserStore {
+  // Tells this instance's notices from the others'.
+  private readonly instance = randomUUID();
+  private readonly listeners = new Set<(ended: EndedSessions) => void>();
+  private listener: ChannelListener | null = null;
+
   constructor(private readonly pool: Pool) {}
+
+  /** Starts hearing of sessions other instances end. */
+  async open(): Promise<this> {
+    this.listener = listenOn(
+      this.pool,
+      SESSIONS_CHANNEL,
+      (payload) => this.heard(payload),
+      () => this.tell({ all: true }),
+    );
+    await this.listener.ready;
+    return this;
+  }
+
+  async close(): Promise<void> {
+    await this.listener?.close();
+  }
+
+  onSessionsEnded(listener: (ended: EndedSessions) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private heard(payload: string): void {
+    let parsed: Notice;
+    try {
+      parsed = JSON.parse(payload) as Notice;
+    } catch {
+      return;
+    }
+    if (parsed.from !== this.instance) this.tell(parsed.ended);
+  }
+
+  private tell(ended: EndedSessions): void {
+    for (const listener of this.listeners) listener(ended);
+  }
+
+  /** Inside a transaction: the other instances hear of it when it commits. */
+  private async announce(c: PoolClient, ended: Ending): Promise<void> {
+    await c.query('SELECT pg_notify($1, $2)', [SESSIONS_CHANNEL, notice(this.instance, ended)]);
+  }
 
   async userByEmail(email: string): Promise<UserRow | undefined> {
     const { rows } = await this.pool.query<UserRow>(
@@ -48,7 +106,10 @@ export class PgUserStore implements UserStore {
   }
 
   async deleteSession(hash: string): Promise<void> {
-    await this.pool.query('DELETE FROM sessions WHERE token_hash = $1', [hash]);
+    await inTransaction(this.pool, async (c) => {
+      await c.query('DELETE FROM sessions WHERE token_hash = $1', [hash]);
+      await this.announce(c, { tokenHash: hash });
+    });
   }
 
   async insertResetCode(hash: string, uid: string, expires: number): Promise<void> {
@@ -79,6 +140,7 @@ export class PgUserStore implements UserStore {
       await c.query('UPDATE users SET password_hash = $1 WHERE uid = $2', [passwordHash, uid]);
       await c.query('DELETE FROM reset_codes WHERE uid = $1', [uid]);
       await c.query('DELETE FROM sessions WHERE uid = $1', [uid]);
+      await this.announce(c, { uid });
       return uid;
     });
   }
@@ -106,6 +168,7 @@ export class PgUserStore implements UserStore {
       await c.query('DELETE FROM sessions WHERE uid = $1', [uid]);
       await c.query('DELETE FROM reset_codes WHERE uid = $1', [uid]);
       await c.query('DELETE FROM users WHERE uid = $1', [uid]);
+      await this.announce(c, { uid });
       await bumpChanges(c);
     });
   }

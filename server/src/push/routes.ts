@@ -1,3 +1,4 @@
+import { hashSecret } from '../fresh_ids';
 import type { FastifyPluginAsync } from 'fastify';
 import { signedInScope } from '../auth/actor_plugin';
 import type { AuthService, EndedSessions } from '../auth/auth_service';
@@ -35,7 +36,8 @@ function startCursor(lastEventId: string | string[] | undefined, feed: MessageFe
 const endedBy =
   (ended: EndedSessions) =>
   (owner: StreamOwner): boolean =>
-    'token' in ended ? owner.token === ended.token : owner.uid === ended.uid;
+    'all' in ended ||
+    ('uid' in ended ? owner.uid === ended.uid : hashSecret(owner.token) === ended.tokenHash);
 
 /**
  * `GET /events`: the stored push messages as server-sent events, to signed-in clients only;
@@ -50,6 +52,7 @@ export const pushRoutes: FastifyPluginAsync<{
   const feed = new MessageFeed(dataDir, pollMs);
   const streams = new OpenStreams(limits);
   // A signed-out, reset or deleted session's token answers 401: its streams must not outlive it.
+  // When endings may have been missed, every stream ends; clients reconnect and are checked again.
   const unsubscribe = auth.onSessionsEnded((ended) => streams.endWhere(endedBy(ended)));
   // A stream never ends by itself, and the server waits for every open connection before it
   // stops: end the streams first, or a stop hangs while any app is open.

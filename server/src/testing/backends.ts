@@ -72,12 +72,16 @@ export async function openStore(backend: BackendName, now?: () => number): Promi
   };
 }
 
-/** Logins and rate limits (with the documents a user's removal reaches) on one backend. */
-export interface OpenLogins extends OpenStore {
+interface LoginParts {
   users: UserStore;
   limits: RateLimits;
+  store: DocStore;
+}
+
+/** Logins and rate limits (with the documents a user's removal reaches) on one backend. */
+export interface OpenLogins extends OpenStore, LoginParts {
   /** Another instance on the same database; null on SQLite, which has only the one. */
-  another(): { users: UserStore; limits: RateLimits; store: DocStore } | null;
+  another(): Promise<LoginParts> | null;
 }
 
 export async function openLogins(backend: BackendName, now: () => number): Promise<OpenLogins> {
@@ -100,19 +104,24 @@ export async function openLogins(backend: BackendName, now: () => number): Promi
   }
   const database = await freshPostgres();
   const pools: Pool[] = [];
-  const instance = () => {
+  const stores: PgUserStore[] = [];
+  const instance = async (): Promise<LoginParts> => {
     const pool = openPool(database.url);
     pools.push(pool);
+    const users = new PgUserStore(pool);
+    stores.push(users);
+    await users.open();
     return {
-      users: new PgUserStore(pool),
+      users,
       limits: pgRateLimits(pool, now),
       store: new PgDocumentStore(pool, now),
     };
   };
   return {
-    ...instance(),
+    ...(await instance()),
     another: instance,
     close: async () => {
+      await Promise.all(stores.map((u) => u.close()));
       await Promise.all(pools.map((p) => p.end()));
       await database.drop();
     },
