@@ -15,7 +15,7 @@ import { resetPage } from './auth/reset_page';
 import { authRoutes } from './auth/routes';
 import { answerClientError, installErrorHandling } from './error_handler';
 import { ApiError } from './errors';
-import type { FileStore } from './files/file_store';
+import type { Files } from './files/files';
 import { fileRoutes } from './files/routes';
 import { allowAnyOrigin } from './http/api_cors';
 import { insightsRoutes } from './insights/api_routes';
@@ -32,7 +32,7 @@ export interface AppDeps {
   urls: PublicUrls;
   auth: AuthService;
   store: DocStore;
-  files: FileStore;
+  files: Files;
   insights: InsightsStore;
   /** Settles once the page host answers; requests wait for it, so none sees a half-started server. */
   pageHostReady?: Promise<void>;

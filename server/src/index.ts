@@ -9,6 +9,7 @@ import { SqliteUserStore } from './auth/sqlite_user_store';
 import { startCheckpointer } from './db/checkpointer';
 import { openDatabase, openReader, type Db } from './db/database';
 import { FileStore } from './files/file_store';
+import { sqliteFiles } from './files/files';
 import { isInsightsMessage } from './insights/batch';
 import { InsightCounter } from './insights/counter';
 import { startFlushing, type Flusher } from './insights/flusher';
@@ -78,7 +79,7 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
     urls,
     auth,
     store: sqliteDocStore(store),
-    files,
+    files: sqliteFiles(files),
     insights,
     pageHostReady,
   });

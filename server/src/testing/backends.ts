@@ -6,8 +6,11 @@ import { memoryRateLimits, type RateLimits } from '../auth/rate_limit';
 import { SqliteUserStore } from '../auth/sqlite_user_store';
 import type { UserStore } from '../auth/user_store';
 import { openDatabase, type Db } from '../db/database';
+import { FileStore } from '../files/file_store';
+import { sqliteFiles, type Files } from '../files/files';
 import { migrate } from '../pg/migrations';
 import { PgDocumentStore } from '../pg/pg_document_store';
+import { PgFileStore } from '../pg/pg_file_store';
 import { pgRateLimits } from '../pg/pg_rate_limit';
 import { PgUserStore } from '../pg/pg_user_store';
 import { openPool, type Pool } from '../pg/pool';
@@ -122,6 +125,34 @@ export async function openLogins(backend: BackendName, now: () => number): Promi
     another: instance,
     close: async () => {
       await Promise.all(stores.map((u) => u.close()));
+      await Promise.all(pools.map((p) => p.end()));
+      await database.drop();
+    },
+  };
+}
+
+/** Files on one backend, through as many instances as asked (SQLite has the one). */
+export async function openFiles(
+  backend: BackendName,
+  instances = 1,
+): Promise<{ files: Files[]; close(): Promise<void> }> {
+  if (backend === 'sqlite') {
+    const t = tempDir();
+    const db: Db = openDatabase(t.dir);
+    const one = sqliteFiles(new FileStore(db, t.dir));
+    return {
+      files: Array.from({ length: instances }, () => one),
+      close: async () => {
+        db.close();
+        t.remove();
+      },
+    };
+  }
+  const database = await freshPostgres();
+  const pools = Array.from({ length: instances }, () => openPool(database.url));
+  return {
+    files: pools.map((p) => new PgFileStore(p)),
+    close: async () => {
       await Promise.all(pools.map((p) => p.end()));
       await database.drop();
     },
