@@ -20,6 +20,7 @@ import { fileRoutes } from './files/routes';
 import { allowAnyOrigin } from './http/api_cors';
 import { insightsRoutes } from './insights/api_routes';
 import type { InsightsStore } from './insights/insights_store';
+import type { MessageSource } from './push/message_feed';
 import { pushRoutes } from './push/routes';
 import { proxyTrust } from './setting_kinds';
 import type { PublicUrls, ServerSettings } from './settings';
@@ -33,6 +34,7 @@ export interface AppDeps {
   auth: AuthService;
   store: DocStore;
   files: Files;
+  messages: MessageSource;
   insights: InsightsStore;
   /** Settles once the page host answers; requests wait for it, so none sees a half-started server. */
   pageHostReady?: Promise<void>;
@@ -116,7 +118,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       });
       await api.register(pushRoutes, {
         prefix: '/push',
-        dataDir: deps.settings.dataDir,
+        messages: deps.messages,
         auth: deps.auth,
       });
       await api.register(insightsRoutes, {

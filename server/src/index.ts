@@ -16,6 +16,7 @@ import { startFlushing, type Flusher } from './insights/flusher';
 import { SqliteInsightsStore } from './insights/sqlite_insights_store';
 import { buildPageHost, type PageHost } from './pages/host';
 import { startWorkers, type WorkerPool } from './pages/workers';
+import { sqliteMessages } from './push/message_feed';
 import { seed } from './seed';
 import { settingsFromEnv, stripSlash, type PublicUrls, type ServerSettings } from './settings';
 import { sqliteDocStore } from './store/doc_store';
@@ -80,6 +81,7 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
     auth,
     store: sqliteDocStore(store),
     files: sqliteFiles(files),
+    messages: sqliteMessages(settings.dataDir),
     insights,
     pageHostReady,
   });

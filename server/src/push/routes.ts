@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { signedInScope } from '../auth/actor_plugin';
 import type { AuthService, EndedSessions } from '../auth/auth_service';
 import { fail } from '../errors';
-import { MessageFeed, type PushMessage } from './message_feed';
+import { MessageFeed, type MessageSource, type PushMessage } from './message_feed';
 import { OpenStreams, type StreamCaps, type StreamOwner } from './open_streams';
 
 /** A comment line now and then keeps proxies from closing a quiet stream. */
@@ -27,7 +27,10 @@ function eventText(m: PushMessage): string {
 }
 
 /** Where a client resumes: after the last message it had, else after the newest stored now. */
-function startCursor(lastEventId: string | string[] | undefined, feed: MessageFeed): number {
+async function startCursor(
+  lastEventId: string | string[] | undefined,
+  feed: MessageFeed,
+): Promise<number> {
   const text = Array.isArray(lastEventId) ? lastEventId[0] : lastEventId;
   if (text !== undefined && /^\d{1,15}$/.test(text)) return Number(text);
   return feed.latestId();
@@ -44,12 +47,13 @@ const endedBy =
  * it stands in for a push network on the embedded server.
  */
 export const pushRoutes: FastifyPluginAsync<{
-  dataDir: string;
+  /** Where the messages are stored; the routes close it with the app. */
+  messages: MessageSource;
   auth: AuthService;
   pollMs?: number;
   limits?: StreamLimits;
-}> = async (app, { dataDir, auth, pollMs, limits = STREAM_LIMITS }) => {
-  const feed = new MessageFeed(dataDir, pollMs);
+}> = async (app, { messages, auth, pollMs, limits = STREAM_LIMITS }) => {
+  const feed = new MessageFeed(messages, pollMs);
   const streams = new OpenStreams(limits);
   // A signed-out, reset or deleted session's token answers 401: its streams must not outlive it.
   // When endings may have been missed, every stream ends; clients reconnect and are checked again.
@@ -63,13 +67,13 @@ export const pushRoutes: FastifyPluginAsync<{
   app.addHook('onClose', async () => feed.close());
   // The scope's pre-handler refuses callers without a valid session.
   await signedInScope(app, (scope) => {
-    scope.get('/events', (request, reply) => {
+    scope.get('/events', async (request, reply) => {
       const you = request.session;
       if (!you) fail('auth/unauthenticated');
       const owner = { uid: you.user.uid, token: you.token, address: request.ip };
       if (!streams.admits(owner))
         fail('auth/too-many-requests', 'Too many push streams are open. Try again later.');
-      const cursor = startCursor(request.headers['last-event-id'], feed);
+      const cursor = await startCursor(request.headers['last-event-id'], feed);
       // The stream outlives the handler: written by hand, past compression and serialisation.
       reply.hijack();
       const out = reply.raw;

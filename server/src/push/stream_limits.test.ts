@@ -10,6 +10,7 @@ import type { Mail } from '../auth/mailer';
 import { openDatabase, type Db } from '../db/database';
 import { installErrorHandling } from '../error_handler';
 import { tempDir } from '../testing/temp_dir';
+import { sqliteMessages } from './message_feed';
 import { pushRoutes } from './routes';
 
 const LIMITS = { perSession: 2, perAddress: 3, lifetimeMs: 60_000 };
@@ -27,7 +28,12 @@ async function start(limits = LIMITS): Promise<void> {
   app = Fastify();
   installErrorHandling(app);
   installActor(app, auth);
-  await app.register(pushRoutes, { dataDir, auth, pollMs: 20, limits });
+  await app.register(pushRoutes, {
+    messages: sqliteMessages(dataDir),
+    auth,
+    pollMs: 20,
+    limits,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 }
