@@ -117,7 +117,7 @@ describe.each(BACKENDS)('logins (%s)', (backend) => {
     );
   });
 
-  it('removes a user with its names, pages and own documents, and no one else’s', async () => {
+  it('removes a user with its names, pages, own documents and totals, and no one else’s', async () => {
     const account = (name: string) => AccountModel.firebaseNewWithId(name).toJson() as WireMap;
     const [gone, stays] = await Promise.all([
       one.auth.signUp('gone@example.com', 'a-long-password', '10.0.0.1'),
@@ -135,7 +135,15 @@ describe.each(BACKENDS)('logins (%s)', (backend) => {
         { op: 'set', path: ['users', uid, 'accounts', name], data: { name } },
       ]);
     }
+    const day = {
+      day: 1,
+      views: [['gone', 1] as [string, number], ['stays', 1] as [string, number]],
+      clicks: [],
+    };
+    await logins.insights.add([day]);
     await two.auth.deleteUser(gone.user.uid);
+    expect(await logins.insights.read(gone.user.uid, 0, 9)).toEqual([]);
+    expect(await logins.insights.read(stays.user.uid, 0, 9)).toHaveLength(1);
     const left = async (uid: string, name: string) =>
       Promise.all(
         [

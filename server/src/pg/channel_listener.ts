@@ -30,7 +30,8 @@ export function listenOn(
       c.release(true);
     };
     c.on('notification', (n) => {
-      if (n.channel === channel) onMessage(n.payload ?? '');
+      // A connection let go of may still hear one before it is gone.
+      if (!gone && n.channel === channel) onMessage(n.payload ?? '');
     });
     c.on('error', () => {
       drop();

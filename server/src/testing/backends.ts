@@ -7,9 +7,12 @@ import { SqliteUserStore } from '../auth/sqlite_user_store';
 import type { UserStore } from '../auth/user_store';
 import { openDatabase, type Db } from '../db/database';
 import { FileStore } from '../files/file_store';
+import type { InsightsStore } from '../insights/insights_store';
+import { SqliteInsightsStore } from '../insights/sqlite_insights_store';
 import { sqliteFiles, type Files } from '../files/files';
 import { migrate } from '../pg/migrations';
 import { PgDocumentStore } from '../pg/pg_document_store';
+import { PgInsightsStore } from '../pg/pg_insights_store';
 import { PgFileStore } from '../pg/pg_file_store';
 import { pgRateLimits } from '../pg/pg_rate_limit';
 import { PgUserStore } from '../pg/pg_user_store';
@@ -79,9 +82,10 @@ interface LoginParts {
   users: UserStore;
   limits: RateLimits;
   store: DocStore;
+  insights: InsightsStore;
 }
 
-/** Logins and rate limits (with the documents a user's removal reaches) on one backend. */
+/** Logins and rate limits, with the documents and totals a user's removal reaches, on one backend. */
 export interface OpenLogins extends OpenStore, LoginParts {
   /** Another instance on the same database; null on SQLite, which has only the one. */
   another(): Promise<LoginParts> | null;
@@ -95,6 +99,7 @@ export async function openLogins(backend: BackendName, now: () => number): Promi
       users: new SqliteUserStore(db, t.dir),
       limits: memoryRateLimits(now),
       store: sqliteDocStore(new DocumentStore(db, now)),
+      insights: new SqliteInsightsStore(db),
     };
     return {
       ...one,
@@ -118,6 +123,7 @@ export async function openLogins(backend: BackendName, now: () => number): Promi
       users,
       limits: pgRateLimits(pool, now),
       store: new PgDocumentStore(pool, now),
+      insights: new PgInsightsStore(pool),
     };
   };
   return {
