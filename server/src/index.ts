@@ -89,6 +89,9 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
   try {
     await app.listen({ port: settings.appPort, host: settings.host });
     urls.app ||= `http://localhost:${portOf(app)}`;
+    // Counts of this process's page host, or those its workers send, kept every few seconds.
+    const counter = settings.insights ? new InsightCounter() : null;
+    if (counter) flusher = startFlushing(counter, (batches) => insights.add(batches));
     // The page host reads through its own connections, as its workers do.
     if (settings.pageWorkers > 0) {
       pool = await startWorkers(
@@ -105,15 +108,12 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
           insights: settings.insights,
         },
         (message) => {
-          // Counts are best effort: a batch that cannot be written is dropped.
-          if (isInsightsMessage(message)) insights.add(message.batches).catch(() => undefined);
+          if (isInsightsMessage(message)) counter?.absorb(message.batches);
         },
       );
       urls.page ||= `http://localhost:${pool.port}`;
     } else {
       reader = openReader(settings.dataDir);
-      const counter = settings.insights ? new InsightCounter() : null;
-      if (counter) flusher = startFlushing(counter, (batches) => insights.add(batches));
       host = await buildPageHost({
         reader,
         dataDir: settings.dataDir,

@@ -441,6 +441,9 @@ const RAW_HEADS = [
   'PRI * HTTP/2.0\r\n\r\nSM\r\n\r\n',
   'GET /%ff%fe HTTP/1.1\r\nHost: x\r\n\r\n',
   'GET /api/store/doc/accounts/%E0%A4%A HTTP/1.1\r\nHost: x\r\n\r\n',
+  // A body that a GET or DELETE carries without a length: to HTTP, a broken next request.
+  'GET /api/auth/user HTTP/1.1\r\nHost: x\r\n\r\n\x06\xb9{"a":1}',
+  'DELETE /api/store/doc/feedbacks/x HTTP/1.1\r\nHost: x\r\n\r\nP',
 ];
 
 export function rawFuzzRequest(r: Random): RawFuzzRequest {
