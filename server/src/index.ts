@@ -18,7 +18,13 @@ import { buildPageHost, type PageHost } from './pages/host';
 import { startWorkers, type WorkerPool } from './pages/workers';
 import { sqliteMessages } from './push/message_feed';
 import { seed } from './seed';
-import { settingsFromEnv, stripSlash, type PublicUrls, type ServerSettings } from './settings';
+import {
+  SettingsError,
+  settingsFromEnv,
+  stripSlash,
+  type PublicUrls,
+  type ServerSettings,
+} from './settings';
 import { sqliteDocStore } from './store/doc_store';
 import { DocumentStore } from './store/document_store';
 
@@ -48,6 +54,12 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
   const settings: ServerSettings = { ...settingsFromEnv(process.env), ...overrides };
   settings.appPublicUrl = stripSlash(settings.appPublicUrl);
   settings.pagePublicUrl = stripSlash(settings.pagePublicUrl);
+  // Logins, documents, files, messages and totals have their PostgreSQL stores; the page host
+  // still reads SQLite only, so a server on DATABASE_URL would serve no pages.
+  if (settings.database)
+    throw new SettingsError(
+      'DATABASE_URL is not used by the server yet (its page host reads SQLite only); unset it to run on DATA_DIR.',
+    );
   const db: Db = openDatabase(settings.dataDir);
   const checkpointer = startCheckpointer(db, settings.dataDir);
   // Filled in once both origins listen (a port of 0 is known only then).

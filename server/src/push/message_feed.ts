@@ -114,6 +114,9 @@ export class MessageFeed {
       .then(
         (messages) => {
           for (const s of this.subscribers) {
+            // One who came during the look, from further back, waits for the next: the
+            // messages read start after its cursor.
+            if (s.cursor < from) continue;
             for (const m of messages) {
               if (m.id <= s.cursor) continue;
               s.cursor = m.id;
