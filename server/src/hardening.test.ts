@@ -161,6 +161,23 @@ describe('every refusal in the one error shape', () => {
     // The server goes on answering.
     expect((await s.api('GET', '/api/auth/user', undefined, owner.token)).status).toBe(200);
   });
+
+  it('a request followed by bytes that are not HTTP is answered, then the connection closes', async () => {
+    // A client that sends a body the head does not announce: the delete is done, so it must hear so.
+    await s.claim(owner, 'brief');
+    const c = await RawClient.open(portOf(s.appUrl));
+    c.send(
+      `DELETE /api/store/doc/accounts/brief HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${owner.token}\r\n\r\n` +
+        '\u00e5\u001d\u00fc garbage',
+    );
+    const answer = await c.response();
+    expect(answer?.status).toBe(200);
+    // It says the connection closes, so that the client sends nothing more on it.
+    expect(answer?.headers).toContain('connection: close');
+    expect(await c.response()).toBeNull();
+    c.close();
+    expect((await s.api('GET', '/api/store/doc/accounts/brief')).body.exists).toBe(false);
+  });
 });
 
 describe('bytes after a whole request', () => {
