@@ -15,11 +15,12 @@ import { resetPage } from './auth/reset_page';
 import { authRoutes } from './auth/routes';
 import { answerClientError, installErrorHandling } from './error_handler';
 import { ApiError } from './errors';
-import type { FileStore } from './files/file_store';
+import type { Files } from './files/files';
 import { fileRoutes } from './files/routes';
 import { allowAnyOrigin } from './http/api_cors';
 import { insightsRoutes } from './insights/api_routes';
 import type { InsightsStore } from './insights/insights_store';
+import type { MessageSource } from './push/message_feed';
 import { pushRoutes } from './push/routes';
 import { proxyTrust } from './setting_kinds';
 import type { PublicUrls, ServerSettings } from './settings';
@@ -32,7 +33,8 @@ export interface AppDeps {
   urls: PublicUrls;
   auth: AuthService;
   store: DocStore;
-  files: FileStore;
+  files: Files;
+  messages: MessageSource;
   insights: InsightsStore;
   /** Settles once the page host answers; requests wait for it, so none sees a half-started server. */
   pageHostReady?: Promise<void>;
@@ -116,7 +118,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       });
       await api.register(pushRoutes, {
         prefix: '/push',
-        dataDir: deps.settings.dataDir,
+        messages: deps.messages,
         auth: deps.auth,
       });
       await api.register(insightsRoutes, {

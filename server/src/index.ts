@@ -5,17 +5,26 @@ import { join } from 'node:path';
 import { buildApp } from './app';
 import { AuthService } from './auth/auth_service';
 import { createMailer } from './auth/mailer';
+import { SqliteUserStore } from './auth/sqlite_user_store';
 import { startCheckpointer } from './db/checkpointer';
 import { openDatabase, openReader, type Db } from './db/database';
 import { FileStore } from './files/file_store';
+import { sqliteFiles } from './files/files';
 import { isInsightsMessage } from './insights/batch';
 import { InsightCounter } from './insights/counter';
 import { startFlushing, type Flusher } from './insights/flusher';
 import { SqliteInsightsStore } from './insights/sqlite_insights_store';
 import { buildPageHost, type PageHost } from './pages/host';
 import { startWorkers, type WorkerPool } from './pages/workers';
+import { sqliteMessages } from './push/message_feed';
 import { seed } from './seed';
-import { settingsFromEnv, stripSlash, type PublicUrls, type ServerSettings } from './settings';
+import {
+  SettingsError,
+  settingsFromEnv,
+  stripSlash,
+  type PublicUrls,
+  type ServerSettings,
+} from './settings';
 import { sqliteDocStore } from './store/doc_store';
 import { DocumentStore } from './store/document_store';
 
@@ -45,14 +54,19 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
   const settings: ServerSettings = { ...settingsFromEnv(process.env), ...overrides };
   settings.appPublicUrl = stripSlash(settings.appPublicUrl);
   settings.pagePublicUrl = stripSlash(settings.pagePublicUrl);
+  // Logins, documents, files, messages and totals have their PostgreSQL stores; the page host
+  // still reads SQLite only, so a server on DATABASE_URL would serve no pages.
+  if (settings.database)
+    throw new SettingsError(
+      'DATABASE_URL is not used by the server yet (its page host reads SQLite only); unset it to run on DATA_DIR.',
+    );
   const db: Db = openDatabase(settings.dataDir);
   const checkpointer = startCheckpointer(db, settings.dataDir);
   // Filled in once both origins listen (a port of 0 is known only then).
   const urls: PublicUrls = { app: settings.appPublicUrl, page: settings.pagePublicUrl };
   const mailer = createMailer(settings.smtp, settings.mailFrom, join(settings.dataDir, 'outbox'));
-  const auth = new AuthService(db, mailer, {
+  const auth = new AuthService(new SqliteUserStore(db, settings.dataDir), mailer, {
     resetLink: (code) => `${urls.app}/reset-password?code=${code}`,
-    dataDir: settings.dataDir,
     signUpsPerHour: settings.signUpsPerHour,
   });
   const store = new DocumentStore(db, Date.now, settings);
@@ -78,7 +92,8 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
     urls,
     auth,
     store: sqliteDocStore(store),
-    files,
+    files: sqliteFiles(files),
+    messages: sqliteMessages(settings.dataDir),
     insights,
     pageHostReady,
   });

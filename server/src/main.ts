@@ -18,9 +18,14 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 const { startServer } = await import('./index');
-const { settingsOrExit } = await import('./settings');
+const { SettingsError, settingsOrExit } = await import('./settings');
 starting = startServer(settingsOrExit(process.env, true));
-const server = await starting;
+const server = await starting.catch((e: unknown) => {
+  // A setting this server cannot act on: its message, as for one it cannot read.
+  if (!(e instanceof SettingsError)) throw e;
+  console.error(e.message);
+  process.exit(1);
+});
 if (!stopping) {
   console.log(`Tessera app:       ${server.appUrl}/app/`);
   console.log(`Tessera page host: ${server.pageUrl}/`);

@@ -15,6 +15,11 @@ export interface SmtpSettings {
   url: string;
 }
 
+export interface DatabaseSettings {
+  /** Connection URL, e.g. "postgres://user:password@db.example.com:5432/tessera". */
+  url: string;
+}
+
 /** What a refusal says: the variable, what it accepts, and whether the value may be repeated. */
 export interface VariableText {
   env: string;
@@ -32,6 +37,7 @@ const isAddress = (raw: string, protocols: readonly string[]) =>
 FormatRegistry.Set('port', (raw) => /^\d+$/.test(raw) && Number(raw) <= 65535);
 FormatRegistry.Set('web-address', (raw) => isAddress(raw, ['http:', 'https:']));
 FormatRegistry.Set('mail-server', (raw) => isAddress(raw, ['smtp:', 'smtps:']));
+FormatRegistry.Set('database', (raw) => isAddress(raw, ['postgres:', 'postgresql:']));
 // Space-separated CSP sources; a quote or ";" could add directives of its own.
 FormatRegistry.Set('csp-sources', (raw) =>
   raw
@@ -145,6 +151,17 @@ export const mailServer = kind<SmtpSettings>(
   },
   (url) => ({ url }),
   (smtp) => smtp.url,
+);
+
+// The address holds the database password: a refusal must not repeat it.
+export const databaseServer = kind<DatabaseSettings>(
+  {
+    format: 'database',
+    accepts: 'an address such as postgres://user:password@host:5432/database',
+    secret: true,
+  },
+  (url) => ({ url }),
+  (database) => database.url,
 );
 
 export const sources = kind(

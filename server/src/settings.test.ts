@@ -1,3 +1,4 @@
+import { startServer } from './index';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -48,6 +49,12 @@ describe('settingsFromEnv', () => {
       { smtp: { url: 'smtps://u:p@mail.example.com:465' } },
     ],
     ['SMTP_URL', 'smtp://mail.example.com', { smtp: { url: 'smtp://mail.example.com' } }],
+    [
+      'DATABASE_URL',
+      'postgres://u:p@db.example.com:5432/tessera',
+      { database: { url: 'postgres://u:p@db.example.com:5432/tessera' } },
+    ],
+    ['DATABASE_URL', 'postgresql://db/tessera', { database: { url: 'postgresql://db/tessera' } }],
     ['MAIL_FROM', 'Me <me@example.com>', { mailFrom: 'Me <me@example.com>' }],
     ['TRUST_PROXY', 'false', { trustProxy: false }],
     ['TRUST_PROXY', '0', { trustProxy: false }],
@@ -118,10 +125,22 @@ describe('settingsFromEnv', () => {
     );
   });
 
-  it('does not repeat the mail password when it refuses SMTP_URL', () => {
-    expect(() => settingsFromEnv({ SMTP_URL: 'mail://user:hunter2@host' })).toThrow(
-      /^SMTP_URL must be an address such as smtps:\/\/user:password@mail\.example\.com:465$/,
-    );
+  it.each([
+    ['SMTP_URL', 'mail://user:hunter2@host', /^SMTP_URL must be an address such as smtps:\/\//],
+    [
+      'DATABASE_URL',
+      'mysql://user:hunter2@host/db',
+      /^DATABASE_URL must be an address such as postgres:\/\//,
+    ],
+  ])('does not repeat the password when it refuses %s', (variable, value, message) => {
+    let refusal = '';
+    try {
+      settingsFromEnv({ [variable]: value });
+    } catch (e) {
+      refusal = (e as Error).message;
+    }
+    expect(refusal).toMatch(message);
+    expect(refusal).not.toContain('hunter2');
   });
 });
 
@@ -139,5 +158,13 @@ describe('the settings documentation', () => {
     const fields = [...fieldList.matchAll(/`([a-zA-Z]+)[`:]/g)].map((m) => m[1]);
     expect(fields).toEqual(Object.keys(settingVariables()));
     expect(Object.keys(settingVariables()).sort()).toEqual(Object.keys(defaultSettings()).sort());
+  });
+});
+
+describe('a server given DATABASE_URL', () => {
+  it('does not start on SQLite as if it had not been given', async () => {
+    await expect(
+      startServer({ database: { url: 'postgres://u:hunter2@127.0.0.1:1/db' } }),
+    ).rejects.toThrow(/^DATABASE_URL is not used by the server yet/);
   });
 });

@@ -6,6 +6,7 @@ import { DEFAULT_STORE_LIMITS } from '@tessera/store-core';
 import { DEFAULT_APP_CSP_HOSTS } from './app_csp';
 import { repoRoot } from './paths';
 import {
+  databaseServer,
   flag,
   folder,
   mailServer,
@@ -17,18 +18,26 @@ import {
   trustProxy,
   variableText,
   wholeNumber,
+  type DatabaseSettings,
   type SmtpSettings,
   type TrustProxy,
   type Variable,
 } from './setting_kinds';
 
-export { stripSlash, type SmtpSettings, type TrustProxy } from './setting_kinds';
+export {
+  stripSlash,
+  type DatabaseSettings,
+  type SmtpSettings,
+  type TrustProxy,
+} from './setting_kinds';
 
 export interface ServerSettings {
   appPort: number;
   pagePort: number;
   host: string;
   dataDir: string;
+  /** PostgreSQL instead of SQLite in `dataDir`; null: SQLite. Never logged or shown. */
+  database: DatabaseSettings | null;
   /** Public base of the app origin, no trailing slash; empty: http://localhost:<app port>. */
   appPublicUrl: string;
   /** Public base of the page host, no trailing slash; empty: http://localhost:<page port>. */
@@ -76,6 +85,7 @@ export function defaultSettings(): ServerSettings {
     pagePort: 8080,
     host: '127.0.0.1',
     dataDir: resolve('data'),
+    database: null,
     appPublicUrl: '',
     pagePublicUrl: '',
     pageWorkers: 0,
@@ -111,6 +121,7 @@ const SETTINGS = Type.Object<Schemas>({
   pagePort: port('PAGE_PORT'),
   host: text('HOST'),
   dataDir: folder('DATA_DIR'),
+  database: databaseServer('DATABASE_URL'),
   appPublicUrl: publicUrl('APP_PUBLIC_URL'),
   pagePublicUrl: publicUrl('PAGE_PUBLIC_URL'),
   pageWorkers: wholeNumber('PAGE_WORKERS'),

@@ -18,7 +18,7 @@ const argv = process.argv.slice(2);
 try {
   console.log(
     argv[0] === 'copy-to-postgres'
-      ? await copyCommand(db, settings.dataDir, process.env.DATABASE_URL)
+      ? await copyCommand(db, settings.dataDir, settings.database?.url)
       : await runAdmin(argv, db, settings),
   );
 } catch (e) {

@@ -2,8 +2,7 @@ import { safeWebAddress } from '@tessera/model';
 import { pageTemplate } from '@tessera/page';
 import { parseArgs } from 'node:util';
 import { readFileSync } from 'node:fs';
-import { AuthService } from '../auth/auth_service';
-import { createMailer } from '../auth/mailer';
+import { SqliteUserStore } from '../auth/sqlite_user_store';
 import { setMeta, type Db } from '../db/database';
 import { FileStore } from '../files/file_store';
 import { ADMIN, timestampNow } from '@tessera/store-core';
@@ -74,11 +73,7 @@ export async function runAdmin(
 
   switch (command) {
     case 'users': {
-      const auth = new AuthService(db, createMailer(null, '', ''), {
-        resetLink: () => '',
-        dataDir: settings.dataDir,
-      });
-      const rows = auth.listUsers();
+      const rows = await new SqliteUserStore(db, settings.dataDir).listUsers();
       return (
         rows
           .map(

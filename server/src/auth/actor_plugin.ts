@@ -4,7 +4,7 @@ import type {
   FastifyRequest,
   HookHandlerDoneFunction,
 } from 'fastify';
-import { fail } from '../errors';
+import { ApiError, fail } from '../errors';
 import { ANONYMOUS, user, type Actor } from '@tessera/store-core';
 import type { AuthService, AuthUser } from './auth_service';
 
@@ -25,23 +25,33 @@ declare module 'fastify' {
 export function installActor(app: FastifyInstance, auth: AuthService): void {
   app.decorateRequest('actor', null as never);
   app.decorateRequest('session', null);
-  // Synchronous hooks: every API request runs them, and a promise each would cost more than the check.
+  // Synchronous hooks: every API request runs them, and a promise each would cost more than the
+  // check. Only a token whose session is not in memory waits for the database.
   app.addHook(
     'onRequest',
     (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) => {
       request.actor = ANONYMOUS;
       const header = request.headers.authorization;
-      if (header !== undefined && header !== '') {
-        const match = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(header);
-        if (!match) fail('auth/invalid-user-token');
-        const found = auth.userForToken(match[1]);
-        if (!found) fail('auth/invalid-user-token');
-        request.actor = user(found.uid);
-        request.session = { user: found, token: match[1] };
-      }
-      done();
+      if (header === undefined || header === '') return done();
+      const match = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(header);
+      if (!match) fail('auth/invalid-user-token');
+      const token = match[1];
+      const held = auth.cachedUserForToken(token);
+      if (held !== undefined) return done(signIn(request, held, token));
+      auth.userForToken(token).then(
+        (found) => done(signIn(request, found, token)),
+        (e: unknown) => done(e as Error),
+      );
     },
   );
+}
+
+/** Makes the request the token's user's, or answers the error that refuses the token. */
+function signIn(request: FastifyRequest, found: AuthUser | null, token: string): Error | undefined {
+  if (!found) return new ApiError('auth/invalid-user-token');
+  request.actor = user(found.uid);
+  request.session = { user: found, token };
+  return undefined;
 }
 
 type SignedInHandler<R> = (request: FastifyRequest, you: SignedIn) => R;

@@ -1,5 +1,15 @@
-/** Counts events per key in a sliding window; in memory, since the API runs in one process. */
-export class RateLimiter {
+/** A limit on events per key in a sliding window, kept in memory or shared through a database. */
+export interface RateLimit {
+  isBlocked(key: string): Promise<boolean>;
+  record(key: string): Promise<void>;
+  reset(key: string): Promise<void>;
+}
+
+/** Makes the limit named `bucket`: at most `limit` events in `windowMs`. */
+export type RateLimits = (bucket: string, limit: number, windowMs: number) => RateLimit;
+
+/** Counts events per key in a sliding window, in this process's memory. */
+export class RateLimiter implements RateLimit {
   private readonly hits = new Map<string, number[]>();
 
   constructor(
@@ -16,18 +26,18 @@ export class RateLimiter {
     return list;
   }
 
-  isBlocked(key: string): boolean {
+  async isBlocked(key: string): Promise<boolean> {
     return this.recent(key).length >= this.limit;
   }
 
-  record(key: string): void {
+  async record(key: string): Promise<void> {
     const list = this.recent(key);
     list.push(this.now());
     this.hits.set(key, list);
     if (this.hits.size > 100_000) this.prune();
   }
 
-  reset(key: string): void {
+  async reset(key: string): Promise<void> {
     this.hits.delete(key);
   }
 
@@ -35,3 +45,9 @@ export class RateLimiter {
     for (const key of [...this.hits.keys()]) this.recent(key);
   }
 }
+
+/** Limits of one process (a single instance on SQLite). */
+export const memoryRateLimits =
+  (now: () => number = Date.now): RateLimits =>
+  (_bucket, limit, windowMs) =>
+    new RateLimiter(limit, windowMs, now);

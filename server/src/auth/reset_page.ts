@@ -59,7 +59,7 @@ export const resetPage: FastifyPluginAsyncTypebox<{ auth: AuthService }> = async
     async (req, reply) => {
       const code = req.query.code ?? '';
       reply.type('text/html; charset=utf-8');
-      if (!auth.isResetCodeValid(code)) return reply.status(400).send(INVALID);
+      if (!(await auth.isResetCodeValid(code))) return reply.status(400).send(INVALID);
       return form(code);
     },
   );
@@ -72,7 +72,7 @@ export const resetPage: FastifyPluginAsyncTypebox<{ auth: AuthService }> = async
   app.post('/reset-password', { schema: { body: FormBody } }, async (req, reply) => {
     const { code, password, confirm } = req.body;
     reply.type('text/html; charset=utf-8');
-    if (!auth.isResetCodeValid(code)) return reply.status(400).send(INVALID);
+    if (!(await auth.isResetCodeValid(code))) return reply.status(400).send(INVALID);
     if (confirm !== undefined && confirm !== password)
       return reply.status(400).send(form(code, 'The two passwords differ.'));
     try {

@@ -18,7 +18,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ auth: AuthService }> = asyn
     '/sendPasswordReset',
     { schema: { body: EmailBody, response: { 200: Empty } } },
     async (req, reply) => {
-      const email = auth.acceptPasswordReset(req.body.email, req.ip);
+      const email = await auth.acceptPasswordReset(req.body.email, req.ip);
       // The same answer, as fast, for every address: the mail is made once it has gone out (or the client left).
       reply.raw.once('close', () => {
         auth.deliverPasswordReset(email).catch((err: unknown) => {
@@ -33,7 +33,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ auth: AuthService }> = asyn
       '/signOut',
       { schema: { response: { 200: Empty } } },
       handle(async (_req, you) => {
-        auth.signOut(you.token);
+        await auth.signOut(you.token);
         return {};
       }),
     );
@@ -46,7 +46,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ auth: AuthService }> = asyn
       '/user',
       { schema: { response: { 200: Empty } } },
       handle(async (_req, you) => {
-        auth.deleteUser(you.user.uid);
+        await auth.deleteUser(you.user.uid);
         return {};
       }),
     );

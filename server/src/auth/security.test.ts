@@ -3,12 +3,14 @@ import Fastify from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openDatabase, type Db } from '../db/database';
 import { installErrorHandling } from '../error_handler';
+import { BACKENDS, openLogins, skipsHere, type OpenLogins } from '../testing/backends';
 import { tempDir } from '../testing/temp_dir';
 import { startTestServer, type TestServer } from '../testing/test_server';
 import { COMMON_PASSWORD_MESSAGE } from '@tessera/store-core';
 import { AuthService, RESETS_PER_ADDRESS_PER_HOUR } from './auth_service';
 import { COMMON_PASSWORD_COUNT } from './common_passwords';
 import type { Mail, Mailer } from './mailer';
+import { SqliteUserStore } from './sqlite_user_store';
 import { authRoutes } from './routes';
 
 const PNG = Buffer.concat([
@@ -165,28 +167,31 @@ describe('rows stored before emails were normalised', () => {
     ],
   ])('%s', (_n, rows, expected) => {
     rows.forEach(([uid, email], i) => insert(uid, email, i));
-    new AuthService(db, { send: async () => {} }, { resetLink: () => '', dataDir: '/nowhere' });
+    new SqliteUserStore(db, '/nowhere');
     expect(Object.fromEntries(emails().map((r) => [r.uid, r.email]))).toEqual(expected);
   });
 });
 
-describe('sign-in throttling', () => {
-  let db: Db;
-  let remove: () => void;
-  let auth: AuthService;
-  beforeEach(async () => {
-    const t = tempDir();
-    remove = t.remove;
-    db = openDatabase(t.dir);
-    auth = new AuthService(db, { send: async () => {} }, { resetLink: () => '', dataDir: t.dir });
-    await auth.signUp('target@example.com', 'the-right-one', '10.0.0.9');
+describe.each(BACKENDS)('sign-in throttling (%s)', (backend) => {
+  let logins: OpenLogins;
+  // Two instances on one database take turns answering; SQLite has the one.
+  let instances: AuthService[];
+  let turn = 0;
+  beforeEach(async (ctx) => {
+    if (skipsHere(backend)) ctx.skip();
+    logins = await openLogins(backend, Date.now);
+    const open = ({ users, limits }: Pick<OpenLogins, 'users' | 'limits'>) =>
+      new AuthService(users, { send: async () => {} }, { resetLink: () => '', limits });
+    const first = open(logins);
+    const other = await logins.another();
+    instances = [first, other ? open(other) : first];
+    await instances[0].signUp('target@example.com', 'the-right-one', '10.0.0.9');
   });
-  afterEach(() => {
-    db.close();
-    remove();
+  afterEach(async () => {
+    await logins?.close();
   });
   const attempt = (email: string, password: string, address: string) =>
-    auth.signIn(email, password, address).then(
+    instances[turn++ % 2].signIn(email, password, address).then(
       () => 'signed in',
       (e: { code: string }) => e.code,
     );
@@ -242,7 +247,9 @@ describe('reset requests', () => {
     const t = tempDir();
     remove = t.remove;
     db = openDatabase(t.dir);
-    const auth = new AuthService(db, stalled, { resetLink: (c) => `x?code=${c}`, dataDir: t.dir });
+    const auth = new AuthService(new SqliteUserStore(db, t.dir), stalled, {
+      resetLink: (c) => `x?code=${c}`,
+    });
     await auth.signUp('known@example.com', 'secret-1', '10.0.0.1');
     app = Fastify();
     installErrorHandling(app);

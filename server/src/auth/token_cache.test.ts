@@ -1,35 +1,31 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openDatabase, type Db } from '../db/database';
-import { tempDir } from '../testing/temp_dir';
+import { BACKENDS, openLogins, skipsHere, type OpenLogins } from '../testing/backends';
 import { AuthService, TOKEN_LIFETIME_MS } from './auth_service';
 import type { Mail } from './mailer';
 import { TokenCache, type SessionRow } from './token_cache';
 
-describe('a token checked once and then ended', () => {
-  let db: Db;
-  let remove: () => void;
+describe.each(BACKENDS)('a token checked once and then ended (%s)', (backend) => {
+  let logins: OpenLogins;
   let auth: AuthService;
   let clock: number;
   const mails: Mail[] = [];
 
-  beforeEach(() => {
-    const t = tempDir();
-    remove = t.remove;
-    db = openDatabase(t.dir);
+  beforeEach(async (ctx) => {
+    if (skipsHere(backend)) ctx.skip();
     clock = Date.now();
+    logins = await openLogins(backend, () => clock);
     auth = new AuthService(
-      db,
+      logins.users,
       { send: async (mail) => void mails.push(mail) },
-      { resetLink: (code) => `code=${code}`, dataDir: t.dir, now: () => clock },
+      { resetLink: (code) => `code=${code}`, now: () => clock, limits: logins.limits },
     );
   });
-  afterEach(() => {
-    db.close();
-    remove();
+  afterEach(async () => {
+    await logins?.close();
   });
 
   async function resetPassword(email: string): Promise<void> {
-    await auth.deliverPasswordReset(auth.acceptPasswordReset(email, '10.0.0.1'));
+    await auth.deliverPasswordReset(await auth.acceptPasswordReset(email, '10.0.0.1'));
     const code = /code=([A-Za-z0-9_-]+)/.exec(mails[mails.length - 1].text)![1];
     await auth.resetPassword(code, 'a-new-password');
   }
@@ -44,11 +40,14 @@ describe('a token checked once and then ended', () => {
     const first = await auth.signUp('ann@example.com', 'first-password', '10.0.0.1');
     const second = await auth.signIn('ann@example.com', 'first-password', '10.0.0.1');
     // Both are in the cache now.
-    expect(auth.userForToken(first.token)?.uid).toBe(first.user.uid);
-    expect(auth.userForToken(second.token)?.uid).toBe(first.user.uid);
+    for (const t of [first.token, second.token]) await auth.userForToken(t);
+    expect(auth.cachedUserForToken(first.token)?.uid).toBe(first.user.uid);
+    expect(auth.cachedUserForToken(second.token)?.uid).toBe(first.user.uid);
     await end(first.token, first.user.uid);
-    const after = [first.token, second.token].map((t) =>
-      auth.userForToken(t) === null ? null : 'kept',
+    const after = await Promise.all(
+      [first.token, second.token].map(async (t) =>
+        (await auth.userForToken(t)) === null ? null : 'kept',
+      ),
     );
     expect(after).toEqual(expected);
   });
@@ -57,29 +56,40 @@ describe('a token checked once and then ended', () => {
 describe('TokenCache', () => {
   const row = (uid: string): SessionRow => ({ uid, email: `${uid}@example.com`, expires: 100 });
 
-  it('asks the store only on a miss, and forgets the least recently used first', () => {
-    const load = vi.fn((hash: string) => row(hash));
+  it('asks the store only on a miss, and forgets the least recently used first', async () => {
+    const load = vi.fn(async (hash: string) => row(hash));
     const cache = new TokenCache(() => 0, 2);
-    cache.lookup('a', load);
-    cache.lookup('b', load);
-    cache.lookup('a', load); // a is now the most recent
-    cache.lookup('c', load); // b goes
+    for (const hash of ['a', 'b', 'a', 'c']) await cache.lookup(hash, load); // b goes
     expect(load.mock.calls.map(([h]) => h)).toEqual(['a', 'b', 'c']);
-    cache.lookup('a', load);
-    cache.lookup('b', load);
+    await cache.lookup('a', load);
+    await cache.lookup('b', load);
     expect(load.mock.calls.map(([h]) => h)).toEqual(['a', 'b', 'c', 'b']);
     expect(cache.size).toBe(2);
   });
 
-  it('keeps no unknown or expired token', () => {
+  it('keeps no unknown or expired token', async () => {
     let now = 0;
     const cache = new TokenCache(() => now);
-    expect(cache.lookup('nobody', () => undefined)).toBeNull();
-    expect(cache.lookup('old', () => ({ ...row('old'), expires: 0 }))).toBeNull();
+    expect(await cache.lookup('nobody', async () => undefined)).toBeNull();
+    expect(await cache.lookup('old', async () => ({ ...row('old'), expires: 0 }))).toBeNull();
     expect(cache.size).toBe(0);
-    expect(cache.lookup('a', () => row('a'))).toEqual({ uid: 'a', email: 'a@example.com' });
+    expect(await cache.lookup('a', async () => row('a'))).toEqual({
+      uid: 'a',
+      email: 'a@example.com',
+    });
     now = 100;
-    expect(cache.lookup('a', () => row('a'))).toBeNull();
+    expect(cache.cached('a')).toBeNull();
     expect(cache.size).toBe(0);
+  });
+
+  it('does not keep a session loaded while it was being ended', async () => {
+    const cache = new TokenCache(() => 0);
+    let answer!: (r: SessionRow) => void;
+    const loading = cache.lookup('a', () => new Promise((resolve) => (answer = resolve)));
+    // The row was read before the sign-out deleted it, and arrives after.
+    cache.invalidate('a');
+    answer(row('a'));
+    await loading;
+    expect(cache.cached('a')).toBeUndefined();
   });
 });

@@ -5,7 +5,8 @@ import { fail } from '../errors';
 import { checkFileRead, checkUpload, type Actor, type Segments } from '@tessera/store-core';
 import type { PublicUrls } from '../settings';
 import { rawPath } from '../http/raw_path';
-import { downloadUrl, type FileStore } from './file_store';
+import { downloadUrl } from './file_store';
+import type { FileQuota, Files } from './files';
 import { sniffImageType } from './image_type';
 import { uploadBody } from './upload_body';
 
@@ -15,14 +16,10 @@ import { uploadBody } from './upload_body';
  */
 export const PICTURES_PER_FOLDER = 4;
 
-/** A new path past the quota is refused; replacing a picture one keeps is always allowed. */
-function checkPictureQuota(files: FileStore, actor: Actor, path: Segments): void {
-  if (actor.kind !== 'user' || files.meta(path)) return;
-  if (files.countUnder([path[0], `${actor.uid}-----`]) >= PICTURES_PER_FOLDER)
-    fail(
-      'files/quota-exceeded',
-      `You can keep ${PICTURES_PER_FOLDER} pictures here at most. Delete one before adding another.`,
-    );
+/** A user's new path past the quota is refused; replacing a picture one keeps is always allowed. */
+function pictureQuota(actor: Actor, path: Segments): FileQuota | undefined {
+  if (actor.kind !== 'user') return undefined;
+  return { under: [path[0], `${actor.uid}-----`], max: PICTURES_PER_FOLDER };
 }
 
 const FILE_CSP = "sandbox; default-src 'none'";
@@ -39,7 +36,7 @@ const Params = Type.Object({ '*': Type.String() });
 const Query = Type.Object({ downloadUrl: Type.Optional(Type.String()) });
 
 export const fileRoutes: FastifyPluginAsyncTypebox<{
-  files: FileStore;
+  files: Files;
   urls: PublicUrls;
   maxUploadBytes: number;
 }> = async (app, { files, urls, maxUploadBytes }) => {
@@ -64,8 +61,12 @@ export const fileRoutes: FastifyPluginAsyncTypebox<{
         fail('files/invalid-image', 'The upload is empty.');
       const type = sniffImageType(bytes);
       if (!type) fail('files/invalid-image');
-      checkPictureQuota(files, req.actor, path);
-      const file = files.put(path, bytes, type);
+      const file = await files.put(path, bytes, type, pictureQuota(req.actor, path));
+      if (file === 'over-quota')
+        fail(
+          'files/quota-exceeded',
+          `You can keep ${PICTURES_PER_FOLDER} pictures here at most. Delete one before adding another.`,
+        );
       return {
         path: path.join('/'),
         size: file.size,
@@ -79,11 +80,11 @@ export const fileRoutes: FastifyPluginAsyncTypebox<{
     const path = filePath(req);
     checkFileRead(req.actor, path);
     if (req.query.downloadUrl !== undefined) {
-      const meta = files.meta(path);
+      const meta = await files.meta(path);
       if (!meta) fail('files/not-found');
       return reply.send({ downloadUrl: downloadUrl(urls.page, meta) });
     }
-    const { bytes, file } = files.read(path);
+    const { bytes, file } = await files.read(path);
     return reply.type(file.contentType).header('cache-control', 'no-store').send(bytes);
   });
 
@@ -91,7 +92,7 @@ export const fileRoutes: FastifyPluginAsyncTypebox<{
   app.delete('/*', { schema: { params: Params } }, async (req) => {
     const path = filePath(req);
     checkUpload(req.actor, path);
-    files.delete(path);
+    await files.delete(path);
     return {};
   });
 };

@@ -2,6 +2,7 @@ import type { DayNumber, InsightRow } from '@tessera/store-core';
 import type { Db } from '../db/database';
 import type { InsightBatch } from './batch';
 import type { InsightsStore } from './insights_store';
+import { pageLinkIds, VIEWS } from './page_links';
 
 // Totals are kept by owner, not by page name: a rename keeps them, and they go with the login
 // (which goes last when an account is deleted). Views are the rows with link ''.
@@ -17,8 +18,6 @@ CREATE TRIGGER IF NOT EXISTS insight_counts_go_with_user AFTER DELETE ON users B
   DELETE FROM insight_counts WHERE uid = OLD.uid;
 END;
 `;
-
-const VIEWS = '';
 
 export class SqliteInsightsStore implements InsightsStore {
   private readonly ownerOf;
@@ -49,17 +48,7 @@ export class SqliteInsightsStore implements InsightsStore {
   }
 
   private linksOf(name: string): Set<string> {
-    const data = this.pageOf.get(name);
-    if (typeof data !== 'string') return new Set();
-    try {
-      const links = (JSON.parse(data) as { data?: { links?: Array<{ id?: unknown }> } }).data
-        ?.links;
-      return new Set(
-        (links ?? []).map((l) => l.id).filter((id): id is string => typeof id === 'string'),
-      );
-    } catch {
-      return new Set();
-    }
+    return pageLinkIds(this.pageOf.get(name));
   }
 
   async add(batches: readonly InsightBatch[]): Promise<void> {

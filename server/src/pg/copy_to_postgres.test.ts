@@ -1,3 +1,4 @@
+import { SqliteInsightsStore } from '../insights/sqlite_insights_store';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ADMIN } from '@tessera/store-core';
 import { openDatabase, type Db } from '../db/database';
@@ -35,6 +36,7 @@ describe.skipIf(postgresUnavailable() !== null)('copy-to-postgres', () => {
     await runAdmin(['feature', 'anna', '--likes', '3'], db, s.settings, 1_700_000_000_000);
     await runAdmin(['feature', 'ben', '--likes', '9'], db, s.settings, 1_700_000_000_000);
     await runAdmin(['push', '--title', 'Hi', '--body', 'there'], db, s.settings);
+    await new SqliteInsightsStore(db).add([{ day: 20_000, views: [['anna', 5]], clicks: [] }]);
     const database = await freshPostgres();
     drop = database.drop;
     pool = openPool(database.url);
@@ -48,7 +50,7 @@ describe.skipIf(postgresUnavailable() !== null)('copy-to-postgres', () => {
 
   const rows = <T>(source: Db, sql: string) => source.prepare(sql).all() as T[];
 
-  it('moves users, sessions, documents, pictures and messages, and refuses a second copy', async () => {
+  it('moves users, sessions, documents, pictures, messages and daily totals, and refuses a second copy', async () => {
     const counts = await copyToPostgres(db, s.dataDir, pool);
     expect(counts).toMatchObject({ users: 2, sessions: 2, files: 2, messages: 1 });
 
@@ -61,6 +63,7 @@ describe.skipIf(postgresUnavailable() !== null)('copy-to-postgres', () => {
     await same('documents', 'parent, id, data, updated', 'parent, id');
     await same('files', 'path, content_type, size, token, blob', 'path');
     await same('messages', 'id, title, body, data', 'id');
+    await same('insight_counts', 'uid, day, link, count', 'uid');
 
     const stored = await pool.query<{ bytes: Buffer }>(
       "SELECT bytes FROM files WHERE path LIKE 'profilePictures/%'",

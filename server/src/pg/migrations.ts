@@ -88,6 +88,27 @@ CREATE TABLE change_counter (
 INSERT INTO change_counter(version) VALUES (0);
 `,
   },
+  {
+    version: 2,
+    sql: `
+-- Daily totals by owner; views are the rows with link ''. They go with the login.
+CREATE TABLE insight_counts (
+  uid TEXT NOT NULL,
+  day INTEGER NOT NULL,
+  link TEXT NOT NULL,
+  count BIGINT NOT NULL,
+  PRIMARY KEY (uid, day, link)
+);
+CREATE FUNCTION insight_counts_go_with_user() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  DELETE FROM insight_counts WHERE uid = OLD.uid;
+  RETURN OLD;
+END
+$$;
+CREATE TRIGGER insight_counts_go_with_user AFTER DELETE ON users
+  FOR EACH ROW EXECUTE FUNCTION insight_counts_go_with_user();
+`,
+  },
 ];
 
 // Any fixed number: instances starting at once take turns to migrate.

@@ -1,8 +1,9 @@
 // Rate limits shared by every instance on one database: events are rows, counted per key over
 // a sliding window, so N instances together allow what one would.
+import type { RateLimit, RateLimits } from '../auth/rate_limit';
 import type { Pool } from './pool';
 
-export class PgRateLimiter {
+export class PgRateLimiter implements RateLimit {
   constructor(
     private readonly pool: Pool,
     /** Names this limit apart from the others in the one table. */
@@ -46,3 +47,9 @@ export class PgRateLimiter {
     return rowCount ?? 0;
   }
 }
+
+/** Limits shared by every instance on the database. */
+export const pgRateLimits =
+  (pool: Pool, now: () => number = Date.now): RateLimits =>
+  (bucket, limit, windowMs) =>
+    new PgRateLimiter(pool, bucket, limit, windowMs, now);

@@ -23,7 +23,7 @@ interface Row {
   data: string;
 }
 
-function parseData(text: string): Record<string, string> {
+export function parseData(text: string): Record<string, string> {
   try {
     const parsed: unknown = JSON.parse(text);
     if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return {};
@@ -35,39 +35,58 @@ function parseData(text: string): Record<string, string> {
   }
 }
 
+/** Where stored push messages are read from. */
+export interface MessageSource {
+  /** The id of the newest stored message, 0 when there is none. */
+  latestId(): Promise<number>;
+  /** The messages after `id`, oldest first. */
+  after(id: number): Promise<PushMessage[]>;
+  close(): Promise<void>;
+}
+
+/** Messages in the SQLite database of `dataDir`, read on a connection of their own. */
+export function sqliteMessages(dataDir: string): MessageSource {
+  let db: Db | undefined;
+  const reader = () => (db ??= openReader(dataDir));
+  return {
+    async latestId() {
+      const row = reader().prepare('SELECT MAX(id) AS id FROM messages').get() as {
+        id: number | null;
+      };
+      return row.id ?? 0;
+    },
+    async after(id) {
+      const rows = reader()
+        .prepare('SELECT id, title, body, data FROM messages WHERE id > ? ORDER BY id')
+        .all(id) as Row[];
+      return rows.map((r) => ({ ...r, data: parseData(r.data) }));
+    },
+    async close() {
+      db?.close();
+      db = undefined;
+    },
+  };
+}
+
 /**
  * Delivers stored push messages to subscribers as they appear. The admin command line writes
- * them from another process, so the table is looked at on a timer, once for all subscribers,
- * and only while someone listens.
+ * them from another process (and other instances' clients read them too), so the table is
+ * looked at on a timer, once for all subscribers, and only while someone listens.
  */
 export class MessageFeed {
-  private db: Db | undefined;
   private timer: NodeJS.Timeout | undefined;
   private readonly subscribers = new Set<Subscriber>();
+  // One look at a time; a tick during it asks for another right after.
+  private looking = false;
+  private again = false;
 
   constructor(
-    private readonly dataDir: string,
+    private readonly source: MessageSource,
     private readonly pollMs = 1000,
   ) {}
 
-  private reader(): Db {
-    this.db ??= openReader(this.dataDir);
-    return this.db;
-  }
-
-  /** The id of the newest stored message, 0 when there is none. */
-  latestId(): number {
-    const row = this.reader().prepare('SELECT MAX(id) AS id FROM messages').get() as {
-      id: number | null;
-    };
-    return row.id ?? 0;
-  }
-
-  after(id: number): PushMessage[] {
-    const rows = this.reader()
-      .prepare('SELECT id, title, body, data FROM messages WHERE id > ? ORDER BY id')
-      .all(id) as Row[];
-    return rows.map((r) => ({ ...r, data: parseData(r.data) }));
+  latestId(): Promise<number> {
+    return this.source.latestId();
   }
 
   /** Calls `listener` for every message after `cursor`, in order; returns the unsubscribe. */
@@ -84,15 +103,37 @@ export class MessageFeed {
 
   private deliver(): void {
     if (this.subscribers.size === 0) return;
-    const from = Math.min(...[...this.subscribers].map((s) => s.cursor));
-    const messages = this.after(from);
-    for (const s of this.subscribers) {
-      for (const m of messages) {
-        if (m.id <= s.cursor) continue;
-        s.cursor = m.id;
-        s.listener(m);
-      }
+    if (this.looking) {
+      this.again = true;
+      return;
     }
+    this.looking = true;
+    const from = Math.min(...[...this.subscribers].map((s) => s.cursor));
+    this.source
+      .after(from)
+      .then(
+        (messages) => {
+          for (const s of this.subscribers) {
+            // One who came during the look, from further back, waits for the next: the
+            // messages read start after its cursor.
+            if (s.cursor < from) continue;
+            for (const m of messages) {
+              if (m.id <= s.cursor) continue;
+              s.cursor = m.id;
+              s.listener(m);
+            }
+          }
+        },
+        // The next tick tries again (the database may be restarting).
+        () => undefined,
+      )
+      .finally(() => {
+        this.looking = false;
+        if (this.again) {
+          this.again = false;
+          this.deliver();
+        }
+      });
   }
 
   stop(): void {
@@ -100,10 +141,9 @@ export class MessageFeed {
     this.timer = undefined;
   }
 
-  close(): void {
+  async close(): Promise<void> {
     this.stop();
     this.subscribers.clear();
-    this.db?.close();
-    this.db = undefined;
+    await this.source.close();
   }
 }

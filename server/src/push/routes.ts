@@ -1,8 +1,9 @@
+import { hashSecret } from '../fresh_ids';
 import type { FastifyPluginAsync } from 'fastify';
 import { signedInScope } from '../auth/actor_plugin';
 import type { AuthService, EndedSessions } from '../auth/auth_service';
 import { fail } from '../errors';
-import { MessageFeed, type PushMessage } from './message_feed';
+import { MessageFeed, type MessageSource, type PushMessage } from './message_feed';
 import { OpenStreams, type StreamCaps, type StreamOwner } from './open_streams';
 
 /** A comment line now and then keeps proxies from closing a quiet stream. */
@@ -26,7 +27,10 @@ function eventText(m: PushMessage): string {
 }
 
 /** Where a client resumes: after the last message it had, else after the newest stored now. */
-function startCursor(lastEventId: string | string[] | undefined, feed: MessageFeed): number {
+async function startCursor(
+  lastEventId: string | string[] | undefined,
+  feed: MessageFeed,
+): Promise<number> {
   const text = Array.isArray(lastEventId) ? lastEventId[0] : lastEventId;
   if (text !== undefined && /^\d{1,15}$/.test(text)) return Number(text);
   return feed.latestId();
@@ -35,21 +39,24 @@ function startCursor(lastEventId: string | string[] | undefined, feed: MessageFe
 const endedBy =
   (ended: EndedSessions) =>
   (owner: StreamOwner): boolean =>
-    'token' in ended ? owner.token === ended.token : owner.uid === ended.uid;
+    'all' in ended ||
+    ('uid' in ended ? owner.uid === ended.uid : hashSecret(owner.token) === ended.tokenHash);
 
 /**
  * `GET /events`: the stored push messages as server-sent events, to signed-in clients only;
  * it stands in for a push network on the embedded server.
  */
 export const pushRoutes: FastifyPluginAsync<{
-  dataDir: string;
+  /** Where the messages are stored; the routes close it with the app. */
+  messages: MessageSource;
   auth: AuthService;
   pollMs?: number;
   limits?: StreamLimits;
-}> = async (app, { dataDir, auth, pollMs, limits = STREAM_LIMITS }) => {
-  const feed = new MessageFeed(dataDir, pollMs);
+}> = async (app, { messages, auth, pollMs, limits = STREAM_LIMITS }) => {
+  const feed = new MessageFeed(messages, pollMs);
   const streams = new OpenStreams(limits);
   // A signed-out, reset or deleted session's token answers 401: its streams must not outlive it.
+  // When endings may have been missed, every stream ends; clients reconnect and are checked again.
   const unsubscribe = auth.onSessionsEnded((ended) => streams.endWhere(endedBy(ended)));
   // A stream never ends by itself, and the server waits for every open connection before it
   // stops: end the streams first, or a stop hangs while any app is open.
@@ -60,13 +67,13 @@ export const pushRoutes: FastifyPluginAsync<{
   app.addHook('onClose', async () => feed.close());
   // The scope's pre-handler refuses callers without a valid session.
   await signedInScope(app, (scope) => {
-    scope.get('/events', (request, reply) => {
+    scope.get('/events', async (request, reply) => {
       const you = request.session;
       if (!you) fail('auth/unauthenticated');
       const owner = { uid: you.user.uid, token: you.token, address: request.ip };
       if (!streams.admits(owner))
         fail('auth/too-many-requests', 'Too many push streams are open. Try again later.');
-      const cursor = startCursor(request.headers['last-event-id'], feed);
+      const cursor = await startCursor(request.headers['last-event-id'], feed);
       // The stream outlives the handler: written by hand, past compression and serialisation.
       reply.hijack();
       const out = reply.raw;

@@ -4,11 +4,13 @@ import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installActor } from '../auth/actor_plugin';
+import { SqliteUserStore } from '../auth/sqlite_user_store';
 import { AuthService } from '../auth/auth_service';
 import type { Mail } from '../auth/mailer';
 import { openDatabase, type Db } from '../db/database';
 import { installErrorHandling } from '../error_handler';
 import { tempDir } from '../testing/temp_dir';
+import { sqliteMessages } from './message_feed';
 import { pushRoutes } from './routes';
 
 const LIMITS = { perSession: 2, perAddress: 3, lifetimeMs: 60_000 };
@@ -26,7 +28,12 @@ async function start(limits = LIMITS): Promise<void> {
   app = Fastify();
   installErrorHandling(app);
   installActor(app, auth);
-  await app.register(pushRoutes, { dataDir, auth, pollMs: 20, limits });
+  await app.register(pushRoutes, {
+    messages: sqliteMessages(dataDir),
+    auth,
+    pollMs: 20,
+    limits,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 }
@@ -37,9 +44,9 @@ beforeEach(() => {
   dataDir = t.dir;
   db = openDatabase(t.dir);
   auth = new AuthService(
-    db,
+    new SqliteUserStore(db, t.dir),
     { send: async (m) => void mails.push(m) },
-    { resetLink: (c) => `x?code=${c}`, dataDir: t.dir },
+    { resetLink: (c) => `x?code=${c}` },
   );
 });
 afterEach(async () => {

@@ -2,9 +2,20 @@
 // database of the run's throwaway cluster.
 import { randomBytes } from 'node:crypto';
 import { inject } from 'vitest';
+import { memoryRateLimits, type RateLimits } from '../auth/rate_limit';
+import { SqliteUserStore } from '../auth/sqlite_user_store';
+import type { UserStore } from '../auth/user_store';
 import { openDatabase, type Db } from '../db/database';
+import { FileStore } from '../files/file_store';
+import type { InsightsStore } from '../insights/insights_store';
+import { SqliteInsightsStore } from '../insights/sqlite_insights_store';
+import { sqliteFiles, type Files } from '../files/files';
 import { migrate } from '../pg/migrations';
 import { PgDocumentStore } from '../pg/pg_document_store';
+import { PgInsightsStore } from '../pg/pg_insights_store';
+import { PgFileStore } from '../pg/pg_file_store';
+import { pgRateLimits } from '../pg/pg_rate_limit';
+import { PgUserStore } from '../pg/pg_user_store';
 import { openPool, type Pool } from '../pg/pool';
 import { sqliteDocStore, type DocStore } from '../store/doc_store';
 import { DocumentStore } from '../store/document_store';
@@ -62,6 +73,93 @@ export async function openStore(backend: BackendName, now?: () => number): Promi
     store,
     close: async () => {
       await pool.end();
+      await database.drop();
+    },
+  };
+}
+
+interface LoginParts {
+  users: UserStore;
+  limits: RateLimits;
+  store: DocStore;
+  insights: InsightsStore;
+}
+
+/** Logins and rate limits, with the documents and totals a user's removal reaches, on one backend. */
+export interface OpenLogins extends OpenStore, LoginParts {
+  /** Another instance on the same database; null on SQLite, which has only the one. */
+  another(): Promise<LoginParts> | null;
+}
+
+export async function openLogins(backend: BackendName, now: () => number): Promise<OpenLogins> {
+  if (backend === 'sqlite') {
+    const t = tempDir();
+    const db: Db = openDatabase(t.dir);
+    const one = {
+      users: new SqliteUserStore(db, t.dir),
+      limits: memoryRateLimits(now),
+      store: sqliteDocStore(new DocumentStore(db, now)),
+      insights: new SqliteInsightsStore(db),
+    };
+    return {
+      ...one,
+      another: () => null,
+      close: async () => {
+        db.close();
+        t.remove();
+      },
+    };
+  }
+  const database = await freshPostgres();
+  const pools: Pool[] = [];
+  const stores: PgUserStore[] = [];
+  const instance = async (): Promise<LoginParts> => {
+    const pool = openPool(database.url);
+    pools.push(pool);
+    const users = new PgUserStore(pool);
+    stores.push(users);
+    await users.open();
+    return {
+      users,
+      limits: pgRateLimits(pool, now),
+      store: new PgDocumentStore(pool, now),
+      insights: new PgInsightsStore(pool),
+    };
+  };
+  return {
+    ...(await instance()),
+    another: instance,
+    close: async () => {
+      await Promise.all(stores.map((u) => u.close()));
+      await Promise.all(pools.map((p) => p.end()));
+      await database.drop();
+    },
+  };
+}
+
+/** Files on one backend, through as many instances as asked (SQLite has the one). */
+export async function openFiles(
+  backend: BackendName,
+  instances = 1,
+): Promise<{ files: Files[]; close(): Promise<void> }> {
+  if (backend === 'sqlite') {
+    const t = tempDir();
+    const db: Db = openDatabase(t.dir);
+    const one = sqliteFiles(new FileStore(db, t.dir));
+    return {
+      files: Array.from({ length: instances }, () => one),
+      close: async () => {
+        db.close();
+        t.remove();
+      },
+    };
+  }
+  const database = await freshPostgres();
+  const pools = Array.from({ length: instances }, () => openPool(database.url));
+  return {
+    files: pools.map((p) => new PgFileStore(p)),
+    close: async () => {
+      await Promise.all(pools.map((p) => p.end()));
       await database.drop();
     },
   };

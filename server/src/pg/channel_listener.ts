@@ -1,0 +1,74 @@
+// Holds one connection that LISTENs on a channel. A lost connection (PostgreSQL restarted) is
+// opened again; what was notified meanwhile is unknown, so `onGap` is told once it listens again.
+import type { Pool } from './pool';
+
+export interface ChannelListener {
+  /** Resolves once the first LISTEN is in place (trying again until it is). */
+  ready: Promise<void>;
+  close(): Promise<void>;
+}
+
+export function listenOn(
+  pool: Pool,
+  channel: string,
+  onMessage: (payload: string) => void,
+  onGap: () => void,
+  retryMs = 500,
+): ChannelListener {
+  let closed = false;
+  let timer: NodeJS.Timeout | undefined;
+  // Lets go of the connection listening now, if any.
+  let dropClient = (): void => undefined;
+
+  const connect = async (): Promise<void> => {
+    const c = await pool.connect();
+    if (closed) return c.release();
+    let gone = false;
+    const drop = () => {
+      if (gone) return;
+      gone = true;
+      c.release(true);
+    };
+    c.on('notification', (n) => {
+      // A connection let go of may still hear one before it is gone.
+      if (!gone && n.channel === channel) onMessage(n.payload ?? '');
+    });
+    c.on('error', () => {
+      drop();
+      retry();
+    });
+    try {
+      await c.query(`LISTEN ${c.escapeIdentifier(channel)}`);
+    } catch (e) {
+      drop();
+      throw e;
+    }
+    dropClient = drop;
+  };
+  let first = true;
+  let listening!: () => void;
+  const ready = new Promise<void>((resolve) => (listening = resolve));
+  const attempt = () =>
+    connect().then(() => {
+      if (first) listening();
+      else onGap();
+      first = false;
+    }, retry);
+  function retry(): void {
+    if (closed || timer) return;
+    timer = setTimeout(() => {
+      timer = undefined;
+      attempt();
+    }, retryMs);
+  }
+
+  attempt();
+  return {
+    ready,
+    async close() {
+      closed = true;
+      clearTimeout(timer);
+      dropClient();
+    },
+  };
+}
