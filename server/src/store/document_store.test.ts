@@ -67,7 +67,8 @@ describe('delete', () => {
 });
 
 describe('ids are single segments', () => {
-  it('keeps an id with a slash apart from a nested path', () => {
+  // Routes refuse such ids now; rows kept from before stay apart and listed.
+  it('keeps a stored id with a slash apart from a nested path', () => {
     set(['c', 'a/b'], { v: 'slash' });
     set(['c', 'a', 'b', 'x'], { v: 'nested' });
     expect(store.read(['c', 'a/b'])).toEqual({ v: 'slash' });
