@@ -9,6 +9,7 @@ import { startCheckpointer } from './db/checkpointer';
 import { openDatabase, openReader, type Db } from './db/database';
 import { FileStore } from './files/file_store';
 import { buildPageHost, type PageHost } from './pages/host';
+import { SqlitePageSource } from './pages/sources/sqlite_source';
 import { startWorkers, type WorkerPool } from './pages/workers';
 import { seed } from './seed';
 import { settingsFromEnv, stripSlash, type PublicUrls, type ServerSettings } from './settings';
@@ -87,7 +88,7 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
     } else {
       reader = openReader(settings.dataDir);
       host = await buildPageHost({
-        reader,
+        source: new SqlitePageSource(reader, settings.dataDir),
         dataDir: settings.dataDir,
         pageDistDir: settings.pageDistDir,
         urls,

@@ -2,6 +2,7 @@
 import { pageTemplate } from '@tessera/page';
 import { openReader } from '../db/database';
 import { buildPageHost, type PageHost } from './host';
+import { SqlitePageSource } from './sources/sqlite_source';
 import { WORKER_CONFIG_ENV, type WorkerConfig } from './workers';
 
 // The primary stops its workers (a terminal's Ctrl-C reaches the whole process group).
@@ -26,7 +27,7 @@ const config = JSON.parse(process.env[WORKER_CONFIG_ENV] ?? '{}') as WorkerConfi
 const urls = { app: config.appUrl, page: config.pageUrl };
 const reader = openReader(config.dataDir);
 host = await buildPageHost({
-  reader,
+  source: new SqlitePageSource(reader, config.dataDir),
   dataDir: config.dataDir,
   pageDistDir: config.pageDistDir,
   urls,
