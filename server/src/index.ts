@@ -1,4 +1,3 @@
-import { pageTemplate } from '@tessera/page';
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -6,11 +5,9 @@ import { buildApp } from './app';
 import { AuthService } from './auth/auth_service';
 import { createMailer } from './auth/mailer';
 import { startCheckpointer } from './db/checkpointer';
-import { openDatabase, openReader, type Db } from './db/database';
+import { openDatabase, type Db } from './db/database';
 import { FileStore } from './files/file_store';
-import { buildPageHost, type PageHost } from './pages/host';
-import { SqlitePageSource } from './pages/sources/sqlite_source';
-import { startWorkers, type WorkerPool } from './pages/workers';
+import { startPageHost, type StartedPageHost } from './pages/start_page_host';
 import { seed } from './seed';
 import { settingsFromEnv, stripSlash, type PublicUrls, type ServerSettings } from './settings';
 import { DocumentStore } from './store/document_store';
@@ -55,8 +52,7 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
   const files = new FileStore(db, settings.dataDir);
   files.removeUnnamedBlobs();
 
-  let pool: WorkerPool | null = null;
-  let host: PageHost | null = null;
+  let pageHost: StartedPageHost | null = null;
   // The app origin listens first (its address goes to the page host) but answers only once the
   // page host is up: an upload's address needs the page host's, a write must be seen by every
   // worker that may answer after it.
@@ -68,45 +64,15 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
   });
   pageHostReady.catch(() => undefined);
   const app = await buildApp({ settings, urls, auth, store, files, pageHostReady });
-  let reader: Db | null = null;
   try {
     await app.listen({ port: settings.appPort, host: settings.host });
     urls.app ||= `http://localhost:${portOf(app)}`;
-    // The page host reads through its own connections, as its workers do.
-    if (settings.pageWorkers > 0) {
-      pool = await startWorkers(settings.pageWorkers, {
-        dataDir: settings.dataDir,
-        pageDistDir: settings.pageDistDir,
-        appUrl: urls.app,
-        pageUrl: settings.pagePublicUrl,
-        port: settings.pagePort,
-        host: settings.host,
-        log: settings.log,
-        trustProxy: settings.trustProxy,
-      });
-      urls.page ||= `http://localhost:${pool.port}`;
-    } else {
-      reader = openReader(settings.dataDir);
-      host = await buildPageHost({
-        source: new SqlitePageSource(reader, settings.dataDir),
-        dataDir: settings.dataDir,
-        pageDistDir: settings.pageDistDir,
-        urls,
-        log: settings.log,
-        trustProxy: settings.trustProxy,
-        requestTimeoutMs: settings.requestTimeoutMs,
-        fallbackTemplate: () =>
-          pageTemplate({ pageHostBase: urls.page, fontsBase: `${urls.page}/fonts`, version: '0' }),
-      });
-      const pagePort = await host.listen(settings.pagePort, settings.host);
-      urls.page ||= `http://localhost:${pagePort}`;
-    }
+    pageHost = await startPageHost(settings, urls);
     seed(db, store, files, settings, urls);
     pageHostUp();
   } catch (e) {
     pageHostFailed(e);
-    await Promise.allSettled([app.close(), host?.close(), pool?.close()]);
-    reader?.close();
+    await Promise.allSettled([app.close(), pageHost?.close()]);
     await checkpointer.close();
     db.close();
     throw e;
@@ -120,9 +86,8 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
     inject: app.inject.bind(app) as FastifyInstance['inject'],
     close() {
       closed ??= (async () => {
-        await Promise.allSettled([app.close(), host?.close(), pool?.close()]);
+        await Promise.allSettled([app.close(), pageHost?.close()]);
         await auth.resetMailsSettled();
-        reader?.close();
         await checkpointer.close();
         db.close();
       })();

@@ -4,7 +4,6 @@
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getStorage } from 'firebase-admin/storage';
-import type { PageSource } from '../page_source';
 import { FirestorePageSource } from './firestore_source';
 import { TEMPLATE_PATH } from './sqlite_source';
 
@@ -14,7 +13,7 @@ export interface FirebaseProject {
   storageBucket: string;
 }
 
-export function openFirebaseSource(project: FirebaseProject): PageSource {
+export function openFirebaseSource(project: FirebaseProject): FirestorePageSource {
   const app = initializeApp(
     {
       projectId: project.projectId,
@@ -23,7 +22,7 @@ export function openFirebaseSource(project: FirebaseProject): PageSource {
     `pages-${project.projectId}-${Date.now()}`,
   );
   const template = getStorage(app).bucket().file(TEMPLATE_PATH);
-  const source = new FirestorePageSource(getFirestore(app), {
+  return new FirestorePageSource(getFirestore(app), {
     async readTemplate() {
       try {
         return (await template.download())[0].toString('utf8');
@@ -32,15 +31,6 @@ export function openFirebaseSource(project: FirebaseProject): PageSource {
         throw e;
       }
     },
+    onClose: () => deleteApp(app),
   });
-  return {
-    pictures: source.pictures,
-    changes: () => source.changes(),
-    account: (name) => source.account(name),
-    template: () => source.template(),
-    async close() {
-      await source.close();
-      await deleteApp(app);
-    },
-  };
 }

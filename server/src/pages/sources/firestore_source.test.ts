@@ -6,7 +6,7 @@ import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { request } from 'node:http';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { tempDir } from '../../testing/temp_dir';
 import { buildPageHost, type PageHost } from '../host';
 import { FirestorePageSource } from './firestore_source';
@@ -132,6 +132,29 @@ describe('the Firestore page source behind the page host', () => {
 
   it('serves no pictures: they live in Cloud Storage', async () => {
     expect((await get('/files/token/picture.jpeg')).status).toBe(404);
+  });
+});
+
+describe('a Firestore page source whose template cannot be read', () => {
+  it('keeps the template it has, and without one answers none (the host draws its own)', async () => {
+    let read: () => Promise<string | null> = async () => template('kept');
+    const failing = new FirestorePageSource(db, { readTemplate: () => read() });
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      expect((await failing.template())?.text).toContain('content="kept"');
+      read = () => Promise.reject(new Error('no such bucket'));
+      await db.doc('versions/html').set({ v: 'broken' });
+      await new Promise((r) => setTimeout(r, 100));
+      expect((await failing.template())?.text).toContain('content="kept"');
+
+      const never = new FirestorePageSource(db, { readTemplate: () => read() });
+      expect(await never.template()).toBeNull();
+      await never.close();
+      expect(quiet).toHaveBeenCalledWith(expect.stringContaining('no such bucket'));
+    } finally {
+      quiet.mockRestore();
+      await failing.close();
+    }
   });
 });
 

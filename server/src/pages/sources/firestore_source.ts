@@ -9,6 +9,8 @@ export interface FirestoreSourceOptions {
   readTemplate(): Promise<string | null>;
   /** Accounts listened to at once; past that the one asked for longest ago is let go. */
   maxWatched?: number;
+  /** Ends what the source was opened with (the Firebase app), after its listeners. */
+  onClose?(): Promise<void>;
 }
 
 /** Enough for the pages one process keeps in memory, with room to spare. */
@@ -80,6 +82,7 @@ export class FirestorePageSource implements PageSource {
     this.stopTemplateWatch?.();
     for (const w of this.watched.values()) w.stop();
     this.watched.clear();
+    await this.options.onClose?.();
   }
 
   private moved(): void {
@@ -138,7 +141,7 @@ export class FirestorePageSource implements PageSource {
   }
 
   private loadTemplate(): Promise<PageTemplate | null> {
-    const loading = this.options.readTemplate().then(
+    const loading: Promise<PageTemplate | null> = this.options.readTemplate().then(
       (text) => {
         const value =
           text === null
@@ -152,12 +155,16 @@ export class FirestorePageSource implements PageSource {
         return value;
       },
       (e: unknown) => {
-        // The template read before stays; without one the next look-up tries again.
-        if (this.loading === loading) this.loading = undefined;
-        throw e;
+        // The template read before stays; without one, pages are drawn with the host's own
+        // rather than not at all, until the next announcement reads the file again.
+        console.error(`The page template could not be read: ${String(e)}`);
+        if (!this.loaded) {
+          this.loaded = { value: null };
+          this.moved();
+        }
+        return this.loaded.value;
       },
     );
-    loading.catch(() => undefined);
     return loading;
   }
 }

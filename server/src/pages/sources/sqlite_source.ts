@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Db } from '../../db/database';
+import { openReader, type Db } from '../../db/database';
 import {
   blobDir,
   fileVersion,
@@ -28,8 +28,9 @@ export class SqlitePageSource implements PageSource {
   readonly pictures: PictureSource;
 
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly dataDir: string,
+    private readonly ownsDb = false,
   ) {
     this.dataVersion = db.prepare('PRAGMA data_version').pluck();
     this.selectAccount = db.prepare<[string], { data: string }>(
@@ -58,8 +59,14 @@ export class SqlitePageSource implements PageSource {
     return this.lastTemplate;
   }
 
-  // The connection belongs to whoever opened it.
-  async close(): Promise<void> {}
+  /** A source on a reading connection of its own, closed with it. */
+  static open(dataDir: string): SqlitePageSource {
+    return new SqlitePageSource(openReader(dataDir), dataDir, true);
+  }
+
+  async close(): Promise<void> {
+    if (this.ownsDb) this.db.close();
+  }
 }
 
 /** Uploaded pictures by download token, read from the file store. */
