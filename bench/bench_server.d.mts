@@ -16,6 +16,7 @@ export function startBuiltServer(
   dataDir: string,
   workers: number,
   mainJs?: string,
+  env?: Record<string, string>,
 ): Promise<{ app: string; pages: string; child: ChildProcess; stop: () => Promise<unknown> }>;
 /** The answer's JSON; the benches read the fields of the route they call. */
 export function api(

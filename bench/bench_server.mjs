@@ -30,8 +30,11 @@ export function buildServer() {
 
 export const builtServer = join(root, 'server', 'dist', 'main.js');
 
-/** Starts a built main.js (this tree's by default) on free loopback ports; answers its addresses and the child. */
-export async function startBuiltServer(dataDir, workers, mainJs = builtServer) {
+/**
+ * Starts a built main.js (this tree's by default) on free loopback ports, with `env` over the
+ * environment; answers its addresses and the child.
+ */
+export async function startBuiltServer(dataDir, workers, mainJs = builtServer, env = {}) {
   const [appPort, pagePort] = [await freePort(), await freePort()];
   // SERVER_NODE_ARGS, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof", to look inside the server.
   const nodeArgs = process.env.SERVER_NODE_ARGS?.split(' ').filter(Boolean) ?? [];
@@ -43,6 +46,7 @@ export async function startBuiltServer(dataDir, workers, mainJs = builtServer) {
       PAGE_PORT: String(pagePort),
       PAGE_WORKERS: String(workers),
       LOG: 'false',
+      ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });

@@ -3,7 +3,8 @@
 //   hot-64     one page, 64 connections
 //   hot-256    one page, 256 connections
 //   random     a uniformly random page among ACCOUNTS (10,000) accounts, 64 connections
-// Every request asks for gzip. BASELINE=<folder> also runs an earlier build (its server/dist and
+// Every request asks for gzip, as a browser (so that our server counts it as a view);
+// `uncounted` is the same build with view counting off. BASELINE=<folder> also runs an earlier build (its server/dist and
 // page/dist, copied from that build) in the same rounds, so before and after meet the same load.
 // Run by hand:
 //   npm run pagehost -w bench        (PAGE_WORKERS=n, ROUNDS, DURATION, ACCOUNTS, SCENARIOS)
@@ -42,6 +43,11 @@ const median = (xs) => {
 
 const pageName = (i) => `p${i}`;
 
+const BROWSER =
+  'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36';
+// One bench user holds every page.
+const SERVER_ENV = { NAMES_PER_USER: String(ACCOUNTS + 10) };
+
 // Each wrk thread draws its own random sequence of page names.
 const RANDOM_LUA = `
 local threads = 0
@@ -58,6 +64,8 @@ function wrk(url, scenario) {
     '--latency',
     '-H',
     'Accept-Encoding: gzip',
+    '-H',
+    `User-Agent: ${BROWSER}`,
   ];
   if (scenario.random) args.push('-s', join(dir, 'random.lua'));
   const out = run(tools.wrk, [...args, scenario.random ? url : `${url}/${pageName(1)}`]);
@@ -158,14 +166,18 @@ try {
   buildServer();
   const nginxPort = await freePort();
   const targets = [];
-  const start = async (name, main) => {
-    const server = await startBuiltServer(join(dir, name), workers, main);
+  const start = async (name, main, env = {}) => {
+    const server = await startBuiltServer(join(dir, name), workers, main, {
+      ...SERVER_ENV,
+      ...env,
+    });
     children.push(server.child);
     await seedAccounts(server.app);
     targets.push({ name, url: server.pages });
     return server;
   };
   const after = await start('tessera', undefined);
+  await start('uncounted', undefined, { INSIGHTS: 'false' });
   if (baseline) await start('before', join(baseline, 'server', 'dist', 'main.js'));
 
   const www = join(dir, 'www');

@@ -5,5 +5,6 @@ export default defineConfig({
     // Suites start real servers and worker processes; leave room for a busy machine.
     testTimeout: 20_000,
     hookTimeout: 60_000,
+    globalSetup: ['src/testing/postgres_setup.ts'],
   },
 });

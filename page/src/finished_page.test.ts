@@ -95,6 +95,28 @@ describe('finishedPage', () => {
     expect(html).toContain('/css/page.css?version=3');
   });
 
+  it('keeps each link its real address and reports it followed by ping to the page host', () => {
+    const html = finishedPage(
+      template,
+      account({
+        links: [
+          { id: 'l-1', name: 'Shop', url: 'shop.example/a?b=1&c=2', active: true },
+          { id: 'l 2', name: 'Mail', url: 'mailto:sam@example.com', active: true },
+          { id: 'l-3', name: 'Off', url: 'off.example', active: false },
+        ],
+      }),
+    );
+    const anchors = [...html.matchAll(/<a class="tp-btn[^"]*" ([^>]*)>/g)].map((m) => m[1]);
+    expect(anchors).toEqual([
+      'href="https://shop.example/a?b=1&amp;c=2" rel="noopener" ping="/_i/click?p=sam&amp;l=l-1"',
+      'href="mailto:sam@example.com" rel="noopener" ping="/_i/click?p=sam&amp;l=l%202"',
+    ]);
+    // The live preview's links carry none.
+    expect(
+      renderPageHtml(account({ links: [{ id: 'x', url: 'a.example', active: true }] })),
+    ).not.toContain('ping=');
+  });
+
   it('serves an empty page for no account', () => {
     const html = finishedPage(template, null);
     expect(html).toContain('<div id="tessera" class="container"></div>');

@@ -123,7 +123,7 @@ export function finishedPage(
   account: AccountModel | null | undefined,
   options: FinishedPageOptions = {},
 ): string {
-  const body = renderPageHtml(account);
+  const body = renderPageHtml(account, { pingName: account?.id });
   // The page is drawn already: the render script is for the app's preview only.
   const own = relativeToHost(template, options.pageUrl).replace(RENDER_SCRIPT, '');
   let html = ROOT.test(own)

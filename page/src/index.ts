@@ -1,5 +1,13 @@
 // The public page: template, renderer and the served document.
-export { renderPageHtml, decodeAccount, shownName, PAGE_ROOT_ID } from './render_page';
+export {
+  renderPageHtml,
+  decodeAccount,
+  shownName,
+  PAGE_ROOT_ID,
+  CLICK_PATH,
+  clickPing,
+} from './render_page';
+export type { RenderOptions } from './render_page';
 export { pageTemplate, ASSET_PATHS, BASE_CSS_VERSION } from './template';
 export type { TemplateSettings } from './template';
 export { finishedPage, shownCharacters } from './finished_page';

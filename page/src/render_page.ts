@@ -30,15 +30,32 @@ export function shownName(account: AccountModel): string {
   return name ? name : `@${account.id}`;
 }
 
-function linkButton(link: BioLinkModel, style: ButtonStyleType): string {
+/** Where a served page's links report that they were followed (the page host's own path). */
+export const CLICK_PATH = '/_i/click';
+
+/** The ping address of one link of the page `name`. */
+export function clickPing(name: string, linkId: string): string {
+  return `${CLICK_PATH}?p=${encodeURIComponent(name)}&l=${encodeURIComponent(linkId)}`;
+}
+
+export interface RenderOptions {
+  /** Served pages report followed links with `ping` (sent with script on or off). */
+  pingName?: string;
+}
+
+function linkButton(link: BioLinkModel, style: ButtonStyleType, options: RenderOptions): string {
   const label = link.name.trim() || link.url.trim();
   if (!label) return '';
   const href = safeLinkHref(link.url);
   const anim = link.animation === AnimationType.Off ? '' : ` tp-anim--${link.animation.json}`;
   const cls = `tp-btn tp-btn--${style.json}${anim}`;
   const inner = `<span class="tp-btn__deco" aria-hidden="true"></span><span class="tp-btn__label">${escapeHtml(label)}</span>`;
+  const ping =
+    options.pingName && link.id
+      ? ` ping="${escapeHtml(clickPing(options.pingName, link.id))}"`
+      : '';
   const button = href
-    ? `<a class="${cls}" href="${escapeHtml(href)}" rel="noopener">${inner}</a>`
+    ? `<a class="${cls}" href="${escapeHtml(href)}" rel="noopener"${ping}>${inner}</a>`
     : `<span class="${cls} tp-btn--inert">${inner}</span>`;
   return `<li>${button}</li>`;
 }
@@ -56,7 +73,10 @@ function avatar(account: AccountModel, name: string): string {
  * Draws the page for an account: the same HTML in the browser and on the page host. A missing
  * account draws an empty page; an account without a design is drawn with the initial design.
  */
-export function renderPageHtml(account: AccountModel | null | undefined): string {
+export function renderPageHtml(
+  account: AccountModel | null | undefined,
+  options: RenderOptions = {},
+): string {
   if (!account) return '';
   const design = account.design ?? AccountDesignModel.initial();
   const theme = themeOf(design);
@@ -64,7 +84,7 @@ export function renderPageHtml(account: AccountModel | null | undefined): string
   const style = design.buttonStyle ?? ButtonStyleType.sharpFill;
   const links = (account.data?.links ?? [])
     .filter((l) => l.active)
-    .map((l) => linkButton(l, style))
+    .map((l) => linkButton(l, style, options))
     .join('');
   const bio = account.data?.bio?.trim();
   const parts = [

@@ -7,6 +7,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { appCsp } from './app_csp';
+import { appPublicSettings } from './app_public_settings';
 import { serveApp } from './app_static';
 import { installActor } from './auth/actor_plugin';
 import type { AuthService } from './auth/auth_service';
@@ -17,19 +18,22 @@ import { ApiError } from './errors';
 import type { FileStore } from './files/file_store';
 import { fileRoutes } from './files/routes';
 import { allowAnyOrigin } from './http/api_cors';
+import { insightsRoutes } from './insights/api_routes';
+import type { InsightsStore } from './insights/insights_store';
 import { pushRoutes } from './push/routes';
 import { proxyTrust } from './setting_kinds';
 import type { PublicUrls, ServerSettings } from './settings';
 import { stockRoutes } from './stock/routes';
-import type { DocumentStore } from './store/document_store';
+import type { DocStore } from './store/doc_store';
 import { storeRoutes } from './store/routes';
 
 export interface AppDeps {
   settings: ServerSettings;
   urls: PublicUrls;
   auth: AuthService;
-  store: DocumentStore;
+  store: DocStore;
   files: FileStore;
+  insights: InsightsStore;
   /** Settles once the page host answers; requests wait for it, so none sees a half-started server. */
   pageHostReady?: Promise<void>;
 }
@@ -115,12 +119,20 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         dataDir: deps.settings.dataDir,
         auth: deps.auth,
       });
+      await api.register(insightsRoutes, {
+        prefix: '/insights',
+        store: deps.store,
+        insights: deps.insights,
+      });
     },
     { prefix: '/api' },
   );
   await app.register(stockRoutes, { prefix: '/stock', urls: deps.urls });
-  await serveApp(app, deps.settings.appDistDir, () =>
-    appCsp(deps.urls.page, deps.settings.appCspHosts),
+  await serveApp(
+    app,
+    deps.settings.appDistDir,
+    () => appCsp(deps.urls.page, deps.settings.appCspHosts),
+    () => appPublicSettings(deps.urls),
   );
   return app;
 }

@@ -2,6 +2,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { appIndexSender, type AppPublicSettings } from './app_public_settings';
 import { ApiError } from './errors';
 
 const NOT_BUILT = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Tessera</title></head><body>
@@ -27,6 +28,7 @@ export async function serveApp(
   app: FastifyInstance,
   appDistDir: string,
   policy: () => string,
+  publicSettings: () => AppPublicSettings,
 ): Promise<void> {
   app.get('/', (_req, reply) => reply.redirect('/app/'));
   app.addHook('onSend', async (req, reply, payload) => {
@@ -48,19 +50,20 @@ export async function serveApp(
         root: appDistDir,
         prefix: '/',
         wildcard: true,
-        index: 'index.html',
+        // index.html always goes out with this deployment's settings.
+        index: false,
+        allowedPath: (path) => path !== '/index.html',
         preCompressed: true,
         cacheControl: false,
         setHeaders: (reply, path) =>
           reply.header('cache-control', appCacheControl(relative(appDistDir, path))),
       });
+      const sendIndex = appIndexSender(appDistDir, publicSettings);
+      scope.get('/', (_req, reply) => sendIndex(reply));
       scope.setNotFoundHandler((req, reply) => {
         if (req.method !== 'GET')
           return reply.status(404).send(new ApiError('request/not-found').toBody());
-        return reply
-          .type('text/html; charset=utf-8')
-          .header('cache-control', 'no-cache')
-          .sendFile('index.html');
+        return sendIndex(reply);
       });
     },
     { prefix: '/app' },

@@ -8,8 +8,10 @@ import { startCheckpointer } from './db/checkpointer';
 import { openDatabase, type Db } from './db/database';
 import { FileStore } from './files/file_store';
 import { startPageHost, type StartedPageHost } from './pages/start_page_host';
+import { SqliteInsightsStore } from './insights/sqlite_insights_store';
 import { seed } from './seed';
 import { settingsFromEnv, stripSlash, type PublicUrls, type ServerSettings } from './settings';
+import { sqliteDocStore } from './store/doc_store';
 import { DocumentStore } from './store/document_store';
 
 export type { ServerSettings } from './settings';
@@ -51,6 +53,7 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
   const store = new DocumentStore(db, Date.now, settings);
   const files = new FileStore(db, settings.dataDir);
   files.removeUnnamedBlobs();
+  const insights = new SqliteInsightsStore(db);
 
   let pageHost: StartedPageHost | null = null;
   // The app origin listens first (its address goes to the page host) but answers only once the
@@ -63,11 +66,21 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
     pageHostFailed = reject;
   });
   pageHostReady.catch(() => undefined);
-  const app = await buildApp({ settings, urls, auth, store, files, pageHostReady });
+  const app = await buildApp({
+    settings,
+    urls,
+    auth,
+    store: sqliteDocStore(store),
+    files,
+    insights,
+    pageHostReady,
+  });
   try {
     await app.listen({ port: settings.appPort, host: settings.host });
     urls.app ||= `http://localhost:${portOf(app)}`;
-    pageHost = await startPageHost(settings, urls);
+    pageHost = await startPageHost(settings, urls, {
+      insights: settings.insights ? (batches) => insights.add(batches) : undefined,
+    });
     seed(db, store, files, settings, urls);
     pageHostUp();
   } catch (e) {

@@ -73,6 +73,8 @@ export interface ServerSettings {
   maxFeedbackBytes: number;
   /** Feedbacks one user may send in an hour. */
   feedbacksPerHour: number;
+  /** Count page views and link clicks (daily totals, nothing about the visitor). */
+  insights: boolean;
 }
 
 export function defaultSettings(): ServerSettings {
@@ -100,6 +102,7 @@ export function defaultSettings(): ServerSettings {
     requestTimeoutMs: 30_000,
     appCspHosts: [...DEFAULT_APP_CSP_HOSTS],
     ...DEFAULT_STORE_LIMITS,
+    insights: true,
   };
 }
 
@@ -142,6 +145,7 @@ const SETTINGS = Type.Object<Schemas>({
   maxUserBytes: positive('MAX_USER_BYTES'),
   maxFeedbackBytes: positive('MAX_FEEDBACK_BYTES'),
   feedbacksPerHour: positive('FEEDBACKS_PER_HOUR'),
+  insights: flag('INSIGHTS'),
 });
 
 /** Each setting's environment variable, in the schema's order. */

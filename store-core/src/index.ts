@@ -49,3 +49,22 @@ export {
 } from './credentials';
 export type { CredentialRefusal } from './credentials';
 export { MAX_READ_BYTES, tooLargeToRead } from './file_limits';
+export { canReadInsights, checkInsightsRead, insightsOwner } from './insights_access';
+export type { DocLookup } from './insights_access';
+export {
+  DAY_MS,
+  PERIODS,
+  buildReport,
+  dateOf,
+  dayOf,
+  pageLinksOf,
+  periodDays,
+} from './insights_report';
+export type {
+  DayNumber,
+  InsightRow,
+  InsightsReport,
+  LinkClicks,
+  PageLink,
+  Period,
+} from './insights_report';

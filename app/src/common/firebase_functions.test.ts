@@ -397,6 +397,7 @@ describe('gateway without a signed-in user', () => {
     auth: root.auth,
     store: counting(root.store),
     files: counting(root.files),
+    insights: counting(root.insights),
   };
   const gateway = gatewayOf(cloud, {});
 

@@ -8,6 +8,7 @@ import type { FeaturedTab } from '../business_logic/data/models/featured_tab';
 import type { FeedbackCompletion } from '../business_logic/data/models/feedback_completion';
 import type { GetAccountCompletion } from '../business_logic/data/models/get_account_completion';
 import type { GetFeaturedCompletion } from '../business_logic/data/models/get_featured_completion';
+import type { GetInsightsCompletion } from '../business_logic/data/models/get_insights_completion';
 import type { GetHtmlVersionCompletion } from '../business_logic/data/models/get_html_version_completion';
 import type { GetUserAccountIdCompletion } from '../business_logic/data/models/get_user_account_id_completion';
 import type { IsAccountAvailableCompletion } from '../business_logic/data/models/is_account_available_completion';
@@ -42,6 +43,8 @@ export interface FirebaseGateway {
   getFeatured(tab: FeaturedTab, options?: GetFeaturedOptions): Promise<GetFeaturedCompletion>;
   submitFeedback(accountId: string, feedback: string): Promise<FeedbackCompletion>;
   uploadUserImage(file: Blob | Uint8Array, type: UserImageType): Promise<UploadUserImageCompletion>;
+  /** The visit counts of the page `accountId` over the last `days` days (its owner only). */
+  getInsights(accountId: string, days: 7 | 30): Promise<GetInsightsCompletion>;
 }
 
 /** The registry's key for the app's gateway. */

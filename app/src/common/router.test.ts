@@ -47,6 +47,7 @@ describe('UxRouter.onGenerateRoute', () => {
       'LinksPage',
       'DesignPage',
       'UnsplashPage',
+      'InsightsPage',
       'FeedbackPage',
       'ChooseAccountRoute',
       'MainPage',

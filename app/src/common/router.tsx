@@ -93,6 +93,12 @@ const table: readonly RouteEntry[] = [
     (m) => m.UnsplashPage,
   ),
   route(
+    '/InsightsPage',
+    'InsightsPage',
+    () => import('../view/pages/insights/insights_page'),
+    (m) => m.InsightsPage,
+  ),
+  route(
     '/FeedbackPage',
     'FeedbackPage',
     () => import('../view/pages/feedback/feedback_page'),

@@ -25,12 +25,14 @@ import { AuthBloc } from '../business_logic/bloc/auth/auth_bloc';
 import { copyText } from '../platform/clipboard/clipboard';
 import { averageColor } from '../platform/image/average_color';
 import { packageInfo } from '../platform/package_info/package_info';
+import { connectivityWakeUps } from '../platform/connectivity/wake_ups';
 import { shareText } from '../platform/share/share';
 import { LandingBloc } from '../view/pages/landing/landing_bloc';
 import { MainBloc } from '../view/pages/main/main_bloc';
 import { MainEvent } from '../view/pages/main/main_event';
 import { SignInBloc } from '../view/pages/signin/signin_bloc';
 import { FeedbackBloc } from '../view/pages/feedback/feedback_bloc';
+import { InsightsBloc } from '../view/pages/insights/insights_bloc';
 import { FeaturedBloc } from '../view/pages/main/tabs/featured_bloc';
 import { SettingsBloc } from '../view/pages/settings/settings_bloc';
 import { UxDialogs } from './dialogs';
@@ -62,7 +64,7 @@ export function newHtmlBloc(): HtmlBloc {
  * the holder is first requested. The gateway comes first; then the holders and clients in this
  * order (those not built yet slot in at their place): MainBloc, AccountBloc, SettingsBloc,
  * ProfileBloc, LinksBloc, DesignBloc, AppBloc, HtmlBloc, LandingBloc, SignInBloc, AuthBloc,
- * ChooseAccountBloc, FeedbackBloc, ModalDynamicBloc, EditLinkBloc, ProfileImageBloc, UnsplashBloc,
+ * ChooseAccountBloc, FeedbackBloc, InsightsBloc, ModalDynamicBloc, EditLinkBloc, ProfileImageBloc, UnsplashBloc,
  * UnsplashClient, GoogleSignIn, PushNotificationsService, FeaturedBloc.
  */
 export function setupLocator(services: PreparedServices, registry: Locator = locator): void {
@@ -99,7 +101,10 @@ export function setupLocator(services: PreparedServices, registry: Locator = loc
           }),
       }),
   );
-  registry.registerLazySingleton(AccountBloc, () => new AccountBloc(registry.get(FirebaseManager)));
+  registry.registerLazySingleton(
+    AccountBloc,
+    () => new AccountBloc(registry.get(FirebaseManager), connectivityWakeUps),
+  );
   registry.registerLazySingleton(
     SettingsBloc,
     () =>
@@ -179,6 +184,10 @@ export function setupLocator(services: PreparedServices, registry: Locator = loc
   registry.registerLazySingleton(
     FeedbackBloc,
     () => new FeedbackBloc(registry.get(FirebaseManager), registry.get(AccountBloc)),
+  );
+  registry.registerLazySingleton(
+    InsightsBloc,
+    () => new InsightsBloc(registry.get(FirebaseManager), registry.get(AccountBloc)),
   );
   registry.registerLazySingleton(
     ModalDynamicBloc,

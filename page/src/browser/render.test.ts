@@ -450,7 +450,7 @@ describe('served page', () => {
   ];
 
   it.each(samples)(
-    'equals the page drawn by renderPage() (%s), with script disabled',
+    'equals the page drawn by renderPage() (%s), with script disabled, but for the pings',
     async (name, account) => {
       host.put(`served-${name}`, account);
       const context = await browser.newContext({ javaScriptEnabled: false });
@@ -460,7 +460,10 @@ describe('served page', () => {
       await context.close();
       const drawn = await preview(account);
       expect(servedHtml).not.toBe('');
-      expect(await drawn.locator('#tessera').innerHTML()).toBe(servedHtml);
+      // Only served links report that they were followed; the preview's are reported to the app.
+      expect(await drawn.locator('#tessera').innerHTML()).toBe(
+        servedHtml.replace(/ ping="[^"]*"/g, ''),
+      );
       await drawn.close();
     },
   );

@@ -22,6 +22,7 @@ export const USAGE = `Usage: npm run admin -- <command>
   push --title t --body b [--link url]        store a push message that opens url (http(s))
   messages                                    list stored push messages
   feedback                                    list the feedback users sent
+  copy-to-postgres                            copy DATA_DIR into the empty database at DATABASE_URL
 `;
 
 export class UsageError extends Error {}

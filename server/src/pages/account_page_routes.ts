@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { isValidAccountName } from '@tessera/store-core';
 import { sendCompressed } from '../http/compressed';
+import { viewRequestOf, type CountView } from '../insights/page_views';
 import { PAGE_HEADERS, sendNotFoundPage } from './host_replies';
 import type { PageCache } from './page_cache';
 
@@ -9,12 +10,14 @@ import type { PageCache } from './page_cache';
 export const accountPageRoutes: FastifyPluginAsyncTypebox<{
   cache: PageCache;
   appUrl: string;
-}> = async (app, { cache, appUrl }) => {
+  countView: CountView;
+}> = async (app, { cache, appUrl, countView }) => {
   const Name = { schema: { params: Type.Object({ name: Type.String() }) } };
   app.get('/:name', Name, async (req, reply) => {
     const name = req.params.name;
     const page = isValidAccountName(name) ? await cache.load(name) : null;
     if (!page) return sendNotFoundPage(reply, name, appUrl);
+    countView(name, viewRequestOf(req.method, req.headers));
     return sendCompressed(req, reply, page, PAGE_HEADERS);
   });
   app.get('/:name/', Name, (req, reply) =>

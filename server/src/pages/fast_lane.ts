@@ -2,12 +2,15 @@ import { STATUS_CODES, type Server as HttpServer } from 'node:http';
 import { createServer, type Server, type Socket } from 'node:net';
 import { negotiate, type Answer, type Compressed } from '../http/compressed';
 import { parseRequestHead, type PageRequest } from './request_head';
+import type { ViewRequest } from '../insights/view_request';
 
 export interface FastLaneOptions {
   /** The finished page of a valid name, or null to leave the request to `fallback`. */
   page(name: string): Compressed | null;
   /** Headers of every page answer besides those of the body itself. */
   headers: Record<string, string>;
+  /** Told of every page it answers. */
+  served?(request: ViewRequest & { name: string }): void;
   /** Answers everything else; it never listens itself, sockets are handed to it. */
   fallback: HttpServer;
 }
@@ -163,6 +166,7 @@ class Connection {
       // node:http ends an HTTP/1.0 connection after an answer without a length (a 304).
       keepAlive = request.keepAlive && (answer.status === 200 || !request.http10);
       answers.push(this.lane.wire.get(page, answer, request.head, keepAlive));
+      this.lane.options.served?.(request);
       offset += request.length;
     }
     this.write(answers);

@@ -10,9 +10,12 @@ export interface RunningPageHost {
 
 export async function startFirebasePageHost(settings: ServerSettings): Promise<RunningPageHost> {
   const urls = { app: settings.appPublicUrl, page: settings.pagePublicUrl };
+  // Views and clicks are not counted: the project has no store for them here.
   const host = await startPageHost(settings, urls, {
-    projectId: settings.firebaseProjectId,
-    storageBucket: settings.firebaseStorageBucket,
+    firebase: {
+      projectId: settings.firebaseProjectId,
+      storageBucket: settings.firebaseStorageBucket,
+    },
   });
   return { pageUrl: urls.page, close: () => host.close() };
 }

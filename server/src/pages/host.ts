@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { fontRoutes } from '../fonts/routes';
+import { clickRoute } from '../insights/click_route';
+import type { InsightCounter } from '../insights/counter';
+import { viewCounter } from '../insights/page_views';
 import type { PublicUrls, TrustProxy } from '../settings';
 import { accountPageRoutes } from './account_page_routes';
 import { assetRoutes } from './asset_routes';
@@ -29,6 +32,8 @@ export interface PageHostOptions {
   requestTimeoutMs?: number;
   /** 'join': the finished pages other processes share, started afresh by the primary; else its own start. */
   sharedPages?: 'start' | 'join';
+  /** Counts views and clicks; absent: nothing is counted. */
+  insights?: InsightCounter | null;
 }
 
 export interface PageHost {
@@ -61,12 +66,15 @@ export async function buildPageHost(o: PageHostOptions): Promise<PageHost> {
   await app.register(fontRoutes, { prefix: '/fonts', urls: o.urls });
   // Where the store keeps no pictures, pages link to them where it does.
   if (o.source.pictures) await app.register(pictureRoutes, { pictures: o.source.pictures });
-  await app.register(accountPageRoutes, { cache, appUrl });
+  const countView = viewCounter(o.insights);
+  if (o.insights) await app.register(clickRoute, { counter: o.insights });
+  await app.register(accountPageRoutes, { cache, appUrl, countView });
 
   // A cached page is answered straight from the socket, before node:http and the routes.
   const lane = createFastLane({
     page: (name) => cache.get(name),
     headers: PAGE_HEADERS,
+    served: (request) => countView(request.name, request),
     fallback: app.server,
   });
   return {

@@ -10,7 +10,14 @@ export interface PageRequest {
   http10: boolean;
   /** As node:http decides it from the version and the Connection header. */
   keepAlive: boolean;
-  headers: { 'accept-encoding'?: string; 'if-none-match'?: string };
+  headers: {
+    'accept-encoding'?: string;
+    'if-none-match'?: string;
+    // What tells a visit from a crawler or a prefetch.
+    'user-agent'?: string;
+    'sec-purpose'?: string;
+    purpose?: string;
+  };
 }
 
 // Read once: node:http works it out from the command line on every access.
@@ -103,7 +110,10 @@ export function parseRequestHead(
       case 'expect':
         return null;
       case 'accept-encoding':
-      case 'if-none-match': {
+      case 'if-none-match':
+      case 'user-agent':
+      case 'sec-purpose':
+      case 'purpose': {
         // Repeated fields are joined, as node:http does.
         const before = headers[key];
         headers[key] = before === undefined ? value : `${before}, ${value}`;

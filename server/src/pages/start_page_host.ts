@@ -1,10 +1,20 @@
 // The page host as a server starts it: in worker processes, or in this one when there are none.
 import { pageTemplate } from '@tessera/page';
+import { isInsightsMessage } from '../insights/batch';
+import { InsightCounter } from '../insights/counter';
+import { startFlushing, type InsightSink } from '../insights/flusher';
 import type { PublicUrls, ServerSettings } from '../settings';
 import { buildPageHost } from './host';
 import { openPageSource } from './sources/open_source';
 import type { FirebaseProject } from './sources/firebase_project';
 import { startWorkers } from './workers';
+
+export interface PageHostReads {
+  /** Pages from this Firebase project instead of the database in the data folder. */
+  firebase?: FirebaseProject;
+  /** Where the views and clicks the page host counts go; without it nothing is counted. */
+  insights?: InsightSink;
+}
 
 export interface StartedPageHost {
   port: number;
@@ -19,23 +29,35 @@ export interface StartedPageHost {
 export async function startPageHost(
   settings: ServerSettings,
   urls: PublicUrls,
-  firebase?: FirebaseProject,
+  { firebase, insights }: PageHostReads = {},
 ): Promise<StartedPageHost> {
   let started: StartedPageHost;
   if (settings.pageWorkers > 0) {
-    started = await startWorkers(settings.pageWorkers, {
-      dataDir: settings.dataDir,
-      pageDistDir: settings.pageDistDir,
-      appUrl: urls.app,
-      pageUrl: settings.pagePublicUrl,
-      port: settings.pagePort,
-      host: settings.host,
-      log: settings.log,
-      trustProxy: settings.trustProxy,
-      firebase,
-    });
+    started = await startWorkers(
+      settings.pageWorkers,
+      {
+        dataDir: settings.dataDir,
+        pageDistDir: settings.pageDistDir,
+        appUrl: urls.app,
+        pageUrl: settings.pagePublicUrl,
+        port: settings.pagePort,
+        host: settings.host,
+        log: settings.log,
+        trustProxy: settings.trustProxy,
+        firebase,
+        insights: insights !== undefined,
+      },
+      (message) => {
+        // Counts are best effort: a batch that cannot be written is dropped.
+        if (insights && isInsightsMessage(message))
+          void Promise.resolve(insights(message.batches)).catch(() => undefined);
+      },
+    );
   } else {
     const source = openPageSource(settings.dataDir, firebase);
+    const counter = insights ? new InsightCounter() : null;
+    const flusher = counter && insights ? startFlushing(counter, insights) : null;
+    const stop = () => Promise.allSettled([flusher?.close(), source.close()]).then(() => undefined);
     try {
       const host = await buildPageHost({
         source,
@@ -45,6 +67,7 @@ export async function startPageHost(
         log: settings.log,
         trustProxy: settings.trustProxy,
         requestTimeoutMs: settings.requestTimeoutMs,
+        insights: counter,
         fallbackTemplate: () =>
           pageTemplate({ pageHostBase: urls.page, fontsBase: `${urls.page}/fonts`, version: '0' }),
       });
@@ -52,9 +75,9 @@ export async function startPageHost(
         await host.close();
         throw e;
       });
-      started = { port, close: () => host.close().finally(() => source.close()) };
+      started = { port, close: () => host.close().finally(stop) };
     } catch (e) {
-      await source.close();
+      await stop();
       throw e;
     }
   }

@@ -54,6 +54,8 @@ export const PRIVACY_POLICY = layout(
 <p>Everything on your page is public by design. Anyone with its address can see it, and search engines may index it. Do not put anything on your page that you want to keep private.</p>
 <h2>Cookies and tracking</h2>
 <p>Public pages set no cookies and carry no trackers. The app keeps your sign-in token and your page on your device so that it works offline between edits.</p>
+<h2>Visits to public pages</h2>
+<p>So that a page's owner can see how their page does, we count how often each page is opened and how often each of its links is followed. We keep only these totals per day, per page and per link. We do not keep a visitor's address, browser or device, set no cookie, and keep nothing that links one visit to another, from one day or page to the next. Only the page's owner can see the totals, and they are deleted with the account.</p>
 <h2>Keeping and deleting</h2>
 <p>We keep your data as long as your account exists. When you delete your account in the app's settings, your page, your name and your sign-in are deleted; copies in backups disappear as the backups are replaced.</p>
 <h2>Your rights</h2>

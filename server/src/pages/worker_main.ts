@@ -1,5 +1,8 @@
 // Entry of one page host worker process.
 import { pageTemplate } from '@tessera/page';
+import { INSIGHTS_MESSAGE } from '../insights/batch';
+import { InsightCounter } from '../insights/counter';
+import { startFlushing } from '../insights/flusher';
 import { buildPageHost, type PageHost } from './host';
 import { openPageSource } from './sources/open_source';
 import { WORKER_CONFIG_ENV, type WorkerConfig } from './workers';
@@ -24,6 +27,9 @@ const tell = (message: object) => {
 const config = JSON.parse(process.env[WORKER_CONFIG_ENV] ?? '{}') as WorkerConfig;
 const urls = { app: config.appUrl, page: config.pageUrl };
 const source = openPageSource(config.dataDir, config.firebase);
+// Counts go to the primary, which writes them; a worker never writes the database.
+const insights = config.insights ? new InsightCounter() : null;
+if (insights) startFlushing(insights, (batches) => tell({ type: INSIGHTS_MESSAGE, batches }));
 host = await buildPageHost({
   source,
   dataDir: config.dataDir,
@@ -32,6 +38,7 @@ host = await buildPageHost({
   log: config.log,
   trustProxy: config.trustProxy,
   sharedPages: 'join',
+  insights,
   fallbackTemplate: () =>
     pageTemplate({ pageHostBase: urls.page, fontsBase: `${urls.page}/fonts`, version: '0' }),
 });

@@ -20,6 +20,8 @@ export interface WorkerConfig {
   trustProxy: TrustProxy;
   /** Pages from this Firebase project instead of the database in `dataDir`. */
   firebase?: FirebaseProject;
+  /** Count views and clicks and send them to the primary. */
+  insights: boolean;
 }
 
 export const WORKER_CONFIG_ENV = 'TESSERA_PAGE_WORKER';
@@ -42,7 +44,11 @@ function workerEntry(): { exec: string; execArgv: string[] } {
  * each page, so writes never wait for them; a worker that dies is replaced and starts with an
  * empty cache of its own (the pages all share stay).
  */
-export async function startWorkers(count: number, config: WorkerConfig): Promise<WorkerPool> {
+export async function startWorkers(
+  count: number,
+  config: WorkerConfig,
+  onMessage: (message: unknown) => void = () => undefined,
+): Promise<WorkerPool> {
   // Set up before any worker joins it, so that none of them races to create it.
   try {
     SharedPages.reset(config.dataDir).close();
@@ -60,6 +66,7 @@ export async function startWorkers(count: number, config: WorkerConfig): Promise
       workers.add(w);
       w.on('message', (m: { type?: string; port?: number }) => {
         if (m?.type === 'listening' && typeof m.port === 'number') resolve(m.port);
+        else onMessage(m);
       });
       w.on('exit', (code) => {
         workers.delete(w);

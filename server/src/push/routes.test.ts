@@ -60,6 +60,16 @@ function open(headers: Record<string, string>): Promise<Stream> {
 }
 
 describe('push events', () => {
+  it('lets the server stop while a client holds a stream open', async () => {
+    const you = await server.signUp('stop@example.com');
+    const stream = await open({ authorization: `Bearer ${you.token}` });
+    expect(stream.status).toBe(200);
+    const stopped = server.close().then(() => 'stopped');
+    const late = new Promise((resolve) => setTimeout(() => resolve('still waiting'), 5_000));
+    expect(await Promise.race([stopped, late])).toBe('stopped');
+    stream.close();
+  });
+
   it('refuses a caller without a session', async () => {
     const stream = await open({});
     expect(stream.status).toBe(401);

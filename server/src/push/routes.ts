@@ -51,11 +51,13 @@ export const pushRoutes: FastifyPluginAsync<{
   const streams = new OpenStreams(limits);
   // A signed-out, reset or deleted session's token answers 401: its streams must not outlive it.
   const unsubscribe = auth.onSessionsEnded((ended) => streams.endWhere(endedBy(ended)));
-  app.addHook('onClose', async () => {
+  // A stream never ends by itself, and the server waits for every open connection before it
+  // stops: end the streams first, or a stop hangs while any app is open.
+  app.addHook('preClose', async () => {
     unsubscribe();
     streams.endAll();
-    feed.close();
   });
+  app.addHook('onClose', async () => feed.close());
   // The scope's pre-handler refuses callers without a valid session.
   await signedInScope(app, (scope) => {
     scope.get('/events', (request, reply) => {

@@ -151,7 +151,7 @@ export class DocumentStore {
   }
 }
 
-function refuseUnindexed(collection: Segments): never {
+export function refuseUnindexed(collection: Segments): never {
   const fields = indexedFields(encodeSegments(collection));
   const orders = fields.length
     ? `by id, or by ${fields.map((f) => `"${f}"`).join(' or ')}`

@@ -1,31 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ADMIN, orderDocs, type Ordering, type WireMap, type WireValue } from '@tessera/store-core';
 import { openDatabase, type Db } from '../db/database';
+import { BACKENDS, openStore, skipsHere, type OpenStore } from '../testing/backends';
 import { tempDir } from '../testing/temp_dir';
+import { sqliteDocStore, type DocStore } from './doc_store';
 import { DocumentStore } from './document_store';
 import { pageQuery } from './ordered_index';
 
-let dir: string;
-let db: Db;
-let store: DocumentStore;
-let cleanup: () => void;
-
-beforeEach(() => {
-  const t = tempDir();
-  dir = t.dir;
-  cleanup = t.remove;
-  db = openDatabase(dir);
-  store = new DocumentStore(db);
-});
-afterEach(() => {
-  db.close();
-  cleanup();
-});
+const sqliteStore = (db: Db) => sqliteDocStore(new DocumentStore(db));
 
 const ts = (seconds: number, nanoseconds = 0): WireValue => ({
   __timestamp__: { seconds, nanoseconds },
 });
-const set = (id: string, data: WireMap, merge = false) =>
+const setIn = (store: DocStore, id: string, data: WireMap, merge = false) =>
   store.commit(ADMIN, [{ op: 'set', path: ['featured', id], data, merge }]);
 
 // Every kind, ties across ids, ids that JavaScript and SQLite order differently, missing fields.
@@ -68,14 +55,14 @@ const cursors: Array<WireValue | undefined> = [
 ];
 
 /** Each indexed list, in both directions, after each cursor, compared with the shared ordering. */
-function expectSameAsSharedOrdering() {
-  const all = store.query(ADMIN, ['featured'], {});
+async function expectSameAsSharedOrdering(store: DocStore) {
+  const all = await store.query(ADMIN, ['featured'], {});
   for (const field of ['likes', 'time'])
     for (const direction of ['desc', 'asc'] as const)
       for (const startAfter of cursors)
         for (const limit of [undefined, 3]) {
           const orderBy: Ordering = { field, direction };
-          const got = store.query(ADMIN, ['featured'], {
+          const got = await store.query(ADMIN, ['featured'], {
             orderBy,
             startAfter: startAfter === undefined ? undefined : [startAfter],
             limit,
@@ -85,37 +72,80 @@ function expectSameAsSharedOrdering() {
         }
 }
 
-describe('ordered lists from the index', () => {
-  beforeEach(() => {
-    for (const [id, data] of fixture) set(id, data);
+describe.each(BACKENDS)('ordered lists from the index on %s', (backend) => {
+  let opened: OpenStore;
+  let store: DocStore;
+  const set = (id: string, data: WireMap, merge = false) => setIn(store, id, data, merge);
+
+  beforeEach(async (ctx) => {
+    if (skipsHere(backend)) ctx.skip();
+    opened = await openStore(backend);
+    store = opened.store;
+    for (const [id, data] of fixture) await set(id, data);
+  });
+  afterEach(async () => {
+    await opened?.close();
   });
 
-  it('give exactly what the shared ordering gives', () => {
-    expectSameAsSharedOrdering();
+  it('give exactly what the shared ordering gives', async () => {
+    await expectSameAsSharedOrdering(store);
   });
 
-  it('follow writes: changed values, fields removed, documents deleted', () => {
-    set('c', { likes: 9 }, true);
-    set('a', { time: ts(1) });
-    set('n', { likes: 5 }, true);
-    store.commit(ADMIN, [{ op: 'delete', path: ['featured', 'b'] }]);
-    // Account removal deletes rows directly, not through the store.
+  it('follow writes: changed values, fields removed, documents deleted', async () => {
+    await set('c', { likes: 9 }, true);
+    await set('a', { time: ts(1) });
+    await set('n', { likes: 5 }, true);
+    await store.commit(ADMIN, [{ op: 'delete', path: ['featured', 'b'] }]);
+    await expectSameAsSharedOrdering(store);
+  });
+
+  it('order another collection, or refuse a bad query, as before', async () => {
+    await store.commit(ADMIN, [
+      { op: 'set', path: ['other', 'x'], data: { likes: 1 } },
+      { op: 'set', path: ['other', 'y'], data: { likes: 2 } },
+    ]);
+    const byLikes = { orderBy: { field: 'likes', direction: 'desc' } as Ordering };
+    expect((await store.query(ADMIN, ['other'], byLikes)).map((d) => d.id)).toEqual(['y', 'x']);
+    await expect(store.query(ADMIN, ['featured'], { ...byLikes, limit: -1 })).rejects.toMatchObject(
+      { code: 'store/invalid-argument' },
+    );
+  });
+});
+
+describe('the SQLite index', () => {
+  let dir: string;
+  let db: Db;
+  let cleanup: () => void;
+  const store = () => sqliteStore(db);
+
+  beforeEach(async () => {
+    const t = tempDir();
+    dir = t.dir;
+    cleanup = t.remove;
+    db = openDatabase(dir);
+    for (const [id, data] of fixture) await setIn(store(), id, data);
+  });
+  afterEach(() => {
+    db.close();
+    cleanup();
+  });
+
+  it('drops the keys of rows deleted directly, as account removal does', async () => {
     db.prepare("DELETE FROM documents WHERE parent = 'featured' AND id = 'e'").run();
-    expectSameAsSharedOrdering();
-    // Its keys went with it.
+    await expectSameAsSharedOrdering(store());
     expect(db.prepare("SELECT count(*) FROM order_keys WHERE id = 'e'").pluck().get()).toBe(0);
   });
 
-  it('are rebuilt for a data folder written before the index', () => {
+  it('is rebuilt for a data folder written before the index', async () => {
     db.exec("DELETE FROM order_keys; DELETE FROM meta WHERE key = 'order_keys'");
     db.close();
     db = openDatabase(dir);
-    store = new DocumentStore(db);
+    const reopened = store();
     expect(db.prepare('SELECT count(*) FROM order_keys').pluck().get()).toBeGreaterThan(0);
-    expectSameAsSharedOrdering();
+    await expectSameAsSharedOrdering(reopened);
   });
 
-  it('are read in index order, stopping at the limit, without sorting the collection', () => {
+  it('is read in index order, stopping at the limit, without sorting the collection', () => {
     for (const direction of ['desc', 'asc'] as const) {
       const plan = db
         .prepare(`EXPLAIN QUERY PLAN ${pageQuery(direction, true)}`)
@@ -124,19 +154,5 @@ describe('ordered lists from the index', () => {
       expect(details).toContain('order_keys_sorted');
       expect(details).not.toContain('TEMP B-TREE');
     }
-  });
-});
-
-describe('queries the index does not cover', () => {
-  it('order another collection, or refuse a bad query, as before', () => {
-    store.commit(ADMIN, [
-      { op: 'set', path: ['other', 'x'], data: { likes: 1 } },
-      { op: 'set', path: ['other', 'y'], data: { likes: 2 } },
-    ]);
-    const byLikes = { orderBy: { field: 'likes', direction: 'desc' } as Ordering };
-    expect(store.query(ADMIN, ['other'], byLikes).map((d) => d.id)).toEqual(['y', 'x']);
-    expect(() => store.query(ADMIN, ['featured'], { ...byLikes, limit: -1 })).toThrow(
-      expect.objectContaining({ code: 'store/invalid-argument' }),
-    );
   });
 });

@@ -22,7 +22,7 @@ export const indexedFields = (parent: string): string[] =>
   ORDERED_FIELDS.filter((f) => encodeSegments([f.collection]) === parent).map((f) => f.field);
 
 // Changes whenever the fields or the key format change, so that a data folder's keys are rebuilt.
-const KEYS_VERSION = JSON.stringify({ format: 1, fields: ORDERED_FIELDS });
+export const KEYS_VERSION = JSON.stringify({ format: 1, fields: ORDERED_FIELDS });
 const REBUILD_BATCH = 1000;
 
 /** The SQL of one ordered page; CROSS JOIN keeps the index scan outside, so SQLite stops at the limit. */

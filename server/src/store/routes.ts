@@ -2,7 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { checkPath, type WireValue as StoreValue } from '@tessera/store-core';
 import { rawPath } from '../http/raw_path';
-import type { DocumentStore, Write } from './document_store';
+import type { DocStore } from './doc_store';
+import type { Write } from './document_store';
 import {
   AddBody,
   Added,
@@ -15,7 +16,7 @@ import {
   Wildcard,
 } from './schemas';
 
-export const storeRoutes: FastifyPluginAsyncTypebox<{ store: DocumentStore }> = async (
+export const storeRoutes: FastifyPluginAsyncTypebox<{ store: DocStore }> = async (
   app,
   { store },
 ) => {
@@ -29,28 +30,28 @@ export const storeRoutes: FastifyPluginAsyncTypebox<{ store: DocumentStore }> = 
     '/doc/*',
     { schema: { params: Wildcard, body: SetBody, response: { 200: Empty } } },
     async (req) => {
-      store.commit(req.actor, [
+      await store.commit(req.actor, [
         { op: 'set', path: doc(req), data: req.body.data, merge: req.body.merge ?? false },
       ]);
       return {};
     },
   );
   app.delete('/doc/*', { schema: { params: Wildcard, response: { 200: Empty } } }, async (req) => {
-    store.commit(req.actor, [{ op: 'delete', path: doc(req) }]);
+    await store.commit(req.actor, [{ op: 'delete', path: doc(req) }]);
     return {};
   });
   app.post(
     '/add/*',
     { schema: { params: Wildcard, body: AddBody, response: { 200: Added } } },
     async (req) => ({
-      id: store.add(req.actor, collection(req, '/store/add/'), req.body.data),
+      id: await store.add(req.actor, collection(req, '/store/add/'), req.body.data),
     }),
   );
   app.post(
     '/query/*',
     { schema: { params: Wildcard, body: QueryBody, response: { 200: QueryAnswer } } },
     async (req) => ({
-      docs: store.query(req.actor, collection(req, '/store/query/'), {
+      docs: await store.query(req.actor, collection(req, '/store/query/'), {
         orderBy: req.body.orderBy,
         startAfter: req.body.startAfter as StoreValue[] | undefined,
         limit: req.body.limit,
@@ -62,7 +63,7 @@ export const storeRoutes: FastifyPluginAsyncTypebox<{ store: DocumentStore }> = 
       ...w,
       path: checkPath(w.path, 'document'),
     }));
-    store.commit(req.actor, writes);
+    await store.commit(req.actor, writes);
     return {};
   });
 };

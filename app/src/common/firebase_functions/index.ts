@@ -5,6 +5,7 @@ import { accountNames } from './account_names';
 import { accountRecords } from './account_records';
 import { contentQueries } from './content_queries';
 import { gatewayContext, type GatewayDependencies } from './gateway_context';
+import { pageInsights } from './page_insights';
 import { userSubmissions } from './user_submissions';
 
 export { FirebaseManager } from '../firebase_gateway';
@@ -21,5 +22,6 @@ export function createFirebaseManager(deps: GatewayDependencies): FirebaseGatewa
     ...accountNames(context, records),
     ...contentQueries(context),
     ...userSubmissions(context),
+    ...pageInsights(context),
   };
 }

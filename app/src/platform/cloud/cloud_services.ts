@@ -1,6 +1,6 @@
-import type { StoreMap, StoreValue } from '@tessera/store-core';
+import type { InsightsReport, Period, StoreMap, StoreValue } from '@tessera/store-core';
 
-export type { StoreMap, StoreValue };
+export type { InsightsReport, Period, StoreMap, StoreValue };
 
 /** The signed-in user of the authentication service. */
 export interface CloudUser {
@@ -91,9 +91,16 @@ export interface CloudFiles {
   delete(path: DocPath): Promise<void>;
 }
 
+/** The visit counts of a page, for its owner. */
+export interface CloudInsights {
+  /** The last `days` days up to today; refused (store/permission-denied) to anyone but the owner. */
+  read(name: string, days: Period): Promise<InsightsReport>;
+}
+
 /** Everything the app asks of its cloud. */
 export interface CloudServices {
   readonly auth: CloudAuth;
   readonly store: CloudStore;
   readonly files: CloudFiles;
+  readonly insights: CloudInsights;
 }

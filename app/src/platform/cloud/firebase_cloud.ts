@@ -62,6 +62,7 @@ import {
   MAX_READ_BYTES,
   type CloudAuth,
   type CloudFiles,
+  type CloudInsights,
   type CloudServices,
   type CloudStore,
   type CloudUser,
@@ -317,10 +318,17 @@ class StorageFiles implements CloudFiles {
 }
 
 /** The cloud of one Firebase app. */
+// Counting needs a page host of our own; the hosted services have none.
+const noInsights: CloudInsights = {
+  read: () =>
+    Promise.reject(new CloudError('insights/unavailable', 'Insights need a Tessera page host.')),
+};
+
 export class FirebaseCloud implements CloudServices {
   readonly auth: CloudAuth;
   readonly store: CloudStore;
   readonly files: CloudFiles;
+  readonly insights = noInsights;
 
   private constructor(readonly app: FirebaseApp) {
     const auth = getAuth(app);

@@ -8,12 +8,14 @@ import {
   tooLargeToRead,
   toWire,
   toWireMap,
+  type InsightsReport,
   type WireMap,
 } from '@tessera/store-core';
 import {
   MAX_READ_BYTES,
   type CloudAuth,
   type CloudFiles,
+  type CloudInsights,
   type CloudServices,
   type CloudStore,
   type CloudUser,
@@ -307,17 +309,30 @@ class LocalFiles implements CloudFiles {
   }
 }
 
+class LocalInsights implements CloudInsights {
+  constructor(private readonly api: Api) {}
+
+  read(name: string, days: 7 | 30) {
+    return this.api.json<InsightsReport>(
+      'GET',
+      `/insights/${encodeURIComponent(name)}?days=${days}`,
+    );
+  }
+}
+
 /** The cloud of our own server. */
 export class LocalCloud implements CloudServices {
   readonly auth: LocalAuth;
   readonly store: CloudStore;
   readonly files: CloudFiles;
+  readonly insights: CloudInsights;
 
   constructor(options: LocalCloudOptions) {
     const api = new Api(options);
     this.auth = new LocalAuth(api);
     this.store = new LocalStore(api);
     this.files = new LocalFiles(api);
+    this.insights = new LocalInsights(api);
   }
 
   /**

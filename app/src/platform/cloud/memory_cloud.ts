@@ -7,7 +7,12 @@ import {
   AUTH_MESSAGES,
   AuthError,
   authError,
+  buildReport,
   checkFileRead,
+  checkInsightsRead,
+  dayOf,
+  pageLinksOf,
+  periodDays,
   checkPath,
   checkRead,
   checkUpload,
@@ -27,6 +32,9 @@ import {
   tooLargeToRead,
   user,
   type Actor,
+  type InsightRow,
+  type InsightsReport,
+  type Period,
   type Segments,
   type StoredDoc,
   type WireMap,
@@ -34,6 +42,7 @@ import {
 import {
   type CloudAuth,
   type CloudFiles,
+  type CloudInsights,
   type CloudServices,
   type CloudStore,
   type CloudUser,
@@ -75,6 +84,15 @@ export class MemoryBackend {
   readonly files = new Map<string, StoredFile>();
   /** Addresses that a password reset mail went to. */
   readonly resetMails: string[] = [];
+  /** Daily totals by owner uid, as the page host would have counted them. */
+  readonly insights = new Map<string, InsightRow[]>();
+
+  /** Adds counted totals of the page `name` for its current owner (nobody holding it: nothing). */
+  countVisits(name: string, rows: readonly InsightRow[]): void {
+    const owner = this.stored(['index-accounts', name])?.userKey;
+    if (typeof owner !== 'string') return;
+    this.insights.set(owner, [...(this.insights.get(owner) ?? []), ...rows]);
+  }
 
   /** The stored data of a document, or undefined (a copy). */
   doc(path: DocPath): StoreMap | undefined {
@@ -303,16 +321,34 @@ class MemoryFiles implements CloudFiles {
   }
 }
 
+class MemoryInsights implements CloudInsights {
+  constructor(
+    private readonly backend: MemoryBackend,
+    private readonly auth: MemoryAuth,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  async read(name: string, days: Period): Promise<InsightsReport> {
+    await yieldToLoop();
+    const owner = checkInsightsRead(this.auth.actor(), name, (p) => this.backend.stored(p));
+    const range = periodDays(dayOf(this.now()), days);
+    const links = pageLinksOf(this.backend.stored(['accounts', name]));
+    return buildReport(name, this.backend.insights.get(owner) ?? [], range, links);
+  }
+}
+
 /** One client of an in-memory cloud; pass the same backend to several for several users. */
 export class MemoryCloud implements CloudServices {
   readonly auth: MemoryAuth;
   readonly store: CloudStore;
   readonly files: CloudFiles;
+  readonly insights: CloudInsights;
 
   constructor(readonly backend: MemoryBackend = new MemoryBackend()) {
     this.auth = new MemoryAuth(backend);
     this.store = new MemoryStore(backend, this.auth);
     this.files = new MemoryFiles(backend, this.auth);
+    this.insights = new MemoryInsights(backend, this.auth);
   }
 
   /** Another client of the same cloud, with nobody signed in. */

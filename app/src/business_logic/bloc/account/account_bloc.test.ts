@@ -24,6 +24,7 @@ import { annaGateway, createAnna, memoryGateway } from '../../../testing/memory_
 import { AccountBloc } from './account_bloc';
 import { AccountEvent, LinkUpdated } from './account_event';
 import { AccountState } from './account_state';
+import type { WakeUps } from './write_back_retry';
 
 const link = (id: string, active = true) =>
   new BioLinkModel({
@@ -73,7 +74,7 @@ function heldWrites(cloud: CloudServices, writes: Write[]): CloudServices {
       return typeof v === 'function' ? v.bind(target) : v;
     },
   });
-  return { auth: cloud.auth, files: cloud.files, store: held };
+  return { auth: cloud.auth, files: cloud.files, store: held, insights: cloud.insights };
 }
 
 /** The holder over a gateway on a memory cloud, with the user who owns "anna" signed in. */
@@ -85,7 +86,7 @@ class Harness {
   readonly gateway: FirebaseGateway;
   readonly bloc: AccountBloc;
 
-  constructor(stored?: JsonObject) {
+  constructor(stored?: JsonObject, wakeUps?: WakeUps) {
     HydratedStorage.use(this.storage);
     if (stored) this.storage.write('AccountBloc', stored);
     const made = memoryGateway({ through: (cloud) => heldWrites(cloud, this.writes) });
@@ -96,7 +97,7 @@ class Harness {
       protected override onError(error: unknown): void {
         errors.push(error);
       }
-    })(this.gateway);
+    })(this.gateway, wakeUps);
   }
 
   /** The bloc holding `model` (none for null), whose account "anna" exists in the store. */
@@ -274,7 +275,7 @@ describe('AccountBloc write-back', () => {
     // The first write lands while the account has moved on: not in sync, one more write.
     h.writes[0].finish(true);
     await h.settle();
-    expect(h.bloc.state.isLocalInSync).toBeUndefined();
+    expect(h.bloc.state.isLocalInSync).toBe(false);
     expect(h.writes).toHaveLength(2);
     expect(h.bloc.state.version).not.toBe(first);
     const data = h.writes[1].json.data as JsonObject;
@@ -351,7 +352,7 @@ describe('AccountBloc write-back', () => {
     const other = account([link('q')]);
     h.bloc.add(AccountEvent.accountModelReceived(other));
     expect(h.bloc.state).toEqual(
-      new AccountState({ accountModel: other, isLocalInSync: true, version }),
+      new AccountState({ accountModel: other, isLocalInSync: true, version, isSaving: false }),
     );
     expect(h.writes).toHaveLength(1);
   });
@@ -359,13 +360,17 @@ describe('AccountBloc write-back', () => {
 
 describe('AccountBloc persistence', () => {
   it.each([
-    ['signOutRequested', AccountEvent.signOutRequested()],
-    ['resetRequested', AccountEvent.resetRequested()],
+    ['signOutRequested, even with an edit not yet written', AccountEvent.signOutRequested(), false],
+    ['resetRequested once the edit is written', AccountEvent.resetRequested(), true],
   ])(
     '%s empties the state, persists {} and a restart restores the initial state',
-    async (_, event) => {
+    async (_, event, written) => {
       const h = await Harness.holding();
       h.bloc.add(AccountEvent.bioChanged('x'));
+      if (written) {
+        h.writes[0].finish(true);
+        await h.settle();
+      }
       h.bloc.add(event);
       expect(h.bloc.state).toEqual(AccountState.initial());
       expect(h.storage.read('AccountBloc')).toEqual({});
@@ -384,9 +389,13 @@ describe('AccountBloc persistence', () => {
     const h = await Harness.holding();
     h.bloc.add(AccountEvent.bioChanged('x'));
     const stored = h.storage.read('AccountBloc') as JsonObject;
-    expect(Object.keys(stored)).toEqual(['accountModel', 'version']);
+    expect(Object.keys(stored)).toEqual(['accountModel', 'isLocalInSync', 'version']);
     expect(stored.accountModel).toEqual(h.bloc.state.accountModel!.toJson());
-    expect(new Harness(stored).bloc.state).toEqual(h.bloc.state);
+    // The write out at the time is the old process's: the restored copy is not saving.
+    const { accountModel, version } = h.bloc.state;
+    expect(new Harness(stored).bloc.state).toEqual(
+      new AccountState({ accountModel, isLocalInSync: false, version }),
+    );
   });
 
   it.each([
@@ -421,7 +430,7 @@ function jitteredWrites(cloud: CloudServices, random: () => number, inFlight: { 
       return typeof v === 'function' ? v.bind(target) : v;
     },
   });
-  return { auth: cloud.auth, files: cloud.files, store: jittered };
+  return { auth: cloud.auth, files: cloud.files, store: jittered, insights: cloud.insights };
 }
 
 /** A small seeded generator, so a failing burst can be replayed. */

@@ -19,6 +19,7 @@ import {
 } from './account_event';
 import { AccountState } from './account_state';
 import { moveLink, removeLinks, setLinkActive, upsertLink } from './link_list';
+import { WriteBackRetry, type WakeUps } from './write_back_retry';
 import { accountWriteJson } from './write_json';
 
 type Emit = Emitter<AccountState>;
@@ -26,21 +27,41 @@ type LinksEdit = (links: readonly BioLinkModel[]) => readonly BioLinkModel[] | u
 
 /**
  * The signed-in user's account. Every edit is applied at once, persisted, and written back whole
- * to the cloud; there is no save step and no retry. Write-backs coalesce: one write is out at a
- * time, and edits made meanwhile are carried by one more write of the then-current account.
+ * to the cloud; there is no save step. Write-backs coalesce: one write is out at a time, and edits
+ * made meanwhile are carried by one more write of the then-current account. An edit not yet
+ * written is kept (also across restarts) and written again with backoff, and at once when
+ * `wakeUps` says the cloud may answer again.
  */
 export class AccountBloc extends HydratedBloc<AccountEvent, AccountState> {
   private writing = false;
   /** An edit arrived while a write was out. */
   private editedMeanwhile = false;
+  private readonly retry = new WriteBackRetry(() => this.writeAgain());
 
-  constructor(private readonly gateway: FirebaseGateway) {
+  constructor(
+    private readonly gateway: FirebaseGateway,
+    wakeUps?: WakeUps,
+  ) {
     super(AccountState.initial(), 'AccountBloc');
-    this.on(ResetRequested, (_, emit) => emit(AccountState.initial()));
-    this.on(SignOutRequested, (_, emit) => emit(AccountState.initial()));
-    this.on(AccountModelReceived, (e, emit) =>
-      emit(this.state.copyWith({ accountModel: e.accountModel })),
-    );
+    wakeUps?.(() => this.retry.hurry());
+    this.on(ResetRequested, (_, emit) => {
+      // A restart keeps edits the cloud has not got yet; the account's next load writes them.
+      if (this.hasUnsavedEdits) emit(this.state.copyWith({ isSaving: false }));
+      else emit(AccountState.initial());
+    });
+    this.on(SignOutRequested, (_, emit) => {
+      this.retry.cancel();
+      emit(AccountState.initial());
+    });
+    this.on(AccountModelReceived, (e, emit) => {
+      // The kept copy of this account carries edits the loaded one lacks: write it, not drop it.
+      if (this.hasUnsavedEdits && this.state.accountModel?.id === e.accountModel?.id) {
+        this.add(AccountEvent.updateRemoteRequested());
+        return;
+      }
+      this.retry.cancel();
+      emit(this.state.copyWith({ accountModel: e.accountModel }));
+    });
     this.on(UpdateRemoteRequested, (_, emit) => this.writeBack(emit));
 
     this.on(DisplayNameChanged, (e, emit) =>
@@ -73,9 +94,19 @@ export class AccountBloc extends HydratedBloc<AccountEvent, AccountState> {
     return AccountState.fromJson(json);
   }
 
+  /** The held account has edits that no write has yet brought to the cloud. */
+  get hasUnsavedEdits(): boolean {
+    return this.state.accountModel !== undefined && this.state.isLocalInSync === false;
+  }
+
+  private writeAgain(): void {
+    if (this.hasUnsavedEdits) this.add(AccountEvent.updateRemoteRequested());
+  }
+
   private editAccount(emit: Emit, change: (account: AccountModel) => AccountModel): void {
     const account = this.state.accountModel;
-    emit(this.state.copyWith({ accountModel: account && change(account) }));
+    // Out of sync from the edit on, so a copy kept while its write is out is not taken as saved.
+    emit(this.state.copyWith({ accountModel: account && change(account), isLocalInSync: false }));
     this.add(AccountEvent.updateRemoteRequested());
   }
 
@@ -96,11 +127,15 @@ export class AccountBloc extends HydratedBloc<AccountEvent, AccountState> {
       return;
     }
     this.writing = true;
+    this.retry.cancel();
     try {
       await this.writeCurrent(emit);
     } finally {
       this.writing = false;
+      if (this.state.isSaving === true) emit(this.state.copyWith({ isSaving: false }));
     }
+    if (this.state.isLocalInSync === false && this.state.accountModel) this.retry.failed();
+    else this.retry.succeeded();
   }
 
   /**
@@ -110,7 +145,7 @@ export class AccountBloc extends HydratedBloc<AccountEvent, AccountState> {
   private async writeCurrent(emit: Emit): Promise<void> {
     for (;;) {
       this.editedMeanwhile = false;
-      emit(this.state.copyWith({ version: newUuid() }));
+      emit(this.state.copyWith({ version: newUuid(), isSaving: true }));
       const account = this.state.accountModel;
       if (!account) throw new Error('No account is held, so there is nothing to write back');
       const result = await this.gateway.setAccount(account.id, accountWriteJson(account));
@@ -118,7 +153,7 @@ export class AccountBloc extends HydratedBloc<AccountEvent, AccountState> {
       // In sync only if what was written is still the working copy (a reset or a newly loaded
       // account meanwhile is not this write's to judge).
       if (valueEquals(this.state.accountModel, account)) {
-        emit(this.state.copyWith({ isLocalInSync: result.success === true }));
+        emit(this.state.copyWith({ isLocalInSync: result.success === true, isSaving: false }));
       }
       return;
     }

@@ -7,6 +7,8 @@ export interface AccountStateFields {
   isLocalInSync?: boolean;
   /** A fresh id for each write-back started; absent until the first. */
   version?: string;
+  /** True while a write-back is out; not persisted, since no write outlives the process. */
+  isSaving?: boolean;
 }
 
 const W = 'AccountState';
@@ -16,6 +18,7 @@ export class AccountState extends Value<AccountStateFields>(W, [
   'accountModel',
   'isLocalInSync',
   'version',
+  'isSaving',
 ]) {
   static initial(): AccountState {
     return new AccountState({});

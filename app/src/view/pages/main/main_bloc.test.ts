@@ -49,7 +49,7 @@ async function harness(setup: Setup = {}) {
   const actions = {
     launch: vi.fn(),
     copyText: vi.fn(() => Promise.resolve()),
-    shareText: vi.fn(() => Promise.resolve()),
+    shareText: vi.fn((): Promise<'shared' | 'copied'> => Promise.resolve('shared')),
     showLinkCopied: vi.fn(),
   };
   const bloc = new MainBloc({
@@ -202,6 +202,16 @@ describe('MainBloc page actions', () => {
     expect(h.actions.copyText).toHaveBeenCalledWith('https://pages.test/anna');
     expect(h.actions.showLinkCopied).toHaveBeenCalledWith(context);
     expect(h.actions.shareText).toHaveBeenCalledWith('https://pages.test/anna');
+  });
+
+  it.each([
+    ['the share sheet shared it', 'shared', 0],
+    ['there was no share sheet and it was copied', 'copied', 1],
+  ] as const)('sharing when %s shows "Link Copied!" %i times', async (_, outcome, notices) => {
+    const h = await ready();
+    h.actions.shareText.mockImplementation(() => Promise.resolve(outcome));
+    await h.send(MainEvent.userSharePressed(context));
+    expect(h.actions.showLinkCopied).toHaveBeenCalledTimes(notices);
   });
 
   it('shows no notice when the copy fails', async () => {

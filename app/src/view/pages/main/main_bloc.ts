@@ -38,7 +38,8 @@ export interface MainBlocDependencies {
   /** Opens an address with the default handler, without waiting. */
   readonly launch: (url: string) => void;
   readonly copyText: (text: string) => Promise<void>;
-  readonly shareText: (text: string) => Promise<void>;
+  /** Shares a text; answers 'copied' where there was no share sheet and it was copied instead. */
+  readonly shareText: (text: string) => Promise<'shared' | 'copied'>;
   /** The "Link Copied!" notice on the screen of `context`. */
   readonly showLinkCopied: (context: ScreenContext) => void;
 }
@@ -59,17 +60,18 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
     this.on(UserBrowsePressed, () => this.withPage((url) => deps.launch(url)));
     this.on(UserBrowsePagePressed, () => this.withPage((url) => deps.launch(url)));
     this.on(UserCopyPressed, (e) =>
-      this.withPage(async (url) => {
-        try {
+      this.withPage((url) =>
+        this.handOn(e.context, async () => {
           await deps.copyText(url);
-        } catch (error) {
-          console.debug(`The page address was not copied: ${String(error)}`);
-          return;
-        }
-        deps.showLinkCopied(e.context);
-      }),
+          return true;
+        }),
+      ),
     );
-    this.on(UserSharePressed, () => this.withPage((url) => deps.shareText(url)));
+    this.on(UserSharePressed, (e) =>
+      this.withPage((url) =>
+        this.handOn(e.context, async () => (await deps.shareText(url)) === 'copied'),
+      ),
+    );
   }
 
   private step(emit: Emit, state: MainStates): void {
@@ -115,6 +117,18 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
       await done.future;
     }
     this.step(emit, MainStates.ready);
+  }
+
+  /** Runs `handing`; when it says the address was copied, shows "Link Copied!". */
+  private async handOn(context: ScreenContext, handing: () => Promise<boolean>): Promise<void> {
+    let copied: boolean;
+    try {
+      copied = await handing();
+    } catch (error) {
+      console.debug(`The page address was not handed on: ${String(error)}`);
+      return;
+    }
+    if (copied) this.deps.showLinkCopied(context);
   }
 
   /** Runs `action` with the held account's page address; nothing while no account is held. */

@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { copyOutline, shareSocialOutline } from 'ionicons/icons';
+import { barChartOutline, copyOutline, shareSocialOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { AccountBloc } from '../../../../business_logic/bloc/account/account_bloc';
 import { UxDimensions } from '../../../../common/dimensions';
@@ -13,6 +13,7 @@ import { WebSimulator } from '../../web/web_simulator';
 import { MainBloc } from '../main_bloc';
 import { MainEvent } from '../main_event';
 import { AppBarAccount } from './app_bar_account';
+import { SaveStatus } from './save_status';
 
 /** The user's own page: its live preview, its address and the three editors. */
 export function AccountTab() {
@@ -70,7 +71,16 @@ export function AccountTab() {
         >
           <IonIcon slot="icon-only" icon={shareSocialOutline} />
         </IonButton>
+        <IonButton
+          fill="clear"
+          aria-label="Insights"
+          title="Insights"
+          onClick={() => void context.navigator.pushNamed('/InsightsPage')}
+        >
+          <IonIcon slot="icon-only" icon={barChartOutline} />
+        </IonButton>
       </div>
+      <SaveStatus />
       <div className="ux-account-tab__editors">
         {(['Profile', 'Links', 'Design'] as const).map((name) => (
           <IonButton key={name} onClick={() => void context.navigator.pushNamed(`/${name}Page`)}>

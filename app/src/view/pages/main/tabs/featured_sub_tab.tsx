@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FeaturedTab } from '../../../../business_logic/data/models/featured_tab';
 import { useBloc } from '../../../../common/use_bloc';
 import { useBlocState } from '../../../../platform/bloc';
@@ -23,6 +23,14 @@ export function FeatureSubTab({
   const state = useBlocState(bloc);
   const scroller = useRef<HTMLDivElement>(null);
   const screenWidth = useScreenWidth();
+  const fetching = state.isFetching(featuredTab);
+  // Empty before the first answer is not "none yet": only a finished fetch may say so.
+  const [hasAsked, setHasAsked] = useState(false);
+  useEffect(() => {
+    if (fetching) setHasAsked(true);
+  }, [fetching]);
+  const list = state.list(featuredTab);
+  const noneYet = hasAsked && !fetching && list.length === 0;
 
   useEffect(() => {
     bloc.add(FeaturedEvent.pageStarted(featuredTab));
@@ -48,7 +56,7 @@ export function FeatureSubTab({
       aria-label={featuredTab === FeaturedTab.hot ? 'Hot pages' : 'Latest pages'}
     >
       <div className="ux-featured-wrap">
-        {state.list(featuredTab).map((entry, i) => (
+        {list.map((entry, i) => (
           <div className="ux-featured-entry" role="listitem" key={`${entry.accountId}-${i}`}>
             <WebSimulator
               accountId={entry.accountId}
@@ -61,9 +69,13 @@ export function FeatureSubTab({
           </div>
         ))}
       </div>
-      <div className="ux-featured-spinner">
-        <IonSpinner aria-label="Loading more" />
-      </div>
+      {noneYet ? (
+        <p className="ux-featured-none">There are no featured pages yet.</p>
+      ) : (
+        <div className="ux-featured-spinner">
+          <IonSpinner aria-label="Loading more" />
+        </div>
+      )}
     </div>
   );
 }

@@ -1,0 +1,162 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { topPage, topTitle } from './app_hooks';
+import { clickAt } from './editor_steps';
+import {
+  journey,
+  phone,
+  screenshotDir,
+  signInAtStart,
+  signUpUser,
+  type JourneyUser,
+} from './journey';
+import type { JourneyServer } from './journey_server';
+import { freshName } from './session_helpers';
+import { enterAndClaim } from './user_flow';
+
+const BROWSER_AGENT = 'Mozilla/5.0 (Linux; Android 14) Chrome/126.0 Mobile Safari/537.36';
+const BOTS = [
+  'Mozilla/5.0 (compatible; Googlebot/2.1; +http://www.google.com/bot.html)',
+  'facebookexternalhit/1.1 (+http://www.facebook.com/externalhit_uatext.php)',
+  'Slackbot-LinkExpanding 1.0 (+https://api.slack.com/robots)',
+  'WhatsApp/2.23.20.0 A',
+  'Mozilla/5.0 (compatible; Discordbot/2.0; +https://discordapp.com)',
+];
+
+const api = (server: JourneyServer, token: string, method: string, path: string, body?: object) =>
+  fetch(`${server.appUrl}/api${path}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: body && JSON.stringify(body),
+  });
+
+/** Both links lead back to the page itself, so that following one is a page load too. */
+async function giveLinks(server: JourneyServer, user: JourneyUser, name: string) {
+  const self = `${server.pageUrl}/${name}`;
+  const links = [
+    { id: 'link-no-script', name: 'Without script', url: self, active: true, animation: 'Off' },
+    { id: 'link-script', name: 'With script', url: self, active: true, animation: 'Off' },
+  ];
+  const r = await api(server, user.token, 'PUT', `/store/doc/accounts/${name}`, {
+    data: { data: { links } },
+    merge: true,
+  });
+  expect(r.status).toBe(200);
+}
+
+/** Opens the page in a browser `views` times and follows `link` after each of the first `clicks`. */
+async function visit(
+  browser: Browser,
+  url: string,
+  opts: { script: boolean; views: number; clicks?: string; times?: number },
+) {
+  const context = await browser.newContext({ ...phone, javaScriptEnabled: opts.script });
+  const page = await context.newPage();
+  for (let i = 0; i < opts.views; i++) {
+    await page.goto(url);
+    if (opts.clicks && i < (opts.times ?? 0)) {
+      const ping = page.waitForRequest((r) => r.url().includes('/_i/click'));
+      const arrived = page.waitForNavigation();
+      await page.getByRole('link', { name: opts.clicks }).click();
+      await Promise.all([ping, arrived]);
+    }
+  }
+  await context.close();
+}
+
+async function views(server: JourneyServer, token: string, name: string): Promise<number> {
+  const r = await api(server, token, 'GET', `/insights/${name}?days=7`);
+  return ((await r.json()) as { views?: number }).views ?? -1;
+}
+
+const figure = (page: Page, label: string) => topPage(page).locator(`[data-figure="${label}"]`);
+
+async function openInsights(page: Page) {
+  await page.getByRole('button', { name: 'Insights' }).click();
+  await expect.poll(() => topTitle(page).textContent()).toBe('Insights');
+  await figure(page, 'Views').waitFor();
+}
+
+function filesBelow(dir: string): string[] {
+  return readdirSync(dir).flatMap((f) => {
+    const path = join(dir, f);
+    return statSync(path).isDirectory() ? filesBelow(path) : [path];
+  });
+}
+
+journey(
+  'the owner sees the views and clicks of their page, and nobody else does',
+  async ({ page, open, server, user: owner, shot }) => {
+    await open();
+    const { name } = await enterAndClaim(page, owner);
+    await giveLinks(server, owner, name);
+    const url = `${server.pageUrl}/${name}`;
+    const browser = page.context().browser();
+    if (!browser) throw new Error('no browser');
+
+    // 20 page loads in browsers: 3 then following a link without script, 2 with script, 15 plain.
+    await visit(browser, url, { script: false, views: 3, clicks: 'Without script', times: 3 });
+    await visit(browser, url, { script: true, views: 2, clicks: 'With script', times: 2 });
+    await visit(browser, url, { script: true, views: 15 });
+    // None of these is a visit.
+    for (const agent of BOTS) await fetch(url, { headers: { 'user-agent': agent } });
+    for (let i = 0; i < 3; i++)
+      await fetch(url, { method: 'HEAD', headers: { 'user-agent': BROWSER_AGENT } });
+    await fetch(url, { headers: { 'user-agent': BROWSER_AGENT, 'sec-purpose': 'prefetch' } });
+    await fetch(url, { headers: { 'user-agent': BROWSER_AGENT, purpose: 'prefetch' } });
+
+    await expect.poll(() => views(server, owner.token, name)).toBe(25);
+    await page.setViewportSize({ width: 320, height: 568 });
+    await shot('account-tab-320');
+    await page.setViewportSize(phone.viewport!);
+    await openInsights(page);
+    await expect.poll(() => figure(page, 'Views').textContent()).toBe('25');
+    expect(await figure(page, 'Clicks').textContent()).toBe('5');
+    expect(await figure(page, 'Click rate').textContent()).toBe('20%');
+    const links = topPage(page).locator('.ux-insights__link');
+    expect(await links.allTextContents()).toEqual(['Without script3', 'With script2']);
+    // Two bars a day, views and clicks.
+    await expect.poll(() => topPage(page).locator('.ux-insights__chart .ct-bar').count()).toBe(14);
+    await shot('insights-390');
+    await page.setViewportSize({ width: 320, height: 568 });
+    await shot('insights-320');
+    // Nothing sticks out sideways at 320 px.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+      320,
+    );
+    await clickAt(page, topPage(page).getByRole('tab', { name: 'Last 30 days' }));
+    await expect.poll(() => topPage(page).locator('.ux-insights__chart .ct-bar').count()).toBe(60);
+    expect(await figure(page, 'Views').textContent()).toBe('25');
+
+    // Another user: refused the owner's counts, and their own page has none yet.
+    const other = await signUpUser(server);
+    expect((await api(server, other.token, 'GET', `/insights/${name}`)).status).toBe(403);
+    const otherName = freshName();
+    await api(server, other.token, 'POST', '/store/commit', {
+      writes: [
+        { op: 'set', path: ['index-accounts', otherName], data: { userKey: other.uid, time: 1 } },
+        { op: 'set', path: ['accounts', otherName], data: { id: otherName, time: '1' } },
+        { op: 'set', path: ['users', other.uid, 'accounts', otherName], data: { time: 1 } },
+      ],
+    });
+    const theirs = await browser.newContext({ ...phone, baseURL: server.appUrl });
+    await signInAtStart(theirs, other);
+    const theirPage = await theirs.newPage();
+    await theirPage.goto('/app/');
+    await theirPage.getByRole('tab', { name: `@${otherName}` }).waitFor({ timeout: 20_000 });
+    await openInsights(theirPage);
+    expect(await figure(theirPage, 'Views').textContent()).toBe('0');
+    await topPage(theirPage).getByText('No views yet').waitFor();
+    await theirPage.screenshot({ path: join(screenshotDir, 'insights-no-views-yet.png') });
+    await theirs.close();
+
+    // No file of the data folder holds a visitor's user agent.
+    const agents = [BROWSER_AGENT, ...BOTS, await page.evaluate(() => navigator.userAgent)];
+    for (const file of filesBelow(server.dataDir)) {
+      const bytes = readFileSync(file);
+      for (const agent of agents) expect(bytes.includes(agent), `${agent} in ${file}`).toBe(false);
+    }
+  },
+);

@@ -1,0 +1,21 @@
+// The owner's visit counts of their page.
+import { GetInsightsCompletion } from '../../business_logic/data/models/get_insights_completion';
+import type { FirebaseGateway } from '../firebase_gateway';
+import type { GatewayContext } from './gateway_context';
+
+export function pageInsights({
+  deps,
+  signedInOperation,
+}: GatewayContext): Pick<FirebaseGateway, 'getInsights'> {
+  return {
+    getInsights: (accountId, days) =>
+      signedInOperation(
+        (error) => new GetInsightsCompletion({ success: false, error }),
+        async () =>
+          new GetInsightsCompletion({
+            success: true,
+            report: await deps.cloud().insights.read(accountId, days),
+          }),
+      ),
+  };
+}

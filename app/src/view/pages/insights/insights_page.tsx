@@ -1,0 +1,124 @@
+import {
+  IonButton,
+  IonContent,
+  IonLabel,
+  IonPage,
+  IonSegment,
+  IonSegmentButton,
+  IonSpinner,
+} from '@ionic/react';
+import type { Period } from '@tessera/store-core';
+import { useEffect } from 'react';
+import { useBloc } from '../../../common/use_bloc';
+import { useBlocState } from '../../../platform/bloc';
+import { BackHeader } from '../../widgets/back_header/back_header';
+import { InsightsBloc } from './insights_bloc';
+import { InsightsChart } from './insights_chart';
+import { InsightsEvent } from './insights_event';
+import type { InsightsState } from './insights_state';
+import './insights_page.css';
+
+const PERIODS: ReadonlyArray<[Period, string]> = [
+  [7, 'Last 7 days'],
+  [30, 'Last 30 days'],
+];
+
+const percent = (rate: number | undefined) =>
+  rate === undefined ? '–' : `${(rate * 100).toFixed(rate < 0.1 && rate > 0 ? 1 : 0)}%`;
+
+function Figures({ state }: { state: InsightsState }) {
+  const r = state.report;
+  const tiles: Array<[string, string]> = [
+    ['Views', String(r?.views ?? 0)],
+    ['Clicks', String(r?.clicks ?? 0)],
+    ['Click rate', percent(state.clickRate)],
+  ];
+  return (
+    <dl className="ux-insights__figures">
+      {tiles.map(([label, value]) => (
+        <div key={label} className="ux-insights__figure">
+          <dt>{label}</dt>
+          <dd data-figure={label}>{value}</dd>
+        </div>
+      ))}
+    </dl>
+  );
+}
+
+function Body({ state, retry }: { state: InsightsState; retry: () => void }) {
+  const r = state.report;
+  if (!r) {
+    if (state.failed)
+      return (
+        <div className="ux-insights__note">
+          <p>The counts could not be loaded.</p>
+          <IonButton onClick={retry}>Retry</IonButton>
+        </div>
+      );
+    return (
+      <div className="ux-insights__note">
+        <IonSpinner aria-label="Loading" />
+      </div>
+    );
+  }
+  return (
+    <>
+      <Figures state={state} />
+      {r.views === 0 && r.clicks === 0 ? (
+        <p className="ux-insights__note">
+          No views yet. Once people open your page, its views and clicks show here.
+        </p>
+      ) : (
+        <InsightsChart days={r.days} />
+      )}
+      <h2 className="ux-insights__heading">Clicks by link</h2>
+      {r.links.length === 0 ? (
+        <p className="ux-insights__muted">Your page has no links yet.</p>
+      ) : (
+        <ol className="ux-insights__links">
+          {r.links.map((l) => (
+            <li key={l.id} className="ux-insights__link">
+              <span className="ux-insights__title">{l.title ?? 'A removed link'}</span>
+              <span className="ux-insights__count">{l.clicks}</span>
+            </li>
+          ))}
+        </ol>
+      )}
+      <p className="ux-insights__muted">
+        Counted without cookies: only daily totals are kept, nothing about your visitors.
+      </p>
+    </>
+  );
+}
+
+/** How the user's page does: views, clicks and click rate over the last 7 or 30 days. */
+export function InsightsPage() {
+  const bloc = useBloc(InsightsBloc);
+  const state = useBlocState(bloc);
+
+  useEffect(() => bloc.add(InsightsEvent.pageStarted()), [bloc]);
+
+  return (
+    <IonPage>
+      <BackHeader title="Insights" />
+      <IonContent>
+        <div className="ux-insights">
+          <IonSegment
+            value={String(state.days)}
+            onIonChange={(e) => {
+              const days = PERIODS.find(([d]) => String(d) === e.detail.value)?.[0];
+              if (days && days !== state.days) bloc.add(InsightsEvent.periodChanged(days));
+            }}
+          >
+            {PERIODS.map(([days, label]) => (
+              <IonSegmentButton key={days} value={String(days)}>
+                <IonLabel>{label}</IonLabel>
+              </IonSegmentButton>
+            ))}
+          </IonSegment>
+          <Body state={state} retry={() => bloc.add(InsightsEvent.refreshRequested())} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

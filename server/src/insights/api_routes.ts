@@ -1,0 +1,36 @@
+// The owner reads the counts of their page: GET /api/insights/<name>?days=7|30.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import {
+  buildReport,
+  checkInsightsRead,
+  dayOf,
+  periodDays,
+  pageLinksOf,
+} from '@tessera/store-core';
+import type { DocStore } from '../store/doc_store';
+import type { InsightsStore } from './insights_store';
+
+export const insightsRoutes: FastifyPluginAsyncTypebox<{
+  store: DocStore;
+  insights: InsightsStore;
+  now?: () => number;
+}> = async (app, { store, insights, now = Date.now }) => {
+  const schema = {
+    params: Type.Object({ name: Type.String() }),
+    querystring: Type.Object({
+      days: Type.Optional(Type.Union([Type.Literal('7'), Type.Literal('30')])),
+    }),
+  };
+  app.get('/:name', { schema }, async (req) => {
+    const { name } = req.params;
+    // The rule reads only the name's entry; read it first, as the store answers asynchronously.
+    const entry = await store.read(['index-accounts', name]);
+    const owner = checkInsightsRead(req.actor, name, (path) =>
+      path.length === 2 && path[0] === 'index-accounts' && path[1] === name ? entry : null,
+    );
+    const range = periodDays(dayOf(now()), req.query.days === '30' ? 30 : 7);
+    const rows = await insights.read(owner, range.from, range.to);
+    return buildReport(name, rows, range, pageLinksOf(await store.read(['accounts', name])));
+  });
+};

@@ -1,0 +1,129 @@
+// The PostgreSQL schema as numbered steps, applied in order at start. A step is never changed
+// once released, only followed by another; a database migrated by a newer server is refused.
+import { inTransaction, type Pool } from './pool';
+
+export interface Migration {
+  version: number;
+  sql: string;
+}
+
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    sql: `
+CREATE TABLE users (
+  uid TEXT PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  created BIGINT NOT NULL
+);
+CREATE TABLE sessions (
+  token_hash TEXT PRIMARY KEY,
+  uid TEXT NOT NULL,
+  created BIGINT NOT NULL,
+  expires BIGINT NOT NULL
+);
+CREATE INDEX sessions_uid ON sessions(uid);
+CREATE TABLE reset_codes (
+  code_hash TEXT PRIMARY KEY,
+  uid TEXT NOT NULL,
+  expires BIGINT NOT NULL
+);
+-- Data as JSON text, byte for byte as written (jsonb would reorder keys).
+CREATE TABLE documents (
+  parent TEXT COLLATE "C" NOT NULL,
+  id TEXT COLLATE "C" NOT NULL,
+  data TEXT NOT NULL,
+  updated BIGINT NOT NULL,
+  PRIMARY KEY (parent, id)
+);
+CREATE INDEX names_by_owner ON documents(((data::jsonb) ->> 'userKey'))
+  WHERE parent = 'index-accounts';
+CREATE INDEX feedbacks_by_sender ON documents(((data::jsonb) ->> 'userId'), updated)
+  WHERE parent = 'feedbacks';
+CREATE TABLE order_keys (
+  parent TEXT COLLATE "C" NOT NULL,
+  id TEXT COLLATE "C" NOT NULL,
+  field TEXT NOT NULL,
+  value_key BYTEA NOT NULL,
+  id_key BYTEA NOT NULL,
+  PRIMARY KEY (parent, id, field),
+  FOREIGN KEY (parent, id) REFERENCES documents(parent, id) ON DELETE CASCADE
+);
+CREATE INDEX order_keys_sorted ON order_keys(parent, field, value_key, id_key);
+-- Pictures and the template live here too, so that one backup holds everything.
+CREATE TABLE files (
+  path TEXT PRIMARY KEY,
+  content_type TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  token TEXT NOT NULL UNIQUE,
+  blob TEXT NOT NULL,
+  bytes BYTEA NOT NULL,
+  updated BIGINT NOT NULL
+);
+CREATE TABLE messages (
+  id BIGSERIAL PRIMARY KEY,
+  title TEXT NOT NULL,
+  body TEXT NOT NULL,
+  data TEXT NOT NULL,
+  created BIGINT NOT NULL
+);
+-- Rate limits shared by every instance: one row per counted event.
+CREATE TABLE rate_events (
+  bucket TEXT NOT NULL,
+  key TEXT NOT NULL,
+  at BIGINT NOT NULL
+);
+CREATE INDEX rate_events_key ON rate_events(bucket, key, at);
+CREATE INDEX rate_events_at ON rate_events(at);
+CREATE TABLE meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+-- Moves with every commit of documents or files; page hosts compare it before serving.
+CREATE TABLE change_counter (
+  one BOOLEAN PRIMARY KEY DEFAULT TRUE CHECK (one),
+  version BIGINT NOT NULL
+);
+INSERT INTO change_counter(version) VALUES (0);
+`,
+  },
+];
+
+// Any fixed number: instances starting at once take turns to migrate.
+const MIGRATION_LOCK = 7_424_011;
+
+export class NewerDatabaseError extends Error {}
+
+/** Brings the schema up to date; answers the versions applied now. */
+export async function migrate(
+  pool: Pool,
+  steps: readonly Migration[] = MIGRATIONS,
+): Promise<number[]> {
+  return inTransaction(pool, async (c) => {
+    await c.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
+    await c.query(
+      'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied BIGINT NOT NULL)',
+    );
+    const { rows } = await c.query<{ version: number }>('SELECT version FROM schema_migrations');
+    const applied = new Set(rows.map((r) => r.version));
+    const known = new Set(steps.map((s) => s.version));
+    const unknown = [...applied].filter((v) => !known.has(v));
+    if (unknown.length)
+      throw new NewerDatabaseError(
+        `The database has schema version ${Math.max(...unknown)}, newer than this server knows ` +
+          `(${Math.max(0, ...known)}); start a newer server.`,
+      );
+    const done: number[] = [];
+    for (const step of [...steps].sort((a, b) => a.version - b.version)) {
+      if (applied.has(step.version)) continue;
+      await c.query(step.sql);
+      await c.query('INSERT INTO schema_migrations(version, applied) VALUES ($1, $2)', [
+        step.version,
+        Date.now(),
+      ]);
+      done.push(step.version);
+    }
+    return done;
+  });
+}
