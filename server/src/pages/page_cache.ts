@@ -108,7 +108,7 @@ export class PageCache {
     template: PageTemplate,
   ): Compressed | null {
     const entry = this.entries.get(name);
-    // Drawn from what a later look-up has already seen through: keep that one's answer.
+    // A look-up begun later has already answered from newer data: its page stands.
     if (entry && entry.checkedAt > generation) return entry.page;
     if (account === null) {
       this.drop(name);
