@@ -3,6 +3,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { CloudError } from '@tessera/store-core';
 import { ApiError, type ErrorCode } from './errors';
+import { owedAnswers, trackOwedAnswers } from './http/owed_answers';
 
 // Fastify's own request errors, answered with our codes.
 const FASTIFY_CODES: Record<string, ErrorCode> = {
@@ -34,6 +35,7 @@ export function toApiError(error: FastifyError | Error, url: string): ApiError {
 
 /** One error shape for every answer of the API: {"error": {"code", "message"}}. */
 export function installErrorHandling(app: FastifyInstance): void {
+  trackOwedAnswers(app.server);
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const api = toApiError(error, request.url);
     if (api.status >= 500) request.log.error({ err: error }, 'request failed');
@@ -51,9 +53,25 @@ const CLIENT_ERRORS: Record<string, ErrorCode> = {
   ERR_HTTP_REQUEST_TIMEOUT: 'request/timeout',
 };
 
-/** Fastify's `clientErrorHandler`: the error body on the raw socket, then the socket closes. */
+/**
+ * Fastify's `clientErrorHandler`. Bytes that follow whole requests still being answered (a client
+ * that sent a body on a GET without framing it, say) are a broken next request: those requests
+ * are answered first, the last with `Connection: close`, and the connection closes after it; a
+ * 400 in their place would report as refused a request that went on to run. Otherwise the error
+ * body goes on the raw socket and the socket closes.
+ */
 export function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  if (error.code === 'ECONNRESET' || socket.destroyed || closingAfterOwed.has(socket)) return;
+  const owed = owedAnswers(socket);
+  // A stream already under way cannot be followed by an error answer.
+  if (owed.some((res) => res.headersSent)) return void socket.destroy();
+  if (owed.length > 0 && owed.every((res) => res.req.complete)) {
+    closingAfterOwed.add(socket);
+    const last = owed[owed.length - 1];
+    last.setHeader('connection', 'close');
+    last.once('close', () => socket.end(() => socket.destroy()));
+    return;
+  }
   const api = new ApiError(CLIENT_ERRORS[error.code ?? ''] ?? 'request/malformed');
   const body = JSON.stringify(api.toBody());
   if (socket.writable)
@@ -63,3 +81,7 @@ export function answerClientError(error: Error & { code?: string }, socket: Dupl
     );
   socket.destroy();
 }
+
+// Connections that close once their owed answers are out; the parser reports its error again on
+// every later chunk.
+const closingAfterOwed = new WeakSet<Duplex>();

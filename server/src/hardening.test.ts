@@ -1,6 +1,6 @@
 // Attacks on the app origin as a whole: names, query cursors, malformed requests, slow senders.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RawClient } from './testing/raw_client';
+import { RawClient, type RawResponse } from './testing/raw_client';
 import { startTestServer, type TestServer } from './testing/test_server';
 
 const TIMEOUT_MS = 1500;
@@ -160,6 +160,94 @@ describe('every refusal in the one error shape', () => {
     c.close();
     // The server goes on answering.
     expect((await s.api('GET', '/api/auth/user', undefined, owner.token)).status).toBe(200);
+  });
+
+  it('a request followed by bytes that are not HTTP is answered, then the connection closes', async () => {
+    // A client that sends a body the head does not announce: the delete is done, so it must hear so.
+    await s.claim(owner, 'brief');
+    const c = await RawClient.open(portOf(s.appUrl));
+    c.send(
+      `DELETE /api/store/doc/accounts/brief HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${owner.token}\r\n\r\n` +
+        '\u00e5\u001d\u00fc garbage',
+    );
+    const answer = await c.response();
+    expect(answer?.status).toBe(200);
+    // It says the connection closes, so that the client sends nothing more on it.
+    expect(answer?.headers).toContain('connection: close');
+    expect(await c.response()).toBeNull();
+    c.close();
+    expect((await s.api('GET', '/api/store/doc/accounts/brief')).body.exists).toBe(false);
+  });
+});
+
+describe('bytes after a whole request', () => {
+  const PICTURE = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    Buffer.alloc(64, 1),
+  ]);
+  // The tables are built before the owner signs up: the token goes in when they are sent.
+  const head = (method: string, path: string) =>
+    `${method} ${path} HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer {token}\r\n\r\n`;
+
+  /** Everything the server sends on one connection until it closes it. */
+  async function conversation(bytes: string, later = ''): Promise<RawResponse[]> {
+    const c = await RawClient.open(portOf(s.appUrl));
+    c.send(bytes.replaceAll('{token}', owner.token));
+    if (later) setTimeout(() => c.send(later), 20);
+    const answers: RawResponse[] = [];
+    for (let res = await c.response(); res; res = await c.response()) answers.push(res);
+    c.close();
+    return answers;
+  }
+
+  // A body sent on a DELETE or GET without Content-Length is, to HTTP, the start of a next request.
+  it('a delete followed by stray bytes is answered for what it did, then the connection closes', async () => {
+    const path = `backgrounds/${owner.uid}-----stray.png`;
+    const put = await s.fetchApp(`/api/files/${path}`, {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${owner.token}`, 'content-type': 'image/png' },
+      body: PICTURE,
+    });
+    expect(put.status).toBe(200);
+    const answers = await conversation(`${head('DELETE', `/api/files/${path}`)}\x06\xb9stray`);
+    expect(answers.map((a) => a.status)).toEqual([200]);
+    expect(answers[0].headers).toContain('connection: close');
+    const after = await s.fetchApp(`/api/files/${path}`, {
+      headers: { authorization: `Bearer ${owner.token}` },
+    });
+    expect(after.status).toBe(404);
+  });
+
+  it.each([
+    ['one request', `${head('GET', '/api/auth/user')}xyz`, '', [200]],
+    [
+      'two pipelined requests',
+      `${head('GET', '/api/auth/user')}${head('GET', '/api/nothing-here')}xyz`,
+      '',
+      [200, 404],
+    ],
+    [
+      'one request, with more stray bytes later',
+      `${head('GET', '/api/auth/user')}x`,
+      'yz\r\n',
+      [200],
+    ],
+  ])(
+    '%s before stray bytes: each answered in order, then the close',
+    async (_n, bytes, later, statuses) => {
+      const answers = await conversation(bytes, later);
+      expect(answers.map((a) => a.status)).toEqual(statuses);
+      expect(answers.at(-1)?.headers).toContain('connection: close');
+    },
+  );
+
+  it('a broken body of the request itself is still refused with a 400', async () => {
+    const answers = await conversation(
+      'POST /api/auth/signIn HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+        'Transfer-Encoding: chunked\r\n\r\nzz\r\n{}\r\n0\r\n\r\n',
+    );
+    expect(answers.map((a) => a.status)).toEqual([400]);
+    expect(JSON.parse(answers[0].body.toString()).error.code).toBe('request/malformed');
   });
 });
 

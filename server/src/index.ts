@@ -8,6 +8,8 @@ import { startCheckpointer } from './db/checkpointer';
 import { openDatabase, type Db } from './db/database';
 import { FileStore } from './files/file_store';
 import { startPageHost, type StartedPageHost } from './pages/start_page_host';
+import { InsightCounter } from './insights/counter';
+import { startFlushing, type Flusher } from './insights/flusher';
 import { SqliteInsightsStore } from './insights/sqlite_insights_store';
 import { seed } from './seed';
 import { settingsFromEnv, stripSlash, type PublicUrls, type ServerSettings } from './settings';
@@ -54,6 +56,7 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
   const files = new FileStore(db, settings.dataDir);
   files.removeUnnamedBlobs();
   const insights = new SqliteInsightsStore(db);
+  let flusher: Flusher | null = null;
 
   let pageHost: StartedPageHost | null = null;
   // The app origin listens first (its address goes to the page host) but answers only once the
@@ -78,14 +81,15 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
   try {
     await app.listen({ port: settings.appPort, host: settings.host });
     urls.app ||= `http://localhost:${portOf(app)}`;
-    pageHost = await startPageHost(settings, urls, {
-      insights: settings.insights ? (batches) => insights.add(batches) : undefined,
-    });
+    // Counts of this process's page host, or those its workers send, kept every few seconds.
+    const counter = settings.insights ? new InsightCounter() : null;
+    if (counter) flusher = startFlushing(counter, (batches) => insights.add(batches));
+    pageHost = await startPageHost(settings, urls, { insights: counter });
     seed(db, store, files, settings, urls);
     pageHostUp();
   } catch (e) {
     pageHostFailed(e);
-    await Promise.allSettled([app.close(), pageHost?.close()]);
+    await Promise.allSettled([app.close(), pageHost?.close(), flusher?.close()]);
     await checkpointer.close();
     db.close();
     throw e;
@@ -100,6 +104,7 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
     close() {
       closed ??= (async () => {
         await Promise.allSettled([app.close(), pageHost?.close()]);
+        await flusher?.close();
         await auth.resetMailsSettled();
         await checkpointer.close();
         db.close();

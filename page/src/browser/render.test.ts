@@ -505,6 +505,65 @@ describe('served page', () => {
 
 // ---------------------------------------------------------------------------------------------
 
+describe('redrawing', () => {
+  // Each step differs from the one before in kind or number of nodes, texts or attributes.
+  const steps: Json[] = [
+    doc({}, { imageUrl: 'PICTURE', bio: 'First bio' }),
+    doc({}, { imageUrl: 'PICTURE', displayName: 'Renamed', bio: 'First bio' }),
+    doc({ verifyImage: 'verified-2' }, { imageUrl: 'PICTURE' }),
+    doc(
+      { buttonStyle: 'round-outline', verifyImage: 'verified-4' },
+      { links: [link('One', 'one.example'), link('Two', 'two.example', { animation: 'jello' })] },
+    ),
+    doc({ showProfileImage: false, hideFooter: true }, { links: [link('Two', 'two.example')] }),
+    doc({ backgroundType: 'gradient', backgroundGradientColors: ['#f64f59ff', '#12c2e9ff'] }),
+    doc(undefined, { displayName: '' }),
+  ];
+
+  it('draws each account in turn as a fresh page would', async () => {
+    const page = await preview(steps[0]);
+    for (const step of steps) {
+      const account = JSON.parse(
+        JSON.stringify(step).replaceAll('PICTURE', `${host.url}/img/sample.png`),
+      );
+      const [patched, fresh] = await page.evaluate((account) => {
+        window.account = account;
+        window.renderPage();
+        const root = document.getElementById('tessera')!;
+        const html = root.innerHTML;
+        // A root of its own is drawn from nothing.
+        root.id = 'patched';
+        window.renderPage();
+        const drawn = document.getElementById('tessera')!.innerHTML;
+        document.getElementById('tessera')!.remove();
+        root.id = 'tessera';
+        return [html, drawn];
+      }, account);
+      expect(patched).toBe(fresh);
+    }
+    await page.close();
+  });
+
+  it('keeps the picture, the theme rule and the buttons when only the name changes', async () => {
+    const first = doc({}, { imageUrl: `${host.url}/img/sample.png` });
+    const page = await preview(first);
+    const kept = await page.evaluate(
+      (account) => {
+        const q = () =>
+          ['.tp-avatar', '#tessera style', '.tp-btn'].map((s) => document.querySelector(s));
+        const before = q();
+        window.account = account;
+        window.renderPage();
+        return q().map((e, i) => e !== null && e === before[i]);
+      },
+      { ...first, data: { ...(first.data as Json), displayName: 'Another' } },
+    );
+    expect(kept).toEqual([true, true, true]);
+    expect(await page.getByRole('heading').textContent()).toBe('Another');
+    await page.close();
+  });
+});
+
 describe('inside the app preview', () => {
   /** The app's preview: a sandboxed frame, scripts only, loaded from a data address. */
   async function framed(account: Json) {

@@ -1,6 +1,7 @@
 // The page's render script: draws the page from the global `account`, fits it to the app's
 // preview, answers the preview's messages and reports link taps on the "Ux" channel.
 import { PAGE_ROOT_ID, decodeAccount, renderPageHtml } from '../render_page';
+import { patchInnerHtml } from './patch_dom';
 import { commandsOf, type PreviewCommand, type ReadyMessage, type UxMessage } from './protocol';
 
 declare global {
@@ -14,6 +15,8 @@ declare global {
 
 const inFrame = window.parent !== window;
 let live = false;
+// What the last call drew, and where: the same markup again (an echo of a write) changes nothing.
+let drawn: { root: HTMLElement; html: string } | undefined;
 
 function pageRoot(): HTMLElement {
   let root = document.getElementById(PAGE_ROOT_ID);
@@ -30,7 +33,11 @@ function renderPage(): void {
   // Only the preview calls this; from here on taps stay in the preview.
   live = true;
   document.documentElement.classList.add('tp-live');
-  pageRoot().innerHTML = renderPageHtml(decodeAccount(window.account));
+  const html = renderPageHtml(decodeAccount(window.account));
+  const root = pageRoot();
+  if (drawn?.root === root && drawn.html === html) return;
+  drawn = { root, html };
+  patchInnerHtml(root, html);
 }
 
 function updateViewport(scale: number): void {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DAY_MS } from '@tessera/store-core';
+import type { InsightBatch } from './batch';
 import { InsightCounter } from './counter';
+import { startFlushing } from './flusher';
 
 describe('InsightCounter', () => {
   it('sums per page and link, and starts again at zero after each drain', () => {
@@ -38,5 +40,31 @@ describe('InsightCounter', () => {
       [10, [['anna', 1]]],
       [11, [['anna', 2]]],
     ]);
+  });
+});
+
+describe('startFlushing', () => {
+  it('hands a batch the sink refused on with the next flush, and with the counts made since', async () => {
+    const c = new InsightCounter(() => 10 * DAY_MS);
+    const kept: InsightBatch[][] = [];
+    let busy = true;
+    const flusher = startFlushing(
+      c,
+      (batches) => {
+        if (busy) throw new Error('database is locked');
+        kept.push(batches);
+      },
+      60_000,
+    );
+    c.view('anna');
+    await expect(flusher.flush()).rejects.toThrow('locked');
+    busy = false;
+    c.view('anna');
+    c.absorb([{ day: 10, views: [['bob', 2]], clicks: [] }]);
+    await flusher.close();
+    const views = new Map<string, number>();
+    for (const b of kept.flat())
+      for (const [name, n] of b.views) views.set(name, (views.get(name) ?? 0) + n);
+    expect(Object.fromEntries(views)).toEqual({ anna: 2, bob: 2 });
   });
 });

@@ -55,6 +55,14 @@ export class InsightCounter {
     links.set(link, (n ?? 0) + 1);
   }
 
+  /**
+   * Takes back batches that could not be kept (or that another process counted), so that the next
+   * drain hands them on again.
+   */
+  absorb(batches: readonly InsightBatch[]): void {
+    this.finished.push(...batches);
+  }
+
   /** Everything counted since the last call, oldest day first; the counts start again at zero. */
   drain(): InsightBatch[] {
     const out = this.finished;

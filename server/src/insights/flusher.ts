@@ -21,9 +21,17 @@ export function startFlushing(
   sink: InsightSink,
   intervalMs = FLUSH_MS,
 ): Flusher {
+  // A batch the sink refused (the database busy with another writer, say) goes back to the
+  // counter and is handed on with the next flush instead of being lost.
   const flush = async () => {
     const batches = counter.drain();
-    if (batches.length > 0) await sink(batches);
+    if (batches.length === 0) return;
+    try {
+      await sink(batches);
+    } catch (error) {
+      counter.absorb(batches);
+      throw error;
+    }
   };
   const timer = setInterval(() => void flush().catch(() => undefined), intervalMs);
   timer.unref();
@@ -31,7 +39,7 @@ export function startFlushing(
     flush,
     async close() {
       clearInterval(timer);
-      await flush();
+      await flush().catch(() => undefined); // nothing later would take them
     },
   };
 }

@@ -47,11 +47,12 @@ const report = (s: TestServer, name: string, session?: Session, days = '7') =>
   s.api('GET', `/api/insights/${name}?days=${days}`, undefined, session?.token);
 
 /** The owner's report once it shows `views` views (counts arrive with the next flush). */
-async function reportWith(s: TestServer, name: string, owner: Session, views: number) {
+// Views and clicks may come in different flushes (two workers flush on their own clocks).
+async function reportWith(s: TestServer, name: string, owner: Session, views: number, clicks = 0) {
   const deadline = Date.now() + 6 * FLUSH_MS;
   for (;;) {
     const r = (await report(s, name, owner)).body as unknown as InsightsReport;
-    if (r.views >= views || Date.now() > deadline) return r;
+    if ((r.views >= views && r.clicks >= clicks) || Date.now() > deadline) return r;
     await new Promise((done) => setTimeout(done, 200));
   }
 }
@@ -80,7 +81,7 @@ describe('insights, pages served in the main process', () => {
   afterAll(() => t.s.stop());
 
   it('counts browser views and followed links only, by title, most clicked first', async () => {
-    const r = await reportWith(t.s, 'anna', t.alice, 6);
+    const r = await reportWith(t.s, 'anna', t.alice, 6, 3);
     expect([r.views, r.clicks]).toEqual([6, 3]);
     expect(r.days).toHaveLength(7);
     expect(r.days[6]).toEqual({ date: new Date().toISOString().slice(0, 10), views: 6, clicks: 3 });
@@ -148,7 +149,7 @@ describe('insights, pages served by workers', () => {
   afterAll(() => t.s.stop());
 
   it('reach the owner through the primary, and no file keeps the visitor', async () => {
-    const r = await reportWith(t.s, 'anna', t.alice, 6);
+    const r = await reportWith(t.s, 'anna', t.alice, 6, 3);
     expect([r.views, r.clicks]).toEqual([6, 3]);
     const dir = t.s.dataDir;
     // Closed, not removed: the database has written everything out.

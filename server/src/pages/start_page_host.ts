@@ -1,8 +1,7 @@
 // The page host as a server starts it: in worker processes, or in this one when there are none.
 import { pageTemplate } from '@tessera/page';
 import { isInsightsMessage } from '../insights/batch';
-import { InsightCounter } from '../insights/counter';
-import { startFlushing, type InsightSink } from '../insights/flusher';
+import type { InsightCounter } from '../insights/counter';
 import type { PublicUrls, ServerSettings } from '../settings';
 import { buildPageHost } from './host';
 import { openPageSource } from './sources/open_source';
@@ -12,8 +11,8 @@ import { startWorkers } from './workers';
 export interface PageHostReads {
   /** Pages from this Firebase project instead of the database in the data folder. */
   firebase?: FirebaseProject;
-  /** Where the views and clicks the page host counts go; without it nothing is counted. */
-  insights?: InsightSink;
+  /** Counts the views and clicks the page host (or its workers) sees; without it none are. */
+  insights?: InsightCounter | null;
 }
 
 export interface StartedPageHost {
@@ -45,19 +44,14 @@ export async function startPageHost(
         log: settings.log,
         trustProxy: settings.trustProxy,
         firebase,
-        insights: insights !== undefined,
+        insights: Boolean(insights),
       },
       (message) => {
-        // Counts are best effort: a batch that cannot be written is dropped.
-        if (insights && isInsightsMessage(message))
-          void Promise.resolve(insights(message.batches)).catch(() => undefined);
+        if (isInsightsMessage(message)) insights?.absorb(message.batches);
       },
     );
   } else {
     const source = openPageSource(settings.dataDir, firebase);
-    const counter = insights ? new InsightCounter() : null;
-    const flusher = counter && insights ? startFlushing(counter, insights) : null;
-    const stop = () => Promise.allSettled([flusher?.close(), source.close()]).then(() => undefined);
     try {
       const host = await buildPageHost({
         source,
@@ -67,7 +61,7 @@ export async function startPageHost(
         log: settings.log,
         trustProxy: settings.trustProxy,
         requestTimeoutMs: settings.requestTimeoutMs,
-        insights: counter,
+        insights,
         fallbackTemplate: () =>
           pageTemplate({ pageHostBase: urls.page, fontsBase: `${urls.page}/fonts`, version: '0' }),
       });
@@ -75,9 +69,9 @@ export async function startPageHost(
         await host.close();
         throw e;
       });
-      started = { port, close: () => host.close().finally(stop) };
+      started = { port, close: () => host.close().finally(() => source.close()) };
     } catch (e) {
-      await stop();
+      await source.close();
       throw e;
     }
   }

@@ -81,11 +81,13 @@ export async function writeBio(
   return r.status;
 }
 
-export const picturePath = (editor: Editor, n: number) =>
-  `profilePictures/${editor.uid}-----${n}.png`;
+/** The one profile picture of the editor's page, as the app names it: replaced on each upload. */
+export const picturePath = (editor: Editor) =>
+  `profilePictures/${editor.uid}-----${editor.name}.png`;
 
+/** Replaces the editor's picture with the bytes of `tinyPng(n)`; answers the status. */
 export async function uploadPicture(app: string, editor: Editor, n: number): Promise<number> {
-  const r = await call(`${app}/api/files/${picturePath(editor, n)}`, {
+  const r = await call(`${app}/api/files/${picturePath(editor)}`, {
     method: 'PUT',
     headers: {
       'content-type': 'application/octet-stream',

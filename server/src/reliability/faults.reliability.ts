@@ -30,11 +30,12 @@ interface Progress {
   /** Highest edit number sent, and highest answered 200. */
   sent: number;
   acked: number;
-  /** Uploads answered 200, by number. */
-  files: number[];
+  /** Numbers of the last picture upload answered 200 and of every upload sent since. */
+  picture: { acked: number; sent: number[] };
 }
 
 const bio = (n: number) => `edit ${n}`;
+let uploads = 0;
 
 /** Writes and uploads until `stopped()`; counts what the server acknowledged. */
 async function stream(app: string, editor: Editor, p: Progress, stopped: () => boolean) {
@@ -42,7 +43,11 @@ async function stream(app: string, editor: Editor, p: Progress, stopped: () => b
     const n = ++p.sent;
     try {
       if (n % 4 === 0) {
-        if ((await uploadPicture(app, editor, n)) === 200) p.files.push(n);
+        p.picture.sent.push(n);
+        if ((await uploadPicture(app, editor, n)) === 200) {
+          p.picture = { acked: n, sent: [] };
+          uploads++;
+        }
       } else if ((await writeBio(app, editor, bio(n))) === 200) p.acked = n;
     } catch {
       // the server went away mid-request: not acknowledged
@@ -70,12 +75,16 @@ test(`${rounds} rounds of SIGKILL during writes and uploads lose nothing acknowl
         expect(stored).toBeLessThanOrEqual(p.sent);
         const page = await call(`${server.pages}/${editor.name}`);
         expect(page.body.toString()).toContain(bio(stored));
-        for (const n of p.files) {
-          const file = await call(`${server.app}/api/files/${picturePath(editor, n)}`, {
+        if (p.picture.acked > 0) {
+          const file = await call(`${server.app}/api/files/${picturePath(editor)}`, {
             headers: { authorization: `Bearer ${editor.token}` },
           });
-          expect(file.status, `${picturePath(editor, n)}`).toBe(200);
-          expect(file.body.equals(tinyPng(n))).toBe(true);
+          expect(file.status, picturePath(editor)).toBe(200);
+          // The last acknowledged bytes, or those of an upload cut off after it: never older ones.
+          const held = [p.picture.acked, ...p.picture.sent].filter((n) =>
+            file.body.equals(tinyPng(n)),
+          );
+          expect(held, `${picturePath(editor)} after kill ${round}`).toHaveLength(1);
         }
       }
       if (round === rounds) break;
@@ -85,7 +94,8 @@ test(`${rounds} rounds of SIGKILL during writes and uploads lose nothing acknowl
             signUpEditor(server.app, `faulty${i}`, loopbackAddress(i)),
           ),
         );
-        for (const _ of editors) progress.push({ sent: 0, acked: 0, files: [] });
+        for (const _ of editors)
+          progress.push({ sent: 0, acked: 0, picture: { acked: 0, sent: [] } });
       }
       let killed = false;
       const streams = editors.map((e, i) => stream(server.app, e, progress[i], () => killed));
@@ -99,6 +109,6 @@ test(`${rounds} rounds of SIGKILL during writes and uploads lose nothing acknowl
   }
   console.log(
     `${rounds} kills; per editor last acknowledged edits ${progress.map((p) => p.acked).join(' ')}; ` +
-      `${progress.reduce((n, p) => n + p.files.length, 0)} acknowledged uploads, all there after each start`,
+      `${uploads} acknowledged picture replacements, the last of each there after each start`,
   );
 });

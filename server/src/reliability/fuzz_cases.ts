@@ -1,4 +1,5 @@
 // Random and hostile requests for every API route and the page host, all drawn from one seed.
+import { CLICK_PATH } from '@tessera/page';
 import type { Random } from './random';
 
 export interface FuzzTargets {
@@ -250,6 +251,12 @@ const ROUTES: Route[] = [
     tokens: ['none', 'b', 'bad'],
   },
   { method: 'GET', path: () => '/api/push/events', tokens: ['none', 'bad'] },
+  {
+    method: 'GET',
+    path: (t, r) =>
+      `/api/insights/${r.chance(0.5) ? r.pick(t.names) : segment(r, t)}?days=${r.pick(['7', '30', segment(r, t)])}`,
+    tokens: ALL_TOKENS,
+  },
   { method: 'GET', path: (t, r) => `/reset-password?code=${segment(r, t)}`, tokens: ['none'] },
   {
     method: 'POST',
@@ -304,6 +311,8 @@ const PAGE_PATHS = (t: FuzzTargets, r: Random): string =>
     t.picture,
     t.picture.replace(/\?v=.*/, `?v=${segment(r, t)}`),
     `/files/${segment(r, t)}/${segment(r, t)}`,
+    `${CLICK_PATH}?p=${r.chance(0.5) ? t.names[0] : segment(r, t)}&l=${segment(r, t)}`,
+    `${CLICK_PATH}?${segment(r, t)}`,
   ]);
 
 function randomHeaders(r: Random): Record<string, string> {
@@ -441,6 +450,9 @@ const RAW_HEADS = [
   'PRI * HTTP/2.0\r\n\r\nSM\r\n\r\n',
   'GET /%ff%fe HTTP/1.1\r\nHost: x\r\n\r\n',
   'GET /api/store/doc/accounts/%E0%A4%A HTTP/1.1\r\nHost: x\r\n\r\n',
+  // A body that a GET or DELETE carries without a length: to HTTP, a broken next request.
+  'GET /api/auth/user HTTP/1.1\r\nHost: x\r\n\r\n\x06\xb9{"a":1}',
+  'DELETE /api/store/doc/feedbacks/x HTTP/1.1\r\nHost: x\r\n\r\nP',
 ];
 
 export function rawFuzzRequest(r: Random): RawFuzzRequest {

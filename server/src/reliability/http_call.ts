@@ -16,6 +16,19 @@ export interface CallOptions {
   timeoutMs?: number;
 }
 
+/**
+ * node:http sends a body on GET, DELETE or OPTIONS without Content-Length, so that the server reads
+ * it as the start of a next request: every body goes out with its length.
+ */
+function framed(
+  headers: Record<string, string> | undefined,
+  body: string | Buffer | undefined,
+): Record<string, string> | undefined {
+  if (body === undefined || Object.keys(headers ?? {}).some((h) => /^content-length$/i.test(h)))
+    return headers;
+  return { ...headers, 'content-length': String(Buffer.byteLength(body)) };
+}
+
 /** One HTTP request with node:http (fetch cannot choose its source address or send any header). */
 export function call(url: string, options: CallOptions = {}): Promise<Answer> {
   return new Promise((resolve, reject) => {
@@ -23,7 +36,7 @@ export function call(url: string, options: CallOptions = {}): Promise<Answer> {
       url,
       {
         method: options.method ?? 'GET',
-        headers: options.headers,
+        headers: framed(options.headers, options.body),
         localAddress: options.from,
         agent: options.agent,
         timeout: options.timeoutMs ?? 30_000,

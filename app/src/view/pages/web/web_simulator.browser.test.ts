@@ -46,10 +46,13 @@ async function countRedraws(frame: Frame): Promise<() => Promise<number>> {
   await frame.evaluate(() => {
     const w = window as unknown as { redraws: number };
     w.redraws = 0;
-    new MutationObserver((records) => (w.redraws += records.length)).observe(
-      document.getElementById('tessera')!,
-      { childList: true },
-    );
+    // A redraw patches what changed, all in one task: one callback each.
+    new MutationObserver(() => (w.redraws += 1)).observe(document.getElementById('tessera')!, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      characterData: true,
+    });
   });
   return () => frame.evaluate(() => (window as unknown as { redraws: number }).redraws);
 }
