@@ -1,5 +1,8 @@
 import { AccountModel } from '@tessera/model';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ADMIN } from '@tessera/store-core';
+import { openDatabase } from './db/database';
+import { DocumentStore } from './store/document_store';
 import { startTestServer, type TestServer } from './testing/test_server';
 
 let s: TestServer;
@@ -95,6 +98,23 @@ describe('bad input gets a clear 4xx, writes nothing and the server keeps servin
       'store/invalid-path',
     ],
     [
+      'an encoded slash inside an id',
+      () => raw('GET', '/api/store/doc/accounts/a%2Fb'),
+      400,
+      'store/invalid-path',
+    ],
+    [
+      'a slash inside an id of a commit path',
+      () =>
+        raw(
+          'POST',
+          '/api/store/commit',
+          '{"writes": [{"op": "set", "path": ["accounts", "a/b"], "data": {}}]}',
+        ),
+      400,
+      'store/invalid-path',
+    ],
+    [
       'a collection path for a document',
       () => raw('GET', '/api/store/doc/accounts'),
       400,
@@ -150,18 +170,23 @@ describe('bad input gets a clear 4xx, writes nothing and the server keeps servin
 });
 
 describe('documents over HTTP', () => {
-  it('keeps an encoded slash inside its id', async () => {
-    const path = `/api/store/doc/users/${alice.uid}/notes/${encodeURIComponent('a/b')}`;
-    expect((await s.api('PUT', path, { data: { v: 1 } }, alice.token)).status).toBe(200);
-    const got = await s.api('GET', path, undefined, alice.token);
-    expect(got.body).toEqual({ id: 'a/b', exists: true, data: { v: 1 } });
-    const nested = await s.api(
-      'GET',
-      `/api/store/doc/users/${alice.uid}/notes/a/b/c`,
-      undefined,
-      alice.token,
-    );
-    expect(nested.body.exists).toBe(false);
+  it('still lists a document kept under an id with a slash, and reads its neighbours', async () => {
+    // Written straight into the database, as a server that took such ids would have kept it.
+    const db = openDatabase(s.dataDir);
+    new DocumentStore(db).commit(ADMIN, [
+      { op: 'set', path: ['users', alice.uid, 'old', 'a/b'], data: { v: 1 } },
+      { op: 'set', path: ['users', alice.uid, 'old', 'c'], data: { v: 2 } },
+    ]);
+    db.close();
+    const listed = await s.api('POST', `/api/store/query/users/${alice.uid}/old`, {}, alice.token);
+    expect(listed.body.docs).toEqual([
+      { id: 'a/b', data: { v: 1 } },
+      { id: 'c', data: { v: 2 } },
+    ]);
+    const read = (id: string) =>
+      s.api('GET', `/api/store/doc/users/${alice.uid}/old/${id}`, undefined, alice.token);
+    expect((await read('c')).body.data).toEqual({ v: 2 });
+    expect((await read(encodeURIComponent('a/b'))).body.error.code).toBe('store/invalid-path');
   });
 
   it('answers a missing document as not existing', async () => {

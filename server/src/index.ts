@@ -1,4 +1,3 @@
-import { pageTemplate } from '@tessera/page';
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -7,15 +6,13 @@ import { AuthService } from './auth/auth_service';
 import { createMailer } from './auth/mailer';
 import { SqliteUserStore } from './auth/sqlite_user_store';
 import { startCheckpointer } from './db/checkpointer';
-import { openDatabase, openReader, type Db } from './db/database';
+import { openDatabase, type Db } from './db/database';
 import { FileStore } from './files/file_store';
 import { sqliteFiles } from './files/files';
-import { isInsightsMessage } from './insights/batch';
 import { InsightCounter } from './insights/counter';
 import { startFlushing, type Flusher } from './insights/flusher';
 import { SqliteInsightsStore } from './insights/sqlite_insights_store';
-import { buildPageHost, type PageHost } from './pages/host';
-import { startWorkers, type WorkerPool } from './pages/workers';
+import { startPageHost, type StartedPageHost } from './pages/start_page_host';
 import { sqliteMessages } from './push/message_feed';
 import { seed } from './seed';
 import {
@@ -75,8 +72,7 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
   const insights = new SqliteInsightsStore(db);
   let flusher: Flusher | null = null;
 
-  let pool: WorkerPool | null = null;
-  let host: PageHost | null = null;
+  let pageHost: StartedPageHost | null = null;
   // The app origin listens first (its address goes to the page host) but answers only once the
   // page host is up: an upload's address needs the page host's, a write must be seen by every
   // worker that may answer after it.
@@ -97,56 +93,18 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
     insights,
     pageHostReady,
   });
-  let reader: Db | null = null;
   try {
     await app.listen({ port: settings.appPort, host: settings.host });
     urls.app ||= `http://localhost:${portOf(app)}`;
     // Counts of this process's page host, or those its workers send, kept every few seconds.
     const counter = settings.insights ? new InsightCounter() : null;
     if (counter) flusher = startFlushing(counter, (batches) => insights.add(batches));
-    // The page host reads through its own connections, as its workers do.
-    if (settings.pageWorkers > 0) {
-      pool = await startWorkers(
-        settings.pageWorkers,
-        {
-          dataDir: settings.dataDir,
-          pageDistDir: settings.pageDistDir,
-          appUrl: urls.app,
-          pageUrl: settings.pagePublicUrl,
-          port: settings.pagePort,
-          host: settings.host,
-          log: settings.log,
-          trustProxy: settings.trustProxy,
-          insights: settings.insights,
-        },
-        (message) => {
-          if (isInsightsMessage(message)) counter?.absorb(message.batches);
-        },
-      );
-      urls.page ||= `http://localhost:${pool.port}`;
-    } else {
-      reader = openReader(settings.dataDir);
-      host = await buildPageHost({
-        reader,
-        dataDir: settings.dataDir,
-        pageDistDir: settings.pageDistDir,
-        urls,
-        log: settings.log,
-        trustProxy: settings.trustProxy,
-        requestTimeoutMs: settings.requestTimeoutMs,
-        insights: counter,
-        fallbackTemplate: () =>
-          pageTemplate({ pageHostBase: urls.page, fontsBase: `${urls.page}/fonts`, version: '0' }),
-      });
-      const pagePort = await host.listen(settings.pagePort, settings.host);
-      urls.page ||= `http://localhost:${pagePort}`;
-    }
+    pageHost = await startPageHost(settings, urls, { insights: counter });
     seed(db, store, files, settings, urls);
     pageHostUp();
   } catch (e) {
     pageHostFailed(e);
-    await Promise.allSettled([app.close(), host?.close(), pool?.close(), flusher?.close()]);
-    reader?.close();
+    await Promise.allSettled([app.close(), pageHost?.close(), flusher?.close()]);
     await checkpointer.close();
     db.close();
     throw e;
@@ -160,10 +118,9 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
     inject: app.inject.bind(app) as FastifyInstance['inject'],
     close() {
       closed ??= (async () => {
-        await Promise.allSettled([app.close(), host?.close(), pool?.close()]);
+        await Promise.allSettled([app.close(), pageHost?.close()]);
         await flusher?.close();
         await auth.resetMailsSettled();
-        reader?.close();
         await checkpointer.close();
         db.close();
       })();

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { getMeta, setMeta, type Db } from './db/database';
 import type { FileStore } from './files/file_store';
 import { loadPageAssets } from './pages/page_assets';
-import { TEMPLATE_PATH } from './pages/page_cache';
+import { TEMPLATE_PATH } from './pages/sources/sqlite_source';
 import { ADMIN } from '@tessera/store-core';
 import type { PublicUrls, ServerSettings } from './settings';
 import type { DocumentStore } from './store/document_store';

@@ -134,6 +134,14 @@ export const trustProxy = kind<TrustProxy>(
 
 export const text = kind({ accepts: 'any text' }, same, same);
 
+/** One of a few words, said as they stand. */
+export const oneOf = <T extends string>(...words: T[]) =>
+  kind<T>(
+    { pattern: `^(?:${words.join('|')})$`, accepts: words.map((w) => `"${w}"`).join(' or ') },
+    (raw) => raw as T,
+    same,
+  );
+
 export const folder = kind({ accepts: 'a folder' }, (raw) => resolve(raw), same);
 
 export const publicUrl = kind(

@@ -10,6 +10,7 @@ import {
   flag,
   folder,
   mailServer,
+  oneOf,
   port,
   positive,
   publicUrl,
@@ -44,6 +45,12 @@ export interface ServerSettings {
   pagePublicUrl: string;
   /** Page host worker processes; 0 serves pages inside the main process. */
   pageWorkers: number;
+  /** Where the page host reads pages from: this server's database, or a Firebase project's. */
+  pageSource: 'sqlite' | 'firestore';
+  /** The Firebase project of `pageSource: 'firestore'`. */
+  firebaseProjectId: string;
+  /** Its Cloud Storage bucket (the page template); empty: `<project>.appspot.com`. */
+  firebaseStorageBucket: string;
   clientVersionsDocId: string;
   clientVersions: string;
   maxUploadBytes: number;
@@ -89,6 +96,9 @@ export function defaultSettings(): ServerSettings {
     appPublicUrl: '',
     pagePublicUrl: '',
     pageWorkers: 0,
+    pageSource: 'sqlite',
+    firebaseProjectId: '',
+    firebaseStorageBucket: '',
     clientVersionsDocId: 'client',
     clientVersions: '1',
     maxUploadBytes: 5 * 1024 * 1024,
@@ -125,6 +135,9 @@ const SETTINGS = Type.Object<Schemas>({
   appPublicUrl: publicUrl('APP_PUBLIC_URL'),
   pagePublicUrl: publicUrl('PAGE_PUBLIC_URL'),
   pageWorkers: wholeNumber('PAGE_WORKERS'),
+  pageSource: oneOf('sqlite', 'firestore')('PAGE_SOURCE'),
+  firebaseProjectId: text('FIREBASE_PROJECT_ID'),
+  firebaseStorageBucket: text('FIREBASE_STORAGE_BUCKET'),
   clientVersionsDocId: text('CLIENT_VERSIONS_DOC_ID'),
   clientVersions: text('CLIENT_VERSIONS'),
   maxUploadBytes: wholeNumber('MAX_UPLOAD_BYTES'),
@@ -168,6 +181,11 @@ export function settingsFromEnv(env: Env = process.env, production = false): Ser
     const { env: variable, accepts, secret } = variableText(refused.schema);
     throw new SettingsError(
       `${variable} must be ${accepts}${secret ? '' : `, got "${String(refused.value)}"`}`,
+    );
+  }
+  if (given.pageSource === 'firestore' && !given.firebaseProjectId) {
+    throw new SettingsError(
+      'PAGE_SOURCE=firestore needs FIREBASE_PROJECT_ID, the Firebase project',
     );
   }
   const settings = defaultSettings();

@@ -7,7 +7,6 @@ describe('checkPath', () => {
     ['a nested document', ['users', 'u', 'accounts', 'anna'], 'document', true],
     ['a collection', ['accounts'], 'collection', true],
     ['a file', ['Assets', 'index.html'], 'file', true],
-    ['a segment holding a slash', ['c', 'a/b'], 'document', true],
     ['a collection as a document', ['accounts'], 'document', false],
     ['a document as a collection', ['accounts', 'anna'], 'collection', false],
     ['a file without folder', ['index.html'], 'file', false],
@@ -17,6 +16,8 @@ describe('checkPath', () => {
     ['a dot segment', ['c', '.'], 'document', false],
     ['a dot-dot segment', ['..', 'd'], 'document', false],
     ['a reserved segment', ['c', '__x__'], 'document', false],
+    ['an id holding a slash', ['c', 'a/b'], 'document', false],
+    ['a file name holding a slash', ['profilePictures', 'u-----a/b.jpeg'], 'file', false],
     ['a control character', ['c', 'a\nb'], 'document', false],
     ['a segment of 1501 bytes', ['c', 'é'.repeat(750) + 'e'], 'document', false],
     ['a segment of 1500 bytes', ['c', 'é'.repeat(750)], 'document', true],
@@ -32,7 +33,6 @@ describe('checkPath', () => {
 
 describe('paths on the wire', () => {
   it.each<string[]>([
-    ['c', 'a/b'],
     ['c', '100%', 'd', 'é ?#'],
     ['c', '%2F'],
   ])('%j survives encoding as one segment each', (...path) => {
@@ -40,8 +40,11 @@ describe('paths on the wire', () => {
     expect(pathFromUrl(encodeSegments(path), kind)).toEqual(path);
   });
 
-  it('refuses a segment that is not correctly URL-encoded', () => {
-    expect(() => pathFromUrl('c/%E0%A4%A', 'document')).toThrow(
+  it.each([
+    ['not correctly URL-encoded', 'c/%E0%A4%A'],
+    ['an encoded slash', 'c/a%2Fb'],
+  ])('refuses a segment that is %s', (_name, raw) => {
+    expect(() => pathFromUrl(raw, 'document')).toThrow(
       expect.objectContaining({ code: 'store/invalid-path' }),
     );
   });

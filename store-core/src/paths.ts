@@ -1,5 +1,6 @@
-// Store and file paths: alternating collection and document ids, each one segment that never
-// splits further. On the wire every segment is URL-encoded, so "%2F" stays inside its segment.
+// Store and file paths: alternating collection and document ids, each one segment. No id holds a
+// slash: the hosted document store cannot keep one, so no cloud here takes one either. On the wire
+// every segment is URL-encoded; a "%2F" decodes to a slash and is refused like one.
 import { fail } from './errors';
 
 export type Segments = readonly string[];
@@ -14,6 +15,11 @@ function checkSegment(s: unknown): string {
     fail('store/invalid-path', `The path segment "${s}" is not allowed.`);
   if (utf8.encode(s).length > MAX_SEGMENT_BYTES)
     fail('store/invalid-path', 'A path segment is too long.');
+  if (s.includes('/'))
+    fail(
+      'store/invalid-path',
+      `The id "${s}" holds a slash; an id is one path segment without one.`,
+    );
   if (/^__.*__$/.test(s)) fail('store/invalid-path', `The path segment "${s}" is reserved.`);
   // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f]/.test(s))
@@ -39,7 +45,7 @@ export function checkPath(segments: unknown, kind: PathKind): Segments {
   return out;
 }
 
-/** Splits the raw (still URL-encoded) rest of a URL path; "%2F" stays inside its segment. */
+/** Splits the raw (still URL-encoded) rest of a URL path into checked segments. */
 export function pathFromUrl(rawRest: string, kind: PathKind): Segments {
   const decoded = rawRest.split('/').map((p) => {
     try {

@@ -13,9 +13,9 @@ export const accountPageRoutes: FastifyPluginAsyncTypebox<{
   countView: CountView;
 }> = async (app, { cache, appUrl, countView }) => {
   const Name = { schema: { params: Type.Object({ name: Type.String() }) } };
-  app.get('/:name', Name, (req, reply) => {
+  app.get('/:name', Name, async (req, reply) => {
     const name = req.params.name;
-    const page = isValidAccountName(name) ? cache.get(name) : null;
+    const page = isValidAccountName(name) ? await cache.load(name) : null;
     if (!page) return sendNotFoundPage(reply, name, appUrl);
     countView(name, viewRequestOf(req.method, req.headers));
     return sendCompressed(req, reply, page, PAGE_HEADERS);

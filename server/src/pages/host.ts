@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
-import type { Db } from '../db/database';
 import { fontRoutes } from '../fonts/routes';
 import { clickRoute } from '../insights/click_route';
 import type { InsightCounter } from '../insights/counter';
@@ -14,11 +13,14 @@ import { PAGE_HEADERS } from './host_replies';
 import { ownPageRoutes } from './own_page_routes';
 import { loadPageAssets } from './page_assets';
 import { PageCache } from './page_cache';
+import type { PageSource } from './page_source';
 import { pictureRoutes } from './picture_routes';
 import { SharedPages } from './shared_pages';
 
 export interface PageHostOptions {
-  reader: Db;
+  /** Accounts, template and pictures; its owner closes it. */
+  source: PageSource;
+  /** Where the pages shared between processes are kept. */
   dataDir: string;
   pageDistDir: string;
   urls: PublicUrls;
@@ -53,8 +55,7 @@ export async function buildPageHost(o: PageHostOptions): Promise<PageHost> {
   });
   const shared = openSharedPages(o.dataDir, o.sharedPages ?? 'start');
   const cache = new PageCache(
-    o.reader,
-    o.dataDir,
+    o.source,
     o.fallbackTemplate,
     (name) => `${o.urls.page}/${name}`,
     shared,
@@ -63,7 +64,8 @@ export async function buildPageHost(o: PageHostOptions): Promise<PageHost> {
   await app.register(ownPageRoutes, { appUrl });
   await app.register(assetRoutes, { assets: loadPageAssets(o.pageDistDir) });
   await app.register(fontRoutes, { prefix: '/fonts', urls: o.urls });
-  await app.register(pictureRoutes, { reader: o.reader, dataDir: o.dataDir });
+  // Where the store keeps no pictures, pages link to them where it does.
+  if (o.source.pictures) await app.register(pictureRoutes, { pictures: o.source.pictures });
   const countView = viewCounter(o.insights);
   if (o.insights) await app.register(clickRoute, { counter: o.insights });
   await app.register(accountPageRoutes, { cache, appUrl, countView });

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openDatabase, openReader, type Db } from '../db/database';
 import { tempDir } from '../testing/temp_dir';
 import { PageCache } from './page_cache';
+import { SqlitePageSource } from './sources/sqlite_source';
 import { SharedPages } from './shared_pages';
 
 vi.mock('@tessera/page', async (actual) => {
@@ -33,8 +34,7 @@ function process(shared: 'start' | 'join' | null, maxBytes?: number): PageCache 
         : SharedPages.join(folder.dir);
   opened.push(reader, ...(pages ? [pages] : []));
   return new PageCache(
-    reader,
-    folder.dir,
+    new SqlitePageSource(reader, folder.dir),
     () =>
       page.pageTemplate({
         pageHostBase: 'https://p.test',

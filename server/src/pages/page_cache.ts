@@ -1,18 +1,13 @@
 import { AccountModel } from '@tessera/model';
 import { finishedPage } from '@tessera/page';
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Db } from '../db/database';
-import { blobDir, SELECT_FILE_BY_PATH, type StoredFile } from '../files/file_store';
 import { subsetAddress } from '../fonts/subset';
 import { Compressed } from '../http/compressed';
+import type { PageSource, PageTemplate } from './page_source';
 import type { SharedPages } from './shared_pages';
 
-export const TEMPLATE_PATH = 'Assets/index.html';
-
 interface Entry {
-  /** Hash of the template and account row the page was drawn from. */
+  /** Hash of the template and account document the page was drawn from. */
   sourceKey: string;
   checkedAt: number;
   page: Compressed;
@@ -27,91 +22,108 @@ interface Entry {
  */
 export const PAGE_CACHE_BYTES = 96 * 1024 * 1024;
 const HTML = 'text/html; charset=utf-8';
+const FALLBACK_TOKEN = '';
 
 /**
- * Finished pages, drawn once per change. Every look-up first reads SQLite's data_version, a
- * counter in the database's shared memory that moves whenever another connection commits (the
- * server's writer, the admin command line): a page asked for after a write has committed is
- * compared with its row again, without any message from the writer. Only then is the account row
- * read again and compared with what the page was drawn from. A page this process has not drawn
- * is looked for in the cache all processes share before it is drawn (and shared) here.
+ * Finished pages, drawn once per change. Every look-up first reads the source's change counter:
+ * once it moved, each page is compared with its account document and the template again before
+ * it is served, and drawn again only when they differ. A page this process has not drawn is
+ * looked for in the cache all processes share before it is drawn (and shared) here.
  */
 export class PageCache {
   private readonly entries = new Map<string, Entry>();
-  private readonly dataVersion;
-  private readonly selectAccount;
-  private readonly selectFile;
-  private template: { token: string; text: string; checkedAt: number } | null = null;
+  private template: { generation: number; value: PageTemplate } | null = null;
   private generation = 0;
-  private seenDataVersion: number;
+  private seenChanges: number;
   private bytes = 0;
 
   constructor(
-    private readonly db: Db,
-    private readonly dataDir: string,
+    private readonly source: PageSource,
     private readonly fallbackTemplate: () => string,
     private readonly pageUrl: (name: string) => string,
     private readonly shared: SharedPages | null = null,
     private readonly maxBytes = PAGE_CACHE_BYTES,
   ) {
-    this.dataVersion = db.prepare('PRAGMA data_version').pluck();
-    this.seenDataVersion = this.dataVersion.get() as number;
-    this.selectAccount = db.prepare<[string], { data: string }>(
-      "SELECT data FROM documents WHERE parent = 'accounts' AND id = ?",
-    );
-    this.selectFile = db.prepare<[string], StoredFile>(SELECT_FILE_BY_PATH);
+    this.seenChanges = source.changes();
   }
 
-  /** The database may have changed: every page is compared with its row again before it is served. */
+  /** The source may have changed: every page is compared with it again before it is served. */
   changed(): void {
     this.generation++;
   }
 
-  /** Calls `changed()` when another connection has committed since the last look (about 2 µs). */
-  private checkCommits(): void {
-    const version = this.dataVersion.get() as number;
-    if (version === this.seenDataVersion) return;
-    this.seenDataVersion = version;
+  private checkChanges(): void {
+    const changes = this.source.changes();
+    if (changes === this.seenChanges) return;
+    this.seenChanges = changes;
     this.changed();
   }
 
-  private currentTemplate(generation: number): { token: string; text: string } {
-    if (this.template?.checkedAt === generation) return this.template;
-    const file = this.selectFile.get(TEMPLATE_PATH);
-    // The blob changes with every upload (the download token stays).
-    const token = file?.blob ?? '';
-    if (this.template?.token !== token || !this.template) {
-      const text = file
-        ? readFileSync(join(blobDir(this.dataDir), file.blob), 'utf8')
-        : this.fallbackTemplate();
-      this.template = { token, text, checkedAt: generation };
-    }
-    this.template.checkedAt = generation;
-    return this.template;
+  /** The template of this generation, looked up once per generation while the source answers at once. */
+  private currentTemplate(generation: number): PageTemplate | Promise<PageTemplate> {
+    if (this.template?.generation === generation) return this.template.value;
+    const found = this.source.template();
+    const settle = (t: PageTemplate | null): PageTemplate =>
+      t ?? { token: FALLBACK_TOKEN, text: this.fallbackTemplate() };
+    if (found instanceof Promise) return found.then(settle);
+    const value = settle(found);
+    this.template = { generation, value };
+    return value;
+  }
+
+  /**
+   * The finished page of `name` when it can be given at once, else null: no such account, or the
+   * source must fetch first (`load` waits for it).
+   */
+  get(name: string): Compressed | null {
+    const page = this.lookUp(name);
+    if (!(page instanceof Promise)) return page;
+    // Started for the `load` that follows; its failure is that one's to report.
+    page.catch(() => undefined);
+    return null;
   }
 
   /** The finished page of `name`, or null when there is no such account (or it cannot be read). */
-  get(name: string): Compressed | null {
-    this.checkCommits();
+  async load(name: string): Promise<Compressed | null> {
+    return this.lookUp(name);
+  }
+
+  private lookUp(name: string): Compressed | null | Promise<Compressed | null> {
+    this.checkChanges();
     const generation = this.generation;
     const entry = this.entries.get(name);
     if (entry && entry.checkedAt === generation) return this.use(entry).page;
-    const row = this.selectAccount.get(name);
-    if (!row) {
+    const account = this.source.account(name);
+    const template = this.currentTemplate(generation);
+    if (account instanceof Promise || template instanceof Promise) {
+      return Promise.all([account, template]).then(([a, t]) => this.drawn(name, generation, a, t));
+    }
+    return this.drawn(name, generation, account, template);
+  }
+
+  private drawn(
+    name: string,
+    generation: number,
+    account: string | null,
+    template: PageTemplate,
+  ): Compressed | null {
+    const entry = this.entries.get(name);
+    // A look-up begun later has already answered from newer data: its page stands.
+    if (entry && entry.checkedAt > generation) return entry.page;
+    if (account === null) {
       this.drop(name);
       return null;
     }
-    const template = this.currentTemplate(generation);
     const sourceKey = createHash('sha1')
       .update(template.token)
       .update('\0')
-      .update(row.data)
+      .update(account)
       .digest('base64url');
     if (entry && entry.sourceKey === sourceKey) {
       entry.checkedAt = generation;
       return this.use(entry).page;
     }
-    const page = this.sharedPage(name, sourceKey, row.data, template.text);
+    const page = this.sharedPage(name, sourceKey, account, template.text);
     if (!page) return null;
     this.drop(name);
     const bytes = page.size + 100;

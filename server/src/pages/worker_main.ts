@@ -1,10 +1,10 @@
 // Entry of one page host worker process.
 import { pageTemplate } from '@tessera/page';
-import { openReader } from '../db/database';
 import { INSIGHTS_MESSAGE } from '../insights/batch';
 import { InsightCounter } from '../insights/counter';
 import { startFlushing } from '../insights/flusher';
 import { buildPageHost, type PageHost } from './host';
+import { openPageSource } from './sources/open_source';
 import { WORKER_CONFIG_ENV, type WorkerConfig } from './workers';
 
 // The primary stops its workers (a terminal's Ctrl-C reaches the whole process group).
@@ -15,10 +15,9 @@ let stopping = false;
 // The primary is gone or stops us, perhaps while we are still starting.
 process.on('disconnect', () => {
   stopping = true;
-  void (host?.close() ?? Promise.resolve()).finally(() => {
-    reader.close();
-    process.exit(0);
-  });
+  void (host?.close() ?? Promise.resolve())
+    .then(() => source.close())
+    .finally(() => process.exit(0));
 });
 /** A message to the primary; one that cannot go any more means the primary is going. */
 const tell = (message: object) => {
@@ -27,12 +26,12 @@ const tell = (message: object) => {
 
 const config = JSON.parse(process.env[WORKER_CONFIG_ENV] ?? '{}') as WorkerConfig;
 const urls = { app: config.appUrl, page: config.pageUrl };
-const reader = openReader(config.dataDir);
+const source = openPageSource(config.dataDir, config.firebase);
 // Counts go to the primary, which writes them; a worker never writes the database.
 const insights = config.insights ? new InsightCounter() : null;
 if (insights) startFlushing(insights, (batches) => tell({ type: INSIGHTS_MESSAGE, batches }));
 host = await buildPageHost({
-  reader,
+  source,
   dataDir: config.dataDir,
   pageDistDir: config.pageDistDir,
   urls,

@@ -5,6 +5,7 @@ import { pathToFileURL } from 'node:url';
 import { runningFromSource, serverRoot } from '../paths';
 import type { TrustProxy } from '../settings';
 import { SharedPages } from './shared_pages';
+import type { FirebaseProject } from './sources/firebase_project';
 
 /** What a page host worker needs to know; passed in its environment. */
 export interface WorkerConfig {
@@ -17,6 +18,8 @@ export interface WorkerConfig {
   host: string;
   log: boolean;
   trustProxy: TrustProxy;
+  /** Pages from this Firebase project instead of the database in `dataDir`. */
+  firebase?: FirebaseProject;
   /** Count views and clicks and send them to the primary. */
   insights: boolean;
 }

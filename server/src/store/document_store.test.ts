@@ -64,7 +64,8 @@ describe.each(BACKENDS)('document store on %s', (backend) => {
   });
 
   describe('ids are single segments', async () => {
-    it('keeps an id with a slash apart from a nested path', async () => {
+    // Routes refuse such ids now; rows kept from before stay apart and listed.
+    it('keeps a stored id with a slash apart from a nested path', async () => {
       await set(['c', 'a/b'], { v: 'slash' });
       await set(['c', 'a', 'b', 'x'], { v: 'nested' });
       expect(await store.read(['c', 'a/b'])).toEqual({ v: 'slash' });

@@ -4,6 +4,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { join } from 'node:path';
 import { openDatabase, openReader } from '../db/database';
 import { buildPageHost, type PageHost } from '../pages/host';
+import { SqlitePageSource } from '../pages/sources/sqlite_source';
 import { ADMIN } from '@tessera/store-core';
 import { DocumentStore } from '../store/document_store';
 import { tempDir } from './temp_dir';
@@ -41,7 +42,7 @@ export async function startPageHostPair(): Promise<PageHostPair> {
   const reader = openReader(dataDir);
   const urls = { app: 'http://app.test', page: 'http://pages.test' };
   const host = await buildPageHost({
-    reader,
+    source: new SqlitePageSource(reader, dataDir),
     dataDir,
     pageDistDir: join(dir.dir, 'no-dist'),
     urls,

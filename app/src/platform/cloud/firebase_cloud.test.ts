@@ -1,5 +1,12 @@
-import { describe, it } from 'vitest';
-import { describeCloudContract, type ContractPart } from '../../testing/cloud/cloud_contract';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  TINY_JPEG,
+  describeCloudContract,
+  type ContractPart,
+} from '../../testing/cloud/cloud_contract';
+import { CloudError } from './cloud_error';
 import { FirebaseCloud } from './firebase_cloud';
 import { startAuthEmulator } from '../../testing/cloud/firebase_emulator';
 
@@ -50,3 +57,52 @@ if (typeof emulator === 'string') {
     });
   }
 }
+
+// The SDK reads a size-bounded file with a Range header and cuts what comes back; a server that
+// honours the range and one that sends the whole file (as the hosted one may for small files)
+// must both end in a refusal, not a file cut short.
+describe('Firebase cloud reading a file larger than the given size', () => {
+  let server: Server;
+  let files: FirebaseCloud;
+  const ranged = (range: string | undefined): Uint8Array => {
+    const last = /^bytes=0-(\d+)$/.exec(range ?? '');
+    return last ? TINY_JPEG.slice(0, Number(last[1]) + 1) : TINY_JPEG;
+  };
+  let honoursRange = true;
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      if (!req.url?.includes('alt=media')) return void res.writeHead(404).end();
+      const body = honoursRange ? ranged(req.headers.range) : TINY_JPEG;
+      res.writeHead(body.length < TINY_JPEG.length ? 206 : 200, {
+        'content-type': 'image/jpeg',
+      });
+      res.end(body);
+    });
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    files = await FirebaseCloud.open({
+      config: {
+        apiKey: 'demo-key',
+        projectId: 'demo-files',
+        storageBucket: 'demo-files.appspot.com',
+      },
+      appName: 'range-reads',
+      emulators: { storage: `127.0.0.1:${(server.address() as AddressInfo).port}` },
+    });
+  });
+  afterAll(async () => {
+    await files.close();
+    await new Promise((done) => server.close(done));
+  });
+
+  it.each([
+    ['honours the range', true],
+    ['sends the whole file', false],
+  ])('refuses it when the server %s', async (_, honours) => {
+    honoursRange = honours;
+    const path = ['profilePictures', 'u-----a.jpeg'];
+    const refused = await files.files.read(path, TINY_JPEG.length - 1).catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(CloudError);
+    expect((refused as CloudError).code).toBe('files/too-large');
+    expect(await files.files.read(path, TINY_JPEG.length)).toEqual(TINY_JPEG);
+  });
+});

@@ -50,7 +50,14 @@ import {
   uploadBytes,
   type FirebaseStorage,
 } from 'firebase/storage';
-import { AuthError, CloudError, authError } from '@tessera/store-core';
+import {
+  AuthError,
+  CloudError,
+  authError,
+  checkPath,
+  tooLargeToRead,
+  type PathKind,
+} from '@tessera/store-core';
 import {
   MAX_READ_BYTES,
   type CloudAuth,
@@ -108,12 +115,9 @@ async function translated<T>(run: () => Promise<T>): Promise<T> {
   }
 }
 
-// A path segment is one id; Firebase would split one that holds a slash.
-function joinPath(path: DocPath): string {
-  if (path.some((s) => s.includes('/') || s === '')) {
-    throw new CloudError('store/invalid-path', `Invalid path ${JSON.stringify(path)}.`);
-  }
-  return path.join('/');
+// The same path rules as every other cloud; they also keep Firebase from splitting an id.
+function joinPath(path: DocPath, kind: PathKind): string {
+  return checkPath(path, kind).join('/');
 }
 
 function toFirestore(v: StoreValue): unknown {
@@ -205,8 +209,7 @@ class FirestoreStore implements CloudStore {
   constructor(private readonly db: Firestore) {}
 
   private ref(path: DocPath): DocumentReference {
-    if (path.length % 2 !== 0) throw new CloudError('store/invalid-path', 'Not a document path.');
-    return doc(this.db, joinPath(path));
+    return doc(this.db, joinPath(path, 'document'));
   }
 
   get(path: DocPath): Promise<DocSnapshot> {
@@ -227,7 +230,8 @@ class FirestoreStore implements CloudStore {
 
   add(path: DocPath, data: StoreMap): Promise<string> {
     return translated(
-      async () => (await addDoc(collection(this.db, joinPath(path)), toFirestoreMap(data))).id,
+      async () =>
+        (await addDoc(collection(this.db, joinPath(path, 'collection')), toFirestoreMap(data))).id,
     );
   }
 
@@ -238,7 +242,9 @@ class FirestoreStore implements CloudStore {
       if (options.startAfter !== undefined)
         constraints.push(startAfter(toFirestore(options.startAfter)));
       if (options.limit !== undefined) constraints.push(limit(options.limit));
-      const result = await getDocs(query(collection(this.db, joinPath(path)), ...constraints));
+      const result = await getDocs(
+        query(collection(this.db, joinPath(path, 'collection')), ...constraints),
+      );
       return result.docs.map((d) => ({ id: d.id, data: fromFirestoreMap(d.data()) }));
     });
   }
@@ -250,13 +256,13 @@ class FirestoreStore implements CloudStore {
       runTransaction(this.db, async (tx) => {
         const exists = new Map<string, boolean>();
         for (const w of writes) {
-          const key = joinPath(w.path);
+          const key = joinPath(w.path, 'document');
           if (w.exists !== undefined && !exists.has(key)) {
             exists.set(key, (await tx.get(this.ref(w.path))).exists());
           }
         }
         for (const w of writes) {
-          const key = joinPath(w.path);
+          const key = joinPath(w.path, 'document');
           const present = exists.get(key);
           if (w.exists === false && present === true) {
             throw new CloudError('store/already-exists', `Document already exists: ${key}`);
@@ -282,23 +288,29 @@ class StorageFiles implements CloudFiles {
 
   upload(path: DocPath, bytes: Blob | Uint8Array): Promise<void> {
     return translated(async () => {
-      await uploadBytes(ref(this.storage, joinPath(path)), bytes);
+      await uploadBytes(ref(this.storage, joinPath(path, 'file')), bytes);
     });
   }
 
   downloadUrl(path: DocPath): Promise<string> {
-    return translated(() => getDownloadURL(ref(this.storage, joinPath(path))));
+    return translated(() => getDownloadURL(ref(this.storage, joinPath(path, 'file'))));
   }
 
+  // The SDK asks for the first bytes only and cuts the answer to that size, so a larger file
+  // would come back short. One byte more tells a file that does not fit.
   read(path: DocPath, maxBytes = MAX_READ_BYTES): Promise<Uint8Array> {
-    return translated(
-      async () => new Uint8Array(await getBytes(ref(this.storage, joinPath(path)), maxBytes)),
-    );
+    return translated(async () => {
+      const bytes = await getBytes(ref(this.storage, joinPath(path, 'file')), maxBytes + 1);
+      if (bytes.byteLength > maxBytes) {
+        throw new CloudError('files/too-large', tooLargeToRead(maxBytes));
+      }
+      return new Uint8Array(bytes);
+    });
   }
 
   async delete(path: DocPath): Promise<void> {
     try {
-      await translated(() => deleteObject(ref(this.storage, joinPath(path))));
+      await translated(() => deleteObject(ref(this.storage, joinPath(path, 'file'))));
     } catch (e) {
       if (!(e instanceof CloudError && e.code === 'storage/object-not-found')) throw e;
     }

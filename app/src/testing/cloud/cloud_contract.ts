@@ -233,10 +233,23 @@ function describeStore(env: () => ContractCloud): void {
       await expect(cloud.store.delete(mine('tree', 'never'))).resolves.toBeUndefined();
     });
 
-    it('keeps a slash inside one id', async () => {
-      await cloud.store.set(mine('odd', 'a/b'), { v: 1 });
-      expect((await cloud.store.get(mine('odd', 'a/b'))).data).toEqual({ v: 1 });
-      expect((await cloud.store.query(mine('odd'))).map((d) => d.id)).toEqual(['a/b']);
+    // The hosted document store cannot keep a slash inside an id, so no cloud takes one.
+    it('refuses an id with a slash in every call and keeps nothing', async () => {
+      const odd = mine('odd', 'a/b');
+      for (const call of [
+        () => cloud.store.set(odd, { v: 1 }),
+        () => cloud.store.setMerge(odd, { v: 1 }),
+        () => cloud.store.get(odd),
+        () => cloud.store.delete(odd),
+        () => cloud.store.commit([{ op: 'set', path: odd, data: { v: 1 } }]),
+        () => cloud.store.add([...odd, 'below'], { v: 1 }),
+        () => cloud.store.query([...odd, 'below']),
+      ]) {
+        const e = await refusal(call());
+        expect(e.code).toBe('store/invalid-path');
+        expect(e.message).toMatch(/slash/);
+      }
+      expect(await cloud.store.query(mine('odd'))).toEqual([]);
     });
 
     it('adds documents under fresh ids', async () => {
@@ -453,6 +466,18 @@ function describeFiles(env: () => ContractCloud): void {
       await cloud.files.upload(picture('big'), TINY_JPEG);
       await refusal(cloud.files.read(picture('big'), TINY_JPEG.length - 1));
       expect(await cloud.files.read(picture('big'), TINY_JPEG.length)).toEqual(TINY_JPEG);
+    });
+
+    it('refuses a file name with a slash', async () => {
+      const odd: DocPath = ['profilePictures', `${uid}-----a/b.jpeg`];
+      for (const call of [
+        () => cloud.files.upload(odd, TINY_JPEG),
+        () => cloud.files.read(odd),
+        () => cloud.files.downloadUrl(odd),
+        () => cloud.files.delete(odd),
+      ]) {
+        expect((await refusal(call())).code).toBe('store/invalid-path');
+      }
     });
 
     it('fails to read or link a missing file, and deleting it is no error', async () => {
