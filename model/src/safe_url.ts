@@ -2,7 +2,6 @@
 // are opened by the app's links screen.
 
 const LINK_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
-const PICTURE_SCHEMES = new Set(['http:', 'https:']);
 
 // Browsers drop tabs and line breaks inside URLs and trim C0 controls and spaces at both ends,
 // so "java\nscript:" must be judged as the browser will read it.
@@ -53,11 +52,8 @@ export function safeWebAddress(raw: string | undefined): string | null {
   if (!raw) return null;
   const text = asBrowserReadsIt(raw);
   if (!SCHEME.test(text)) return null;
-  const url = parseWeb(text);
-  return url && PICTURE_SCHEMES.has(url.protocol) ? url.href : null;
+  return parseWeb(text)?.href ?? null;
 }
 
-/** A picture address that may be loaded: absolute http(s) only. */
-export function safePictureSrc(raw: string | undefined): string | null {
-  return safeWebAddress(raw);
-}
+/** A picture address that may be loaded: absolute http(s) only, as for a push message. */
+export const safePictureSrc = safeWebAddress;

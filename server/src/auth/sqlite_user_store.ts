@@ -135,8 +135,8 @@ export class SqliteUserStore implements UserStore {
             .all(prefix, prefix) as string[]),
         );
       }
-      db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
-      db.prepare('DELETE FROM reset_codes WHERE uid = ?').run(uid);
+      this.sql.deleteSessionsOf.run(uid);
+      this.sql.deleteResetCodesOf.run(uid);
       db.prepare('DELETE FROM users WHERE uid = ?').run(uid);
       return removed;
     })();

@@ -43,12 +43,15 @@ export function downloadUrl(
 
 /** Files: bytes in the data folder under random names, their path, type and token in SQLite. */
 export class FileStore {
+  private readonly countBetween;
+
   constructor(
     private readonly db: Db,
     private readonly dataDir: string,
     private readonly now: () => number = Date.now,
   ) {
     mkdirSync(blobDir(dataDir), { recursive: true, mode: 0o700 });
+    this.countBetween = db.prepare('SELECT COUNT(*) AS n FROM files WHERE path >= ? AND path < ?');
   }
 
   meta(path: Segments): StoredFile | undefined {
@@ -58,11 +61,9 @@ export class FileStore {
   /** How many files are stored under paths that start with `prefix` (encoded as stored). */
   countUnder(prefix: Segments): number {
     const start = encodeSegments(prefix);
-    return (
-      this.db
-        .prepare('SELECT COUNT(*) AS n FROM files WHERE substr(path, 1, length(?)) = ?')
-        .get(start, start) as { n: number }
-    ).n;
+    // The paths that start with `start` are those from it up to its last character's successor.
+    const end = start.slice(0, -1) + String.fromCharCode(start.charCodeAt(start.length - 1) + 1);
+    return (this.countBetween.get(start, end) as { n: number }).n;
   }
 
   /**

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { pageTemplate } from '@tessera/page';
 import type { AddressInfo } from 'node:net';
 import { fontRoutes } from '../fonts/routes';
 import { clickRoute } from '../insights/click_route';
@@ -26,8 +27,8 @@ export interface PageHostOptions {
   urls: PublicUrls;
   log: boolean;
   trustProxy: TrustProxy;
-  /** The template to draw with while the file store has none. */
-  fallbackTemplate: () => string;
+  /** The template to draw with while the file store has none (default: the built-in one). */
+  fallbackTemplate?: () => string;
   /** Longest time a request, head and body, may take to arrive (default 30 s). */
   requestTimeoutMs?: number;
   /** 'join': the finished pages other processes share, started afresh by the primary; else its own start. */
@@ -56,7 +57,14 @@ export async function buildPageHost(o: PageHostOptions): Promise<PageHost> {
   const shared = openSharedPages(o.dataDir, o.sharedPages ?? 'start');
   const cache = new PageCache(
     o.source,
-    o.fallbackTemplate,
+    o.fallbackTemplate ??
+      // Read at each draw: the page host's address may be known only once it listens.
+      (() =>
+        pageTemplate({
+          pageHostBase: o.urls.page,
+          fontsBase: `${o.urls.page}/fonts`,
+          version: '0',
+        })),
     (name) => `${o.urls.page}/${name}`,
     shared,
   );

@@ -1,5 +1,4 @@
 // The page host as a server starts it: in worker processes, or in this one when there are none.
-import { pageTemplate } from '@tessera/page';
 import { isInsightsMessage } from '../insights/batch';
 import type { InsightCounter } from '../insights/counter';
 import type { PublicUrls, ServerSettings } from '../settings';
@@ -62,8 +61,6 @@ export async function startPageHost(
         trustProxy: settings.trustProxy,
         requestTimeoutMs: settings.requestTimeoutMs,
         insights,
-        fallbackTemplate: () =>
-          pageTemplate({ pageHostBase: urls.page, fontsBase: `${urls.page}/fonts`, version: '0' }),
       });
       const port = await host.listen(settings.pagePort, settings.host).catch(async (e: unknown) => {
         await host.close();

@@ -1,5 +1,4 @@
 // Entry of one page host worker process.
-import { pageTemplate } from '@tessera/page';
 import { INSIGHTS_MESSAGE } from '../insights/batch';
 import { InsightCounter } from '../insights/counter';
 import { startFlushing } from '../insights/flusher';
@@ -39,8 +38,6 @@ host = await buildPageHost({
   trustProxy: config.trustProxy,
   sharedPages: 'join',
   insights,
-  fallbackTemplate: () =>
-    pageTemplate({ pageHostBase: urls.page, fontsBase: `${urls.page}/fonts`, version: '0' }),
 });
 if (!stopping) {
   const port = await host.listen(config.port, config.host);

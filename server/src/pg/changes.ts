@@ -1,6 +1,6 @@
 // Every commit of documents or files moves one counter row and notifies the listeners of every
 // instance in the same transaction, so page hosts learn of it on their next read.
-import type { Pool, PoolClient } from './pool';
+import type { PoolClient } from './pool';
 
 export const CHANGES_CHANNEL = 'tessera_changes';
 
@@ -10,10 +10,4 @@ export async function bumpChanges(c: PoolClient): Promise<void> {
     'UPDATE change_counter SET version = version + 1 RETURNING version',
   );
   await c.query('SELECT pg_notify($1, $2)', [CHANGES_CHANNEL, String(rows[0].version)]);
-}
-
-/** The counter as committed now. */
-export async function changesVersion(pool: Pool): Promise<number> {
-  const { rows } = await pool.query<{ version: number }>('SELECT version FROM change_counter');
-  return rows[0].version;
 }

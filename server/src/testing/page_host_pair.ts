@@ -1,5 +1,4 @@
 import { AccountModel } from '@tessera/model';
-import { pageTemplate } from '@tessera/page';
 import type { AddressInfo, Socket } from 'node:net';
 import { join } from 'node:path';
 import { openDatabase, openReader } from '../db/database';
@@ -48,8 +47,6 @@ export async function startPageHostPair(): Promise<PageHostPair> {
     urls,
     log: false,
     trustProxy: false,
-    fallbackTemplate: () =>
-      pageTemplate({ pageHostBase: urls.page, fontsBase: `${urls.page}/fonts`, version: '0' }),
   });
   const lanePort = await host.listen(0, '127.0.0.1');
   await new Promise<void>((resolve) => host.app.server.listen(0, '127.0.0.1', resolve));

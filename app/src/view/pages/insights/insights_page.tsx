@@ -1,15 +1,9 @@
-import {
-  IonButton,
-  IonContent,
-  IonLabel,
-  IonPage,
-  IonSegment,
-  IonSegmentButton,
-  IonSpinner,
-} from '@ionic/react';
+import { IonButton, IonContent, IonLabel, IonPage, IonSpinner } from '@ionic/react';
 import type { Period } from '@tessera/store-core';
 import { useEffect } from 'react';
 import { useBloc } from '../../../common/use_bloc';
+import { IonSegment } from '../../../platform/ionic/ion_segment';
+import { IonSegmentButton } from '../../../platform/ionic/ion_segment_button';
 import { useBlocState } from '../../../platform/bloc';
 import { BackHeader } from '../../widgets/back_header/back_header';
 import { InsightsBloc } from './insights_bloc';
