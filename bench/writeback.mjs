@@ -40,7 +40,12 @@ const median = (values) =>
   );
 
 async function measure(dataDir, pageWorkers, mainJs) {
-  const server = await startBuiltServer(dataDir, pageWorkers, mainJs);
+  // One user holds every editor's page.
+  const server = await startBuiltServer(dataDir, pageWorkers, mainJs, {
+    NAMES_PER_USER: String(editors + 10),
+    MAX_USER_DOCUMENTS: String(editors + 10),
+    MAX_USER_BYTES: String(1000 * (editors + 10)),
+  });
   try {
     const { app, pages } = server;
     const session = await api(app, '/api/auth/signUp', {
