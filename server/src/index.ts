@@ -4,16 +4,12 @@ import { join } from 'node:path';
 import { buildApp } from './app';
 import { AuthService } from './auth/auth_service';
 import { createMailer } from './auth/mailer';
-import { SqliteUserStore } from './auth/sqlite_user_store';
-import { startCheckpointer } from './db/checkpointer';
-import { openDatabase, type Db } from './db/database';
-import { FileStore } from './files/file_store';
-import { sqliteFiles } from './files/files';
+import type { Backend } from './backend/backend';
+import { openBackend } from './backend/open_backend';
 import { InsightCounter } from './insights/counter';
 import { startFlushing, type Flusher } from './insights/flusher';
-import { SqliteInsightsStore } from './insights/sqlite_insights_store';
 import { startPageHost, type StartedPageHost } from './pages/start_page_host';
-import { sqliteMessages } from './push/message_feed';
+import { NewerDatabaseError } from './pg/migrations';
 import { seed } from './seed';
 import {
   SettingsError,
@@ -22,8 +18,6 @@ import {
   type PublicUrls,
   type ServerSettings,
 } from './settings';
-import { sqliteDocStore } from './store/doc_store';
-import { DocumentStore } from './store/document_store';
 
 export type { ServerSettings } from './settings';
 export { settingsFromEnv, defaultSettings } from './settings';
@@ -51,25 +45,15 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
   const settings: ServerSettings = { ...settingsFromEnv(process.env), ...overrides };
   settings.appPublicUrl = stripSlash(settings.appPublicUrl);
   settings.pagePublicUrl = stripSlash(settings.pagePublicUrl);
-  // Logins, documents, files, messages and totals have their PostgreSQL stores; the page host
-  // still reads SQLite only, so a server on DATABASE_URL would serve no pages.
-  if (settings.database)
-    throw new SettingsError(
-      'DATABASE_URL is not used by the server yet (its page host reads SQLite only); unset it to run on DATA_DIR.',
-    );
-  const db: Db = openDatabase(settings.dataDir);
-  const checkpointer = startCheckpointer(db, settings.dataDir);
+  const backend = await openStoreOf(settings);
   // Filled in once both origins listen (a port of 0 is known only then).
   const urls: PublicUrls = { app: settings.appPublicUrl, page: settings.pagePublicUrl };
   const mailer = createMailer(settings.smtp, settings.mailFrom, join(settings.dataDir, 'outbox'));
-  const auth = new AuthService(new SqliteUserStore(db, settings.dataDir), mailer, {
+  const auth = new AuthService(backend.users, mailer, {
     resetLink: (code) => `${urls.app}/reset-password?code=${code}`,
     signUpsPerHour: settings.signUpsPerHour,
+    limits: backend.limits,
   });
-  const store = new DocumentStore(db, Date.now, settings);
-  const files = new FileStore(db, settings.dataDir);
-  files.removeUnnamedBlobs();
-  const insights = new SqliteInsightsStore(db);
   let flusher: Flusher | null = null;
 
   let pageHost: StartedPageHost | null = null;
@@ -87,10 +71,10 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
     settings,
     urls,
     auth,
-    store: sqliteDocStore(store),
-    files: sqliteFiles(files),
-    messages: sqliteMessages(settings.dataDir),
-    insights,
+    store: backend.store,
+    files: backend.files,
+    messages: backend.messages,
+    insights: backend.insights,
     pageHostReady,
   });
   try {
@@ -98,15 +82,14 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
     urls.app ||= `http://localhost:${portOf(app)}`;
     // Counts of this process's page host, or those its workers send, kept every few seconds.
     const counter = settings.insights ? new InsightCounter() : null;
-    if (counter) flusher = startFlushing(counter, (batches) => insights.add(batches));
+    if (counter) flusher = startFlushing(counter, (batches) => backend.insights.add(batches));
     pageHost = await startPageHost(settings, urls, { insights: counter });
-    seed(db, store, files, settings, urls);
+    await seed(backend, settings, urls);
     pageHostUp();
   } catch (e) {
     pageHostFailed(e);
     await Promise.allSettled([app.close(), pageHost?.close(), flusher?.close()]);
-    await checkpointer.close();
-    db.close();
+    await backend.close();
     throw e;
   }
 
@@ -121,10 +104,24 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
         await Promise.allSettled([app.close(), pageHost?.close()]);
         await flusher?.close();
         await auth.resetMailsSettled();
-        await checkpointer.close();
-        db.close();
+        await backend.close();
       })();
       return closed;
     },
   };
+}
+
+/** The backend the settings name; a database this server cannot use is a setting to change. */
+async function openStoreOf(settings: ServerSettings): Promise<Backend> {
+  try {
+    return await openBackend(settings, { serving: true });
+  } catch (e) {
+    if (e instanceof NewerDatabaseError) throw new SettingsError(e.message);
+    // The address holds a password: the driver's message is given, never the address.
+    if (settings.database)
+      throw new SettingsError(
+        `The database at DATABASE_URL cannot be used: ${(e as Error).message}`,
+      );
+    throw e;
+  }
 }

@@ -1,12 +1,12 @@
 import { pageTemplate } from '@tessera/page';
 import { createHash } from 'node:crypto';
-import { getMeta, setMeta, type Db } from './db/database';
-import type { FileStore } from './files/file_store';
+import type { MetaValues } from './backend/backend';
+import type { Files } from './files/files';
 import { loadPageAssets } from './pages/page_assets';
 import { TEMPLATE_PATH } from './pages/sources/sqlite_source';
 import { ADMIN } from '@tessera/store-core';
 import type { PublicUrls, ServerSettings } from './settings';
-import type { DocumentStore } from './store/document_store';
+import type { DocStore } from './store/doc_store';
 
 export interface Template {
   text: string;
@@ -25,32 +25,36 @@ export function currentTemplate(urls: PublicUrls, pageDistDir: string): Template
 }
 
 /** Writes the template file and its version document together. */
-export function writeTemplate(store: DocumentStore, files: FileStore, t: Template): void {
-  files.put(TEMPLATE_PATH.split('/'), Buffer.from(t.text, 'utf8'), 'text/html; charset=utf-8');
-  store.commit(ADMIN, [{ op: 'set', path: ['versions', 'html'], data: { v: t.version } }]);
+export async function writeTemplate(store: DocStore, files: Files, t: Template): Promise<void> {
+  await files.put(
+    TEMPLATE_PATH.split('/'),
+    Buffer.from(t.text, 'utf8'),
+    'text/html; charset=utf-8',
+  );
+  await store.commit(ADMIN, [{ op: 'set', path: ['versions', 'html'], data: { v: t.version } }]);
 }
 
 /**
  * First start: the template, its version and the client-versions document. A template that we
  * seeded ourselves follows later builds and addresses; one set with the admin tool is left alone.
  */
-export function seed(
-  db: Db,
-  store: DocumentStore,
-  files: FileStore,
+export async function seed(
+  { meta, store, files }: { meta: MetaValues; store: DocStore; files: Files },
   settings: ServerSettings,
   urls: PublicUrls,
-): void {
+): Promise<void> {
   const template = currentTemplate(urls, settings.pageDistDir);
-  const source = getMeta(db, 'template_source');
-  const stale = source === 'seed' && getMeta(db, 'template_version') !== template.version;
-  if (!files.meta(TEMPLATE_PATH.split('/')) || stale) {
-    writeTemplate(store, files, template);
-    setMeta(db, 'template_source', 'seed');
-    setMeta(db, 'template_version', template.version);
+  const source = await meta.get('template_source');
+  const stale = source === 'seed' && (await meta.get('template_version')) !== template.version;
+  if (!(await files.meta(TEMPLATE_PATH.split('/'))) || stale) {
+    await writeTemplate(store, files, template);
+    await meta.set('template_source', 'seed');
+    await meta.set('template_version', template.version);
   }
   const clientDoc = ['versions', settings.clientVersionsDocId];
-  if (!store.read(clientDoc)) {
-    store.commit(ADMIN, [{ op: 'set', path: clientDoc, data: { v: settings.clientVersions } }]);
+  if (!(await store.read(clientDoc))) {
+    await store.commit(ADMIN, [
+      { op: 'set', path: clientDoc, data: { v: settings.clientVersions } },
+    ]);
   }
 }

@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
   defaultSettings,
+  SettingsError,
   settingsFromEnv,
   settingVariables,
   type ServerSettings,
@@ -167,9 +168,12 @@ describe('the settings documentation', () => {
 });
 
 describe('a server given DATABASE_URL', () => {
-  it('does not start on SQLite as if it had not been given', async () => {
-    await expect(
-      startServer({ database: { url: 'postgres://u:hunter2@127.0.0.1:1/db' } }),
-    ).rejects.toThrow(/^DATABASE_URL is not used by the server yet/);
+  it('that it cannot reach does not start, says why and never shows the password', async () => {
+    const failed = await startServer({
+      database: { url: 'postgres://u:hunter2@127.0.0.1:1/db' },
+    }).catch((e: unknown) => e);
+    expect(failed).toBeInstanceOf(SettingsError);
+    expect((failed as Error).message).toMatch(/^The database at DATABASE_URL cannot be used: /);
+    expect((failed as Error).message).not.toContain('hunter2');
   });
 });

@@ -1,4 +1,5 @@
 // The admin command line: `npm run admin -- <command>`.
+import { openBackend } from '../backend/open_backend';
 import { openDatabase } from '../db/database';
 import { join, resolve } from 'node:path';
 import { repoRoot } from '../paths';
@@ -13,14 +14,28 @@ const dataDir = process.env.DATA_DIR
   ? resolve(typedIn, process.env.DATA_DIR)
   : join(repoRoot, 'data');
 const settings = settingsOrExit({ ...process.env, DATA_DIR: dataDir }, false);
-const db = openDatabase(settings.dataDir);
 const argv = process.argv.slice(2);
+
+/** copy-to-postgres reads the data folder and writes DATABASE_URL; the rest work on the one the settings name. */
+async function run(): Promise<string> {
+  if (argv[0] === 'copy-to-postgres') {
+    const db = openDatabase(settings.dataDir);
+    try {
+      return await copyCommand(db, settings.dataDir, settings.database?.url);
+    } finally {
+      db.close();
+    }
+  }
+  const backend = await openBackend(settings);
+  try {
+    return await runAdmin(argv, backend, settings);
+  } finally {
+    await backend.close();
+  }
+}
+
 try {
-  console.log(
-    argv[0] === 'copy-to-postgres'
-      ? await copyCommand(db, settings.dataDir, settings.database?.url)
-      : await runAdmin(argv, db, settings),
-  );
+  console.log(await run());
 } catch (e) {
   if (e instanceof UsageError) {
     console.error(`${(e as Error).message}\n\n${USAGE}`);
@@ -29,6 +44,4 @@ try {
     console.error((e as Error).message);
     process.exitCode = 1;
   }
-} finally {
-  db.close();
 }

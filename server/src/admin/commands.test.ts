@@ -1,57 +1,58 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AccountModel } from '@tessera/model';
-import { openDatabase, type Db } from '../db/database';
-import { FileStore } from '../files/file_store';
 import { ADMIN } from '@tessera/store-core';
+import type { Backend } from '../backend/backend';
 import { defaultSettings, type ServerSettings } from '../settings';
-import { DocumentStore } from '../store/document_store';
-import { tempDir } from '../testing/temp_dir';
+import { BACKENDS, openWholeBackend, skipsHere } from '../testing/backends';
 import { runAdmin, UsageError } from './commands';
 
-let db: Db;
-let settings: ServerSettings;
-let store: DocumentStore;
-let remove: () => void;
 const NOW = Date.UTC(2025, 0, 2, 3, 4, 5);
 
-beforeEach(() => {
-  const t = tempDir();
-  remove = t.remove;
-  settings = { ...defaultSettings(), dataDir: t.dir, pageDistDir: `${t.dir}/none` };
-  db = openDatabase(t.dir);
-  store = new DocumentStore(db);
-  store.commit(ADMIN, [
-    {
-      op: 'set',
-      path: ['accounts', 'anna'],
-      data: AccountModel.firebaseNewWithId('anna').toJson(),
-    },
-  ]);
-});
-afterEach(() => {
-  db.close();
-  remove();
-});
+describe.each(BACKENDS)('admin commands on %s', (kind) => {
+  let backend: Backend;
+  let settings: ServerSettings;
+  let close: () => Promise<void>;
 
-const admin = (...argv: string[]) => runAdmin(argv, db, settings, NOW);
+  beforeEach(async (ctx) => {
+    if (skipsHere(kind)) ctx.skip();
+    const opened = await openWholeBackend(kind, () => NOW);
+    ({ backend, close } = opened);
+    settings = {
+      ...defaultSettings(),
+      dataDir: opened.dataDir,
+      pageDistDir: `${opened.dataDir}/none`,
+    };
+    await backend.store.commit(ADMIN, [
+      {
+        op: 'set',
+        path: ['accounts', 'anna'],
+        data: AccountModel.firebaseNewWithId('anna').toJson(),
+      },
+    ]);
+  });
+  afterEach(async () => {
+    await close?.();
+  });
 
-describe('admin commands', () => {
+  const admin = (...argv: string[]) => runAdmin(argv, backend, settings, NOW);
+  const read = (path: string[]) => backend.store.read(path);
+
   it('features a page with likes and a store timestamp, and unfeatures it', async () => {
     await admin('feature', 'anna', '--likes', '7', '--time', '2024-05-01T00:00:00Z');
-    expect(store.read(['featured', 'anna'])).toEqual({
+    expect(await read(['featured', 'anna'])).toEqual({
       likes: 7,
       time: { __timestamp__: { seconds: Date.UTC(2024, 4, 1) / 1000, nanoseconds: 0 } },
     });
     await admin('unfeature', 'anna');
-    expect(store.read(['featured', 'anna'])).toBeNull();
+    expect(await read(['featured', 'anna'])).toBeNull();
   });
 
   it('sets the client versions and the template with its version document', async () => {
     await admin('set-client-versions', '10,11');
-    expect(store.read(['versions', 'client'])).toEqual({ v: '10,11' });
+    expect(await read(['versions', 'client'])).toEqual({ v: '10,11' });
     await admin('set-template', '--version', 'v7');
-    expect(store.read(['versions', 'html'])).toEqual({ v: 'v7' });
-    const { bytes } = new FileStore(db, settings.dataDir).read(['Assets', 'index.html']);
+    expect(await read(['versions', 'html'])).toEqual({ v: 'v7' });
+    const { bytes } = await backend.files.read(['Assets', 'index.html']);
     expect(bytes.toString()).toContain('/js/render.js?version=v7');
   });
 
@@ -64,7 +65,7 @@ describe('admin commands', () => {
 
   it('lists feedback one line each, the text quoted so that line breaks stay on it', async () => {
     expect(await admin('feedback')).toBe('(no feedback)');
-    store.commit(ADMIN, [
+    await backend.store.commit(ADMIN, [
       {
         op: 'set',
         path: ['feedbacks', 'f1'],
@@ -89,7 +90,7 @@ describe('admin commands', () => {
     [[]],
   ])('refuses %j with usage help and changes nothing', async (argv) => {
     await expect(admin(...argv)).rejects.toBeInstanceOf(UsageError);
-    expect(store.read(['featured', 'nobody'])).toBeNull();
+    expect(await read(['featured', 'nobody'])).toBeNull();
     expect(await admin('messages')).not.toContain('"link"');
   });
 
@@ -106,16 +107,11 @@ describe('admin commands', () => {
     ];
 
     it.each(attacks)('in the user list: %s', async (_n, email, shown) => {
-      db.prepare('INSERT INTO users(uid, email, password_hash, created) VALUES (?, ?, ?, ?)').run(
-        'u1',
-        email,
-        'x',
-        NOW,
-      );
+      await backend.users.insertUser('u1', email, 'x', NOW);
       const out = await admin('users');
       expect(out).toBe(`u1\t${shown}\t2025-01-02T03:04:05.000Z`);
       // The stored row itself is left as it was.
-      expect(db.prepare('SELECT email FROM users').pluck().get()).toBe(email);
+      expect((await backend.users.listUsers())[0].email).toBe(email);
     });
 
     it.each(attacks)('in the message list: %s', async (_n, text, shown) => {

@@ -2,13 +2,10 @@ import { safeWebAddress } from '@tessera/model';
 import { pageTemplate } from '@tessera/page';
 import { parseArgs } from 'node:util';
 import { readFileSync } from 'node:fs';
-import { SqliteUserStore } from '../auth/sqlite_user_store';
-import { setMeta, type Db } from '../db/database';
-import { FileStore } from '../files/file_store';
+import type { Backend } from '../backend/backend';
 import { ADMIN, timestampNow } from '@tessera/store-core';
 import { currentTemplate, writeTemplate } from '../seed';
 import type { ServerSettings } from '../settings';
-import { DocumentStore } from '../store/document_store';
 import { printable } from './printable';
 
 export const USAGE = `Usage: npm run admin -- <command>
@@ -55,17 +52,16 @@ function parseOptions(argv: string[]) {
   }
 }
 
-/** Runs one admin command against the database; returns what to print. */
+/** Runs one admin command against the backend (whose clock reads `now`); returns what to print. */
 export async function runAdmin(
   argv: string[],
-  db: Db,
+  backend: Backend,
   settings: ServerSettings,
   now = Date.now(),
 ): Promise<string> {
   const { positionals, values } = parseOptions(argv);
   const [command, arg] = positionals;
-  const store = new DocumentStore(db, () => now);
-  const files = new FileStore(db, settings.dataDir, () => now);
+  const { store, files, meta } = backend;
   const needArg = (what: string) => {
     if (!arg) throw new UsageError(`${command} needs ${what}.`);
     return arg;
@@ -73,7 +69,7 @@ export async function runAdmin(
 
   switch (command) {
     case 'users': {
-      const rows = await new SqliteUserStore(db, settings.dataDir).listUsers();
+      const rows = await backend.users.listUsers();
       return (
         rows
           .map(
@@ -88,15 +84,15 @@ export async function runAdmin(
       const likes = values.likes === undefined ? 0 : Number(values.likes);
       if (!Number.isInteger(likes) || likes < 0)
         throw new UsageError('--likes must be a whole number.');
-      if (!store.read(['accounts', name]))
+      if (!(await store.read(['accounts', name])))
         throw new UsageError(`There is no page "${printable(name)}".`);
       const time = timestampNow(seconds(values.time, now) * 1000);
-      store.commit(ADMIN, [{ op: 'set', path: ['featured', name], data: { likes, time } }]);
+      await store.commit(ADMIN, [{ op: 'set', path: ['featured', name], data: { likes, time } }]);
       return `Featured ${printable(name)} (likes ${likes}).`;
     }
     case 'unfeature': {
       const name = needArg('an account name');
-      store.commit(ADMIN, [{ op: 'delete', path: ['featured', name] }]);
+      await store.commit(ADMIN, [{ op: 'delete', path: ['featured', name] }]);
       return `Unfeatured ${printable(name)}.`;
     }
     case 'set-template': {
@@ -107,17 +103,17 @@ export async function runAdmin(
       const text = values.file
         ? readFileSync(values.file, 'utf8')
         : pageTemplate({ pageHostBase: pageUrl, fontsBase: `${pageUrl}/fonts`, version });
-      writeTemplate(store, files, { text, version });
+      await writeTemplate(store, files, { text, version });
       // A template set here is kept; the built one follows later builds on start.
-      setMeta(db, 'template_source', values.file || values.version ? 'admin' : 'seed');
-      setMeta(db, 'template_version', version);
+      await meta.set('template_source', values.file || values.version ? 'admin' : 'seed');
+      await meta.set('template_version', version);
       return `Template set (version ${version}).`;
     }
     case 'set-client-versions': {
       const list = needArg('a list of builds, e.g. 10,11');
       if (!/^\d+(,\d+)*$/.test(list))
         throw new UsageError('The list must be whole numbers separated by ",".');
-      store.commit(ADMIN, [
+      await store.commit(ADMIN, [
         { op: 'set', path: ['versions', settings.clientVersionsDocId], data: { v: list } },
       ]);
       return `Supported builds: ${list}.`;
@@ -131,21 +127,11 @@ export async function runAdmin(
         if (!link) throw new UsageError('--link must be an http:// or https:// address.');
         data = { action: 'OPEN_URL', link };
       }
-      const r = db
-        .prepare('INSERT INTO messages(title, body, data, created) VALUES (?, ?, ?, ?)')
-        .run(values.title, values.body, JSON.stringify(data), now);
-      return `Stored push message ${r.lastInsertRowid}.`;
+      const id = await backend.messageLog.add(values.title, values.body, data, now);
+      return `Stored push message ${id}.`;
     }
     case 'messages': {
-      const rows = db
-        .prepare('SELECT id, title, body, data, created FROM messages ORDER BY id')
-        .all() as Array<{
-        id: number;
-        title: string;
-        body: string;
-        data: string;
-        created: number;
-      }>;
+      const rows = await backend.messageLog.list();
       return (
         rows
           .map(
@@ -156,7 +142,7 @@ export async function runAdmin(
       );
     }
     case 'feedback': {
-      const docs = store.query(ADMIN, ['feedbacks'], {});
+      const docs = await store.query(ADMIN, ['feedbacks'], {});
       return (
         docs
           .map((d) => {

@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/database';
 import { FileStore } from '../files/file_store';
 import { DocumentStore } from '../store/document_store';
+import { sqliteDocStore } from '../store/doc_store';
+import { sqliteFiles } from '../files/files';
 import { writeTemplate } from '../seed';
 import { startTestServer, type TestServer } from '../testing/test_server';
 
@@ -64,10 +66,14 @@ describe('page host workers', () => {
     try {
       const template =
         '<!DOCTYPE html><html><head><title>T</title></head><body><p>Admin template</p><div id="root"></div></body></html>';
-      writeTemplate(new DocumentStore(db), new FileStore(db, s.dataDir), {
-        text: template,
-        version: 'admin-1',
-      });
+      await writeTemplate(
+        sqliteDocStore(new DocumentStore(db)),
+        sqliteFiles(new FileStore(db, s.dataDir)),
+        {
+          text: template,
+          version: 'admin-1',
+        },
+      );
     } finally {
       db.close();
     }

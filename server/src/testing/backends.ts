@@ -2,6 +2,9 @@
 // database of the run's throwaway cluster.
 import { randomBytes } from 'node:crypto';
 import { inject } from 'vitest';
+import type { Backend } from '../backend/backend';
+import { openPgBackend } from '../backend/pg_backend';
+import { openSqliteBackend } from '../backend/sqlite_backend';
 import { memoryRateLimits, type RateLimits } from '../auth/rate_limit';
 import { SqliteUserStore } from '../auth/sqlite_user_store';
 import type { UserStore } from '../auth/user_store';
@@ -170,3 +173,33 @@ export const BACKENDS: readonly BackendName[] = ['sqlite', 'postgres'];
 /** Whether the backend's cases skip here (PostgreSQL without a cluster). */
 export const skipsHere = (backend: BackendName): boolean =>
   backend === 'postgres' && postgresUnavailable() !== null;
+
+/** A whole backend, as the server and the admin command line open it, on a fresh store. */
+export async function openWholeBackend(
+  backend: BackendName,
+  now: () => number,
+): Promise<{ backend: Backend; dataDir: string; close(): Promise<void> }> {
+  const t = tempDir();
+  if (backend === 'sqlite') {
+    const opened = openSqliteBackend(t.dir, { now });
+    return {
+      backend: opened,
+      dataDir: t.dir,
+      close: async () => {
+        await opened.close();
+        t.remove();
+      },
+    };
+  }
+  const database = await freshPostgres();
+  const opened = await openPgBackend(database.url, { now, poolSize: 4 });
+  return {
+    backend: opened,
+    dataDir: t.dir,
+    close: async () => {
+      await opened.close();
+      await database.drop();
+      t.remove();
+    },
+  };
+}

@@ -1,7 +1,10 @@
 import { AccountModel } from '@tessera/model';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Backend } from '../backend/backend';
+import { openBackend } from '../backend/open_backend';
 import { startServer, type RunningServer } from '../index';
+import { freshPostgres, type BackendName } from './backends';
 import type { ServerSettings } from '../settings';
 import { tempDir } from './temp_dir';
 
@@ -23,6 +26,9 @@ export interface TestServer extends RunningServer {
   ): Promise<Response>;
   signUp(email: string, password?: string): Promise<{ uid: string; token: string }>;
   claim(session: { uid: string; token: string }, name: string): Promise<void>;
+  backend: BackendName;
+  /** Another handle on the server's store (as the admin command line opens it); close it after use. */
+  openBackend(): Promise<Backend>;
   stop(): Promise<void>;
 }
 
@@ -71,11 +77,26 @@ export function testServerSettings(dir: string): Partial<ServerSettings> {
   };
 }
 
+/**
+ * A server for tests on free loopback ports, everything in a temporary folder; on PostgreSQL, in a
+ * fresh database of the run's cluster (dropped by `stop`).
+ */
 export async function startTestServer(
   overrides: Partial<ServerSettings> = {},
+  backend: BackendName = 'sqlite',
 ): Promise<TestServer> {
   const t = tempDir();
-  const server = await startServer({ ...testServerSettings(t.dir), ...overrides });
+  const database = backend === 'postgres' ? await freshPostgres() : null;
+  const settings: Partial<ServerSettings> = {
+    ...testServerSettings(t.dir),
+    database: database && { url: database.url },
+    ...overrides,
+  };
+  const server = await startServer(settings).catch(async (e: unknown) => {
+    await database?.drop();
+    t.remove();
+    throw e;
+  });
   const api: TestServer['api'] = async (method, path, body, token) => {
     const headers: Record<string, string> = {};
     if (body !== undefined) headers['content-type'] = 'application/json';
@@ -108,6 +129,8 @@ export async function startTestServer(
   return {
     ...server,
     dataDir: join(t.dir, 'data'),
+    backend,
+    openBackend: () => openBackend(server.settings),
     api,
     fetchApp,
     async signUp(email, password = 'secret-1') {
@@ -146,6 +169,7 @@ export async function startTestServer(
     },
     async stop() {
       await server.close();
+      await database?.drop();
       t.remove();
     },
   };

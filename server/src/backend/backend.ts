@@ -1,0 +1,44 @@
+// Everything the server keeps, behind one set of interfaces: SQLite in the data folder, or
+// PostgreSQL when DATABASE_URL is set (then several instances share it).
+import type { RateLimits } from '../auth/rate_limit';
+import type { UserStore } from '../auth/user_store';
+import type { Files } from '../files/files';
+import type { InsightsStore } from '../insights/insights_store';
+import type { MessageSource } from '../push/message_feed';
+import type { DocStore } from '../store/doc_store';
+
+/** Small facts the server keeps about itself (where the template came from, and so on). */
+export interface MetaValues {
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+}
+
+/** A push message as it is stored, its data part still JSON text. */
+export interface StoredMessage {
+  id: number;
+  title: string;
+  body: string;
+  data: string;
+  created: number;
+}
+
+/** The stored push messages as the admin command line writes and lists them. */
+export interface MessageLog {
+  /** Stores a message; answers its id. */
+  add(title: string, body: string, data: Record<string, string>, created: number): Promise<number>;
+  list(): Promise<StoredMessage[]>;
+}
+
+export interface Backend {
+  readonly kind: 'sqlite' | 'postgres';
+  readonly users: UserStore;
+  /** Where the sign-in, sign-up and reset limits are counted (shared by every instance). */
+  readonly limits: RateLimits;
+  readonly store: DocStore;
+  readonly files: Files;
+  readonly messages: MessageSource;
+  readonly messageLog: MessageLog;
+  readonly insights: InsightsStore;
+  readonly meta: MetaValues;
+  close(): Promise<void>;
+}

@@ -1,0 +1,14 @@
+import type { ServerSettings } from '../settings';
+import type { Backend } from './backend';
+import { openPgBackend } from './pg_backend';
+import { openSqliteBackend } from './sqlite_backend';
+
+/** The backend the settings name: PostgreSQL on DATABASE_URL, else SQLite in DATA_DIR. */
+export async function openBackend(
+  settings: ServerSettings,
+  options: { now?: () => number; serving?: boolean } = {},
+): Promise<Backend> {
+  return settings.database
+    ? openPgBackend(settings.database.url, { now: options.now, limits: settings })
+    : openSqliteBackend(settings.dataDir, { ...options, limits: settings });
+}
