@@ -3,12 +3,15 @@ import { bumpChanges } from '../../pg/changes';
 import { PgFileStore } from '../../pg/pg_file_store';
 import { inTransaction, openPool, type Pool } from '../../pg/pool';
 import { freshPostgres, postgresUnavailable } from '../../testing/backends';
+import { tempDir } from '../../testing/temp_dir';
 import {
   accountDocument,
   markedTemplate as template,
   startSourceHost,
   type SourceHost,
 } from '../../testing/source_host';
+import { defaultSettings } from '../../settings';
+import { startPageHost } from '../start_page_host';
 import { PgPageSource } from './pg_source';
 import { TEMPLATE_PATH } from './sqlite_source';
 
@@ -149,6 +152,50 @@ describe.skipIf(postgresUnavailable() !== null)('a PostgreSQL page source', () =
       expect((await listeners()).rows).toHaveLength(0);
       expect(await reader.pageWith('/anna', 'Written during the cut')).toContain('during the cut');
       await vi.waitFor(async () => expect((await listeners()).rows).toHaveLength(1));
+    });
+  });
+
+  describe('page host workers on PostgreSQL', () => {
+    it('each serve an edit another instance commits, soon after', async () => {
+      const workers = 2;
+      const folder = tempDir();
+      const settings = {
+        ...defaultSettings(),
+        dataDir: folder.dir,
+        pagePort: 0,
+        pageWorkers: workers,
+      };
+      const started = await startPageHost(
+        settings,
+        { app: 'http://app.test', page: '' },
+        {
+          databaseUrl: database.url,
+        },
+      );
+      // A fresh connection each, so that the requests go round the workers.
+      const pages = () =>
+        Promise.all(
+          Array.from({ length: 3 * workers }, async () => {
+            const res = await fetch(`http://127.0.0.1:${started.port}/anna`, {
+              headers: { connection: 'close' },
+            });
+            return res.text();
+          }),
+        );
+      try {
+        for (const bio of ['Seen by the workers', 'Edited for the workers']) {
+          await putAccount('anna', bio);
+          await vi.waitFor(
+            async () => {
+              for (const text of await pages()) expect(text).toContain(bio);
+            },
+            { timeout: 5000 },
+          );
+        }
+      } finally {
+        await started.close();
+        folder.remove();
+      }
     });
   });
 });

@@ -32,6 +32,10 @@ export class PgPageSource implements PageSource {
   private gaps = 0;
   private listener: ChannelListener | undefined;
   private lastTemplate: PageTemplate | null = null;
+  private readonly readingAccounts = new Map<
+    string,
+    { at: number; value: Promise<string | null> }
+  >();
   private loaded: { at: number; value: PageTemplate | null } | undefined;
   private loading: { at: number; value: Promise<PageTemplate | null> } | undefined;
 
@@ -67,12 +71,17 @@ export class PgPageSource implements PageSource {
     return this.counter;
   }
 
-  async account(name: string): Promise<string | null> {
-    const { rows } = await this.pool.query<{ data: string }>(
-      "SELECT data FROM documents WHERE parent = 'accounts' AND id = $1",
-      [name],
-    );
-    return rows[0]?.data ?? null;
+  /** One query per name at a time: the many requests for a page right after a change share it. */
+  account(name: string): Promise<string | null> {
+    const at = this.counter;
+    const pending = this.readingAccounts.get(name);
+    // A read begun before the counter moved may have missed the change that moved it.
+    if (pending?.at === at) return pending.value;
+    const value = this.readAccount(name).finally(() => {
+      if (this.readingAccounts.get(name)?.value === value) this.readingAccounts.delete(name);
+    });
+    this.readingAccounts.set(name, { at, value });
+    return value;
   }
 
   /** Read once per change of the counter, and answered at once until it moves again. */
@@ -101,6 +110,14 @@ export class PgPageSource implements PageSource {
   async close(): Promise<void> {
     await this.listener?.close();
     if (this.ownsPool) await this.pool.end();
+  }
+
+  private async readAccount(name: string): Promise<string | null> {
+    const { rows } = await this.pool.query<{ data: string }>(
+      "SELECT data FROM documents WHERE parent = 'accounts' AND id = $1",
+      [name],
+    );
+    return rows[0]?.data ?? null;
   }
 
   private async readTemplate(): Promise<PageTemplate | null> {
