@@ -122,15 +122,16 @@ export class PgPageSource implements PageSource {
 
   private async readTemplate(): Promise<PageTemplate | null> {
     // The blob changes with every upload (the download token stays); the bytes come only then.
+    const last = this.lastTemplate;
     const { rows } = await this.pool.query<{ blob: string; bytes: Buffer | null }>(
       'SELECT blob, CASE WHEN blob IS DISTINCT FROM $2 THEN bytes END AS bytes FROM files WHERE path = $1',
-      [TEMPLATE_FILE, this.lastTemplate?.token ?? null],
+      [TEMPLATE_FILE, last?.token ?? null],
     );
     const row = rows[0];
     if (!row) return (this.lastTemplate = null);
-    if (row.bytes !== null)
-      this.lastTemplate = { token: row.blob, text: row.bytes.toString('utf8') };
-    return this.lastTemplate;
+    // Another read may have replaced `lastTemplate` meanwhile; this one answers what it saw.
+    if (row.bytes === null) return last;
+    return (this.lastTemplate = { token: row.blob, text: row.bytes.toString('utf8') });
   }
 
   private async readVersion(): Promise<number> {
