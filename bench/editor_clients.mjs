@@ -23,23 +23,41 @@ export function oneUserHolds(pages) {
   };
 }
 
-/** Signs up one user through `app` and claims `count` pages `editor0…` for it. */
-export async function seedEditors(app, count) {
+async function signUp(app) {
   const session = await api(app, '/api/auth/signUp', {
     email: `editor-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`,
     password: 'bench-password',
   });
   if (session.error) throw new Error(JSON.stringify(session.error));
+  return session;
+}
+
+/**
+ * Claims `count` pages `editor0…` through `app`: all for one user, or with `userEach` each for a
+ * user of its own (the server must then allow that many sign-ups, `SIGN_UPS_PER_HOUR`). Answers
+ * the names and the token that writes each.
+ */
+export async function seedEditors(app, count, { userEach = false } = {}) {
   const names = Array.from({ length: count }, (_, i) => `editor${i}`);
-  for (const name of names)
-    await claim(app, session, name, {
-      id: name,
-      time: '1',
-      config: {},
-      data: { displayName: name, bio: 'first', links: [] },
-      design: {},
-    });
-  return { session, names };
+  const one = userEach ? null : await signUp(app);
+  /** @type {Record<string, string>} */
+  const tokens = {};
+  // A few at a time: sign-ups hash a password each.
+  for (let i = 0; i < names.length; i += 20)
+    await Promise.all(
+      names.slice(i, i + 20).map(async (name) => {
+        const session = one ?? (await signUp(app));
+        await claim(app, session, name, {
+          id: name,
+          time: '1',
+          config: {},
+          data: { displayName: name, bio: 'first', links: [] },
+          design: {},
+        });
+        tokens[name] = session.token;
+      }),
+    );
+  return { names, tokens };
 }
 
 /**
@@ -56,19 +74,20 @@ export async function seedEditors(app, count) {
  */
 
 /**
- * Runs the editors of `names` until `until` (ms since the epoch) in `clients` processes; client
+ * Runs the editors of `names` (each writing with its token of `tokens`) until `until` (ms since the epoch) in `clients` processes; client
  * `c` writes through `routes[c % routes.length].app` and reads from its `pages`. Answers each
  * client's report with its route.
  */
-export function runEditors({ routes, token, names, until, pauseMs, clients, timeoutMs = 15_000 }) {
+export function runEditors({ routes, tokens, names, until, pauseMs, clients, timeoutMs = 15_000 }) {
   return Promise.all(
     Array.from({ length: clients }, (_, c) => {
       const route = routes[c % routes.length];
+      const mine = names.filter((_, i) => i % clients === c);
       const arg = JSON.stringify({
         app: route.app,
         pages: route.pages,
-        token,
-        names: names.filter((_, i) => i % clients === c),
+        tokens: Object.fromEntries(mine.map((n) => [n, tokens[n]])),
+        names: mine,
         until,
         pauseMs,
         timeoutMs,

@@ -25,7 +25,7 @@ import {
   run,
   startBuiltServer,
 } from './bench_server.mjs';
-import { median, oneUserHolds, runEditors, seedEditors, summarize } from './editor_clients.mjs';
+import { median, runEditors, seedEditors, summarize } from './editor_clients.mjs';
 import { startNginx, wrk, writeStaticPages } from './nginx_wrk.mjs';
 import { requireTools } from './required_tools';
 import { sampleAccount } from './sample_account.mjs';
@@ -57,6 +57,14 @@ if (typeof started === 'string') {
 }
 const cluster = started;
 const running = new Set();
+// Interrupted, the run still takes its servers and cluster down.
+for (const signal of ['SIGINT', 'SIGTERM'])
+  process.once(signal, async () => {
+    await stopAll();
+    await cluster.stop();
+    rmSync(dir, { recursive: true, force: true });
+    process.exit(130);
+  });
 let databases = 0;
 
 /** An instance of the built server: on the PostgreSQL database `url`, or on SQLite if null. */
@@ -66,7 +74,8 @@ async function instance(url, pageWorkers = workers) {
     pageWorkers,
     builtServer,
     {
-      ...oneUserHolds(Math.max(...EDITOR_COUNTS)),
+      // Each editor is a user of its own, signed up from this one address.
+      SIGN_UPS_PER_HOUR: '100000',
       DATABASE_URL: url ?? '',
     },
   );
@@ -85,6 +94,16 @@ async function twoOnPostgres() {
   return [await instance(url), await instance(url)];
 }
 
+/** Throws when one of `servers` has gone: its pages cannot be read back. */
+function mustBeRunning(servers) {
+  servers.forEach((s, i) => {
+    if (s.child.exitCode !== null || s.child.signalCode !== null)
+      throw new Error(
+        `instance ${'AB'[i]} exited during the run (${s.child.exitCode ?? s.child.signalCode})`,
+      );
+  });
+}
+
 /** The highest write of `name` that `text` shows (-1: none). */
 function writeShown(text, name) {
   let highest = -1;
@@ -97,7 +116,7 @@ function writeShown(text, name) {
  * Acked writes missing at the end: every page the editors of `parts` wrote, read back from
  * `readerOf(part)` (an instance), its document through the API and its page from the page host.
  */
-async function countLost(parts, readerOf, token) {
+async function countLost(parts, readerOf, tokens) {
   let documents = 0;
   let pages = 0;
   const faults = [];
@@ -106,7 +125,7 @@ async function countLost(parts, readerOf, token) {
     for (const [name, acked] of Object.entries(part.lastAcked)) {
       if (acked < 0) continue;
       const doc = await fetch(`${reader.app}/api/store/doc/accounts/${name}`, {
-        headers: { authorization: `Bearer ${token}` },
+        headers: { authorization: `Bearer ${tokens[name]}` },
       }).then((r) => r.text());
       const page = await fetch(`${reader.pages}/${name}`).then((r) => r.text());
       const [d, p] = [writeShown(doc, name), writeShown(page, name)];
@@ -124,7 +143,7 @@ async function editorsRun(setup, count) {
   const servers = setup === 'postgres' ? await twoOnPostgres() : [await instance(null)];
   try {
     const [a, b = a] = servers;
-    const { session, names } = await seedEditors(a.app, count);
+    const { names, tokens } = await seedEditors(a.app, count, { userEach: true });
     // Each writes through one instance and reads from the other's page host.
     const routes =
       servers.length === 1
@@ -135,13 +154,14 @@ async function editorsRun(setup, count) {
           ];
     const parts = await runEditors({
       routes,
-      token: session.token,
+      tokens,
       names,
       until: Date.now() + seconds * 1000,
       pauseMs: PAUSE_MS,
       clients: CLIENTS,
     });
-    const lost = await countLost(parts, (p) => (p.route.app === a.app ? b : a), session.token);
+    mustBeRunning(servers);
+    const lost = await countLost(parts, (p) => (p.route.app === a.app ? b : a), tokens);
     return { setup, editors: count, ...summarize(parts, seconds), ...lost };
   } finally {
     await stopAll();
@@ -152,11 +172,11 @@ async function editorsRun(setup, count) {
 async function killRun(count) {
   const [a, b] = await twoOnPostgres();
   try {
-    const { session, names } = await seedEditors(a.app, count);
+    const { names, tokens } = await seedEditors(a.app, count, { userEach: true });
     const started = Date.now();
     const editing = runEditors({
       routes: [{ app: a.app, pages: b.pages }],
-      token: session.token,
+      tokens,
       names,
       until: started + seconds * 1000,
       pauseMs: PAUSE_MS,
@@ -170,8 +190,9 @@ async function killRun(count) {
       ...p,
       failed: p.failedAt.filter((t) => t < killedAt).length,
     }));
+    mustBeRunning([b]);
     const m = summarize(before, (killedAt - started) / 1000);
-    const lost = await countLost(parts, () => b, session.token);
+    const lost = await countLost(parts, () => b, tokens);
     return {
       editors: count,
       ...m,
@@ -198,14 +219,14 @@ async function restartRun(count) {
   const [a, b] = await twoOnPostgres();
   const duration = Math.max(seconds, 12) * 1000;
   try {
-    const { session, names } = await seedEditors(a.app, count);
+    const { names, tokens } = await seedEditors(a.app, count, { userEach: true });
     const started = Date.now();
     const editing = runEditors({
       routes: [
         { app: a.app, pages: b.pages },
         { app: b.app, pages: a.pages },
       ],
-      token: session.token,
+      tokens,
       names,
       until: started + duration,
       pauseMs: PAUSE_MS,
@@ -232,8 +253,9 @@ async function restartRun(count) {
         ),
       };
     };
+    mustBeRunning([a, b]);
     const m = summarize(parts, duration / 1000);
-    const lost = await countLost(parts, (p) => (p.route.app === a.app ? b : a), session.token);
+    const lost = await countLost(parts, (p) => (p.route.app === a.app ? b : a), tokens);
     return {
       editors: count,
       downS: (upAt - downAt) / 1000,
@@ -305,6 +327,21 @@ async function pageHostRuns() {
   }
 }
 
+/** Scenarios that ended in an error, which the run reports and goes past. */
+const errors = [];
+async function attempt(label, work) {
+  try {
+    return await work();
+  } catch (e) {
+    const message = e instanceof Error ? e.message : String(e);
+    console.log(`  ${label}: FAILED: ${message}`);
+    errors.push(`${label}: ${message}`);
+    return null;
+  } finally {
+    await stopAll();
+  }
+}
+
 const f = (x, digits = 2) => (x === null || Number.isNaN(x) ? '—' : x.toFixed(digits));
 const editorsLine = (m) =>
   `${m.setup.padEnd(8)} ${String(m.editors).padStart(3)} editors  ${f(m.writesPerSecond, 0).padStart(5)} writes/s  ` +
@@ -326,31 +363,36 @@ try {
     for (const count of EDITOR_COUNTS) {
       const setups = round % 2 === 0 ? ['postgres', 'sqlite'] : ['sqlite', 'postgres'];
       for (const setup of setups) {
-        const m = await editorsRun(setup, count);
+        const m = await attempt(`${setup} ${count} editors`, () => editorsRun(setup, count));
+        if (!m) continue;
         editorResults.push(m);
         console.log(`  ${editorsLine(m)}`);
         for (const fault of [...m.faults, ...m.lostFaults]) console.log(`    ${fault}`);
       }
     }
-    const k = await killRun(EDITOR_COUNTS[0]);
-    kills.push(k);
-    console.log(
-      `  kill     ${k.editors} editors through A, SIGKILL halfway: ${k.writes} acked before, ` +
-        `failed before ${k.failedBeforeKill}, after ${k.failedAfterKill}; lost through B ${k.lostDocuments} documents, ${k.lostPages} pages; stale ${k.stale}`,
-    );
-    for (const fault of k.lostFaults) console.log(`    ${fault}`);
-    const r = await restartRun(EDITOR_COUNTS[0]);
-    restarts.push(r);
-    console.log(
-      `  restart  down ${f(r.downS, 1)} s; first write after start A ${f(r.a.firstWriteS)} s, B ${f(r.b.firstWriteS)} s; ` +
-        `first page A ${f(r.a.firstPageS)} s, B ${f(r.b.firstPageS)} s; failed ${r.failed} (before the stop ${r.failedBefore}, the last ${f(r.lastFailureS)} s after the start), ` +
-        `slowest failure ${f(r.slowestFailureMs, 0)} ms; lost ${r.lostDocuments}/${r.lostPages}; stale ${r.stale}`,
-    );
-    for (const fault of [...r.faults.slice(0, 3), ...r.lostFaults]) console.log(`    ${fault}`);
+    const k = await attempt('kill', () => killRun(EDITOR_COUNTS[0]));
+    if (k) kills.push(k);
+    if (k)
+      console.log(
+        `  kill     ${k.editors} editors through A, SIGKILL halfway: ${k.writes} acked before, ` +
+          `failed before ${k.failedBeforeKill}, after ${k.failedAfterKill}; lost through B ${k.lostDocuments} documents, ${k.lostPages} pages; stale ${k.stale}`,
+      );
+    for (const fault of k?.lostFaults ?? []) console.log(`    ${fault}`);
+    const r = await attempt('restart', () => restartRun(EDITOR_COUNTS[0]));
+    if (r) restarts.push(r);
+    if (r)
+      console.log(
+        `  restart  down ${f(r.downS, 1)} s; first write after start A ${f(r.a.firstWriteS)} s, B ${f(r.b.firstWriteS)} s; ` +
+          `first page A ${f(r.a.firstPageS)} s, B ${f(r.b.firstPageS)} s; failed ${r.failed} (before the stop ${r.failedBefore}, the last ${f(r.lastFailureS)} s after the start), ` +
+          `slowest failure ${f(r.slowestFailureMs, 0)} ms; lost ${r.lostDocuments}/${r.lostPages}; stale ${r.stale}`,
+      );
+    for (const fault of r ? [...r.faults.slice(0, 3), ...r.lostFaults] : [])
+      console.log(`    ${fault}`);
   }
   console.log(`pagehost, one hot page, 64 connections, ${hostWorkers} workers each`);
   const host = await pageHostRuns();
 
+  for (const e of errors) console.log(`failed scenario: ${e}`);
   console.log(`\nmedians of ${rounds} round(s) (load ${load()}); lost as documents/pages`);
   for (const count of EDITOR_COUNTS)
     for (const setup of ['postgres', 'sqlite']) {

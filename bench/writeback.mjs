@@ -34,11 +34,11 @@ function cpuSeconds(pid) {
 async function measure(dataDir, pageWorkers, mainJs) {
   const server = await startBuiltServer(dataDir, pageWorkers, mainJs, oneUserHolds(editors));
   try {
-    const { session, names } = await seedEditors(server.app, editors);
+    const { names, tokens } = await seedEditors(server.app, editors);
     const cpuBefore = cpuSeconds(server.child.pid);
     const parts = await runEditors({
       routes: [server],
-      token: session.token,
+      tokens,
       names,
       until: Date.now() + seconds * 1000,
       pauseMs: PAUSE_MS,

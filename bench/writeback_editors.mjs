@@ -4,7 +4,7 @@
 // against the last acknowledged one.
 import { Agent, request } from 'node:http';
 
-const { app, pages, token, names, until, pauseMs, timeoutMs } = JSON.parse(process.argv[2]);
+const { app, pages, tokens, names, until, pauseMs, timeoutMs } = JSON.parse(process.argv[2]);
 // Kept-alive connections, one per editor at most, so that reads go round every page host worker.
 const agent = new Agent({ keepAlive: true, maxSockets: names.length });
 /** Milliseconds from a write's start to its acknowledgement, of every acknowledged write. */
@@ -57,13 +57,13 @@ async function editor(name) {
         `${app}/api/store/doc/accounts/${name}`,
         {
           'content-type': 'application/json',
-          authorization: `Bearer ${token}`,
+          authorization: `Bearer ${tokens[name]}`,
         },
         body,
       );
       if (w.status !== 200) {
         slowestFailureMs = Math.max(slowestFailureMs, performance.now() - started);
-        failure(`write ${w.status} ${w.text.slice(0, 200)}`);
+        failure(`write ${w.status} ${w.text.replace(/\s+/g, ' ').slice(0, 160)}`);
       } else {
         acks.push(performance.now() - started);
         ackedAt.push(Date.now());
@@ -71,7 +71,7 @@ async function editor(name) {
         step = 'read';
         const r = await call('GET', `${pages}/${name}`);
         if (r.status !== 200) {
-          failure(`read ${r.status} ${r.text.slice(0, 200)}`);
+          failure(`read ${r.status} ${r.text.replace(/\s+/g, ' ').slice(0, 160)}`);
         } else if (!r.text.includes(marker)) {
           stale++;
           fault(`stale read of ${marker}`);
