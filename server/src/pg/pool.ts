@@ -22,6 +22,10 @@ export async function inTransaction<T>(
   work: (c: PoolClient) => Promise<T>,
 ): Promise<T> {
   const client = await pool.connect();
+  // A connection lost mid-transaction (PostgreSQL restarting) fails the query under way; its
+  // 'error' event, unheard while the pool lends the client out, would end the process.
+  const lost = () => undefined;
+  client.on('error', lost);
   try {
     await client.query('BEGIN');
     const result = await work(client);
@@ -31,6 +35,7 @@ export async function inTransaction<T>(
     await client.query('ROLLBACK').catch(() => undefined);
     throw e;
   } finally {
+    client.removeListener('error', lost);
     client.release();
   }
 }
