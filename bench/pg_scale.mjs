@@ -39,6 +39,8 @@ const EDITOR_COUNTS = [100, 200];
 const workers = Number(process.env.PAGE_WORKERS ?? 4);
 /** Workers of each page host (and of nginx) under wrk; wrk takes four cores. */
 const hostWorkers = Number(process.env.HOST_WORKERS ?? Math.max(2, availableParallelism() - 4));
+/** Which parts run (SCENARIOS=editors,kill,restart,pagehost picks some). */
+const wanted = (name) => !process.env.SCENARIOS || process.env.SCENARIOS.split(',').includes(name);
 const CLIENTS = 4;
 const PAUSE_MS = 50;
 const DOWN_MS = 2000;
@@ -360,7 +362,7 @@ try {
   const restarts = [];
   for (let round = 0; round < rounds; round++) {
     console.log(`round ${round + 1} (load ${load()})`);
-    for (const count of EDITOR_COUNTS) {
+    for (const count of wanted('editors') ? EDITOR_COUNTS : []) {
       const setups = round % 2 === 0 ? ['postgres', 'sqlite'] : ['sqlite', 'postgres'];
       for (const setup of setups) {
         const m = await attempt(`${setup} ${count} editors`, () => editorsRun(setup, count));
@@ -370,7 +372,7 @@ try {
         for (const fault of [...m.faults, ...m.lostFaults]) console.log(`    ${fault}`);
       }
     }
-    const k = await attempt('kill', () => killRun(EDITOR_COUNTS[0]));
+    const k = wanted('kill') ? await attempt('kill', () => killRun(EDITOR_COUNTS[0])) : null;
     if (k) kills.push(k);
     if (k)
       console.log(
@@ -378,7 +380,9 @@ try {
           `failed before ${k.failedBeforeKill}, after ${k.failedAfterKill}; lost through B ${k.lostDocuments} documents, ${k.lostPages} pages; stale ${k.stale}`,
       );
     for (const fault of k?.lostFaults ?? []) console.log(`    ${fault}`);
-    const r = await attempt('restart', () => restartRun(EDITOR_COUNTS[0]));
+    const r = wanted('restart')
+      ? await attempt('restart', () => restartRun(EDITOR_COUNTS[0]))
+      : null;
     if (r) restarts.push(r);
     if (r)
       console.log(
@@ -389,12 +393,13 @@ try {
     for (const fault of r ? [...r.faults.slice(0, 3), ...r.lostFaults] : [])
       console.log(`    ${fault}`);
   }
-  console.log(`pagehost, one hot page, 64 connections, ${hostWorkers} workers each`);
-  const host = await pageHostRuns();
+  if (wanted('pagehost'))
+    console.log(`pagehost, one hot page, 64 connections, ${hostWorkers} workers each`);
+  const host = wanted('pagehost') ? await pageHostRuns() : null;
 
   for (const e of errors) console.log(`failed scenario: ${e}`);
   console.log(`\nmedians of ${rounds} round(s) (load ${load()}); lost as documents/pages`);
-  for (const count of EDITOR_COUNTS)
+  for (const count of editorResults.length ? EDITOR_COUNTS : [])
     for (const setup of ['postgres', 'sqlite']) {
       const mine = editorResults.filter((m) => m.setup === setup && m.editors === count);
       const sum = (key) => mine.reduce((n, m) => n + m[key], 0);
@@ -412,22 +417,25 @@ try {
         }),
       );
     }
-  console.log(
-    `kill     lost ${kills.reduce((n, k) => n + k.lostDocuments, 0)} documents, ${kills.reduce((n, k) => n + k.lostPages, 0)} pages over ${kills.length} kill(s)`,
-  );
+  if (kills.length)
+    console.log(
+      `kill     lost ${kills.reduce((n, k) => n + k.lostDocuments, 0)} documents, ${kills.reduce((n, k) => n + k.lostPages, 0)} pages over ${kills.length} kill(s)`,
+    );
   const firstWrites = restarts.flatMap((r) => [r.a.firstWriteS, r.b.firstWriteS]);
   const firstPages = restarts.flatMap((r) => [r.a.firstPageS, r.b.firstPageS]);
   const slowest = (xs) => (xs.includes(null) ? null : Math.max(...xs));
-  console.log(
-    `restart  first write after start: median ${f(median(firstWrites.filter((x) => x !== null)))} s, slowest ${f(slowest(firstWrites))} s; ` +
-      `first page: median ${f(median(firstPages.filter((x) => x !== null)))} s, slowest ${f(slowest(firstPages))} s; ` +
-      `slowest failed write ${f(Math.max(...restarts.map((r) => r.slowestFailureMs)), 0)} ms; lost ${restarts.reduce((n, r) => n + r.lostDocuments + r.lostPages, 0)}`,
-  );
-  for (const name of ['postgres', 'sqlite'])
+  if (restarts.length)
     console.log(
-      `pagehost ${name.padEnd(8)} ${f(host.rate[name], 0)} req/s, p99 ${f(host.p99[name])} ms: ` +
-        `${f(host.rate[name] / host.rate.nginx)}× nginx's ${f(host.rate.nginx, 0)} req/s (p99 ${f(host.p99.nginx)} ms)`,
+      `restart  first write after start: median ${f(median(firstWrites.filter((x) => x !== null)))} s, slowest ${f(slowest(firstWrites))} s; ` +
+        `first page: median ${f(median(firstPages.filter((x) => x !== null)))} s, slowest ${f(slowest(firstPages))} s; ` +
+        `slowest failed write ${f(Math.max(...restarts.map((r) => r.slowestFailureMs)), 0)} ms; lost ${restarts.reduce((n, r) => n + r.lostDocuments + r.lostPages, 0)}`,
     );
+  if (host)
+    for (const name of ['postgres', 'sqlite'])
+      console.log(
+        `pagehost ${name.padEnd(8)} ${f(host.rate[name], 0)} req/s, p99 ${f(host.p99[name])} ms: ` +
+          `${f(host.rate[name] / host.rate.nginx)}× nginx's ${f(host.rate.nginx, 0)} req/s (p99 ${f(host.p99.nginx)} ms)`,
+      );
   const out = join(root, 'bench', 'results');
   mkdirSync(out, { recursive: true });
   writeFileSync(
