@@ -66,6 +66,7 @@ export async function seedEditors(app, count, { userEach = false } = {}) {
  * @property {number[]} ackedAt when each write was acknowledged (ms since the epoch)
  * @property {number[]} readAt when each read showed the acknowledged text
  * @property {number[]} failedAt when each write or read failed
+ * @property {number[]} staleAt when each read showed older text than acknowledged
  * @property {Record<string, number>} lastAcked per page, its last acknowledged write (-1: none)
  * @property {number} stale
  * @property {number} failed

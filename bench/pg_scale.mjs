@@ -264,6 +264,10 @@ async function restartRun(count) {
       a: byInstance(a),
       b: byInstance(b),
       ...m,
+      // Stale reads before the stop, and when the last one came after the start.
+      staleBefore: parts.reduce((n, p) => n + p.staleAt.filter((t) => t < downAt).length, 0),
+      lastStaleS:
+        (parts.flatMap((p) => p.staleAt).reduce((x, t) => Math.max(x, t), upAt) - upAt) / 1000,
       failedBefore: parts.reduce((n, p) => n + p.failedAt.filter((t) => t < downAt).length, 0),
       // When the last failure came, after PostgreSQL was back.
       lastFailureS:
@@ -388,7 +392,7 @@ try {
       console.log(
         `  restart  down ${f(r.downS, 1)} s; first write after start A ${f(r.a.firstWriteS)} s, B ${f(r.b.firstWriteS)} s; ` +
           `first page A ${f(r.a.firstPageS)} s, B ${f(r.b.firstPageS)} s; failed ${r.failed} (before the stop ${r.failedBefore}, the last ${f(r.lastFailureS)} s after the start), ` +
-          `slowest failure ${f(r.slowestFailureMs, 0)} ms; lost ${r.lostDocuments}/${r.lostPages}; stale ${r.stale}`,
+          `slowest failure ${f(r.slowestFailureMs, 0)} ms; lost ${r.lostDocuments}/${r.lostPages}; stale ${r.stale} (before the stop ${r.staleBefore}, the last ${f(r.lastStaleS)} s after the start)`,
       );
     for (const fault of r ? [...r.faults.slice(0, 3), ...r.lostFaults] : [])
       console.log(`    ${fault}`);
@@ -452,7 +456,8 @@ try {
         restarts,
         host,
       },
-      (key, value) => (['acks', 'ackedAt', 'readAt', 'failedAt'].includes(key) ? undefined : value),
+      (key, value) =>
+        ['acks', 'ackedAt', 'readAt', 'failedAt', 'staleAt'].includes(key) ? undefined : value,
       2,
     ),
   );

@@ -10,10 +10,11 @@ const agent = new Agent({ keepAlive: true, maxSockets: names.length });
 /** Milliseconds from a write's start to its acknowledgement, of every acknowledged write. */
 const acks = [];
 /** When (ms since the epoch) each write was acknowledged, each read showed the acked text, and
- * each write or read failed. */
+ * each write or read failed, and each read showed older text. */
 const ackedAt = [];
 const readAt = [];
 const failedAt = [];
+const staleAt = [];
 /** Per page, the number of its last acknowledged write (-1: none). */
 const lastAcked = Object.fromEntries(names.map((n) => [n, -1]));
 let stale = 0;
@@ -74,6 +75,7 @@ async function editor(name) {
           failure(`read ${r.status} ${r.text.replace(/\s+/g, ' ').slice(0, 160)}`);
         } else if (!r.text.includes(marker)) {
           stale++;
+          staleAt.push(Date.now());
           fault(`stale read of ${marker}`);
         } else readAt.push(Date.now());
       }
@@ -89,6 +91,6 @@ async function editor(name) {
 await Promise.all(names.map(editor));
 if (!process.send) throw new Error('Run by editor_clients.mjs, which forks it');
 process.send(
-  { acks, ackedAt, readAt, failedAt, lastAcked, stale, failed, slowestFailureMs, faults },
+  { acks, ackedAt, readAt, failedAt, staleAt, lastAcked, stale, failed, slowestFailureMs, faults },
   () => process.exit(0),
 );
