@@ -83,7 +83,10 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
     // Counts of this process's page host, or those its workers send, kept every few seconds.
     const counter = settings.insights ? new InsightCounter() : null;
     if (counter) flusher = startFlushing(counter, (batches) => backend.insights.add(batches));
-    pageHost = await startPageHost(settings, urls, { insights: counter });
+    pageHost = await startPageHost(settings, urls, {
+      insights: counter,
+      databaseUrl: settings.database?.url,
+    });
     await seed(backend, settings, urls);
     pageHostUp();
   } catch (e) {

@@ -10,6 +10,8 @@ import { startWorkers } from './workers';
 export interface PageHostReads {
   /** Pages from this Firebase project instead of the database in the data folder. */
   firebase?: FirebaseProject;
+  /** Pages from this PostgreSQL database (a `postgres://` address) instead. */
+  databaseUrl?: string;
   /** Counts the views and clicks the page host (or its workers) sees; without it none are. */
   insights?: InsightCounter | null;
 }
@@ -22,12 +24,12 @@ export interface StartedPageHost {
 /**
  * Starts the page host on `settings.pagePort` and fills in `urls.page` when no public address is
  * set. It reads through connections of its own (each worker too), from the database in the data
- * folder or from the Firebase project given.
+ * folder, the PostgreSQL database or the Firebase project given.
  */
 export async function startPageHost(
   settings: ServerSettings,
   urls: PublicUrls,
-  { firebase, insights }: PageHostReads = {},
+  { firebase, databaseUrl, insights }: PageHostReads = {},
 ): Promise<StartedPageHost> {
   let started: StartedPageHost;
   if (settings.pageWorkers > 0) {
@@ -43,6 +45,7 @@ export async function startPageHost(
         log: settings.log,
         trustProxy: settings.trustProxy,
         firebase,
+        databaseUrl,
         insights: Boolean(insights),
       },
       (message) => {
@@ -50,7 +53,7 @@ export async function startPageHost(
       },
     );
   } else {
-    const source = openPageSource(settings.dataDir, firebase);
+    const source = await openPageSource({ dataDir: settings.dataDir, firebase, databaseUrl });
     try {
       const host = await buildPageHost({
         source,

@@ -3,19 +3,21 @@ import { INSIGHTS_MESSAGE } from '../insights/batch';
 import { InsightCounter } from '../insights/counter';
 import { startFlushing } from '../insights/flusher';
 import { buildPageHost, type PageHost } from './host';
+import type { PageSource } from './page_source';
 import { openPageSource } from './sources/open_source';
 import { WORKER_CONFIG_ENV, type WorkerConfig } from './workers';
 
 // The primary stops its workers (a terminal's Ctrl-C reaches the whole process group).
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => undefined);
 
+let source: PageSource | null = null;
 let host: PageHost | null = null;
 let stopping = false;
 // The primary is gone or stops us, perhaps while we are still starting.
 process.on('disconnect', () => {
   stopping = true;
   void (host?.close() ?? Promise.resolve())
-    .then(() => source.close())
+    .then(() => source?.close())
     .finally(() => process.exit(0));
 });
 /** A message to the primary; one that cannot go any more means the primary is going. */
@@ -25,7 +27,11 @@ const tell = (message: object) => {
 
 const config = JSON.parse(process.env[WORKER_CONFIG_ENV] ?? '{}') as WorkerConfig;
 const urls = { app: config.appUrl, page: config.pageUrl };
-const source = openPageSource(config.dataDir, config.firebase);
+source = await openPageSource({
+  dataDir: config.dataDir,
+  firebase: config.firebase,
+  databaseUrl: config.databaseUrl,
+});
 // Counts go to the primary, which writes them; a worker never writes the database.
 const insights = config.insights ? new InsightCounter() : null;
 if (insights) startFlushing(insights, (batches) => tell({ type: INSIGHTS_MESSAGE, batches }));

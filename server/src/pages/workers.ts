@@ -20,6 +20,8 @@ export interface WorkerConfig {
   trustProxy: TrustProxy;
   /** Pages from this Firebase project instead of the database in `dataDir`. */
   firebase?: FirebaseProject;
+  /** Pages from this PostgreSQL database instead. */
+  databaseUrl?: string;
   /** Count views and clicks and send them to the primary. */
   insights: boolean;
 }

@@ -1,8 +1,23 @@
 import type { PageSource } from '../page_source';
 import { openFirebaseSource, type FirebaseProject } from './firebase_project';
+import { PgPageSource } from './pg_source';
 import { SqlitePageSource } from './sqlite_source';
 
-/** The pages of a Firebase project when one is given, else of the database in `dataDir`. */
-export function openPageSource(dataDir: string, firebase?: FirebaseProject): PageSource {
-  return firebase ? openFirebaseSource(firebase) : SqlitePageSource.open(dataDir);
+export interface PageSourceSettings {
+  dataDir: string;
+  /** Pages of this Firebase project. */
+  firebase?: FirebaseProject;
+  /** Pages from this PostgreSQL database (a `postgres://` address). */
+  databaseUrl?: string;
+}
+
+/** The pages of a Firebase project or a PostgreSQL database when one is given, else of `dataDir`. */
+export async function openPageSource({
+  dataDir,
+  firebase,
+  databaseUrl,
+}: PageSourceSettings): Promise<PageSource> {
+  if (firebase) return openFirebaseSource(firebase);
+  if (databaseUrl) return PgPageSource.open(databaseUrl);
+  return SqlitePageSource.open(dataDir);
 }

@@ -14,6 +14,16 @@ import type { PageSource, PageTemplate, PictureSource, StoredPicture } from '../
 
 export const TEMPLATE_PATH = 'Assets/index.html';
 
+/** Whether a stored file may be served as the picture `name` behind its token. */
+export function isPictureNamed(
+  file: Pick<StoredFile, 'path' | 'contentType'>,
+  name: string,
+): boolean {
+  return (
+    file.contentType.startsWith('image/') && file.path.split('/').pop() === encodeURIComponent(name)
+  );
+}
+
 /**
  * Reads accounts and the template on the connection it is given. Its change counter is SQLite's
  * data_version, a counter in the database's shared memory that moves whenever another connection
@@ -82,12 +92,7 @@ class SqlitePictures implements PictureSource {
 
   async picture(token: string, name: string, retry = true): Promise<StoredPicture | null> {
     const file = this.selectByToken.get(token);
-    if (
-      !file ||
-      !file.contentType.startsWith('image/') ||
-      file.path.split('/').pop() !== encodeURIComponent(name)
-    )
-      return null;
+    if (!file || !isPictureNamed(file, name)) return null;
     try {
       const bytes = await readFile(join(blobDir(this.dataDir), file.blob));
       return { contentType: file.contentType, version: fileVersion(file), bytes };

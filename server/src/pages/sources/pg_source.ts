@@ -1,0 +1,183 @@
+// Pages from PostgreSQL, shared by every instance on the database.
+import { encodeSegments } from '@tessera/store-core';
+import { fileVersion } from '../../files/file_store';
+import { CHANGES_CHANNEL } from '../../pg/changes';
+import { listenOn, type ChannelListener } from '../../pg/channel_listener';
+import { openPool, type Pool } from '../../pg/pool';
+import type {
+  Lookup,
+  PageSource,
+  PageTemplate,
+  PictureSource,
+  StoredPicture,
+} from '../page_source';
+import { isPictureNamed, TEMPLATE_PATH } from './sqlite_source';
+
+/** Connections of a source opened on an address: one listens, the rest read. */
+const POOL_SIZE = 5;
+const TEMPLATE_FILE = encodeSegments(TEMPLATE_PATH.split('/'));
+const VERSION = /^\d{1,15}$/;
+
+/**
+ * Reads accounts and the template through a pool. Its change counter is the database's
+ * `change_counter.version` as the notifications of every commit announce it, so that it moves
+ * when any instance writes and stays a plain field to read before each page.
+ */
+export class PgPageSource implements PageSource {
+  readonly pictures: PictureSource;
+  /** The newest version heard of. */
+  private version = 0;
+  /** What `changes()` answers: the version, or a mark of its own after a lost listener. */
+  private counter = 0;
+  private gaps = 0;
+  private listener: ChannelListener | undefined;
+  private lastTemplate: PageTemplate | null = null;
+  private readonly readingAccounts = new Map<
+    string,
+    { at: number; value: Promise<string | null> }
+  >();
+  private loaded: { at: number; value: PageTemplate | null } | undefined;
+  private loading: { at: number; value: Promise<PageTemplate | null> } | undefined;
+
+  private constructor(
+    private readonly pool: Pool,
+    private readonly ownsPool: boolean,
+  ) {
+    this.pictures = new PgPictures(pool);
+  }
+
+  /** A source once it listens and knows the current version; on an address, with a pool of its own. */
+  static async open(from: string | Pool): Promise<PgPageSource> {
+    const owns = typeof from === 'string';
+    const source = new PgPageSource(owns ? openPool(from, POOL_SIZE) : from, owns);
+    try {
+      source.listener = listenOn(
+        source.pool,
+        CHANGES_CHANNEL,
+        (payload) => source.heard(payload),
+        () => void source.recheck(),
+      );
+      await source.listener.ready;
+      // Read once listening, so that no commit falls between the two.
+      source.moveTo(await source.readVersion());
+      return source;
+    } catch (e) {
+      await source.close();
+      throw e;
+    }
+  }
+
+  changes(): number {
+    return this.counter;
+  }
+
+  /** One query per name at a time: the many requests for a page right after a change share it. */
+  account(name: string): Promise<string | null> {
+    const at = this.counter;
+    const pending = this.readingAccounts.get(name);
+    // A read begun before the counter moved may have missed the change that moved it.
+    if (pending?.at === at) return pending.value;
+    const value = this.readAccount(name).finally(() => {
+      if (this.readingAccounts.get(name)?.value === value) this.readingAccounts.delete(name);
+    });
+    this.readingAccounts.set(name, { at, value });
+    return value;
+  }
+
+  /** Read once per change of the counter, and answered at once until it moves again. */
+  template(): Lookup<PageTemplate | null> {
+    const at = this.counter;
+    if (this.loaded?.at === at) return this.loaded.value;
+    if (this.loading?.at === at) return this.loading.value;
+    const loading = {
+      at,
+      value: this.readTemplate().then(
+        (value) => {
+          // A read begun at a later count is the one that stays.
+          if (this.loading === loading) this.loaded = { at, value };
+          return value;
+        },
+        (e: unknown) => {
+          if (this.loading === loading) this.loading = undefined;
+          throw e;
+        },
+      ),
+    };
+    this.loading = loading;
+    return loading.value;
+  }
+
+  async close(): Promise<void> {
+    await this.listener?.close();
+    if (this.ownsPool) await this.pool.end();
+  }
+
+  private async readAccount(name: string): Promise<string | null> {
+    const { rows } = await this.pool.query<{ data: string }>(
+      "SELECT data FROM documents WHERE parent = 'accounts' AND id = $1",
+      [name],
+    );
+    return rows[0]?.data ?? null;
+  }
+
+  private async readTemplate(): Promise<PageTemplate | null> {
+    // The blob changes with every upload (the download token stays); the bytes come only then.
+    const last = this.lastTemplate;
+    const { rows } = await this.pool.query<{ blob: string; bytes: Buffer | null }>(
+      'SELECT blob, CASE WHEN blob IS DISTINCT FROM $2 THEN bytes END AS bytes FROM files WHERE path = $1',
+      [TEMPLATE_FILE, last?.token ?? null],
+    );
+    const row = rows[0];
+    if (!row) return (this.lastTemplate = null);
+    // Another read may have replaced `lastTemplate` meanwhile; this one answers what it saw.
+    if (row.bytes === null) return last;
+    return (this.lastTemplate = { token: row.blob, text: row.bytes.toString('utf8') });
+  }
+
+  private async readVersion(): Promise<number> {
+    const { rows } = await this.pool.query<{ version: number }>(
+      'SELECT version FROM change_counter',
+    );
+    return rows[0].version;
+  }
+
+  private heard(payload: string): void {
+    if (VERSION.test(payload)) this.moveTo(Number(payload));
+  }
+
+  private moveTo(version: number): void {
+    if (version <= this.version) return;
+    this.version = version;
+    this.counter = version;
+  }
+
+  // Listening again after a lost connection: what was committed meanwhile went unheard, so every
+  // page is checked again, also when no commit came in between (versions are never negative).
+  private async recheck(): Promise<void> {
+    this.counter = -++this.gaps;
+    try {
+      this.moveTo(await this.readVersion());
+    } catch {
+      // Lost again: the listener reports the next gap once it is back.
+    }
+  }
+}
+
+/** Uploaded pictures by download token, bytes and all from the files table. */
+class PgPictures implements PictureSource {
+  constructor(private readonly pool: Pool) {}
+
+  async picture(token: string, name: string): Promise<StoredPicture | null> {
+    const { rows } = await this.pool.query<{
+      path: string;
+      contentType: string;
+      blob: string;
+      bytes: Buffer;
+    }>('SELECT path, content_type AS "contentType", blob, bytes FROM files WHERE token = $1', [
+      token,
+    ]);
+    const file = rows[0];
+    if (!file || !isPictureNamed(file, name)) return null;
+    return { contentType: file.contentType, version: fileVersion(file), bytes: file.bytes };
+  }
+}
