@@ -22,6 +22,10 @@ export async function inTransaction<T>(
   work: (c: PoolClient) => Promise<T>,
 ): Promise<T> {
   const client = await pool.connect();
+  // A connection lost mid-transaction (PostgreSQL restarted) fails the query under way; the
+  // client's error event about it is no crash. The pool discards the dead client on release.
+  const lost = () => undefined;
+  client.on('error', lost);
   try {
     await client.query('BEGIN');
     const result = await work(client);
@@ -31,6 +35,7 @@ export async function inTransaction<T>(
     await client.query('ROLLBACK').catch(() => undefined);
     throw e;
   } finally {
+    client.off('error', lost);
     client.release();
   }
 }
