@@ -261,7 +261,7 @@ http {
       console.log(`round ${round + 1}, ${scenario.name}`);
       const order = targets.map((_, k) => targets[(k + round) % targets.length]);
       for (const t of order) {
-        const r = wrk(t.url, scenario);
+        const r = wrk(t, scenario);
         results[scenario.name][t.name].push(r);
         console.log(row(t.name, r));
       }
