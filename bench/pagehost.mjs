@@ -7,14 +7,22 @@
 // `uncounted` is the same build with view counting off. BASELINE=<folder> also runs an earlier build (its server/dist and
 // page/dist, copied from that build) in the same rounds, so before and after meet the same load.
 // Run by hand:
-//   npm run pagehost -w bench        (PAGE_WORKERS=n, ROUNDS, DURATION, ACCOUNTS, SCENARIOS)
+//   npm run pagehost -w bench        (PAGE_WORKERS=n, ROUNDS, DURATION, WARMUP, ACCOUNTS, SCENARIOS)
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { freePort } from '../test-support/free_port';
-import { api, buildServer, root, run, startBuiltServer, waitFor } from './bench_server.mjs';
+import {
+  api,
+  buildServer,
+  root,
+  run,
+  startBuiltServer,
+  treeCpuSeconds,
+  waitFor,
+} from './bench_server.mjs';
 import { requireTools } from './required_tools';
 
 const tools = requireTools('npm run pagehost', { wrk: 'wrk', nginx: 'nginx-light' });
@@ -22,6 +30,9 @@ const tools = requireTools('npm run pagehost', { wrk: 'wrk', nginx: 'nginx-light
 // wrk takes four cores; both servers get the same number of worker processes from the rest.
 const workers = Number(process.env.PAGE_WORKERS ?? Math.max(2, availableParallelism() - 4));
 const duration = process.env.DURATION ?? '10s';
+// Long enough for every worker to have met most of the pages once: a server that runs for
+// hours has, and the long tail measures serving, not drawing.
+const warmup = process.env.WARMUP ?? '10s';
 const ROUNDS = Number(process.env.ROUNDS ?? 3);
 const ACCOUNTS = Number(process.env.ACCOUNTS ?? 10_000);
 const baseline = process.env.BASELINE ? resolve(process.env.BASELINE) : null;
@@ -60,7 +71,8 @@ function init() math.randomseed(os.time() * 1000 + id) end
 function request() return wrk.format("GET", "/p" .. math.random(1, ${ACCOUNTS})) end
 `;
 
-function wrk(url, scenario) {
+/** One wrk run against a target, with the CPU time its processes spent per request. */
+function wrk({ url, pid }, scenario) {
   const args = [
     '-t4',
     `-c${scenario.connections}`,
@@ -72,14 +84,22 @@ function wrk(url, scenario) {
     `User-Agent: ${BROWSER}`,
   ];
   if (scenario.random) args.push('-s', join(dir, 'random.lua'));
+  const cpuBefore = treeCpuSeconds(pid);
   const out = run(tools.wrk, [...args, scenario.random ? url : `${url}/${pageName(1)}`]);
+  const cpuAfter = treeCpuSeconds(pid);
   const rpsMatch = /Requests\/sec:\s+([\d.]+)/.exec(out);
   const p99 = /\s99%\s+([\d.]+)(us|ms|s)/.exec(out);
   if (!rpsMatch || !p99) throw new Error(`Unexpected wrk output:\n${out}`);
   const rps = Number(rpsMatch[1]);
   const p99ms = Number(p99[1]) * { us: 0.001, ms: 1, s: 1000 }[p99[2]];
   const errors = /Non-2xx or 3xx responses: (\d+)/.exec(out)?.[1] ?? '0';
-  return { rps, p99ms, errors: Number(errors) };
+  const requests = Number(/(\d+) requests in/.exec(out)?.[1] ?? 0);
+  // CPU per request follows the server's own work more than the rate does on a shared machine.
+  const cpuUs =
+    cpuBefore === null || cpuAfter === null || !requests
+      ? null
+      : ((cpuAfter - cpuBefore) * 1e6) / requests;
+  return { rps, p99ms, errors: Number(errors), cpuUs };
 }
 
 /** A page like a real one: the new-account sample with a display name, bio and a gradient. */
@@ -177,7 +197,7 @@ try {
     });
     children.push(server.child);
     await seedAccounts(server.app);
-    targets.push({ name, url: server.pages });
+    targets.push({ name, url: server.pages, pid: server.child.pid });
     return server;
   };
   const after = await start('tessera', undefined);
@@ -220,7 +240,7 @@ http {
   );
   children.push(nginx);
   await waitFor(`http://127.0.0.1:${nginxPort}/${pageName(1)}`);
-  targets.unshift({ name: 'nginx', url: `http://127.0.0.1:${nginxPort}` });
+  targets.unshift({ name: 'nginx', url: `http://127.0.0.1:${nginxPort}`, pid: nginx.pid });
 
   console.log(
     `Page: ${pageBytes} bytes; ${ACCOUNTS} accounts; ${workers} worker processes each; ` +
@@ -229,18 +249,19 @@ http {
   // Warm every target briefly, then alternate (the order turning each round) so that all meet
   // the same machine load.
   for (const t of targets)
-    run(tools.wrk, ['-t4', '-c64', '-d3s', '-s', join(dir, 'random.lua'), t.url]);
+    run(tools.wrk, ['-t4', '-c64', `-d${warmup}`, '-s', join(dir, 'random.lua'), t.url]);
   const results = Object.fromEntries(
     SCENARIOS.map((s) => [s.name, Object.fromEntries(targets.map((t) => [t.name, []]))]),
   );
+  const cpu = (us) => (us === null ? 'n/a' : `${us.toFixed(1)} µs`);
   const row = (name, r) =>
-    `  ${name.padEnd(8)} ${r.rps.toFixed(0).padStart(9)} req/s   p99 ${r.p99ms.toFixed(2).padStart(7)} ms   non-2xx ${r.errors}`;
+    `  ${name.padEnd(8)} ${r.rps.toFixed(0).padStart(9)} req/s   p99 ${r.p99ms.toFixed(2).padStart(7)} ms   CPU/request ${cpu(r.cpuUs).padStart(9)}   non-2xx ${r.errors}`;
   for (let round = 0; round < ROUNDS; round++) {
     for (const scenario of SCENARIOS) {
       console.log(`round ${round + 1}, ${scenario.name}`);
       const order = targets.map((_, k) => targets[(k + round) % targets.length]);
       for (const t of order) {
-        const r = wrk(t.url, scenario);
+        const r = wrk(t, scenario);
         results[scenario.name][t.name].push(r);
         console.log(row(t.name, r));
       }
@@ -257,7 +278,12 @@ http {
     summary[scenario.name] = {};
     for (const t of targets) {
       const rs = byTarget[t.name];
-      const m = { rps: median(rs.map((r) => r.rps)), p99ms: median(rs.map((r) => r.p99ms)) };
+      const cpus = rs.map((r) => r.cpuUs).filter((us) => us !== null);
+      const m = {
+        rps: median(rs.map((r) => r.rps)),
+        p99ms: median(rs.map((r) => r.p99ms)),
+        cpuUs: cpus.length ? median(cpus) : null,
+      };
       const ratios = rs.map((r, k) => r.rps / byTarget.nginx[k].rps);
       summary[scenario.name][t.name] = {
         ...m,
@@ -265,7 +291,7 @@ http {
         p99Ratio: m.p99ms / n.p99ms,
       };
       console.log(
-        `${scenario.name.padEnd(8)} ${t.name.padEnd(8)} ${m.rps.toFixed(0).padStart(9)} req/s  p99 ${m.p99ms.toFixed(2).padStart(7)} ms` +
+        `${scenario.name.padEnd(8)} ${t.name.padEnd(8)} ${m.rps.toFixed(0).padStart(9)} req/s  p99 ${m.p99ms.toFixed(2).padStart(7)} ms  CPU/request ${cpu(m.cpuUs)}` +
           (t.name === 'nginx'
             ? ''
             : `  rate ${(m.rps / n.rps).toFixed(2)}× (rounds ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}), p99 ${(m.p99ms / n.p99ms).toFixed(2)}×`),

@@ -6,10 +6,18 @@
 // COMPARE_WITH=<another tree's server/dist/main.js> runs that build too, in the same rounds,
 // alternating which goes first, and prints the median of each build's rounds.
 import { fork } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { api, buildServer, builtServer, claim, root, startBuiltServer } from './bench_server.mjs';
+import {
+  api,
+  buildServer,
+  builtServer,
+  claim,
+  cpuSeconds,
+  root,
+  startBuiltServer,
+} from './bench_server.mjs';
 
 const editors = Number(process.env.EDITORS ?? 200);
 const workers = Number(process.env.PAGE_WORKERS ?? Math.max(2, availableParallelism() - 4));
@@ -22,17 +30,6 @@ const PAUSE_MS = 50;
 
 const percentile = (sorted, p) =>
   sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
-/** CPU seconds (user and system) a process has used so far, from /proc (Linux; null elsewhere). */
-function cpuSeconds(pid) {
-  try {
-    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-    // utime and stime, fields 14 and 15 of the line, in clock ticks (100 a second on Linux).
-    return (Number(fields[11]) + Number(fields[12])) / 100;
-  } catch {
-    return null;
-  }
-}
-
 const median = (values) =>
   percentile(
     [...values].sort((a, b) => a - b),
