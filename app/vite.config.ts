@@ -1,4 +1,5 @@
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import { precompress } from './build/precompress';
 import { preloadChunks } from './build/preload_chunks';
@@ -34,5 +35,7 @@ export default defineConfig({
     // Some suites talk to a real server or the auth emulator; leave room for a busy machine.
     testTimeout: 20_000,
     hookTimeout: 60_000,
+    // The local cloud's contract runs on the server's PostgreSQL backend too.
+    globalSetup: [fileURLToPath(import.meta.resolve('@tessera/server/testing/postgres_setup'))],
   },
 });

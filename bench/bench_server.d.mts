@@ -26,3 +26,7 @@ export function api(
   token?: string,
 ): Promise<Record<string, unknown> & Session>;
 export function claim(app: string, session: Session, name: string, account: unknown): Promise<void>;
+/** CPU seconds (user and system) a process has used so far, from /proc (Linux; null elsewhere). */
+export function cpuSeconds(pid: number | undefined): number | null;
+/** The same for a process and its children. */
+export function treeCpuSeconds(pid: number | undefined): number | null;

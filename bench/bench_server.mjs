@@ -1,5 +1,6 @@
 // What the server benchmarks share: building, starting main.js on loopback ports, waiting for it.
 import { spawn, spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { freePort } from '../test-support/free_port';
 
@@ -91,4 +92,28 @@ export async function claim(app, session, name, account) {
     session.token,
   );
   if (r.error) throw new Error(JSON.stringify(r.error));
+}
+
+/** CPU seconds (user and system) a process has used so far, from /proc (Linux; null elsewhere). */
+export function cpuSeconds(pid) {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    // utime and stime, fields 14 and 15 of the line, in clock ticks (100 a second on Linux).
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return null;
+  }
+}
+
+/** The same for a process and its children (a server's workers), those still running. */
+export function treeCpuSeconds(pid) {
+  const own = cpuSeconds(pid);
+  if (own === null) return null;
+  let children = [];
+  try {
+    children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').split(' ').filter(Boolean);
+  } catch {
+    // no children list: the process alone
+  }
+  return children.reduce((sum, child) => sum + (treeCpuSeconds(Number(child)) ?? 0), own);
 }

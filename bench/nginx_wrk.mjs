@@ -5,19 +5,20 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { freePort } from '../test-support/free_port';
-import { run, waitFor } from './bench_server.mjs';
+import { run, treeCpuSeconds, waitFor } from './bench_server.mjs';
 
 const BROWSER =
   'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36';
 
 /**
  * One wrk run on `url` with four threads; `script` is a Lua file choosing the requests. Every
- * request asks for gzip, as a browser (so that our server counts it as a view).
+ * request asks for gzip, as a browser (so that our server counts it as a view). With the `pid`
+ * of the server, also the CPU time its processes spent per request.
  * @param {string} wrkPath
  * @param {string} url
- * @param {{ connections: number, duration: string, script?: string }} options
+ * @param {{ connections: number, duration: string, script?: string, pid?: number }} options
  */
-export function wrk(wrkPath, url, { connections, duration, script }) {
+export function wrk(wrkPath, url, { connections, duration, script, pid }) {
   const args = [
     '-t4',
     `-c${connections}`,
@@ -29,14 +30,22 @@ export function wrk(wrkPath, url, { connections, duration, script }) {
     `User-Agent: ${BROWSER}`,
   ];
   if (script) args.push('-s', script);
+  const cpuBefore = pid === undefined ? null : treeCpuSeconds(pid);
   const out = run(wrkPath, [...args, url]);
+  const cpuAfter = pid === undefined ? null : treeCpuSeconds(pid);
   const rpsMatch = /Requests\/sec:\s+([\d.]+)/.exec(out);
   const p99 = /\s99%\s+([\d.]+)(us|ms|s)/.exec(out);
   if (!rpsMatch || !p99) throw new Error(`Unexpected wrk output:\n${out}`);
   const rps = Number(rpsMatch[1]);
   const p99ms = Number(p99[1]) * { us: 0.001, ms: 1, s: 1000 }[p99[2]];
   const errors = /Non-2xx or 3xx responses: (\d+)/.exec(out)?.[1] ?? '0';
-  return { rps, p99ms, errors: Number(errors) };
+  const requests = Number(/(\d+) requests in/.exec(out)?.[1] ?? 0);
+  // CPU per request follows the server's own work more than the rate does on a shared machine.
+  const cpuUs =
+    cpuBefore === null || cpuAfter === null || !requests
+      ? null
+      : ((cpuAfter - cpuBefore) * 1e6) / requests;
+  return { rps, p99ms, errors: Number(errors), cpuUs };
 }
 
 /**

@@ -7,7 +7,7 @@
 // `uncounted` is the same build with view counting off. BASELINE=<folder> also runs an earlier build (its server/dist and
 // page/dist, copied from that build) in the same rounds, so before and after meet the same load.
 // Run by hand:
-//   npm run pagehost -w bench        (PAGE_WORKERS=n, ROUNDS, DURATION, ACCOUNTS, SCENARIOS)
+//   npm run pagehost -w bench        (PAGE_WORKERS=n, ROUNDS, DURATION, WARMUP, ACCOUNTS, SCENARIOS)
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -22,6 +22,9 @@ const tools = requireTools('npm run pagehost', { wrk: 'wrk', nginx: 'nginx-light
 // wrk takes four cores; both servers get the same number of worker processes from the rest.
 const workers = Number(process.env.PAGE_WORKERS ?? Math.max(2, availableParallelism() - 4));
 const duration = process.env.DURATION ?? '10s';
+// Long enough for every worker to have met most of the pages once: a server that runs for
+// hours has, and the long tail measures serving, not drawing.
+const warmup = process.env.WARMUP ?? '10s';
 const ROUNDS = Number(process.env.ROUNDS ?? 3);
 const ACCOUNTS = Number(process.env.ACCOUNTS ?? 10_000);
 const baseline = process.env.BASELINE ? resolve(process.env.BASELINE) : null;
@@ -54,11 +57,13 @@ function init() math.randomseed(os.time() * 1000 + id) end
 function request() return wrk.format("GET", "/p" .. math.random(1, ${ACCOUNTS})) end
 `;
 
-const measure = (url, scenario) =>
+/** One wrk run against a target, with the CPU time its processes spent per request. */
+const measure = ({ url, pid }, scenario) =>
   wrk(tools.wrk, scenario.random ? url : `${url}/${pageName(1)}`, {
     connections: scenario.connections,
     duration,
     script: scenario.random ? join(dir, 'random.lua') : undefined,
+    pid,
   });
 
 /** Claims ACCOUNTS names for one user, a hundred per commit. */
@@ -94,7 +99,7 @@ try {
     });
     children.push(server.child);
     await seedAccounts(server.app);
-    targets.push({ name, url: server.pages });
+    targets.push({ name, url: server.pages, pid: server.child.pid });
     return server;
   };
   const after = await start('tessera', undefined);
@@ -116,7 +121,7 @@ try {
     probe: pageName(1),
   });
   children.push(nginx.child);
-  targets.unshift({ name: 'nginx', url: nginx.url });
+  targets.unshift({ name: 'nginx', url: nginx.url, pid: nginx.child.pid });
 
   console.log(
     `Page: ${pageBytes} bytes; ${ACCOUNTS} accounts; ${workers} worker processes each; ` +
@@ -125,18 +130,19 @@ try {
   // Warm every target briefly, then alternate (the order turning each round) so that all meet
   // the same machine load.
   for (const t of targets)
-    run(tools.wrk, ['-t4', '-c64', '-d3s', '-s', join(dir, 'random.lua'), t.url]);
+    run(tools.wrk, ['-t4', '-c64', `-d${warmup}`, '-s', join(dir, 'random.lua'), t.url]);
   const results = Object.fromEntries(
     SCENARIOS.map((s) => [s.name, Object.fromEntries(targets.map((t) => [t.name, []]))]),
   );
+  const cpu = (us) => (us === null ? 'n/a' : `${us.toFixed(1)} µs`);
   const row = (name, r) =>
-    `  ${name.padEnd(8)} ${r.rps.toFixed(0).padStart(9)} req/s   p99 ${r.p99ms.toFixed(2).padStart(7)} ms   non-2xx ${r.errors}`;
+    `  ${name.padEnd(8)} ${r.rps.toFixed(0).padStart(9)} req/s   p99 ${r.p99ms.toFixed(2).padStart(7)} ms   CPU/request ${cpu(r.cpuUs).padStart(9)}   non-2xx ${r.errors}`;
   for (let round = 0; round < ROUNDS; round++) {
     for (const scenario of SCENARIOS) {
       console.log(`round ${round + 1}, ${scenario.name}`);
       const order = targets.map((_, k) => targets[(k + round) % targets.length]);
       for (const t of order) {
-        const r = measure(t.url, scenario);
+        const r = measure(t, scenario);
         results[scenario.name][t.name].push(r);
         console.log(row(t.name, r));
       }
@@ -153,7 +159,12 @@ try {
     summary[scenario.name] = {};
     for (const t of targets) {
       const rs = byTarget[t.name];
-      const m = { rps: median(rs.map((r) => r.rps)), p99ms: median(rs.map((r) => r.p99ms)) };
+      const cpus = rs.map((r) => r.cpuUs).filter((us) => us !== null);
+      const m = {
+        rps: median(rs.map((r) => r.rps)),
+        p99ms: median(rs.map((r) => r.p99ms)),
+        cpuUs: cpus.length ? median(cpus) : null,
+      };
       const ratios = rs.map((r, k) => r.rps / byTarget.nginx[k].rps);
       summary[scenario.name][t.name] = {
         ...m,
@@ -161,7 +172,7 @@ try {
         p99Ratio: m.p99ms / n.p99ms,
       };
       console.log(
-        `${scenario.name.padEnd(8)} ${t.name.padEnd(8)} ${m.rps.toFixed(0).padStart(9)} req/s  p99 ${m.p99ms.toFixed(2).padStart(7)} ms` +
+        `${scenario.name.padEnd(8)} ${t.name.padEnd(8)} ${m.rps.toFixed(0).padStart(9)} req/s  p99 ${m.p99ms.toFixed(2).padStart(7)} ms  CPU/request ${cpu(m.cpuUs)}` +
           (t.name === 'nginx'
             ? ''
             : `  rate ${(m.rps / n.rps).toFixed(2)}× (rounds ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}), p99 ${(m.p99ms / n.p99ms).toFixed(2)}×`),

@@ -5,10 +5,10 @@
 //   npm run writeback -w bench     (EDITORS, PAGE_WORKERS, DURATION_S, ROUNDS to change)
 // COMPARE_WITH=<another tree's server/dist/main.js> runs that build too, in the same rounds,
 // alternating which goes first, and prints the median of each build's rounds.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildServer, builtServer, root, startBuiltServer } from './bench_server.mjs';
+import { buildServer, builtServer, cpuSeconds, root, startBuiltServer } from './bench_server.mjs';
 import { median, oneUserHolds, runEditors, seedEditors, summarize } from './editor_clients.mjs';
 
 const editors = Number(process.env.EDITORS ?? 200);
@@ -19,17 +19,6 @@ const builds = [{ name: 'this', mainJs: builtServer }];
 if (process.env.COMPARE_WITH) builds.push({ name: 'other', mainJs: process.env.COMPARE_WITH });
 const CLIENTS = 4;
 const PAUSE_MS = 50;
-
-/** CPU seconds (user and system) a process has used so far, from /proc (Linux; null elsewhere). */
-function cpuSeconds(pid) {
-  try {
-    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-    // utime and stime, fields 14 and 15 of the line, in clock ticks (100 a second on Linux).
-    return (Number(fields[11]) + Number(fields[12])) / 100;
-  } catch {
-    return null;
-  }
-}
 
 async function measure(dataDir, pageWorkers, mainJs) {
   const server = await startBuiltServer(dataDir, pageWorkers, mainJs, oneUserHolds(editors));

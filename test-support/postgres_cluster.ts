@@ -19,6 +19,8 @@ export interface PostgresCluster {
   /** Stops the server, keeping the data (`start` brings it back on the same port). */
   stopServer(mode?: 'fast' | 'immediate'): Promise<void>;
   start(): Promise<void>;
+  /** `pg_ctl restart`: every connection is dropped, the data stays, the port is the same. */
+  restart(mode?: 'fast' | 'immediate'): Promise<void>;
   /** Stops the server and removes its folder. */
   stop(): Promise<void>;
 }
@@ -125,6 +127,10 @@ export async function startPostgresCluster(): Promise<PostgresCluster | string> 
     },
     async start() {
       await start();
+      running = true;
+    },
+    async restart(mode = 'fast') {
+      await pgCtl(['-l', join(dir, 'log'), '-o', options, '-m', mode, '-w', 'restart']);
       running = true;
     },
     async stop() {

@@ -10,7 +10,7 @@ import { phone, signInAtStart, signUpUser } from '../../app/e2e/journey';
 import { startJourneyServer, type JourneyServer } from '../../app/e2e/journey_server';
 import { createAccount, freshName } from '../../app/e2e/session_helpers';
 import { runAdmin } from '../../server/src/admin/commands';
-import { openDatabase } from '../../server/src/db/database';
+import { openSqliteBackend } from '../../server/src/backend/sqlite_backend';
 import { defaultSettings } from '../../server/src/settings';
 import { launchChromium } from '../../test-support/chromium';
 
@@ -27,15 +27,15 @@ async function featurePages(server: JourneyServer, count: number): Promise<void>
     names.push(name);
   }
   const settings = { ...defaultSettings(), dataDir: server.dataDir };
-  const db = openDatabase(server.dataDir);
+  const admin = openSqliteBackend(server.dataDir);
   try {
     const base = Math.floor(Date.now() / 1000);
     for (const [i, name] of names.entries()) {
       const args = ['feature', name, '--likes', String((i * 7) % 61), '--time', String(base + i)];
-      await runAdmin(args, db, settings);
+      await runAdmin(args, admin, settings);
     }
   } finally {
-    db.close();
+    await admin.close();
   }
 }
 

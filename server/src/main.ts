@@ -43,6 +43,8 @@ if (settings.pageSource === 'firestore') {
   if (!stopping) {
     console.log(`Tessera app:       ${server.appUrl}/app/`);
     console.log(`Tessera page host: ${server.pageUrl}/`);
+    // The database's address holds its password: only where things are kept is said.
+    if (server.settings.database) console.log('Database:          PostgreSQL at DATABASE_URL');
     console.log(`Data folder:       ${server.settings.dataDir}`);
   }
 }

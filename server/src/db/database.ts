@@ -4,6 +4,45 @@ import { join } from 'node:path';
 
 export type Db = Database.Database;
 
+/** Where the page template is stored in the file store. */
+export const TEMPLATE_PATH = 'Assets/index.html';
+
+// Whether a row (`NEW` or `OLD`) of `documents` or of `files` is one public pages are drawn from.
+const pageDocument = (row: string) =>
+  `(${row}.parent = 'accounts' OR (${row}.parent = 'versions' AND ${row}.id = 'html'))`;
+const pageFile = (row: string) => `${row}.path = '${TEMPLATE_PATH}'`;
+
+/**
+ * A counter that moves with every commit touching what pages are drawn from (account documents,
+ * the template file and its version) and with nothing else (view totals, sessions, other
+ * documents), so that page host readers check their pages again only when one may have changed.
+ */
+const PAGE_CHANGES = `
+CREATE TABLE IF NOT EXISTS page_changes (
+  id INTEGER PRIMARY KEY CHECK (id = 0),
+  n INTEGER NOT NULL
+);
+INSERT OR IGNORE INTO page_changes (id, n) VALUES (0, 0);
+${[
+  ['document_insert', 'INSERT ON documents', pageDocument('NEW')],
+  ['document_update', 'UPDATE ON documents', `${pageDocument('OLD')} OR ${pageDocument('NEW')}`],
+  ['document_delete', 'DELETE ON documents', pageDocument('OLD')],
+  ['file_insert', 'INSERT ON files', pageFile('NEW')],
+  ['file_update', 'UPDATE ON files', `${pageFile('OLD')} OR ${pageFile('NEW')}`],
+  ['file_delete', 'DELETE ON files', pageFile('OLD')],
+]
+  .map(
+    ([name, event, when]) => `CREATE TRIGGER IF NOT EXISTS page_changes_${name}
+AFTER ${event} WHEN ${when} BEGIN
+  UPDATE page_changes SET n = n + 1;
+END;`,
+  )
+  .join('\n')}
+`;
+
+/** Reads the page change counter; prepared once per reading connection, about as cheap as a pragma. */
+export const SELECT_PAGE_CHANGES = 'SELECT n FROM page_changes WHERE id = 0';
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
   uid TEXT PRIMARY KEY,
@@ -62,7 +101,7 @@ CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
 );
-`;
+${PAGE_CHANGES}`;
 
 export function databaseFile(dataDir: string): string {
   return join(dataDir, 'tessera.db');

@@ -1,6 +1,8 @@
 import * as page from '@tessera/page';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openDatabase, openReader, type Db } from '../db/database';
+import { openDatabase, openReader, TEMPLATE_PATH, type Db } from '../db/database';
+import { FileStore } from '../files/file_store';
+import { SqliteInsightsStore } from '../insights/sqlite_insights_store';
 import { tempDir } from '../testing/temp_dir';
 import { PageCache } from './page_cache';
 import { SqlitePageSource } from './sources/sqlite_source';
@@ -23,8 +25,18 @@ const writeAccount = (name: string, bio: string) =>
     )
     .run(name, JSON.stringify({ id: name, time: '1', data: { bio } }));
 
+const template = (version: string) =>
+  page.pageTemplate({ pageHostBase: 'https://p.test', fontsBase: 'https://f.test', version });
+
 /** One page host process: its own reader and cache, the shared pages joined or not. */
 function process(shared: 'start' | 'join' | null, maxBytes?: number): PageCache {
+  return processWithSource(shared, maxBytes).cache;
+}
+
+function processWithSource(
+  shared: 'start' | 'join' | null,
+  maxBytes?: number,
+): { cache: PageCache; source: SqlitePageSource } {
   const reader = openReader(folder.dir);
   const pages =
     shared === null
@@ -33,18 +45,15 @@ function process(shared: 'start' | 'join' | null, maxBytes?: number): PageCache 
         ? SharedPages.reset(folder.dir)
         : SharedPages.join(folder.dir);
   opened.push(reader, ...(pages ? [pages] : []));
-  return new PageCache(
-    new SqlitePageSource(reader, folder.dir),
-    () =>
-      page.pageTemplate({
-        pageHostBase: 'https://p.test',
-        fontsBase: 'https://f.test',
-        version: '1',
-      }),
+  const source = new SqlitePageSource(reader, folder.dir);
+  const cache = new PageCache(
+    source,
+    () => template('1'),
     (name) => `https://p.test/${name}`,
     pages,
     maxBytes,
   );
+  return { cache, source };
 }
 
 const text = (c: PageCache, name: string) => c.get(name)?.identity.toString() ?? null;
@@ -120,5 +129,60 @@ describe('the page cache of one process', () => {
     expect(drawn).not.toHaveBeenCalled();
     c.get('b');
     expect(drawn).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('what makes a process read its pages again', () => {
+  const putTemplate = (version: string) =>
+    new FileStore(writer, folder.dir).put(
+      TEMPLATE_PATH.split('/'),
+      Buffer.from(template(version)),
+      'text/html; charset=utf-8',
+    );
+
+  it.each([
+    {
+      write: 'view totals',
+      run: () =>
+        new SqliteInsightsStore(writer).add([{ day: 1, views: [['anna', 3]], clicks: [] }]),
+      reads: false,
+      shows: 'First bio',
+    },
+    {
+      write: 'another document',
+      run: () =>
+        writer
+          .prepare(
+            "INSERT INTO documents (parent, id, data, updated) VALUES ('feedback', 'f', '{}', 0)",
+          )
+          .run(),
+      reads: false,
+      shows: 'First bio',
+    },
+    {
+      write: 'the account',
+      run: () => writeAccount('anna', 'Second bio'),
+      reads: true,
+      shows: 'Second bio',
+    },
+    { write: 'the template', run: () => putTemplate('2'), reads: true, shows: 'version=2' },
+    {
+      write: 'the account deleted',
+      run: () =>
+        writer.prepare("DELETE FROM documents WHERE parent = 'accounts' AND id = 'anna'").run(),
+      reads: true,
+      shows: null,
+    },
+  ])('$write: read again $reads', async ({ run, reads, shows }) => {
+    writeAccount('anna', 'First bio');
+    putTemplate('1');
+    const { cache, source } = processWithSource(null);
+    expect(text(cache, 'anna')).toContain('First bio');
+    const account = vi.spyOn(source, 'account');
+    await run();
+    const now = text(cache, 'anna');
+    expect(account).toHaveBeenCalledTimes(reads ? 1 : 0);
+    if (shows === null) expect(now).toBeNull();
+    else expect(now).toContain(shows);
   });
 });

@@ -42,8 +42,8 @@ function workerEntry(): { exec: string; execArgv: string[] } {
 
 /**
  * Page host worker processes sharing one listening port (node:cluster hands connections round
- * robin). Each reads SQLite on its own and sees a commit by the data_version it looks at before
- * each page, so writes never wait for them; a worker that dies is replaced and starts with an
+ * robin). Each reads the store on its own and sees a commit by its source's change counter, looked
+ * at before each page, so writes never wait for them; a worker that dies is replaced and starts with an
  * empty cache of its own (the pages all share stay).
  */
 export async function startWorkers(

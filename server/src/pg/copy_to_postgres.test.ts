@@ -20,6 +20,8 @@ describe.skipIf(postgresUnavailable() !== null)('copy-to-postgres', () => {
   let db: Db;
   let pool: Pool;
   let drop: () => Promise<void>;
+  let url: string;
+  let pictureAddress: string;
 
   beforeAll(async () => {
     s = await startTestServer();
@@ -31,6 +33,7 @@ describe.skipIf(postgresUnavailable() !== null)('copy-to-postgres', () => {
       body: picture,
     });
     expect(put.status).toBe(200);
+    pictureAddress = new URL(((await put.json()) as { downloadUrl: string }).downloadUrl).pathname;
     await s.claim(await s.signUp('ben@example.com'), 'ben');
     await s.close();
     const admin = openSqliteBackend(s.dataDir);
@@ -42,6 +45,7 @@ describe.skipIf(postgresUnavailable() !== null)('copy-to-postgres', () => {
     await new SqliteInsightsStore(db).add([{ day: 20_000, views: [['anna', 5]], clicks: [] }]);
     const database = await freshPostgres();
     drop = database.drop;
+    url = database.url;
     pool = openPool(database.url);
   }, 60_000);
   afterAll(async () => {
@@ -89,5 +93,23 @@ describe.skipIf(postgresUnavailable() !== null)('copy-to-postgres', () => {
     expect(next.rows[0].id).toBe(2);
 
     await expect(copyToPostgres(db, s.dataDir, pool)).rejects.toThrow(NotEmptyError);
+
+    // A server on the copy serves the same pages and pictures at the same addresses.
+    const moved = await startTestServer({ database: { url } });
+    try {
+      const page = await fetch(`${moved.pageUrl}/anna`);
+      expect(page.status).toBe(200);
+      expect(await page.text()).toContain('anna');
+      const served = await fetch(`${moved.pageUrl}${pictureAddress}`);
+      expect(served.status).toBe(200);
+      expect(Buffer.from(await served.arrayBuffer()).equals(picture)).toBe(true);
+      const signIn = await moved.api('POST', '/api/auth/signIn', {
+        email: 'anna@example.com',
+        password: 'secret-1',
+      });
+      expect(signIn.status).toBe(200);
+    } finally {
+      await moved.stop();
+    }
   });
 });

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../db/database';
 import { blobDir } from '../files/file_store';
-import { bumpChanges } from './changes';
+import { notifyChanges } from './changes';
 import { migrate } from './migrations';
 import { PgDocumentStore } from './pg_document_store';
 import { inTransaction, type Pool, type PoolClient } from './pool';
@@ -129,7 +129,7 @@ export async function copyToPostgres(db: Db, dataDir: string, pool: Pool): Promi
       Record<string, unknown>
     >;
     await insertRows(c, 'meta', ['key', 'value'], ['text', 'text'], meta);
-    await bumpChanges(c);
+    await notifyChanges(c);
     return {
       users: copied.users,
       sessions: copied.sessions,

@@ -24,7 +24,7 @@ import type { DocStore } from '../store/doc_store';
 import { refuseUnindexed, type Query, type Snapshot, type Write } from '../store/document_store';
 import { idKey, orderKey } from '../store/order_key';
 import { KEYS_VERSION, ORDERED_FIELDS, indexedFields } from '../store/ordered_index';
-import { bumpChanges } from './changes';
+import { notifyChanges } from './changes';
 import { inTransaction, sqlState, type Pool, type PoolClient } from './pool';
 
 interface DocRow {
@@ -172,7 +172,7 @@ export class PgDocumentStore implements DocStore {
         );
         await writeKeys(c, parent, id, data);
       }
-      await bumpChanges(c);
+      await notifyChanges(c);
       return;
     }
   }

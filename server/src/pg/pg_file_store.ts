@@ -4,7 +4,7 @@ import { fail } from '../errors';
 import type { StoredFile } from '../files/file_store';
 import type { FileQuota, Files } from '../files/files';
 import { freshBlobName, newSecret } from '../fresh_ids';
-import { bumpChanges } from './changes';
+import { notifyChanges } from './changes';
 import { inTransaction, type Pool } from './pool';
 
 const COLUMNS = 'path, content_type AS "contentType", size, token, blob, updated';
@@ -55,7 +55,7 @@ export class PgFileStore implements Files {
           this.now(),
         ],
       );
-      await bumpChanges(c);
+      await notifyChanges(c);
       return rows[0];
     });
   }
@@ -78,7 +78,7 @@ export class PgFileStore implements Files {
       const { rowCount } = await c.query('DELETE FROM files WHERE path = $1', [
         encodeSegments(path),
       ]);
-      if (rowCount) await bumpChanges(c);
+      if (rowCount) await notifyChanges(c);
     });
   }
 }

@@ -4,7 +4,7 @@ import { encodeSegments } from '@tessera/store-core';
 import { picturePrefixes } from '../auth/sqlite_user_store';
 import type { SessionRow } from '../auth/token_cache';
 import type { EndedSessions, ListedUser, UserRow, UserStore } from '../auth/user_store';
-import { bumpChanges } from './changes';
+import { notifyChanges } from './changes';
 import { listenOn, type ChannelListener } from './channel_listener';
 import { inTransaction, sqlState, type Pool, type PoolClient } from './pool';
 
@@ -169,7 +169,7 @@ export class PgUserStore implements UserStore {
       await c.query('DELETE FROM reset_codes WHERE uid = $1', [uid]);
       await c.query('DELETE FROM users WHERE uid = $1', [uid]);
       await this.announce(c, { uid });
-      await bumpChanges(c);
+      await notifyChanges(c);
     });
   }
 

@@ -22,8 +22,8 @@ export async function inTransaction<T>(
   work: (c: PoolClient) => Promise<T>,
 ): Promise<T> {
   const client = await pool.connect();
-  // A connection lost mid-transaction (PostgreSQL restarting) fails the query under way; its
-  // 'error' event, unheard while the pool lends the client out, would end the process.
+  // A connection lost mid-transaction (PostgreSQL restarted) fails the query under way; the
+  // client's error event about it is no crash. The pool discards the dead client on release.
   const lost = () => undefined;
   client.on('error', lost);
   try {
@@ -35,7 +35,7 @@ export async function inTransaction<T>(
     await client.query('ROLLBACK').catch(() => undefined);
     throw e;
   } finally {
-    client.removeListener('error', lost);
+    client.off('error', lost);
     client.release();
   }
 }

@@ -1,6 +1,6 @@
-import { request } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../db/database';
+import { openPushStream } from '../testing/push_stream';
 import { startTestServer, type TestServer } from '../testing/test_server';
 import { freePort } from '@tessera/test-support/free_port';
 
@@ -25,39 +25,7 @@ function store(title: string, data: Record<string, string>): void {
   );
 }
 
-interface Stream {
-  status: number;
-  /** Resolves with the text received once it holds `count` events. */
-  events(count: number): Promise<string[]>;
-  close(): void;
-}
-
-function open(headers: Record<string, string>): Promise<Stream> {
-  return new Promise((resolve, reject) => {
-    const req = request(`${server.appUrl}/api/push/events`, { headers }, (res) => {
-      let text = '';
-      const waiting: (() => void)[] = [];
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => {
-        text += chunk;
-        waiting.forEach((w) => w());
-      });
-      const events = () => text.split('\n\n').filter((e) => e.includes('event: message'));
-      resolve({
-        status: res.statusCode ?? 0,
-        events: (count) =>
-          new Promise((done) => {
-            const check = () => events().length >= count && done(events());
-            waiting.push(check);
-            check();
-          }),
-        close: () => req.destroy(),
-      });
-    });
-    req.on('error', (e) => (e.message.includes('socket hang up') ? undefined : reject(e)));
-    req.end();
-  });
-}
+const open = (headers: Record<string, string>) => openPushStream(server.appUrl, headers);
 
 describe('push events', () => {
   it('lets the server stop while a client holds a stream open', async () => {

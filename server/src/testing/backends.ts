@@ -2,6 +2,8 @@
 // database of the run's throwaway cluster.
 import { randomBytes } from 'node:crypto';
 import { inject } from 'vitest';
+// Brings in the type of what the set-up provides.
+import type {} from './postgres_setup';
 import type { Backend } from '../backend/backend';
 import { openPgBackend } from '../backend/pg_backend';
 import { openSqliteBackend } from '../backend/sqlite_backend';

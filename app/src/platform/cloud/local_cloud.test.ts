@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AuthError, CloudError } from './cloud_error';
 import { describeCloudContract, freshEmail } from '../../testing/cloud/cloud_contract';
 import { LocalCloud } from './local_cloud';
+import { postgresUnavailable } from '@tessera/server/testing/backends';
 import { startTestServer, type TestServer } from '../../testing/cloud/local_server';
 import { memorySessionStore, type SessionStore } from './session_store';
 
@@ -13,6 +14,18 @@ describeCloudContract('local server', async () => {
     templatePath: ['Assets', 'index.html'],
     close: () => server.close(),
   };
+});
+
+// The same contract with the server keeping everything in PostgreSQL (skipped without a cluster).
+describe.skipIf(postgresUnavailable() !== null)('on PostgreSQL', () => {
+  describeCloudContract('local server', async () => {
+    const server = await startTestServer('postgres');
+    return {
+      client: async () => server.client(),
+      templatePath: ['Assets', 'index.html'],
+      close: () => server.close(),
+    };
+  });
 });
 
 describe('local cloud session', () => {

@@ -1,5 +1,6 @@
 // A real server on free ports with a temporary data folder, for tests of the local cloud.
 import { startTestServer as startServerForTests } from '@tessera/server/testing';
+import type { BackendName } from '@tessera/server/testing/backends';
 import { LocalCloud } from '../../platform/cloud/local_cloud';
 import { memorySessionStore } from '../../platform/cloud/session_store';
 
@@ -10,8 +11,9 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startTestServer(): Promise<TestServer> {
-  const server = await startServerForTests();
+/** A server on SQLite, or on a fresh database of the test run's PostgreSQL cluster. */
+export async function startTestServer(backend: BackendName = 'sqlite'): Promise<TestServer> {
+  const server = await startServerForTests({}, backend);
   const apiBase = `${server.appUrl}/api`;
   return {
     apiBase,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { bumpChanges } from '../../pg/changes';
+import { notifyChanges } from '../../pg/changes';
 import { PgFileStore } from '../../pg/pg_file_store';
 import { inTransaction, openPool, type Pool } from '../../pg/pool';
 import { freshPostgres, postgresUnavailable } from '../../testing/backends';
@@ -38,11 +38,11 @@ describe.skipIf(postgresUnavailable() !== null)('a PostgreSQL page source', () =
     await database?.drop();
   });
 
-  /** Commits as the document store does: the write and the counter in one transaction. */
+  /** Commits as the document store does: the write and its notification in one transaction. */
   const commit = (sql: string, params: unknown[]) =>
     inTransaction(writer, async (c) => {
       await c.query(sql, params);
-      await bumpChanges(c);
+      await notifyChanges(c);
     });
 
   const putAccount = (name: string, bio: string) =>
@@ -124,17 +124,18 @@ describe.skipIf(postgresUnavailable() !== null)('a PostgreSQL page source', () =
       await vi.waitFor(async () => expect((await listeners()).rows).toHaveLength(0));
     };
 
-    it('is the version every instance hears, and ignores what is not one', async () => {
+    it('moves with every commit another instance makes, and not with one rolled back', async () => {
+      const before = source.changes();
       await putAccount('anna', 'Counted');
-      const { rows } = await writer.query<{ version: number }>(
-        'SELECT version FROM change_counter',
-      );
-      await vi.waitFor(() => expect(source.changes()).toBe(rows[0].version));
-      for (const payload of ['', 'soon', '-3', '1e99', String(rows[0].version - 1)]) {
-        await writer.query("SELECT pg_notify('tessera_changes', $1)", [payload]);
-      }
+      await vi.waitFor(() => expect(source.changes()).toBe(before + 1));
+      const rolledBack = inTransaction(writer, async (c) => {
+        await notifyChanges(c);
+        throw new Error('rolled back');
+      });
+      await expect(rolledBack).rejects.toThrow('rolled back');
       await putAccount('anna', 'Counted again');
-      await vi.waitFor(() => expect(source.changes()).toBe(rows[0].version + 1));
+      expect(await reader.pageWith('/anna', 'Counted again')).toContain('Counted again');
+      expect(source.changes()).toBe(before + 2);
     });
 
     it('moves after its listener was cut, and a change made meanwhile is served', async () => {

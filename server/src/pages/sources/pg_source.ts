@@ -16,20 +16,17 @@ import { isPictureNamed, TEMPLATE_PATH } from './sqlite_source';
 /** Connections of a source opened on an address: one listens, the rest read. */
 const POOL_SIZE = 5;
 const TEMPLATE_FILE = encodeSegments(TEMPLATE_PATH.split('/'));
-const VERSION = /^\d{1,15}$/;
 
 /**
- * Reads accounts and the template through a pool. Its change counter is the database's
- * `change_counter.version` as the notifications of every commit announce it, so that it moves
- * when any instance writes and stays a plain field to read before each page.
+ * Reads accounts and the template through a pool. Its change counter counts the notifications
+ * every commit of any instance sends, so that it moves when any instance writes and stays a plain
+ * field to read before each page. Each process counts its own: pages shared between processes
+ * are keyed by what they were drawn from, not by the count.
  */
 export class PgPageSource implements PageSource {
   readonly pictures: PictureSource;
-  /** The newest version heard of. */
-  private version = 0;
-  /** What `changes()` answers: the version, or a mark of its own after a lost listener. */
+  /** Commits heard of, and listeners lost (whose commits went unheard). */
   private counter = 0;
-  private gaps = 0;
   private listener: ChannelListener | undefined;
   private lastTemplate: PageTemplate | null = null;
   private readonly readingAccounts = new Map<
@@ -46,7 +43,7 @@ export class PgPageSource implements PageSource {
     this.pictures = new PgPictures(pool);
   }
 
-  /** A source once it listens and knows the current version; on an address, with a pool of its own. */
+  /** A source once it listens; on an address, with a pool of its own. */
   static async open(from: string | Pool): Promise<PgPageSource> {
     const owns = typeof from === 'string';
     const source = new PgPageSource(owns ? openPool(from, POOL_SIZE) : from, owns);
@@ -54,12 +51,11 @@ export class PgPageSource implements PageSource {
       source.listener = listenOn(
         source.pool,
         CHANGES_CHANNEL,
-        (payload) => source.heard(payload),
-        () => void source.recheck(),
+        () => source.counter++,
+        // Listening again after a lost connection: what was committed meanwhile went unheard.
+        () => source.counter++,
       );
       await source.listener.ready;
-      // Read once listening, so that no commit falls between the two.
-      source.moveTo(await source.readVersion());
       return source;
     } catch (e) {
       await source.close();
@@ -132,34 +128,6 @@ export class PgPageSource implements PageSource {
     // Another read may have replaced `lastTemplate` meanwhile; this one answers what it saw.
     if (row.bytes === null) return last;
     return (this.lastTemplate = { token: row.blob, text: row.bytes.toString('utf8') });
-  }
-
-  private async readVersion(): Promise<number> {
-    const { rows } = await this.pool.query<{ version: number }>(
-      'SELECT version FROM change_counter',
-    );
-    return rows[0].version;
-  }
-
-  private heard(payload: string): void {
-    if (VERSION.test(payload)) this.moveTo(Number(payload));
-  }
-
-  private moveTo(version: number): void {
-    if (version <= this.version) return;
-    this.version = version;
-    this.counter = version;
-  }
-
-  // Listening again after a lost connection: what was committed meanwhile went unheard, so every
-  // page is checked again, also when no commit came in between (versions are never negative).
-  private async recheck(): Promise<void> {
-    this.counter = -++this.gaps;
-    try {
-      this.moveTo(await this.readVersion());
-    } catch {
-      // Lost again: the listener reports the next gap once it is back.
-    }
   }
 }
 

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { openReader, type Db } from '../../db/database';
+import { openReader, SELECT_PAGE_CHANGES, TEMPLATE_PATH, type Db } from '../../db/database';
 import {
   blobDir,
   fileVersion,
@@ -12,7 +12,7 @@ import {
 } from '../../files/file_store';
 import type { PageSource, PageTemplate, PictureSource, StoredPicture } from '../page_source';
 
-export const TEMPLATE_PATH = 'Assets/index.html';
+export { TEMPLATE_PATH };
 
 /** Whether a stored file may be served as the picture `name` behind its token. */
 export function isPictureNamed(
@@ -25,13 +25,14 @@ export function isPictureNamed(
 }
 
 /**
- * Reads accounts and the template on the connection it is given. Its change counter is SQLite's
- * data_version, a counter in the database's shared memory that moves whenever another connection
- * commits (the server's writer, the admin command line), about 2 µs to read: a page asked for
- * after a write has committed is compared with its row again, without any message from the writer.
+ * Reads accounts and the template on the connection it is given. Its change counter is the
+ * database's page change counter, which triggers move in every commit that touches an account
+ * document or the template (by the server's writer or the admin command line) and no other: a page
+ * asked for after such a write has committed is compared with its row again, without any message
+ * from the writer, while the view totals written every few seconds leave the pages alone.
  */
 export class SqlitePageSource implements PageSource {
-  private readonly dataVersion;
+  private readonly pageChanges;
   private readonly selectAccount;
   private readonly selectFile;
   private lastTemplate: PageTemplate | null = null;
@@ -42,7 +43,7 @@ export class SqlitePageSource implements PageSource {
     private readonly dataDir: string,
     private readonly ownsDb = false,
   ) {
-    this.dataVersion = db.prepare('PRAGMA data_version').pluck();
+    this.pageChanges = db.prepare<[], number>(SELECT_PAGE_CHANGES).pluck();
     this.selectAccount = db.prepare<[string], { data: string }>(
       "SELECT data FROM documents WHERE parent = 'accounts' AND id = ?",
     );
@@ -51,7 +52,7 @@ export class SqlitePageSource implements PageSource {
   }
 
   changes(): number {
-    return this.dataVersion.get() as number;
+    return this.pageChanges.get() ?? 0;
   }
 
   account(name: string): string | null {
