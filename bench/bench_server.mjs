@@ -57,7 +57,8 @@ export async function startBuiltServer(dataDir, workers, mainJs = builtServer, e
   await waitFor(`${pages}/legal/terms/`);
   const stop = () =>
     new Promise((done) => {
-      if (child.exitCode !== null) return done(undefined);
+      // Also when it was killed: a child gone by a signal has no exit code.
+      if (child.exitCode !== null || child.signalCode !== null) return done(undefined);
       child.once('exit', done);
       child.kill('SIGTERM');
     });

@@ -8,21 +8,13 @@
 // page/dist, copied from that build) in the same rounds, so before and after meet the same load.
 // Run by hand:
 //   npm run pagehost -w bench        (PAGE_WORKERS=n, ROUNDS, DURATION, WARMUP, ACCOUNTS, SCENARIOS)
-import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { freePort } from '../test-support/free_port';
-import {
-  api,
-  buildServer,
-  root,
-  run,
-  startBuiltServer,
-  treeCpuSeconds,
-  waitFor,
-} from './bench_server.mjs';
+import { api, buildServer, root, run, startBuiltServer } from './bench_server.mjs';
+import { oneUserHolds } from './editor_clients.mjs';
+import { sampleAccount } from './sample_account.mjs';
+import { startNginx, wrk, writeStaticPages } from './nginx_wrk.mjs';
 import { requireTools } from './required_tools';
 
 const tools = requireTools('npm run pagehost', { wrk: 'wrk', nginx: 'nginx-light' });
@@ -54,14 +46,8 @@ const median = (xs) => {
 
 const pageName = (i) => `p${i}`;
 
-const BROWSER =
-  'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36';
 // One bench user holds every page.
-const SERVER_ENV = {
-  NAMES_PER_USER: String(ACCOUNTS + 10),
-  MAX_USER_DOCUMENTS: String(ACCOUNTS + 10),
-  MAX_USER_BYTES: String(1000 * (ACCOUNTS + 10)),
-};
+const SERVER_ENV = oneUserHolds(ACCOUNTS);
 
 // Each wrk thread draws its own random sequence of page names.
 const RANDOM_LUA = `
@@ -72,76 +58,13 @@ function request() return wrk.format("GET", "/p" .. math.random(1, ${ACCOUNTS}))
 `;
 
 /** One wrk run against a target, with the CPU time its processes spent per request. */
-function wrk({ url, pid }, scenario) {
-  const args = [
-    '-t4',
-    `-c${scenario.connections}`,
-    `-d${duration}`,
-    '--latency',
-    '-H',
-    'Accept-Encoding: gzip',
-    '-H',
-    `User-Agent: ${BROWSER}`,
-  ];
-  if (scenario.random) args.push('-s', join(dir, 'random.lua'));
-  const cpuBefore = treeCpuSeconds(pid);
-  const out = run(tools.wrk, [...args, scenario.random ? url : `${url}/${pageName(1)}`]);
-  const cpuAfter = treeCpuSeconds(pid);
-  const rpsMatch = /Requests\/sec:\s+([\d.]+)/.exec(out);
-  const p99 = /\s99%\s+([\d.]+)(us|ms|s)/.exec(out);
-  if (!rpsMatch || !p99) throw new Error(`Unexpected wrk output:\n${out}`);
-  const rps = Number(rpsMatch[1]);
-  const p99ms = Number(p99[1]) * { us: 0.001, ms: 1, s: 1000 }[p99[2]];
-  const errors = /Non-2xx or 3xx responses: (\d+)/.exec(out)?.[1] ?? '0';
-  const requests = Number(/(\d+) requests in/.exec(out)?.[1] ?? 0);
-  // CPU per request follows the server's own work more than the rate does on a shared machine.
-  const cpuUs =
-    cpuBefore === null || cpuAfter === null || !requests
-      ? null
-      : ((cpuAfter - cpuBefore) * 1e6) / requests;
-  return { rps, p99ms, errors: Number(errors), cpuUs };
-}
-
-/** A page like a real one: the new-account sample with a display name, bio and a gradient. */
-function sampleAccount(id) {
-  const link = (name, url, animation) => ({
-    id: `${id}-${name}`,
-    name,
-    url,
-    active: true,
-    animation,
+const measure = ({ url, pid }, scenario) =>
+  wrk(tools.wrk, scenario.random ? url : `${url}/${pageName(1)}`, {
+    connections: scenario.connections,
+    duration,
+    script: scenario.random ? join(dir, 'random.lua') : undefined,
+    pid,
   });
-  return {
-    id,
-    time: String(Math.floor(Date.now() / 1000)),
-    config: {},
-    data: {
-      displayName: `Anna Example ${id}`,
-      bio: `Photographer and traveller (${id}). Everything I make, in one place.`,
-      links: [
-        link('Portfolio', `anna.example.com/${id}`, 'Off'),
-        link('Instagram', 'instagram.com', 'jello'),
-        link('TikTok', 'tiktok.com', 'shake'),
-        link('Newsletter', 'https://example.com/news', 'Off'),
-        link('Shop', 'https://shop.example.com', 'heartbeat'),
-      ],
-    },
-    design: {
-      buttonColor: '#28c101ff',
-      buttonTextColor: '#ffffffff',
-      nameTextColor: '#000000ff',
-      bioTextColor: '#a0a0a0ff',
-      backgroundColor: '#ffffffff',
-      buttonStyle: 'rounded-shadow',
-      backgroundType: 'gradient',
-      backgroundGradientColors: ['#00b6cdff', '#3c0050ff'],
-      backgroundGradientDirection: 'bottom',
-      font: { name: 'Lora', weight: '400', style: 'italic' },
-      showImage: true,
-      hideFooter: false,
-    },
-  };
-}
 
 /** Claims ACCOUNTS names for one user, a hundred per commit. */
 async function seedAccounts(app) {
@@ -165,30 +88,9 @@ async function seedAccounts(app) {
   }
 }
 
-/** The same pages as static files for nginx, each with its gzip form beside it. */
-async function writeStaticPages(pages, www) {
-  mkdirSync(www, { recursive: true });
-  let bytes = 0;
-  for (let i = 1; i <= ACCOUNTS; i += 50) {
-    const names = Array.from({ length: Math.min(50, ACCOUNTS + 1 - i) }, (_, k) => pageName(i + k));
-    await Promise.all(
-      names.map(async (name) => {
-        const res = await fetch(`${pages}/${name}`, { headers: { 'accept-encoding': 'identity' } });
-        if (res.status !== 200) throw new Error(`${name}: ${res.status}`);
-        const body = Buffer.from(await res.arrayBuffer());
-        if (name === pageName(1)) bytes = body.length;
-        writeFileSync(join(www, name), body);
-        writeFileSync(join(www, `${name}.gz`), gzipSync(body, { level: 9 }));
-      }),
-    );
-  }
-  return bytes;
-}
-
 try {
   console.log('Building page and server…');
   buildServer();
-  const nginxPort = await freePort();
   const targets = [];
   const start = async (name, main, env = {}) => {
     const server = await startBuiltServer(join(dir, name), workers, main, {
@@ -205,42 +107,21 @@ try {
   if (baseline) await start('before', join(baseline, 'server', 'dist', 'main.js'));
 
   const www = join(dir, 'www');
-  const pageBytes = await writeStaticPages(after.pages, www);
+  const pageBytes = await writeStaticPages(
+    after.pages,
+    www,
+    Array.from({ length: ACCOUNTS }, (_, i) => pageName(i + 1)),
+  );
   writeFileSync(join(dir, 'random.lua'), RANDOM_LUA);
-
-  mkdirSync(join(dir, 'nginx', 'logs'), { recursive: true });
-  writeFileSync(
-    join(dir, 'nginx', 'nginx.conf'),
-    `worker_processes ${workers};
-user root;
-pid ${dir}/nginx/nginx.pid;
-error_log ${dir}/nginx/logs/error.log warn;
-events { worker_connections 4096; }
-http {
-  access_log off;
-  keepalive_requests 1000000;
-  open_file_cache max=${ACCOUNTS * 3} inactive=60s;
-  client_body_temp_path ${dir}/nginx/body;
-  proxy_temp_path ${dir}/nginx/proxy;
-  fastcgi_temp_path ${dir}/nginx/fastcgi;
-  uwsgi_temp_path ${dir}/nginx/uwsgi;
-  scgi_temp_path ${dir}/nginx/scgi;
-  server {
-    listen 127.0.0.1:${nginxPort};
-    root ${www};
-    location / { default_type "text/html; charset=utf-8"; etag on; gzip_static on; }
-  }
-}
-`,
-  );
-  const nginx = spawn(
-    tools.nginx,
-    ['-p', join(dir, 'nginx'), '-c', join(dir, 'nginx', 'nginx.conf'), '-g', 'daemon off;'],
-    { stdio: ['ignore', 'ignore', 'inherit'] },
-  );
-  children.push(nginx);
-  await waitFor(`http://127.0.0.1:${nginxPort}/${pageName(1)}`);
-  targets.unshift({ name: 'nginx', url: `http://127.0.0.1:${nginxPort}`, pid: nginx.pid });
+  const nginx = await startNginx(tools.nginx, {
+    dir: join(dir, 'nginx'),
+    www,
+    workers,
+    openFiles: ACCOUNTS * 3,
+    probe: pageName(1),
+  });
+  children.push(nginx.child);
+  targets.unshift({ name: 'nginx', url: nginx.url, pid: nginx.child.pid });
 
   console.log(
     `Page: ${pageBytes} bytes; ${ACCOUNTS} accounts; ${workers} worker processes each; ` +
@@ -261,7 +142,7 @@ http {
       console.log(`round ${round + 1}, ${scenario.name}`);
       const order = targets.map((_, k) => targets[(k + round) % targets.length]);
       for (const t of order) {
-        const r = wrk(t, scenario);
+        const r = measure(t, scenario);
         results[scenario.name][t.name].push(r);
         console.log(row(t.name, r));
       }

@@ -5,19 +5,11 @@
 //   npm run writeback -w bench     (EDITORS, PAGE_WORKERS, DURATION_S, ROUNDS to change)
 // COMPARE_WITH=<another tree's server/dist/main.js> runs that build too, in the same rounds,
 // alternating which goes first, and prints the median of each build's rounds.
-import { fork } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import {
-  api,
-  buildServer,
-  builtServer,
-  claim,
-  cpuSeconds,
-  root,
-  startBuiltServer,
-} from './bench_server.mjs';
+import { buildServer, builtServer, cpuSeconds, root, startBuiltServer } from './bench_server.mjs';
+import { median, oneUserHolds, runEditors, seedEditors, summarize } from './editor_clients.mjs';
 
 const editors = Number(process.env.EDITORS ?? 200);
 const workers = Number(process.env.PAGE_WORKERS ?? Math.max(2, availableParallelism() - 4));
@@ -28,73 +20,27 @@ if (process.env.COMPARE_WITH) builds.push({ name: 'other', mainJs: process.env.C
 const CLIENTS = 4;
 const PAUSE_MS = 50;
 
-const percentile = (sorted, p) =>
-  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
-const median = (values) =>
-  percentile(
-    [...values].sort((a, b) => a - b),
-    0.5,
-  );
-
 async function measure(dataDir, pageWorkers, mainJs) {
-  // One user holds every editor's page.
-  const server = await startBuiltServer(dataDir, pageWorkers, mainJs, {
-    NAMES_PER_USER: String(editors + 10),
-    MAX_USER_DOCUMENTS: String(editors + 10),
-    MAX_USER_BYTES: String(1000 * (editors + 10)),
-  });
+  const server = await startBuiltServer(dataDir, pageWorkers, mainJs, oneUserHolds(editors));
   try {
-    const { app, pages } = server;
-    const session = await api(app, '/api/auth/signUp', {
-      email: `editor-${pageWorkers}-${Date.now()}@example.com`,
-      password: 'bench-password',
-    });
-    if (session.error) throw new Error(JSON.stringify(session.error));
-    const names = Array.from({ length: editors }, (_, i) => `editor${i}`);
-    for (const name of names)
-      await claim(app, session, name, {
-        id: name,
-        time: '1',
-        config: {},
-        data: { displayName: name, bio: 'first', links: [] },
-        design: {},
-      });
+    const { names, tokens } = await seedEditors(server.app, editors);
     const cpuBefore = cpuSeconds(server.child.pid);
-    const until = Date.now() + seconds * 1000;
-    const parts = await Promise.all(
-      Array.from({ length: CLIENTS }, (_, c) => {
-        const mine = names.filter((_, i) => i % CLIENTS === c);
-        const arg = JSON.stringify({
-          app,
-          pages,
-          token: session.token,
-          names: mine,
-          until,
-          pauseMs: PAUSE_MS,
-        });
-        const child = fork(join(import.meta.dirname, 'writeback_editors.mjs'), [arg]);
-        return new Promise((resolve, reject) => {
-          child.once('message', resolve);
-          child.once('exit', (code) => code && reject(new Error(`editors exited with ${code}`)));
-        });
-      }),
-    );
+    const parts = await runEditors({
+      routes: [server],
+      tokens,
+      names,
+      until: Date.now() + seconds * 1000,
+      pauseMs: PAUSE_MS,
+      clients: CLIENTS,
+    });
     const cpuAfter = cpuSeconds(server.child.pid);
-    const acks = parts.flatMap((p) => p.acks).sort((a, b) => a - b);
+    const m = summarize(parts, seconds);
     return {
       workers: pageWorkers,
-      writes: acks.length,
-      writesPerSecond: acks.length / seconds,
-      p50ms: percentile(acks, 0.5),
-      p99ms: percentile(acks, 0.99),
+      ...m,
       // The main process's CPU time per write: what a write costs it, whatever else the machine runs.
       cpuUsPerWrite:
-        cpuBefore === null || cpuAfter === null
-          ? null
-          : ((cpuAfter - cpuBefore) * 1e6) / acks.length,
-      stale: parts.reduce((n, p) => n + p.stale, 0),
-      failed: parts.reduce((n, p) => n + p.failed, 0),
-      faults: parts.flatMap((p) => p.faults),
+        cpuBefore === null || cpuAfter === null ? null : ((cpuAfter - cpuBefore) * 1e6) / m.writes,
     };
   } finally {
     await server.stop();

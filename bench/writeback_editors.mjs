@@ -1,20 +1,38 @@
-// One client process of the write-back benchmark: editors that each write their own page, read it
-// back right after the answer, and wait before the next write.
+// One client process of the editor benchmarks: editors that each write their own page through
+// `app`, read it back from `pages` right after the answer, and wait before the next write.
+// Each editor's text carries its write's number, so that what is stored at the end can be held
+// against the last acknowledged one.
 import { Agent, request } from 'node:http';
 
-const { app, pages, token, names, until, pauseMs } = JSON.parse(process.argv[2]);
+const { app, pages, tokens, names, until, pauseMs, timeoutMs } = JSON.parse(process.argv[2]);
 // Kept-alive connections, one per editor at most, so that reads go round every page host worker.
 const agent = new Agent({ keepAlive: true, maxSockets: names.length });
+/** Milliseconds from a write's start to its acknowledgement, of every acknowledged write. */
 const acks = [];
+/** When (ms since the epoch) each write was acknowledged, each read showed the acked text, and
+ * each write or read failed, and each read showed older text. */
+const ackedAt = [];
+const readAt = [];
+const failedAt = [];
+const staleAt = [];
+/** Per page, the number of its last acknowledged write (-1: none). */
+const lastAcked = Object.fromEntries(names.map((n) => [n, -1]));
 let stale = 0;
 let failed = 0;
+/** The longest a failed write took to fail, in ms: a store that is away must not hang a write. */
+let slowestFailureMs = 0;
 /** The first few faults, to say what went wrong. */
 const faults = [];
 const fault = (what) => faults.length < 5 && faults.push(what);
+const failure = (what) => {
+  failed++;
+  failedAt.push(Date.now());
+  fault(what);
+};
 
 function call(method, url, headers = {}, body) {
   return new Promise((resolve, reject) => {
-    const req = request(url, { method, headers, agent }, (res) => {
+    const req = request(url, { method, headers, agent, timeout: timeoutMs }, (res) => {
       const chunks = [];
       res.on('data', (c) => chunks.push(c));
       res.on('end', () =>
@@ -22,6 +40,7 @@ function call(method, url, headers = {}, body) {
       );
       res.on('error', reject);
     });
+    req.on('timeout', () => req.destroy(new Error(`no answer in ${timeoutMs} ms`)));
     req.on('error', reject);
     req.end(body);
   });
@@ -31,39 +50,47 @@ async function editor(name) {
   for (let n = 0; Date.now() < until; n++) {
     const marker = `edit-${name}-${n}`;
     let step = 'write';
+    const started = performance.now();
     try {
       const body = JSON.stringify({ data: { data: { bio: marker } }, merge: true });
-      const started = performance.now();
       const w = await call(
         'PUT',
         `${app}/api/store/doc/accounts/${name}`,
         {
           'content-type': 'application/json',
-          authorization: `Bearer ${token}`,
+          authorization: `Bearer ${tokens[name]}`,
         },
         body,
       );
-      acks.push(performance.now() - started);
-      step = 'read';
-      const r = w.status === 200 ? await call('GET', `${pages}/${name}`) : null;
-      if (!r) {
-        failed++;
-        fault(`write ${w.status} ${w.text.slice(0, 200)}`);
-      } else if (r.status !== 200) {
-        failed++;
-        fault(`read ${r.status} ${r.text.slice(0, 200)}`);
-      } else if (!r.text.includes(marker)) {
-        stale++;
-        fault(`stale read of ${marker}`);
+      if (w.status !== 200) {
+        slowestFailureMs = Math.max(slowestFailureMs, performance.now() - started);
+        failure(`write ${w.status} ${w.text.replace(/\s+/g, ' ').slice(0, 160)}`);
+      } else {
+        acks.push(performance.now() - started);
+        ackedAt.push(Date.now());
+        lastAcked[name] = n;
+        step = 'read';
+        const r = await call('GET', `${pages}/${name}`);
+        if (r.status !== 200) {
+          failure(`read ${r.status} ${r.text.replace(/\s+/g, ' ').slice(0, 160)}`);
+        } else if (!r.text.includes(marker)) {
+          stale++;
+          staleAt.push(Date.now());
+          fault(`stale read of ${marker}`);
+        } else readAt.push(Date.now());
       }
     } catch (e) {
-      failed++;
-      fault(`${step} failed: ${e instanceof Error ? e.message : String(e)}`);
+      if (step === 'write')
+        slowestFailureMs = Math.max(slowestFailureMs, performance.now() - started);
+      failure(`${step} failed: ${e instanceof Error ? e.message : String(e)}`);
     }
     await new Promise((done) => setTimeout(done, pauseMs));
   }
 }
 
 await Promise.all(names.map(editor));
-if (!process.send) throw new Error('Run by writeback.mjs, which forks it');
-process.send({ acks, stale, failed, faults }, () => process.exit(0));
+if (!process.send) throw new Error('Run by editor_clients.mjs, which forks it');
+process.send(
+  { acks, ackedAt, readAt, failedAt, staleAt, lastAcked, stale, failed, slowestFailureMs, faults },
+  () => process.exit(0),
+);
