@@ -5,6 +5,7 @@ import { FileStore } from '../files/file_store';
 import { SqliteInsightsStore } from '../insights/sqlite_insights_store';
 import { tempDir } from '../testing/temp_dir';
 import { PageCache } from './page_cache';
+import type { PageSource } from './page_source';
 import { SqlitePageSource } from './sources/sqlite_source';
 import { SharedPages } from './shared_pages';
 
@@ -184,5 +185,33 @@ describe('what makes a process read its pages again', () => {
     expect(account).toHaveBeenCalledTimes(reads ? 1 : 0);
     if (shows === null) expect(now).toBeNull();
     else expect(now).toContain(shows);
+  });
+});
+
+describe('a source that cannot be read for a moment', () => {
+  it('serves the page it holds, and fails only a page it never drew', async () => {
+    let changes = 0;
+    let down = false;
+    const account = { id: 'anna', time: '1', data: { bio: 'Held' } };
+    const source: PageSource = {
+      changes: () => changes,
+      account: async (name) => {
+        if (down) throw new Error('connection terminated');
+        return name === 'anna' ? JSON.stringify(account) : null;
+      },
+      template: async () => ({ token: 't', text: template('1') }),
+      pictures: null,
+      close: async () => undefined,
+    };
+    const cache = new PageCache(
+      source,
+      () => template('1'),
+      (n) => `https://p.test/${n}`,
+    );
+    expect((await cache.load('anna'))?.identity.toString()).toContain('Held');
+    down = true;
+    changes++;
+    expect((await cache.load('anna'))?.identity.toString()).toContain('Held');
+    await expect(cache.load('ben')).rejects.toThrow('connection terminated');
   });
 });

@@ -96,7 +96,15 @@ export class PageCache {
     const account = this.source.account(name);
     const template = this.currentTemplate(generation);
     if (account instanceof Promise || template instanceof Promise) {
-      return Promise.all([account, template]).then(([a, t]) => this.drawn(name, generation, a, t));
+      return Promise.all([account, template]).then(
+        ([a, t]) => this.drawn(name, generation, a, t),
+        (e: unknown) => {
+          // The store cannot be read just now (a database restarting): the page held stands.
+          const held = this.entries.get(name);
+          if (held) return held.page;
+          throw e;
+        },
+      );
     }
     return this.drawn(name, generation, account, template);
   }

@@ -5,6 +5,8 @@ import type { Pool } from './pool';
 export interface ChannelListener {
   /** Resolves once the first LISTEN is in place (trying again until it is). */
   ready: Promise<void>;
+  /** Whether a LISTEN is in place now: while it is not, notifications go unheard. */
+  readonly listening: boolean;
   close(): Promise<void>;
 }
 
@@ -13,9 +15,10 @@ export function listenOn(
   channel: string,
   onMessage: (payload: string) => void,
   onGap: () => void,
-  retryMs = 500,
+  retryMs = 100,
 ): ChannelListener {
   let closed = false;
+  let listening = false;
   let timer: NodeJS.Timeout | undefined;
   // Lets go of the connection listening now, if any.
   let dropClient = (): void => undefined;
@@ -27,6 +30,7 @@ export function listenOn(
     const drop = () => {
       if (gone) return;
       gone = true;
+      listening = false;
       c.release(true);
     };
     c.on('notification', (n) => {
@@ -44,13 +48,14 @@ export function listenOn(
       throw e;
     }
     dropClient = drop;
+    listening = true;
   };
   let first = true;
-  let listening!: () => void;
-  const ready = new Promise<void>((resolve) => (listening = resolve));
+  let firstListen!: () => void;
+  const ready = new Promise<void>((resolve) => (firstListen = resolve));
   const attempt = () =>
     connect().then(() => {
-      if (first) listening();
+      if (first) firstListen();
       else onGap();
       first = false;
     }, retry);
@@ -65,6 +70,9 @@ export function listenOn(
   attempt();
   return {
     ready,
+    get listening() {
+      return listening;
+    },
     async close() {
       closed = true;
       clearTimeout(timer);

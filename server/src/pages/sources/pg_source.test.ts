@@ -27,7 +27,8 @@ describe.skipIf(postgresUnavailable() !== null)('a PostgreSQL page source', () =
     database = await freshPostgres();
     writer = openPool(database.url);
     files = new PgFileStore(writer);
-    source = await PgPageSource.open(database.url);
+    // Slow to listen again, so that the cases see the time without a listener.
+    source = await PgPageSource.open(database.url, { retryMs: 1000 });
     reader = await startSourceHost(source);
   });
 
@@ -147,13 +148,38 @@ describe.skipIf(postgresUnavailable() !== null)('a PostgreSQL page source', () =
       await cutListener();
       await vi.waitFor(() => expect(source.changes()).not.toBe(quiet), { timeout: 5000 });
 
+      await vi.waitFor(async () => expect((await listeners()).rows).toHaveLength(1), {
+        timeout: 5000,
+      });
       await cutListener();
       await putAccount('anna', 'Written during the cut');
       // The commit went to no listener at all.
       expect((await listeners()).rows).toHaveLength(0);
       expect(await reader.pageWith('/anna', 'Written during the cut')).toContain('during the cut');
-      await vi.waitFor(async () => expect((await listeners()).rows).toHaveLength(1));
+      await vi.waitFor(async () => expect((await listeners()).rows).toHaveLength(1), {
+        timeout: 5000,
+      });
     });
+  });
+
+  it('serves a commit at once while its listener is gone, before it listens again', async () => {
+    const slow = await PgPageSource.open(database.url, { retryMs: 3000 });
+    const host = await startSourceHost(slow);
+    try {
+      await putAccount('ben', 'Before');
+      expect(await host.pageWith('/ben', 'Before')).toContain('Before');
+      // Every listener goes (the other source's comes back soon after).
+      await writer.query(
+        "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND query LIKE 'LISTEN%'",
+      );
+      // Gone: the counter moves on every read until it listens again.
+      await vi.waitFor(() => expect(slow.changes()).not.toBe(slow.changes()));
+      await putAccount('ben', 'Written while nobody listened');
+      expect((await host.get('/ben')).text).toContain('Written while nobody listened');
+    } finally {
+      await host.close();
+      await slow.close();
+    }
   });
 
   describe('page host workers on PostgreSQL', () => {

@@ -44,7 +44,10 @@ export class PgPageSource implements PageSource {
   }
 
   /** A source once it listens; on an address, with a pool of its own. */
-  static async open(from: string | Pool): Promise<PgPageSource> {
+  static async open(
+    from: string | Pool,
+    { retryMs }: { retryMs?: number } = {},
+  ): Promise<PgPageSource> {
     const owns = typeof from === 'string';
     const source = new PgPageSource(owns ? openPool(from, POOL_SIZE) : from, owns);
     try {
@@ -54,6 +57,7 @@ export class PgPageSource implements PageSource {
         () => source.counter++,
         // Listening again after a lost connection: what was committed meanwhile went unheard.
         () => source.counter++,
+        retryMs,
       );
       await source.listener.ready;
       return source;
@@ -64,6 +68,9 @@ export class PgPageSource implements PageSource {
   }
 
   changes(): number {
+    // Unheard commits may be landing while the listener is gone (PostgreSQL restarted, say):
+    // until it listens again, every page is compared with its row.
+    if (this.listener && !this.listener.listening) this.counter++;
     return this.counter;
   }
 
