@@ -4,6 +4,7 @@ import { fileVersion } from '../../files/file_store';
 import { CHANGES_CHANNEL } from '../../pg/changes';
 import { listenOn, type ChannelListener } from '../../pg/channel_listener';
 import { openPool, type Pool } from '../../pg/pool';
+import type { QueryResult, QueryResultRow } from 'pg';
 import type {
   Lookup,
   PageSource,
@@ -116,7 +117,8 @@ export class PgPageSource implements PageSource {
   }
 
   private async readAccount(name: string): Promise<string | null> {
-    const { rows } = await this.pool.query<{ data: string }>(
+    const { rows } = await readTwice<{ data: string }>(
+      this.pool,
       "SELECT data FROM documents WHERE parent = 'accounts' AND id = $1",
       [name],
     );
@@ -126,7 +128,8 @@ export class PgPageSource implements PageSource {
   private async readTemplate(): Promise<PageTemplate | null> {
     // The blob changes with every upload (the download token stays); the bytes come only then.
     const last = this.lastTemplate;
-    const { rows } = await this.pool.query<{ blob: string; bytes: Buffer | null }>(
+    const { rows } = await readTwice<{ blob: string; bytes: Buffer | null }>(
+      this.pool,
       'SELECT blob, CASE WHEN blob IS DISTINCT FROM $2 THEN bytes END AS bytes FROM files WHERE path = $1',
       [TEMPLATE_FILE, last?.token ?? null],
     );
@@ -138,19 +141,37 @@ export class PgPageSource implements PageSource {
   }
 }
 
+/**
+ * A read, tried once more when it fails: right after the database restarted a pooled connection
+ * may still be the dead one, and the pool lets it go when it fails. Reads change nothing.
+ */
+async function readTwice<R extends QueryResultRow>(
+  pool: Pool,
+  sql: string,
+  params: unknown[],
+): Promise<QueryResult<R>> {
+  try {
+    return await pool.query<R>(sql, params);
+  } catch {
+    return pool.query<R>(sql, params);
+  }
+}
+
 /** Uploaded pictures by download token, bytes and all from the files table. */
 class PgPictures implements PictureSource {
   constructor(private readonly pool: Pool) {}
 
   async picture(token: string, name: string): Promise<StoredPicture | null> {
-    const { rows } = await this.pool.query<{
+    const { rows } = await readTwice<{
       path: string;
       contentType: string;
       blob: string;
       bytes: Buffer;
-    }>('SELECT path, content_type AS "contentType", blob, bytes FROM files WHERE token = $1', [
-      token,
-    ]);
+    }>(
+      this.pool,
+      'SELECT path, content_type AS "contentType", blob, bytes FROM files WHERE token = $1',
+      [token],
+    );
     const file = rows[0];
     if (!file || !isPictureNamed(file, name)) return null;
     return { contentType: file.contentType, version: fileVersion(file), bytes: file.bytes };
