@@ -60,9 +60,12 @@ journey(
     }
     await shot('refused');
     await url.fill('http://shop.example/menu');
-    expect(
-      await topPage(page).getByText('This address cannot be opened', { exact: false }).count(),
-    ).toBe(0);
+    // The warning goes once the field's new value has been judged.
+    await expect
+      .poll(() =>
+        topPage(page).getByText('This address cannot be opened', { exact: false }).count(),
+      )
+      .toBe(0);
     await topPage(page).getByRole('button', { name: 'Create' }).click();
     await still(page);
     // Kept as typed, not turned into https://http://…
