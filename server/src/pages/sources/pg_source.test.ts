@@ -107,6 +107,9 @@ describe.skipIf(postgresUnavailable() !== null)('a PostgreSQL page source', () =
         `/files/${picture.token}/dog.png`,
         `/files/${page.token}/notes.html`,
         '/files/no-such-token/cat%20one.png',
+        // PostgreSQL text holds no NUL: such a token is simply not there.
+        '/files/%00/cat%20one.png',
+        '/an%00na',
       ]) {
         expect((await reader.get(path)).status, path).toBe(404);
       }

@@ -77,6 +77,7 @@ export class PgPageSource implements PageSource {
 
   /** One query per name at a time: the many requests for a page right after a change share it. */
   account(name: string): Promise<string | null> {
+    if (!storable(name)) return Promise.resolve(null);
     const at = this.counter;
     const pending = this.readingAccounts.get(name);
     // A read begun before the counter moved may have missed the change that moved it.
@@ -141,6 +142,10 @@ export class PgPageSource implements PageSource {
   }
 }
 
+// PostgreSQL text cannot hold a NUL character, so no stored name or token has one; asking for one
+// would be refused as an error rather than found missing.
+const storable = (key: string) => !key.includes('\u0000');
+
 /**
  * A read, tried once more when it fails: right after the database restarted a pooled connection
  * may still be the dead one, and the pool lets it go when it fails. Reads change nothing.
@@ -162,6 +167,7 @@ class PgPictures implements PictureSource {
   constructor(private readonly pool: Pool) {}
 
   async picture(token: string, name: string): Promise<StoredPicture | null> {
+    if (!storable(token)) return null;
     const { rows } = await readTwice<{
       path: string;
       contentType: string;
