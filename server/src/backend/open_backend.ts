@@ -9,6 +9,6 @@ export async function openBackend(
   options: { now?: () => number; serving?: boolean } = {},
 ): Promise<Backend> {
   return settings.database
-    ? openPgBackend(settings.database.url, { now: options.now, limits: settings })
-    : openSqliteBackend(settings.dataDir, { ...options, limits: settings });
+    ? openPgBackend(settings.database.url, { now: options.now, storeLimits: settings })
+    : openSqliteBackend(settings.dataDir, { ...options, storeLimits: settings });
 }

@@ -12,7 +12,8 @@ import type { Backend, MessageLog, StoredMessage } from './backend';
 
 export interface PgBackendOptions {
   now?: () => number;
-  limits?: StoreLimits;
+  /** Quotas of the document store (its defaults when not given). */
+  storeLimits?: StoreLimits;
   /** Connections this instance may hold (each listener takes one more). */
   poolSize?: number;
   /** How often events that left every window are cleared (default ten minutes; 0: never). */
@@ -40,13 +41,13 @@ function pgMessageLog(pool: Pool): MessageLog {
 /** Everything in the PostgreSQL database at `url`, its schema brought up to date first. */
 export async function openPgBackend(
   url: string,
-  { now = Date.now, limits, poolSize, pruneEveryMs = 10 * 60_000 }: PgBackendOptions = {},
+  { now = Date.now, storeLimits, poolSize, pruneEveryMs = 10 * 60_000 }: PgBackendOptions = {},
 ): Promise<Backend & { pool: Pool }> {
   const pool = openPool(url, poolSize);
   let users: PgUserStore | null = null;
   try {
     await migrate(pool);
-    const store = await new PgDocumentStore(pool, now, limits).open();
+    const store = await new PgDocumentStore(pool, now, storeLimits).open();
     users = await new PgUserStore(pool).open();
     // Keys seen once and never again would stay in the shared table: they are cleared now and then.
     const made: PgRateLimiter[] = [];

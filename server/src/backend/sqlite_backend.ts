@@ -13,7 +13,8 @@ import type { Backend, MessageLog, StoredMessage } from './backend';
 
 export interface SqliteBackendOptions {
   now?: () => number;
-  limits?: StoreLimits;
+  /** Quotas of the document store (its defaults when not given). */
+  storeLimits?: StoreLimits;
   /** The server's own use: checkpoints the log and clears blobs no file names. */
   serving?: boolean;
 }
@@ -33,7 +34,7 @@ function sqliteMessageLog(db: Db): MessageLog {
 /** Everything in the SQLite database and file folder of `dataDir`. */
 export function openSqliteBackend(
   dataDir: string,
-  { now = Date.now, limits, serving = false }: SqliteBackendOptions = {},
+  { now = Date.now, storeLimits, serving = false }: SqliteBackendOptions = {},
 ): Backend & { db: Db } {
   const db = openDatabase(dataDir);
   let checkpointer: Checkpointer | null = null;
@@ -49,7 +50,7 @@ export function openSqliteBackend(
       db,
       users: new SqliteUserStore(db, dataDir),
       limits: memoryRateLimits(now),
-      store: sqliteDocStore(new DocumentStore(db, now, limits)),
+      store: sqliteDocStore(new DocumentStore(db, now, storeLimits)),
       files: sqliteFiles(files),
       messages,
       messageLog: sqliteMessageLog(db),

@@ -3,7 +3,7 @@ import { AccountModel } from '@tessera/model';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { runAdmin } from '../admin/commands';
 import { freshPostgres, postgresUnavailable } from '../testing/backends';
 import { openPushStream } from '../testing/push_stream';
@@ -14,15 +14,8 @@ const account = (name: string, bio: string) => {
   return { ...a, data: { ...(a.data as object), bio } };
 };
 
-/** Polls `read` until `done` holds of its answer; answers how long that took. */
-async function within<T>(ms: number, read: () => Promise<T>, done: (t: T) => boolean) {
-  const start = performance.now();
-  for (;;) {
-    if (done(await read())) return performance.now() - start;
-    if (performance.now() - start > ms) throw new Error(`not seen within ${ms} ms`);
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
+// Notifications reach the other instance within milliseconds; this leaves room for a busy machine.
+const SOON = { timeout: 2000, interval: 5 };
 
 describe.skipIf(postgresUnavailable() !== null)('two servers on one PostgreSQL database', () => {
   let one: TestServer;
@@ -54,10 +47,10 @@ describe.skipIf(postgresUnavailable() !== null)('two servers on one PostgreSQL d
     const token = signedIn.body.token;
     expect((await one.api('GET', '/api/auth/user', undefined, token)).status).toBe(200);
     expect((await two.api('POST', '/api/auth/signOut', undefined, token)).status).toBe(200);
-    await within(
-      2000,
-      () => one.api('GET', '/api/auth/user', undefined, token),
-      (r) => r.status === 401,
+    await vi.waitFor(
+      async () =>
+        expect((await one.api('GET', '/api/auth/user', undefined, token)).status).toBe(401),
+      SOON,
     );
     // A second sign-up with the address is refused through either.
     await expect(two.signUp('both@example.com', 'long-enough-1')).rejects.toThrow(/sign up failed/);
@@ -105,11 +98,7 @@ describe.skipIf(postgresUnavailable() !== null)('two servers on one PostgreSQL d
       expect(r.status).toBe(200);
       // Page hosts hear of a commit by notification, within milliseconds of its answer.
       for (const s of [one, two])
-        await within(
-          2000,
-          () => page(s),
-          (t) => t.includes(bio),
-        );
+        await vi.waitFor(async () => expect(await page(s)).toContain(bio), SOON);
     }
     const gone = await one.api(
       'POST',
@@ -118,10 +107,9 @@ describe.skipIf(postgresUnavailable() !== null)('two servers on one PostgreSQL d
       anna.token,
     );
     expect(gone.status).toBe(200);
-    await within(
-      2000,
-      () => fetch(`${two.pageUrl}/anna`),
-      (r) => r.status === 404,
+    await vi.waitFor(
+      async () => expect((await fetch(`${two.pageUrl}/anna`)).status).toBe(404),
+      SOON,
     );
   });
 
@@ -161,10 +149,12 @@ describe.skipIf(postgresUnavailable() !== null)('two servers on one PostgreSQL d
     const featured = await one.api('POST', '/api/store/query/featured', {});
     expect(featured.body.docs.map((d) => d.id)).toContain('ben');
     for (const s of [one, two])
-      await within(
-        2000,
-        () => fetch(`${s.pageUrl}/ben`).then((r) => r.text()),
-        (t) => t.includes('Set by the admin'),
+      await vi.waitFor(
+        async () =>
+          expect(await fetch(`${s.pageUrl}/ben`).then((r) => r.text())).toContain(
+            'Set by the admin',
+          ),
+        SOON,
       );
   });
 });

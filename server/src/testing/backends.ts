@@ -7,23 +7,13 @@ import type {} from './postgres_setup';
 import type { Backend } from '../backend/backend';
 import { openPgBackend } from '../backend/pg_backend';
 import { openSqliteBackend } from '../backend/sqlite_backend';
-import { memoryRateLimits, type RateLimits } from '../auth/rate_limit';
-import { SqliteUserStore } from '../auth/sqlite_user_store';
+import type { RateLimits } from '../auth/rate_limit';
 import type { UserStore } from '../auth/user_store';
-import { openDatabase, type Db } from '../db/database';
-import { FileStore } from '../files/file_store';
+import type { Files } from '../files/files';
 import type { InsightsStore } from '../insights/insights_store';
-import { SqliteInsightsStore } from '../insights/sqlite_insights_store';
-import { sqliteFiles, type Files } from '../files/files';
 import { migrate } from '../pg/migrations';
-import { PgDocumentStore } from '../pg/pg_document_store';
-import { PgInsightsStore } from '../pg/pg_insights_store';
-import { PgFileStore } from '../pg/pg_file_store';
-import { pgRateLimits } from '../pg/pg_rate_limit';
-import { PgUserStore } from '../pg/pg_user_store';
-import { openPool, type Pool } from '../pg/pool';
-import { sqliteDocStore, type DocStore } from '../store/doc_store';
-import { DocumentStore } from '../store/document_store';
+import { openPool } from '../pg/pool';
+import type { DocStore } from '../store/doc_store';
 import { tempDir } from './temp_dir';
 
 export type BackendName = 'sqlite' | 'postgres';
@@ -60,27 +50,8 @@ export async function freshPostgres(): Promise<{ url: string; drop(): Promise<vo
 
 /** Opens an empty document store on the backend; `now` fixes the clock. */
 export async function openStore(backend: BackendName, now?: () => number): Promise<OpenStore> {
-  if (backend === 'sqlite') {
-    const t = tempDir();
-    const db: Db = openDatabase(t.dir);
-    return {
-      store: sqliteDocStore(new DocumentStore(db, now)),
-      close: async () => {
-        db.close();
-        t.remove();
-      },
-    };
-  }
-  const database = await freshPostgres();
-  const pool: Pool = openPool(database.url);
-  const store = await new PgDocumentStore(pool, now).open();
-  return {
-    store,
-    close: async () => {
-      await pool.end();
-      await database.drop();
-    },
-  };
+  const opened = await openInstances(backend, now);
+  return { store: opened.first.store, close: opened.close };
 }
 
 interface LoginParts {
@@ -97,49 +68,9 @@ export interface OpenLogins extends OpenStore, LoginParts {
 }
 
 export async function openLogins(backend: BackendName, now: () => number): Promise<OpenLogins> {
-  if (backend === 'sqlite') {
-    const t = tempDir();
-    const db: Db = openDatabase(t.dir);
-    const one = {
-      users: new SqliteUserStore(db, t.dir),
-      limits: memoryRateLimits(now),
-      store: sqliteDocStore(new DocumentStore(db, now)),
-      insights: new SqliteInsightsStore(db),
-    };
-    return {
-      ...one,
-      another: () => null,
-      close: async () => {
-        db.close();
-        t.remove();
-      },
-    };
-  }
-  const database = await freshPostgres();
-  const pools: Pool[] = [];
-  const stores: PgUserStore[] = [];
-  const instance = async (): Promise<LoginParts> => {
-    const pool = openPool(database.url);
-    pools.push(pool);
-    const users = new PgUserStore(pool);
-    stores.push(users);
-    await users.open();
-    return {
-      users,
-      limits: pgRateLimits(pool, now),
-      store: new PgDocumentStore(pool, now),
-      insights: new PgInsightsStore(pool),
-    };
-  };
-  return {
-    ...(await instance()),
-    another: instance,
-    close: async () => {
-      await Promise.all(stores.map((u) => u.close()));
-      await Promise.all(pools.map((p) => p.end()));
-      await database.drop();
-    },
-  };
+  const { first, another, close } = await openInstances(backend, now);
+  const { users, limits, store, insights } = first;
+  return { users, limits, store, insights, another, close };
 }
 
 /** Files on one backend, through as many instances as asked (SQLite has the one). */
@@ -147,27 +78,10 @@ export async function openFiles(
   backend: BackendName,
   instances = 1,
 ): Promise<{ files: Files[]; close(): Promise<void> }> {
-  if (backend === 'sqlite') {
-    const t = tempDir();
-    const db: Db = openDatabase(t.dir);
-    const one = sqliteFiles(new FileStore(db, t.dir));
-    return {
-      files: Array.from({ length: instances }, () => one),
-      close: async () => {
-        db.close();
-        t.remove();
-      },
-    };
-  }
-  const database = await freshPostgres();
-  const pools = Array.from({ length: instances }, () => openPool(database.url));
-  return {
-    files: pools.map((p) => new PgFileStore(p)),
-    close: async () => {
-      await Promise.all(pools.map((p) => p.end()));
-      await database.drop();
-    },
-  };
+  const { first, another, close } = await openInstances(backend);
+  const files = [first.files];
+  while (files.length < instances) files.push((await another())?.files ?? first.files);
+  return { files, close };
 }
 
 export const BACKENDS: readonly BackendName[] = ['sqlite', 'postgres'];
@@ -181,25 +95,50 @@ export async function openWholeBackend(
   backend: BackendName,
   now: () => number,
 ): Promise<{ backend: Backend; dataDir: string; close(): Promise<void> }> {
+  const { first, dataDir, close } = await openInstances(backend, now, 4);
+  return { backend: first, dataDir, close };
+}
+
+/**
+ * A fresh store opened as the server opens it, in a temporary folder; on PostgreSQL, more
+ * instances on the same database when asked. `close` ends them all and removes the store.
+ */
+async function openInstances(
+  backend: BackendName,
+  now?: () => number,
+  poolSize?: number,
+): Promise<{
+  first: Backend;
+  another(): Promise<Backend> | null;
+  dataDir: string;
+  close(): Promise<void>;
+}> {
   const t = tempDir();
   if (backend === 'sqlite') {
-    const opened = openSqliteBackend(t.dir, { now });
+    const first = openSqliteBackend(t.dir, { now });
     return {
-      backend: opened,
+      first,
+      another: () => null,
       dataDir: t.dir,
       close: async () => {
-        await opened.close();
+        await first.close();
         t.remove();
       },
     };
   }
   const database = await freshPostgres();
-  const opened = await openPgBackend(database.url, { now, poolSize: 4 });
+  const opened: Backend[] = [];
+  const instance = async () => {
+    const b = await openPgBackend(database.url, { now, poolSize });
+    opened.push(b);
+    return b;
+  };
   return {
-    backend: opened,
+    first: await instance(),
+    another: instance,
     dataDir: t.dir,
     close: async () => {
-      await opened.close();
+      await Promise.all(opened.map((b) => b.close()));
       await database.drop();
       t.remove();
     },
