@@ -1,7 +1,7 @@
 // Runs every test runner of every workspace and ends with one line: "N passed, N failed".
 // A workspace's runners are its `test` script and any `test:*` scripts (all Vitest).
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
@@ -15,6 +15,8 @@ let passed = 0;
 let failed = 0;
 let skipped = 0;
 const broken = [];
+// Named again at the end, where a log cut to its last lines still shows them.
+const failures = [];
 
 for (const ws of rootPkg.workspaces) {
   if (only.length && !only.includes(ws)) continue;
@@ -52,6 +54,19 @@ for (const ws of rootPkg.workspaces) {
       (f) => f.status === 'failed' && f.assertionResults.length === 0,
     );
     failed += failedSuites.length;
+    for (const file of r.testResults) {
+      const where = file.name.replace(`${root}/`, '');
+      for (const test of file.assertionResults) {
+        if (test.status !== 'failed') continue;
+        const why = (test.failureMessages[0] ?? '').split('\n')[0].slice(0, 300);
+        failures.push(`${where} > ${test.fullName}\n    ${why}`);
+      }
+      if (file.status === 'failed' && file.assertionResults.length === 0) {
+        failures.push(
+          `${where} (did not load)\n    ${(file.message ?? '').split('\n')[0].slice(0, 300)}`,
+        );
+      }
+    }
     if (run.status !== 0 && r.numFailedTests === 0 && failedSuites.length === 0) {
       broken.push(`${ws} ${script} (exit ${run.status})`);
       failed += 1;
@@ -59,6 +74,13 @@ for (const ws of rootPkg.workspaces) {
   }
 }
 
+const failuresFile = join(root, 'test-results', 'failed-tests.txt');
+rmSync(failuresFile, { force: true });
+if (failures.length) {
+  const list = `Failed tests:\n  ${failures.join('\n  ')}\n`;
+  console.log(`\n${list}`);
+  writeFileSync(failuresFile, list);
+}
 if (broken.length) console.log(`\nRunners that did not finish cleanly: ${broken.join('; ')}`);
 console.log(`\n${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
 process.exit(failed > 0 ? 1 : 0);
