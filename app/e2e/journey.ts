@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { launchChromium } from '@tessera/test-support/chromium';
-import { repoRoot, type JourneyServer } from './journey_server';
+import { repoRoot, serveJourneyBuild, type JourneyServer } from './journey_server';
 
 export const screenshotDir = join(repoRoot, 'test-results', 'journeys');
 
@@ -39,6 +39,11 @@ export interface Journey {
 export interface JourneyOptions {
   /** Start the app already signed in as `user`. */
   signedIn?: boolean;
+  /**
+   * Run against a server of its own instead of the run's: for what reaches every client of a
+   * server (a push message), which would land on the screens of the journeys beside it.
+   */
+  ownServer?: boolean;
 }
 
 let serial = 0;
@@ -113,7 +118,8 @@ export function journey(
   useBrowser();
   it(name, async () => {
     if (!browser) throw new Error('The browser did not start');
-    const server = inject('journeyServer');
+    const own = options.ownServer ? await serveJourneyBuild() : null;
+    const server = own?.info ?? inject('journeyServer');
     const user = await signUpUser(server);
     const context = await browser.newContext({ ...phone, baseURL: server.appUrl });
     if (options.signedIn) await signInAtStart(context, user);
@@ -135,6 +141,7 @@ export function journey(
     } finally {
       await shot('end').catch(() => {});
       await context.close();
+      await own?.stop();
     }
   });
 }

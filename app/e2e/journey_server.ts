@@ -58,13 +58,21 @@ export function buildForJourneys(
 
 /** Builds the app and starts the server; `stop` closes it and removes its data. */
 export async function startJourneyServer(options: { testHooks?: boolean; outDir?: string } = {}) {
-  const [appPort, pagePort] = [await freePort(), await freePort()];
-  const pageUrl = `http://localhost:${pagePort}`;
+  const pagePort = await freePort();
   const outDir = options.outDir ?? journeyBuildDir;
-  buildForJourneys(pageUrl, outDir, options.testHooks ?? true);
+  buildForJourneys(`http://localhost:${pagePort}`, outDir, options.testHooks ?? true);
+  return serveJourneyBuild(outDir, pagePort);
+}
+
+/**
+ * A server with a fresh data folder around an app already built (by default the run's, whose
+ * links to public pages then point at the run's page host).
+ */
+export async function serveJourneyBuild(outDir = journeyBuildDir, pagePort?: number) {
+  const appPort = await freePort();
   const server = await startTestServer({
     appPort,
-    pagePort,
+    pagePort: pagePort ?? (await freePort()),
     appDistDir: outDir,
     pageDistDir: defaultSettings().pageDistDir,
     // Every journey signs up from the same loopback address.

@@ -61,7 +61,8 @@ journey(
       .toEqual(['https://example.com/x?y=1']);
     expect(Date.now() - tapped).toBeGreaterThanOrEqual(4900);
   },
-  { signedIn: true },
+  // Every signed-in client of the server is sent the message, those of other journeys too.
+  { signedIn: true, ownServer: true },
 );
 
 journey(
