@@ -1,6 +1,7 @@
 import { createServer as createHttpServer, type Server as HttpServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { once } from 'node:events';
+import { connect, type AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Compressed } from '../http/compressed';
 import { startPageHostPair, type PageHostPair } from '../testing/page_host_pair';
 import { RawClient, request as get } from '../testing/raw_client';
@@ -194,34 +195,43 @@ describe('hand-over to node:http', () => {
   });
 });
 
+interface LaneOnItsOwn {
+  port: number;
+  close(): Promise<void>;
+}
+
+/** A fast lane on a free loopback port, serving `page` for every name, `fallback` behind it. */
+async function laneOnItsOwn(fallback: HttpServer, page: () => Compressed): Promise<LaneOnItsOwn> {
+  const lane: FastLane = createFastLane({ page, headers: {}, fallback });
+  await new Promise<void>((resolve) => lane.server.listen(0, '127.0.0.1', resolve));
+  return {
+    port: (lane.server.address() as AddressInfo).port,
+    async close() {
+      const closed = lane.close();
+      fallback.close();
+      await closed;
+    },
+  };
+}
+
 describe('fast lane on its own', () => {
-  let fallback: HttpServer;
-  let lane: FastLane;
+  let lane: LaneOnItsOwn;
   let port: number;
   let failing = false;
 
   beforeAll(async () => {
-    fallback = createHttpServer((_req, res) => {
+    const fallback = createHttpServer((_req, res) => {
       res.statusCode = 503;
       res.end('from node');
     });
     fallback.keepAliveTimeout = 200;
-    lane = createFastLane({
-      page: () => {
-        if (failing) throw new Error('database is gone');
-        return Compressed.text('a page', 'text/plain');
-      },
-      headers: {},
-      fallback,
+    lane = await laneOnItsOwn(fallback, () => {
+      if (failing) throw new Error('database is gone');
+      return Compressed.text('a page', 'text/plain');
     });
-    await new Promise<void>((resolve) => lane.server.listen(0, '127.0.0.1', resolve));
-    port = (lane.server.address() as AddressInfo).port;
+    port = lane.port;
   });
-  afterAll(async () => {
-    const closed = lane.close();
-    fallback.close();
-    await closed;
-  });
+  afterAll(() => lane.close());
 
   it('closes an idle kept-alive connection a second after the time it announces', async () => {
     const c = await RawClient.open(port);
@@ -254,5 +264,54 @@ describe('fast lane on its own', () => {
     c.send('st: x\r\n\r\n');
     expect((await c.response())?.status).toBe(503);
     c.close();
+  });
+});
+
+describe('fast lane Date header', () => {
+  let lane: LaneOnItsOwn;
+  let port: number;
+  // Larger than loopback's socket buffers take, so that answers stay queued on a slow reader.
+  const page = new Compressed(Buffer.alloc(8 * 1024 * 1024, 'x'), 'text/plain');
+
+  beforeAll(async () => {
+    lane = await laneOnItsOwn(
+      createHttpServer((_req, res) => res.end()),
+      () => page,
+    );
+    port = lane.port;
+  });
+  afterAll(() => lane.close());
+
+  const dates = (bytes: Buffer) =>
+    [...bytes.toString('latin1').matchAll(/\r\nDate: ([^\r]*)\r\n/g)].map((m) => m[1]);
+  const nextSecond = () => new Promise((r) => setTimeout(r, 1100 - (Date.now() % 1000)));
+
+  it('moves on each second, and stays as it was in answers still queued on a socket', async () => {
+    const slow = connect(port, '127.0.0.1');
+    await once(slow, 'connect');
+    slow.pause();
+    const sentAt = new Date().toUTCString();
+    slow.write(get('/anna').repeat(3));
+    await nextSecond();
+
+    // The same answer to another client, whose Date is written into the same bytes.
+    const other = connect(port, '127.0.0.1');
+    other.write(get('/anna'));
+    let head = Buffer.alloc(0);
+    for await (const chunk of other) {
+      head = Buffer.concat([head, chunk as Buffer]);
+      if (head.includes('\r\n\r\n')) break;
+    }
+    other.destroy();
+    const [later] = dates(head);
+    expect(Date.parse(later)).toBeGreaterThan(Date.parse(sentAt));
+
+    const received: Buffer[] = [];
+    slow.on('data', (chunk: Buffer) => received.push(chunk));
+    slow.resume();
+    const size = page.identity.length * 3;
+    await vi.waitFor(() => expect(Buffer.concat(received).length).toBeGreaterThan(size));
+    slow.destroy();
+    expect(dates(Buffer.concat(received))).toEqual([sentAt, sentAt, sentAt]);
   });
 });

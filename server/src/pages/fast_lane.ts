@@ -40,51 +40,30 @@ class Clock {
   }
 }
 
-interface WireForm {
-  second: number;
-  bytes: Buffer;
-}
-
 interface Slot {
-  /** Status line and the answer's own headers, which never change. */
-  head: Buffer;
-  form?: WireForm;
+  /** The whole answer: status line, headers, blank line and body. */
+  bytes: Buffer;
+  /** Where the Date header's value starts in `bytes`, and how long it is. */
+  dateAt: number;
+  dateLength: number;
+  second: number;
 }
 
 /**
  * Whole answers as written to the socket (status line, headers, body), one per page version,
- * answer and connection mode; each is put together again when the Date header moves on, from
- * parts made once (so that many pages, each asked for now and then, cost little).
+ * answer and connection mode. Each is made once and only its Date is written over when the
+ * second moves on, so that serving many pages, each now and then, makes no garbage; an answer
+ * still queued on a socket is copied instead, as the socket has yet to send those bytes.
  */
 class WireForms {
   // Page, then entity tag (one per encoding), then status, method and connection mode.
   private readonly forms = new WeakMap<Compressed, Map<string | number, (Slot | undefined)[]>>();
-  private tails: { second: number; keepAlive: Buffer; close: Buffer } = {
-    second: -1,
-    keepAlive: Buffer.alloc(0),
-    close: Buffer.alloc(0),
-  };
+  private readonly lent = new WeakSet<Buffer>();
 
   constructor(
     private readonly clock: Clock,
     private readonly keepAliveHeader: string,
   ) {}
-
-  /** The Date and Connection headers and the blank line, for this second. */
-  private tail(second: number, keepAlive: boolean): Buffer {
-    if (this.tails.second !== second) {
-      const date = `Date: ${this.clock.text}\r\n`;
-      this.tails = {
-        second,
-        keepAlive: Buffer.from(
-          `${date}Connection: keep-alive\r\n${this.keepAliveHeader}\r\n`,
-          'latin1',
-        ),
-        close: Buffer.from(`${date}Connection: close\r\n\r\n`, 'latin1'),
-      };
-    }
-    return keepAlive ? this.tails.keepAlive : this.tails.close;
-  }
 
   get(page: Compressed, answer: Answer, head: boolean, keepAlive: boolean): Buffer {
     const second = this.clock.tick();
@@ -93,18 +72,41 @@ class WireForms {
     let slots = byTag.get(answer.headers.etag);
     if (!slots) byTag.set(answer.headers.etag, (slots = []));
     const index = (answer.status === 304 ? 4 : 0) + (head ? 2 : 0) + (keepAlive ? 1 : 0);
-    let slot = slots[index];
-    if (slot?.form?.second === second) return slot.form.bytes;
-    if (!slot) {
-      // Same header order and spelling as node:http writes for the same answer.
-      let text = `HTTP/1.1 ${answer.status} ${STATUS_CODES[answer.status]}\r\n`;
-      for (const [field, value] of Object.entries(answer.headers)) text += `${field}: ${value}\r\n`;
-      slots[index] = slot = { head: Buffer.from(text, 'latin1') };
+    const slot = slots[index];
+    if (slot?.second === second) return slot.bytes;
+    const date = this.clock.text;
+    if (slot && slot.dateLength === date.length && !this.lent.has(slot.bytes)) {
+      slot.bytes.write(date, slot.dateAt, 'latin1');
+      slot.second = second;
+      return slot.bytes;
     }
-    const parts = [slot.head, this.tail(second, keepAlive)];
-    if (!head && answer.payload) parts.push(answer.payload);
-    slot.form = { second, bytes: Buffer.concat(parts) };
-    return slot.form.bytes;
+    slots[index] = this.made(answer, head, keepAlive, second);
+    return slots[index].bytes;
+  }
+
+  /** These answers are queued on a socket: their bytes must stay as they are. */
+  lend(answers: readonly Buffer[]): void {
+    for (const a of answers) this.lent.add(a);
+  }
+
+  private made(answer: Answer, head: boolean, keepAlive: boolean, second: number): Slot {
+    // Same header order and spelling as node:http writes for the same answer.
+    let text = `HTTP/1.1 ${answer.status} ${STATUS_CODES[answer.status]}\r\n`;
+    for (const [field, value] of Object.entries(answer.headers)) text += `${field}: ${value}\r\n`;
+    text += 'Date: ';
+    const dateAt = Buffer.byteLength(text, 'latin1');
+    const date = this.clock.text;
+    text += `${date}\r\n`;
+    text += keepAlive
+      ? `Connection: keep-alive\r\n${this.keepAliveHeader}\r\n`
+      : 'Connection: close\r\n\r\n';
+    const payload = !head && answer.payload ? answer.payload : null;
+    const headLength = Buffer.byteLength(text, 'latin1');
+    // Its own memory: a slice of the shared pool would keep other answers' bytes alive with it.
+    const bytes = Buffer.allocUnsafeSlow(headLength + (payload?.length ?? 0));
+    bytes.write(text, 0, 'latin1');
+    payload?.copy(bytes, headLength);
+    return { bytes, dateAt, dateLength: date.length, second };
   }
 }
 
@@ -188,6 +190,8 @@ class Connection {
       for (const a of answers) this.socket.write(a);
       this.socket.uncork();
     }
+    // What the kernel took at once is sent; anything left is still read from these buffers.
+    if (answers.length && this.socket.writableLength > 0) this.lane.wire.lend(answers);
   }
 
   /** Gives the socket with its unread bytes to node:http; the fast lane never reads it again. */
