@@ -41,6 +41,33 @@ describe('InsightCounter', () => {
       [11, [['anna', 2]]],
     ]);
   });
+  it("sums other processes' counts of today into its own, and keeps other days apart", () => {
+    const c = new InsightCounter(() => 10 * DAY_MS);
+    c.view('anna');
+    c.absorb([
+      {
+        day: 10,
+        views: [
+          ['anna', 2],
+          ['bob', 1],
+        ],
+        clicks: [['anna', 'l1', 1]],
+      },
+      { day: 10, views: [['anna', 3]], clicks: [['anna', 'l1', 2]] },
+      { day: 9, views: [['anna', 7]], clicks: [] },
+    ]);
+    expect(c.drain()).toEqual([
+      { day: 9, views: [['anna', 7]], clicks: [] },
+      {
+        day: 10,
+        views: [
+          ['anna', 6],
+          ['bob', 1],
+        ],
+        clicks: [['anna', 'l1', 3]],
+      },
+    ]);
+  });
 });
 
 describe('startFlushing', () => {

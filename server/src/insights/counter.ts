@@ -12,6 +12,20 @@ class Tally {
 
   constructor(readonly day: DayNumber) {}
 
+  addView(name: string, n: number): void {
+    const had = this.views.get(name);
+    if (had === undefined) this.keys++;
+    this.views.set(name, (had ?? 0) + n);
+  }
+
+  addClick(name: string, link: string, n: number): void {
+    let links = this.clicks.get(name);
+    if (!links) this.clicks.set(name, (links = new Map()));
+    const had = links.get(link);
+    if (had === undefined) this.keys++;
+    links.set(link, (had ?? 0) + n);
+  }
+
   batch(): InsightBatch {
     const clicks: InsightBatch['clicks'] = [];
     for (const [name, links] of this.clicks)
@@ -28,31 +42,27 @@ export class InsightCounter {
     this.tally = new Tally(dayOf(now()));
   }
 
-  private current(): Tally | null {
+  /** The tally of today, begun afresh when the day has moved on. */
+  private today(): Tally {
     const day = dayOf(this.now());
     if (day !== this.tally.day) {
       if (this.tally.keys > 0) this.finished.push(this.tally.batch());
       this.tally = new Tally(day);
     }
-    return this.tally.keys < MAX_KEYS ? this.tally : null;
+    return this.tally;
+  }
+
+  private current(): Tally | null {
+    const t = this.today();
+    return t.keys < MAX_KEYS ? t : null;
   }
 
   view(name: string): void {
-    const t = this.current();
-    if (!t) return;
-    const n = t.views.get(name);
-    if (n === undefined) t.keys++;
-    t.views.set(name, (n ?? 0) + 1);
+    this.current()?.addView(name, 1);
   }
 
   click(name: string, link: string): void {
-    const t = this.current();
-    if (!t) return;
-    let links = t.clicks.get(name);
-    if (!links) t.clicks.set(name, (links = new Map()));
-    const n = links.get(link);
-    if (n === undefined) t.keys++;
-    links.set(link, (n ?? 0) + 1);
+    this.current()?.addClick(name, link, 1);
   }
 
   /**
@@ -60,7 +70,17 @@ export class InsightCounter {
    * drain hands them on again.
    */
   absorb(batches: readonly InsightBatch[]): void {
-    this.finished.push(...batches);
+    // Today's counts are summed into today's tally, so that the many processes counting one
+    // page make one row to write; they are never dropped, the bound being for made-up ids.
+    const t = this.today();
+    for (const b of batches) {
+      if (b.day !== t.day) {
+        this.finished.push(b);
+        continue;
+      }
+      for (const [name, n] of b.views) t.addView(name, n);
+      for (const [name, link, n] of b.clicks) t.addClick(name, link, n);
+    }
   }
 
   /** Everything counted since the last call, oldest day first; the counts start again at zero. */

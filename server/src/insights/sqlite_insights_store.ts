@@ -2,6 +2,7 @@ import type { DayNumber, InsightRow } from '@tessera/store-core';
 import type { Db } from '../db/database';
 import type { InsightBatch } from './batch';
 import type { InsightsStore } from './insights_store';
+import { ownerTotals } from './owner_totals';
 import { pageLinkIds, VIEWS } from './page_links';
 
 // Totals are kept by owner, not by page name: a rename keeps them, and they go with the login
@@ -54,26 +55,21 @@ export class SqliteInsightsStore implements InsightsStore {
   async add(batches: readonly InsightBatch[]): Promise<void> {
     this.db.transaction(() => {
       const owners = new Map<string, string | null>();
-      const owner = (name: string) => {
+      const ownerOf = (name: string) => {
         if (!owners.has(name)) {
           const uid = this.ownerOf.get(name);
           owners.set(name, typeof uid === 'string' ? uid : null);
         }
-        return owners.get(name) ?? null;
+        return owners.get(name);
       };
       const links = new Map<string, Set<string>>();
-      for (const { day, views, clicks } of batches) {
-        for (const [name, n] of views) {
-          const uid = owner(name);
-          if (uid !== null) this.bump.run(uid, day, VIEWS, n);
-        }
-        for (const [name, link, n] of clicks) {
-          const uid = owner(name);
-          if (uid === null) continue;
-          if (!links.has(name)) links.set(name, this.linksOf(name));
-          if (links.get(name)?.has(link)) this.bump.run(uid, day, link, n);
-        }
-      }
+      const hasLink = (name: string, link: string) => {
+        if (!links.has(name)) links.set(name, this.linksOf(name));
+        return links.get(name)?.has(link) ?? false;
+      };
+      // Summed first: many pages of one owner, counted by many processes, make one row each.
+      for (const t of ownerTotals(batches, ownerOf, hasLink))
+        this.bump.run(t.uid, t.day, t.link, t.n);
     })();
   }
 

@@ -2,6 +2,7 @@
 import type { DayNumber, InsightRow } from '@tessera/store-core';
 import type { InsightBatch } from '../insights/batch';
 import type { InsightsStore } from '../insights/insights_store';
+import { ownerTotals, type OwnerTotal } from '../insights/owner_totals';
 import { pageLinkIds, VIEWS } from '../insights/page_links';
 import { inTransaction, type Pool } from './pool';
 
@@ -24,27 +25,14 @@ export class PgInsightsStore implements InsightsStore {
       );
       const owners = new Map(rows.map((r) => [r.id, r.uid]));
       const links = new Map(rows.map((r) => [r.id, pageLinkIds(r.page)]));
-      // Summed first: one statement may not touch a row twice.
-      const totals = new Map<string, { uid: string; day: number; link: string; n: number }>();
-      const bump = (uid: string, day: number, link: string, n: number) => {
-        const key = JSON.stringify([uid, day, link]);
-        const t = totals.get(key);
-        if (t) t.n += n;
-        else totals.set(key, { uid, day, link, n });
-      };
-      for (const { day, views, clicks } of batches) {
-        for (const [name, n] of views) {
-          const uid = owners.get(name);
-          if (uid) bump(uid, day, VIEWS, n);
-        }
-        for (const [name, link, n] of clicks) {
-          const uid = owners.get(name);
-          if (uid && links.get(name)?.has(link)) bump(uid, day, link, n);
-        }
-      }
-      // In one order on every instance, so that two adding at once cannot deadlock.
-      const sorted = [...totals.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-      const column = <K extends 'uid' | 'day' | 'link' | 'n'>(k: K) => sorted.map(([, t]) => t[k]);
+      // Summed first: one statement may not touch a row twice. In one order on every instance,
+      // so that two adding at once cannot deadlock.
+      const sorted = ownerTotals(
+        batches,
+        (name) => owners.get(name),
+        (name, link) => links.get(name)?.has(link) ?? false,
+      );
+      const column = <K extends keyof OwnerTotal>(k: K) => sorted.map((t) => t[k]);
       await c.query(
         `INSERT INTO insight_counts (uid, day, link, count)
          SELECT * FROM unnest($1::text[], $2::int[], $3::text[], $4::bigint[])
