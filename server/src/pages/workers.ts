@@ -34,8 +34,9 @@ export interface WorkerPool {
 }
 
 function workerEntry(): { exec: string; execArgv: string[] } {
+  // Node's own flags given to the server (a heap size, a profiler) hold for its workers too.
   if (!runningFromSource)
-    return { exec: join(serverRoot, 'dist', 'pagehost-worker.js'), execArgv: [] };
+    return { exec: join(serverRoot, 'dist', 'pagehost-worker.js'), execArgv: process.execArgv };
   const tsx = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
   return { exec: join(serverRoot, 'src', 'pages', 'worker_main.ts'), execArgv: ['--import', tsx] };
 }

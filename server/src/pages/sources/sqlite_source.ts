@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { CommitWatch } from '../../db/commit_watch';
 import { openReader, SELECT_PAGE_CHANGES, TEMPLATE_PATH, type Db } from '../../db/database';
 import {
   blobDir,
@@ -13,6 +14,9 @@ import {
 import type { PageSource, PageTemplate, PictureSource, StoredPicture } from '../page_source';
 
 export { TEMPLATE_PATH };
+
+// Even when no commit shows, the counter itself is read at least this often.
+const RECHECK_MS = 1000;
 
 /** Whether a stored file may be served as the picture `name` behind its token. */
 export function isPictureNamed(
@@ -29,13 +33,18 @@ export function isPictureNamed(
  * database's page change counter, which triggers move in every commit that touches an account
  * document or the template (by the server's writer or the admin command line) and no other: a page
  * asked for after such a write has committed is compared with its row again, without any message
- * from the writer, while the view totals written every few seconds leave the pages alone.
+ * from the writer, while the view totals written every few seconds leave the pages alone. The
+ * counter is read only after a commit of any kind, which the database's WAL-index shows without
+ * the locks a read takes (see `CommitWatch`), and at least once a second.
  */
 export class SqlitePageSource implements PageSource {
   private readonly pageChanges;
   private readonly selectAccount;
   private readonly selectFile;
   private lastTemplate: PageTemplate | null = null;
+  private readonly watch: CommitWatch;
+  private counter = 0;
+  private counterReadAt = 0;
   readonly pictures: PictureSource;
 
   constructor(
@@ -49,10 +58,20 @@ export class SqlitePageSource implements PageSource {
     );
     this.selectFile = db.prepare<[string], StoredFile>(SELECT_FILE_BY_PATH);
     this.pictures = new SqlitePictures(db, dataDir);
+    this.watch = new CommitWatch(`${db.name}-shm`);
   }
 
   changes(): number {
-    return this.pageChanges.get() ?? 0;
+    // The header is read before the counter, so that a commit between the two is seen next time.
+    const moved = this.watch.mayHaveMoved();
+    const now = Date.now();
+    if (!moved && now - this.counterReadAt < RECHECK_MS) return this.counter;
+    const counter = this.pageChanges.get() ?? 0;
+    // A page commit the header did not show: its file is not the one SQLite uses any more.
+    if (!moved && counter !== this.counter) this.watch.reopen();
+    this.counter = counter;
+    this.counterReadAt = now;
+    return counter;
   }
 
   account(name: string): string | null {
@@ -76,6 +95,7 @@ export class SqlitePageSource implements PageSource {
   }
 
   async close(): Promise<void> {
+    this.watch.close();
     if (this.ownsDb) this.db.close();
   }
 }
