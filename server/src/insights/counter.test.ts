@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DAY_MS } from '@tessera/store-core';
 import type { InsightBatch } from './batch';
-import { InsightCounter } from './counter';
+import { InsightCounter, MAX_KEYS } from './counter';
 import { startFlushing } from './flusher';
 
 describe('InsightCounter', () => {
@@ -41,6 +41,26 @@ describe('InsightCounter', () => {
       [11, [['anna', 2]]],
     ]);
   });
+  it('counts a page again from zero after a drain, and leaves out pages not counted since', () => {
+    const c = new InsightCounter(() => 10 * DAY_MS);
+    c.view('anna');
+    c.view('bob');
+    c.click('bob', 'l1');
+    c.drain();
+    c.view('anna');
+    expect(c.drain()).toEqual([{ day: 10, views: [['anna', 1]], clicks: [] }]);
+  });
+
+  it('drops what passes its bound until the next drain, then counts again', () => {
+    const c = new InsightCounter(() => 10 * DAY_MS);
+    for (let i = 0; i <= MAX_KEYS; i++) c.click('anna', `made-up-${i}`);
+    c.view('bob');
+    const [flood] = c.drain();
+    expect([flood.clicks.length, flood.views]).toEqual([MAX_KEYS, []]);
+    c.view('bob');
+    expect(c.drain()).toEqual([{ day: 10, views: [['bob', 1]], clicks: [] }]);
+  });
+
   it("sums other processes' counts of today into its own, and keeps other days apart", () => {
     const c = new InsightCounter(() => 10 * DAY_MS);
     c.view('anna');

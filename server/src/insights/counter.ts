@@ -2,8 +2,8 @@
 import { dayOf, type DayNumber } from '@tessera/store-core';
 import type { InsightBatch } from './batch';
 
-// Bounds the memory a flood of made-up link ids can take between two flushes.
-const MAX_KEYS = 50_000;
+// Bounds the memory a flood of made-up link ids can take.
+export const MAX_KEYS = 50_000;
 
 class Tally {
   readonly views = new Map<string, number>();
@@ -26,11 +26,23 @@ class Tally {
     links.set(link, (had ?? 0) + n);
   }
 
-  batch(): InsightBatch {
+  /** The counts that are not zero, or null when there are none. */
+  batch(): InsightBatch | null {
+    const views: InsightBatch['views'] = [];
+    for (const [name, n] of this.views) if (n > 0) views.push([name, n]);
     const clicks: InsightBatch['clicks'] = [];
     for (const [name, links] of this.clicks)
-      for (const [link, n] of links) clicks.push([name, link, n]);
-    return { day: this.day, views: [...this.views], clicks };
+      for (const [link, n] of links) if (n > 0) clicks.push([name, link, n]);
+    return views.length || clicks.length ? { day: this.day, views, clicks } : null;
+  }
+
+  /**
+   * Every count back to zero, the keys kept: the same pages are mostly counted again, and a
+   * table that lives on costs the collector nothing where a new one would be copied as it grows.
+   */
+  zero(): void {
+    for (const name of this.views.keys()) this.views.set(name, 0);
+    for (const links of this.clicks.values()) for (const link of links.keys()) links.set(link, 0);
   }
 }
 
@@ -46,7 +58,8 @@ export class InsightCounter {
   private today(): Tally {
     const day = dayOf(this.now());
     if (day !== this.tally.day) {
-      if (this.tally.keys > 0) this.finished.push(this.tally.batch());
+      const b = this.tally.batch();
+      if (b) this.finished.push(b);
       this.tally = new Tally(day);
     }
     return this.tally;
@@ -87,10 +100,11 @@ export class InsightCounter {
   drain(): InsightBatch[] {
     const out = this.finished;
     this.finished = [];
-    if (this.tally.keys > 0) {
-      out.push(this.tally.batch());
-      this.tally = new Tally(this.tally.day);
-    }
+    const b = this.tally.batch();
+    if (b) out.push(b);
+    // Past half the bound (made-up ids, say) the keys go too, so that counting goes on.
+    if (this.tally.keys >= MAX_KEYS / 2) this.tally = new Tally(this.tally.day);
+    else this.tally.zero();
     return out;
   }
 }

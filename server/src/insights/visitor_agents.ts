@@ -28,7 +28,19 @@ const PATTERN = new RegExp(
   'i',
 );
 
+// Visitors send few distinct agents; each is matched once.
+const judged = new Map<string, boolean>();
+
 /** A request without a user agent is no browser either. */
 export function isVisitorAgent(userAgent: string | undefined): boolean {
-  return userAgent !== undefined && userAgent !== '' && !PATTERN.test(userAgent);
+  if (userAgent === undefined || userAgent === '') return false;
+  let visitor = judged.get(userAgent);
+  if (visitor !== undefined) return visitor;
+  visitor = !PATTERN.test(userAgent);
+  // Bounded in count and length, as the agents are whatever the client sends.
+  if (userAgent.length <= 512) {
+    if (judged.size >= 1024) judged.clear();
+    judged.set(userAgent, visitor);
+  }
+  return visitor;
 }
