@@ -212,22 +212,28 @@ journey('text on a picture background is judged against the picture', async ({ p
     .getByRole('group', { name: 'Bio Color' })
     .getByText('Bio on the background', { exact: false });
 
-  /** Picks the stand-in photo that a search for `word` finds. */
-  const pickPhoto = async (word: string) => {
+  /** Picks the stand-in photo `id` that a search for `word` finds (and finds alone). */
+  const pickPhoto = async (word: string, id: string) => {
     await panel.getByRole('button', { name: 'Background image' }).click();
     await page.getByText('Choose Image').waitFor();
     await still(page);
     await page.getByText('Unsplash', { exact: true }).first().click();
     await still(page);
     await topPage(page).getByRole('textbox', { name: 'Search Unsplash' }).fill(word);
-    await expect.poll(() => topPage(page).getByRole('button', { name: 'Photo' }).count()).toBe(1);
-    await topPage(page).getByRole('button', { name: 'Photo' }).click();
+    // A reopened search screen shows the last search's photos until the new one answers.
+    const photos = topPage(page).getByRole('button', { name: 'Photo' });
+    await expect
+      .poll(() =>
+        photos.locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src'))),
+      )
+      .toEqual([expect.stringContaining(`/${id}-`)]);
+    await photos.click();
     await still(page);
   };
 
   await clickAt(page, panel.getByText('Image', { exact: true }));
   // The grey bio is hard to read on a pale yellow photo, and white even more so.
-  await pickPhoto('yellow');
+  await pickPhoto('yellow', 'p-sunrise');
   await bioWarning.waitFor();
   await bioWarning.scrollIntoViewIfNeeded();
   await shot('pale-picture');
@@ -235,6 +241,6 @@ journey('text on a picture background is judged against the picture', async ({ p
   await white.click();
   await bioWarning.waitFor();
   // White reads well on a dark galaxy.
-  await pickPhoto('galaxy purple');
+  await pickPhoto('galaxy purple', 'p-galaxy');
   await expect.poll(() => bioWarning.count()).toBe(0);
 });

@@ -139,6 +139,10 @@ describe.skipIf(postgresUnavailable() !== null)('a PostgreSQL page source', () =
       await expect(rolledBack).rejects.toThrow('rolled back');
       await putAccount('anna', 'Counted again');
       expect(await reader.pageWith('/anna', 'Counted again')).toContain('Counted again');
+      // The page is read from its row, so it may show the commit before its notice arrives.
+      await vi.waitFor(() => expect(source.changes()).toBeGreaterThanOrEqual(before + 2));
+      // Notices come in commit order: one for the rolled-back commit would have come by now.
+      await new Promise((r) => setTimeout(r, 300));
       expect(source.changes()).toBe(before + 2);
     });
 
