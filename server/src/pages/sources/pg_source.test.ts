@@ -58,7 +58,10 @@ describe.skipIf(postgresUnavailable() !== null)('a PostgreSQL page source', () =
 
   describe('the PostgreSQL page source behind the page host', () => {
     it('serves an account another instance wrote, then from the fast lane, and 404 for nobody', async () => {
+      const before = source.changes();
       await putAccount('anna', 'Hello from PostgreSQL');
+      // Once its notice is in, nothing else moves the counter before the second read.
+      await vi.waitFor(() => expect(source.changes()).toBe(before + 1));
       const first = await reader.get('/anna');
       expect(first.status).toBe(200);
       expect(first.text).toContain('Hello from PostgreSQL');
