@@ -17,6 +17,7 @@ let skipped = 0;
 const broken = [];
 // Named again at the end, where a log cut to its last lines still shows them.
 const failures = [];
+const firstLine = (text) => (text ?? '').split('\n')[0].slice(0, 300);
 
 for (const ws of rootPkg.workspaces) {
   if (only.length && !only.includes(ws)) continue;
@@ -54,19 +55,15 @@ for (const ws of rootPkg.workspaces) {
       (f) => f.status === 'failed' && f.assertionResults.length === 0,
     );
     failed += failedSuites.length;
-    for (const file of r.testResults) {
-      const where = file.name.replace(`${root}/`, '');
-      for (const test of file.assertionResults) {
-        if (test.status !== 'failed') continue;
-        const why = (test.failureMessages[0] ?? '').split('\n')[0].slice(0, 300);
-        failures.push(`${where} > ${test.fullName}\n    ${why}`);
-      }
-      if (file.status === 'failed' && file.assertionResults.length === 0) {
-        failures.push(
-          `${where} (did not load)\n    ${(file.message ?? '').split('\n')[0].slice(0, 300)}`,
-        );
-      }
-    }
+    const where = (file) => file.name.replace(`${root}/`, '');
+    for (const file of r.testResults)
+      for (const test of file.assertionResults)
+        if (test.status === 'failed')
+          failures.push(
+            `${where(file)} > ${test.fullName}\n    ${firstLine(test.failureMessages[0])}`,
+          );
+    for (const file of failedSuites)
+      failures.push(`${where(file)} (did not load)\n    ${firstLine(file.message)}`);
     if (run.status !== 0 && r.numFailedTests === 0 && failedSuites.length === 0) {
       broken.push(`${ws} ${script} (exit ${run.status})`);
       failed += 1;

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import type { MetaValues } from './backend/backend';
 import type { Files } from './files/files';
 import { loadPageAssets } from './pages/page_assets';
-import { TEMPLATE_PATH } from './pages/sources/sqlite_source';
+import { TEMPLATE_PATH } from './db/database';
 import { ADMIN } from '@tessera/store-core';
 import type { PublicUrls, ServerSettings } from './settings';
 import type { DocStore } from './store/doc_store';

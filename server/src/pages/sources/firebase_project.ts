@@ -5,7 +5,7 @@ import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getStorage } from 'firebase-admin/storage';
 import { FirestorePageSource } from './firestore_source';
-import { TEMPLATE_PATH } from './sqlite_source';
+import { TEMPLATE_PATH } from '../../db/database';
 
 export interface FirebaseProject {
   projectId: string;

@@ -13,7 +13,7 @@ import {
 import { defaultSettings } from '../../settings';
 import { startPageHost } from '../start_page_host';
 import { PgPageSource } from './pg_source';
-import { TEMPLATE_PATH } from './sqlite_source';
+import { TEMPLATE_PATH } from '../../db/database';
 
 let database: { url: string; drop(): Promise<void> };
 /** Another instance on the same database: everything here is written through it. */

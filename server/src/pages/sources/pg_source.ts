@@ -12,7 +12,8 @@ import type {
   PictureSource,
   StoredPicture,
 } from '../page_source';
-import { isPictureNamed, TEMPLATE_PATH } from './sqlite_source';
+import { TEMPLATE_PATH } from '../../db/database';
+import { isPictureNamed } from './sqlite_source';
 
 /** Connections of a source opened on an address: one listens, the rest read. */
 const POOL_SIZE = 5;

@@ -13,8 +13,6 @@ import {
 } from '../../files/file_store';
 import type { PageSource, PageTemplate, PictureSource, StoredPicture } from '../page_source';
 
-export { TEMPLATE_PATH };
-
 // Even when no commit shows, the counter itself is read at least this often.
 const RECHECK_MS = 1000;
 
