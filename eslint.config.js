@@ -42,6 +42,12 @@ const testingZone = {
 const restrictPaths = (zones) => ({
   'import-x/no-restricted-paths': ['error', { basePath: root, zones: [testingZone, ...zones] }],
 });
+/** The server's backends: none imports another. */
+const backendZones = ['sqlite', 'postgres', 'firestore'].map((name, _, all) => ({
+  target: `./server/src/backend/${name}`,
+  from: all.filter((other) => other !== name).map((other) => `./server/src/backend/${other}`),
+  message: 'A backend imports the interfaces, not another backend.',
+}));
 const workspaces = ['model', 'store-core', 'page', 'server', 'app', 'bench'];
 
 /** Import patterns a layer must not use, each with the reason shown to whoever tries. */
@@ -162,6 +168,18 @@ export default tseslint.config(
     files: ['*/src/**'],
     ignores: development,
     rules: restrictPaths([]),
+  },
+  {
+    // Each backend stands on the neutral interfaces beside it, never on another backend.
+    files: ['server/src/backend/**'],
+    ignores: development,
+    rules: restrictPaths(backendZones),
+  },
+  {
+    files: development.map((glob) => `server/src/backend/${glob.replace(/^\*\*\//, '**/')}`),
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath: root, zones: backendZones }],
+    },
   },
   {
     // The route table and the registry are where screens and holders are put together; the

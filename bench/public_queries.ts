@@ -6,8 +6,8 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ADMIN } from '../store-core/src/rules';
-import { openDatabase } from '../server/src/db/database';
-import { DocumentStore } from '../server/src/store/document_store';
+import { openDatabase } from '../server/src/backend/sqlite/database';
+import { SqliteDocumentStore } from '../server/src/backend/sqlite/sqlite_document_store';
 import { buildServer, startBuiltServer } from './bench_server.mjs';
 
 const ACCOUNTS = Number(process.env.ACCOUNTS ?? 3000);
@@ -35,7 +35,7 @@ function largeAccount(name: string): Record<string, unknown> {
 
 function seed(dataDir: string): number {
   const db = openDatabase(dataDir);
-  const store = new DocumentStore(db);
+  const store = new SqliteDocumentStore(db);
   const batch = 100;
   let bytes = 0;
   for (let i = 0; i < ACCOUNTS; i += batch) {

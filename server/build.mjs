@@ -17,7 +17,7 @@ const externalDependencies = {
 await build({
   entryPoints: {
     main: `${here}src/main.ts`,
-    'pagehost-worker': `${here}src/pages/worker_main.ts`,
+    'pagehost-worker': `${here}src/page_host/worker_main.ts`,
     admin: `${here}src/admin/cli.ts`,
   },
   outdir: `${here}dist`,

@@ -10,7 +10,7 @@ import { phone, signInAtStart, signUpUser } from '../../app/e2e/journey';
 import { startJourneyServer, type JourneyServer } from '../../app/e2e/journey_server';
 import { createAccount, freshName } from '../../app/e2e/session_helpers';
 import { runAdmin } from '../../server/src/admin/commands';
-import { openSqliteBackend } from '../../server/src/backend/sqlite_backend';
+import { openSqliteBackend } from '../../server/src/backend/sqlite/sqlite_backend';
 import { defaultSettings } from '../../server/src/settings';
 import { launchChromium } from '../../test-support/chromium';
 

@@ -1,8 +1,8 @@
 import { AccountModel } from '@tessera/model';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ADMIN } from '@tessera/store-core';
-import { openDatabase } from './db/database';
-import { DocumentStore } from './store/document_store';
+import { openDatabase } from './backend/sqlite/database';
+import { SqliteDocumentStore } from './backend/sqlite/sqlite_document_store';
 import { BACKENDS, skipsHere } from './testing/backends';
 import { startTestServer, type TestServer } from './testing/test_server';
 
@@ -188,7 +188,7 @@ describe.each(BACKENDS)('the API on %s', (backend) => {
       async () => {
         // Written straight into the database, as a server that took such ids would have kept it.
         const db = openDatabase(s.dataDir);
-        new DocumentStore(db).commit(ADMIN, [
+        new SqliteDocumentStore(db).commit(ADMIN, [
           { op: 'set', path: ['users', alice.uid, 'old', 'a/b'], data: { v: 1 } },
           { op: 'set', path: ['users', alice.uid, 'old', 'c'], data: { v: 2 } },
         ]);

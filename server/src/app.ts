@@ -15,18 +15,18 @@ import { resetPage } from './auth/reset_page';
 import { authRoutes } from './auth/routes';
 import { answerClientError, installErrorHandling } from './error_handler';
 import { ApiError } from './errors';
-import type { Files } from './files/files';
+import type { Files } from './backend/files';
 import { fileRoutes } from './files/routes';
 import { allowAnyOrigin } from './http/api_cors';
 import { insightsRoutes } from './insights/api_routes';
-import type { InsightsStore } from './insights/insights_store';
-import type { MessageSource } from './push/message_feed';
+import type { InsightsStore } from './backend/insights_store';
 import { pushRoutes } from './push/routes';
 import { proxyTrust } from './setting_kinds';
 import type { PublicUrls, ServerSettings } from './settings';
 import { stockRoutes } from './stock/routes';
-import type { DocStore } from './store/doc_store';
+import type { DocStore } from './backend/doc_store';
 import { storeRoutes } from './store/routes';
+import type { MessageSource } from './backend/message_source';
 
 export interface AppDeps {
   settings: ServerSettings;

@@ -8,8 +8,8 @@ import type { Backend } from './backend/backend';
 import { openBackend } from './backend/open_backend';
 import { InsightCounter } from './insights/counter';
 import { startFlushing, type Flusher } from './insights/flusher';
-import { startPageHost, type StartedPageHost } from './pages/start_page_host';
-import { NewerDatabaseError } from './pg/migrations';
+import { startPageHost, type StartedPageHost } from './page_host/start_page_host';
+import { NewerDatabaseError } from './backend/postgres/migrations';
 import { seed } from './seed';
 import {
   SettingsError,

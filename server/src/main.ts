@@ -1,6 +1,6 @@
 // Production entry: settings from the environment, both origins (or the page host alone, on a
 // Firebase project's pages), clean shutdown on a signal.
-import type { RunningPageHost } from './pages/firebase_page_host';
+import type { RunningPageHost } from './page_host/firebase_page_host';
 import type { RunningServer } from './index';
 
 // Listening before anything loads, so that a signal at any moment of the start stops cleanly.
@@ -22,7 +22,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 const { SettingsError, settingsOrExit } = await import('./settings');
 const settings = settingsOrExit(process.env, true);
 if (settings.pageSource === 'firestore') {
-  const { startFirebasePageHost } = await import('./pages/firebase_page_host');
+  const { startFirebasePageHost } = await import('./page_host/firebase_page_host');
   const pages = startFirebasePageHost(settings);
   starting = pages;
   const { pageUrl } = await pages;

@@ -1,12 +1,12 @@
 import { pageTemplate } from '@tessera/page';
 import { createHash } from 'node:crypto';
 import type { MetaValues } from './backend/backend';
-import type { Files } from './files/files';
-import { loadPageAssets } from './pages/page_assets';
-import { TEMPLATE_PATH } from './db/database';
+import type { Files } from './backend/files';
+import { loadPageAssets } from './page_host/page_assets';
 import { ADMIN } from '@tessera/store-core';
 import type { PublicUrls, ServerSettings } from './settings';
-import type { DocStore } from './store/doc_store';
+import type { DocStore } from './backend/doc_store';
+import { TEMPLATE_PATH } from './backend/template_path';
 
 export interface Template {
   text: string;

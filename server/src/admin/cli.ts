@@ -1,6 +1,6 @@
 // The admin command line: `npm run admin -- <command>`.
 import { openBackend } from '../backend/open_backend';
-import { openDatabase } from '../db/database';
+import { openDatabase } from '../backend/sqlite/database';
 import { join, resolve } from 'node:path';
 import { repoRoot } from '../paths';
 import { settingsOrExit } from '../settings';

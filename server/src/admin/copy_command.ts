@@ -1,6 +1,6 @@
-import type { Db } from '../db/database';
-import { copyToPostgres } from '../pg/copy_to_postgres';
-import { openPool } from '../pg/pool';
+import type { Db } from '../backend/sqlite/database';
+import { copyToPostgres } from './copy_to_postgres';
+import { openPool } from '../backend/postgres/pool';
 import { UsageError } from './commands';
 
 /** `copy-to-postgres`: the data folder into the empty database DATABASE_URL names. */

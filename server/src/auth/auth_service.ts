@@ -11,12 +11,13 @@ import {
 } from '@tessera/store-core';
 import { isCommonPassword } from './common_passwords';
 import { decoyHash, hashPassword, verifyPassword } from './password';
-import { memoryRateLimits, type RateLimit, type RateLimits } from './rate_limit';
+import { memoryRateLimits } from './rate_limit';
 import { TokenCache } from './token_cache';
-import type { EndedSessions, ListedUser, UserRow, UserStore } from './user_store';
+import type { EndedSessions, ListedUser, UserRow, UserStore } from '../backend/user_store';
 
-export type { EndedSessions } from './user_store';
+export type { EndedSessions } from '../backend/user_store';
 import { hashSecret, newSecret } from '../fresh_ids';
+import type { RateLimit, RateLimits } from '../backend/rate_limits';
 
 export interface AuthUser {
   uid: string;

@@ -3,7 +3,7 @@ import { AccountModel } from '@tessera/model';
 import { user, type WireMap } from '@tessera/store-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BACKENDS, openLogins, skipsHere, type OpenLogins } from '../testing/backends';
-import type { DocStore } from '../store/doc_store';
+import type { DocStore } from '../backend/doc_store';
 import { AuthService, RESET_LIFETIME_MS } from './auth_service';
 import type { Mail } from './mailer';
 

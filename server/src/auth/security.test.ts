@@ -1,7 +1,7 @@
 // Attacks on sign-up, sign-in, reset and deletion: what is refused and what stays as it was.
 import Fastify from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openDatabase, type Db } from '../db/database';
+import { openDatabase, type Db } from '../backend/sqlite/database';
 import { installErrorHandling } from '../error_handler';
 import { BACKENDS, openLogins, skipsHere, type OpenLogins } from '../testing/backends';
 import { tempDir } from '../testing/temp_dir';
@@ -10,7 +10,7 @@ import { COMMON_PASSWORD_MESSAGE } from '@tessera/store-core';
 import { AuthService, RESETS_PER_ADDRESS_PER_HOUR } from './auth_service';
 import { COMMON_PASSWORD_COUNT } from './common_passwords';
 import type { Mail, Mailer } from './mailer';
-import { SqliteUserStore } from './sqlite_user_store';
+import { SqliteUserStore } from '../backend/sqlite/sqlite_user_store';
 import { authRoutes } from './routes';
 
 const PNG = Buffer.concat([

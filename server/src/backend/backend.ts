@@ -1,11 +1,11 @@
 // Everything the server keeps, behind one set of interfaces: SQLite in the data folder, or
 // PostgreSQL when DATABASE_URL is set (then several instances share it).
-import type { RateLimits } from '../auth/rate_limit';
-import type { UserStore } from '../auth/user_store';
-import type { Files } from '../files/files';
-import type { InsightsStore } from '../insights/insights_store';
-import type { MessageSource } from '../push/message_feed';
-import type { DocStore } from '../store/doc_store';
+import type { UserStore } from './user_store';
+import type { Files } from './files';
+import type { InsightsStore } from './insights_store';
+import type { DocStore } from './doc_store';
+import type { RateLimits } from './rate_limits';
+import type { MessageSource } from './message_source';
 
 /** Small facts the server keeps about itself (where the template came from, and so on). */
 export interface MetaValues {

@@ -1,7 +1,7 @@
 import type { ServerSettings } from '../settings';
 import type { Backend } from './backend';
-import { openPgBackend } from './pg_backend';
-import { openSqliteBackend } from './sqlite_backend';
+import { openPgBackend } from './postgres/pg_backend';
+import { openSqliteBackend } from './sqlite/sqlite_backend';
 
 /** The backend the settings name: PostgreSQL on DATABASE_URL, else SQLite in DATA_DIR. */
 export async function openBackend(

@@ -1,8 +1,8 @@
 import { MAX_READ_BYTES } from '@tessera/store-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BACKENDS, openFiles, skipsHere } from '../testing/backends';
-import { fileVersion, type StoredFile } from './file_store';
-import type { Files } from './files';
+import type { Files } from '../backend/files';
+import { fileVersion, type StoredFile } from '../backend/files';
 
 describe.each(BACKENDS)('stored files (%s)', (backend) => {
   let close: (() => Promise<void>) | undefined;

@@ -5,10 +5,10 @@ import { fail } from '../errors';
 import { checkFileRead, checkUpload, type Actor, type Segments } from '@tessera/store-core';
 import type { PublicUrls } from '../settings';
 import { rawPath } from '../http/raw_path';
-import { downloadUrl } from './file_store';
-import type { FileQuota, Files } from './files';
+import type { FileQuota, Files } from '../backend/files';
 import { sniffImageType } from './image_type';
 import { uploadBody } from './upload_body';
+import { downloadUrl } from '../backend/files';
 
 /**
  * Distinct pictures a user keeps per folder: the app keeps one per folder and account name, and

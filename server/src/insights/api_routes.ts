@@ -8,8 +8,8 @@ import {
   periodDays,
   pageLinksOf,
 } from '@tessera/store-core';
-import type { DocStore } from '../store/doc_store';
-import type { InsightsStore } from './insights_store';
+import type { DocStore } from '../backend/doc_store';
+import type { InsightsStore } from '../backend/insights_store';
 
 export const insightsRoutes: FastifyPluginAsyncTypebox<{
   store: DocStore;

@@ -2,7 +2,7 @@ import { AccountModel } from '@tessera/model';
 import { ADMIN, type WireMap } from '@tessera/store-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BACKENDS, openLogins, skipsHere, type OpenLogins } from '../testing/backends';
-import type { InsightsStore } from './insights_store';
+import type { InsightsStore } from '../backend/insights_store';
 
 describe.each(BACKENDS)('daily totals (%s)', (backend) => {
   let logins: OpenLogins | undefined;

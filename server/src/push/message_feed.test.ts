@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openDatabase } from '../db/database';
-import { pgMessages } from '../pg/pg_messages';
-import { openPool } from '../pg/pool';
+import { openDatabase } from '../backend/sqlite/database';
+import { pgMessages } from '../backend/postgres/pg_messages';
+import { openPool } from '../backend/postgres/pool';
 import { BACKENDS, freshPostgres, skipsHere, type BackendName } from '../testing/backends';
 import { tempDir } from '../testing/temp_dir';
-import { MessageFeed, sqliteMessages, type MessageSource, type PushMessage } from './message_feed';
+import { MessageFeed } from './message_feed';
+import { sqliteMessages } from '../backend/sqlite/sqlite_messages';
+import type { MessageSource, PushMessage } from '../backend/message_source';
 
 interface Opened {
   /** Two instances' sources (SQLite: two readers of the one file). */

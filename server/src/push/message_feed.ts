@@ -1,71 +1,10 @@
-import { openReader, type Db } from '../db/database';
-
-/** A push message as the admin command line stored it. */
-export interface PushMessage {
-  id: number;
-  title: string;
-  body: string;
-  /** The message's data part: text keys to text values. */
-  data: Record<string, string>;
-}
+import type { MessageSource, PushMessage } from '../backend/message_source';
 
 type Listener = (message: PushMessage) => void;
 
 interface Subscriber {
   cursor: number;
   listener: Listener;
-}
-
-interface Row {
-  id: number;
-  title: string;
-  body: string;
-  data: string;
-}
-
-export function parseData(text: string): Record<string, string> {
-  try {
-    const parsed: unknown = JSON.parse(text);
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return {};
-    return Object.fromEntries(
-      Object.entries(parsed).filter((e): e is [string, string] => typeof e[1] === 'string'),
-    );
-  } catch {
-    return {};
-  }
-}
-
-/** Where stored push messages are read from. */
-export interface MessageSource {
-  /** The id of the newest stored message, 0 when there is none. */
-  latestId(): Promise<number>;
-  /** The messages after `id`, oldest first. */
-  after(id: number): Promise<PushMessage[]>;
-  close(): Promise<void>;
-}
-
-/** Messages in the SQLite database of `dataDir`, read on a connection of their own. */
-export function sqliteMessages(dataDir: string): MessageSource {
-  let db: Db | undefined;
-  const reader = () => (db ??= openReader(dataDir));
-  return {
-    async latestId() {
-      const row = reader().prepare('SELECT MAX(id) AS id FROM messages').get() as {
-        id: number | null;
-      };
-      return row.id ?? 0;
-    },
-    async after(id) {
-      const rows = reader()
-        .prepare('SELECT id, title, body, data FROM messages WHERE id > ? ORDER BY id')
-        .all(id) as Row[];
-      return rows.map((r) => ({ ...r, data: parseData(r.data) }));
-    },
-    async close() {
-      db?.close();
-      db = undefined;
-    },
-  };
 }
 
 /**

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../db/database';
+import { openDatabase, type Db } from '../backend/sqlite/database';
 import { openPushStream } from '../testing/push_stream';
 import { startTestServer, type TestServer } from '../testing/test_server';
 import { freePort } from '@tessera/test-support/free_port';

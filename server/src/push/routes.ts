@@ -3,8 +3,9 @@ import type { FastifyPluginAsync } from 'fastify';
 import { signedInScope } from '../auth/actor_plugin';
 import type { AuthService, EndedSessions } from '../auth/auth_service';
 import { fail } from '../errors';
-import { MessageFeed, type MessageSource, type PushMessage } from './message_feed';
+import { MessageFeed } from './message_feed';
 import { OpenStreams, type StreamCaps, type StreamOwner } from './open_streams';
+import type { MessageSource, PushMessage } from '../backend/message_source';
 
 /** A comment line now and then keeps proxies from closing a quiet stream. */
 const KEEP_ALIVE_MS = 25_000;

@@ -4,14 +4,14 @@ import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installActor } from '../auth/actor_plugin';
-import { SqliteUserStore } from '../auth/sqlite_user_store';
+import { SqliteUserStore } from '../backend/sqlite/sqlite_user_store';
 import { AuthService } from '../auth/auth_service';
 import type { Mail } from '../auth/mailer';
-import { openDatabase, type Db } from '../db/database';
+import { openDatabase, type Db } from '../backend/sqlite/database';
 import { installErrorHandling } from '../error_handler';
 import { tempDir } from '../testing/temp_dir';
-import { sqliteMessages } from './message_feed';
 import { pushRoutes } from './routes';
+import { sqliteMessages } from '../backend/sqlite/sqlite_messages';
 
 const LIMITS = { perSession: 2, perAddress: 3, lifetimeMs: 60_000 };
 

@@ -4,9 +4,9 @@ import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { databaseFile } from '../db/database';
-import { blobDir } from '../files/file_store';
-import { openPool, type Pool } from '../pg/pool';
+import { databaseFile } from '../backend/sqlite/database';
+import { blobDir } from '../backend/sqlite/sqlite_file_store';
+import { openPool, type Pool } from '../backend/postgres/pool';
 import type { StoreUnderTest } from './store_under_test';
 
 // Every table a request can write, but rate limits: counting a refused attempt is no write.

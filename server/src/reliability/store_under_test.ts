@@ -2,8 +2,8 @@
 // database of the run's PostgreSQL cluster (or of a cluster of the suite's own).
 import { join } from 'node:path';
 import type { Backend } from '../backend/backend';
-import { openPgBackend } from '../backend/pg_backend';
-import { openSqliteBackend } from '../backend/sqlite_backend';
+import { openPgBackend } from '../backend/postgres/pg_backend';
+import { openSqliteBackend } from '../backend/sqlite/sqlite_backend';
 import { freshPostgres, type BackendName } from '../testing/backends';
 
 export interface StoreUnderTest {

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ADMIN, ANONYMOUS, user, type Actor, type Segments } from '@tessera/store-core';
-import { openDatabase, type Db } from '../db/database';
+import { openDatabase, type Db } from '../backend/sqlite/database';
 import { tempDir } from '../testing/temp_dir';
-import { DocumentStore, type Query } from './document_store';
+import { SqliteDocumentStore } from '../backend/sqlite/sqlite_document_store';
+import type { Query } from '../backend/doc_store';
 
 let db: Db;
-let store: DocumentStore;
+let store: SqliteDocumentStore;
 let cleanup: () => void;
 const anna = user('anna-uid');
 
@@ -13,7 +14,7 @@ beforeEach(() => {
   const t = tempDir();
   cleanup = t.remove;
   db = openDatabase(t.dir);
-  store = new DocumentStore(db);
+  store = new SqliteDocumentStore(db);
   const writes = [];
   for (let i = 0; i < 150; i++) {
     const id = `p${String(i).padStart(3, '0')}`;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ADMIN, CloudError, type WireMap } from '@tessera/store-core';
 import { BACKENDS, openStore, skipsHere, type OpenStore } from '../testing/backends';
-import type { DocStore } from './doc_store';
+import type { DocStore } from '../backend/doc_store';
 
 describe.each(BACKENDS)('document store on %s', (backend) => {
   let opened: OpenStore;

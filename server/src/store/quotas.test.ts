@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AccountModel } from '@tessera/model';
 import { ADMIN, DEFAULT_STORE_LIMITS, user, type WireMap } from '@tessera/store-core';
-import { openDatabase, type Db } from '../db/database';
+import { openDatabase, type Db } from '../backend/sqlite/database';
 import { tempDir } from '../testing/temp_dir';
-import { DocumentStore, type Write } from './document_store';
+import { SqliteDocumentStore } from '../backend/sqlite/sqlite_document_store';
+import type { Write } from '../backend/doc_store';
 
 let db: Db;
-let store: DocumentStore;
+let store: SqliteDocumentStore;
 let cleanup: () => void;
 let nowMs = 1_700_000_000_000;
 const uid = 'u1';
@@ -16,7 +17,7 @@ beforeEach(() => {
   const t = tempDir();
   cleanup = t.remove;
   db = openDatabase(t.dir);
-  store = new DocumentStore(db, () => nowMs, {
+  store = new SqliteDocumentStore(db, () => nowMs, {
     ...DEFAULT_STORE_LIMITS,
     maxUserDocuments: 5,
     maxUserBytes: 2000,

@@ -2,8 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { checkPath, type WireValue as StoreValue } from '@tessera/store-core';
 import { rawPath } from '../http/raw_path';
-import type { DocStore } from './doc_store';
-import type { Write } from './document_store';
+import type { DocStore } from '../backend/doc_store';
+import type { Write } from '../backend/doc_store';
 import {
   AddBody,
   Added,

@@ -5,16 +5,16 @@ import { inject } from 'vitest';
 // Brings in the type of what the set-up provides.
 import type {} from './postgres_setup';
 import type { Backend } from '../backend/backend';
-import { openPgBackend } from '../backend/pg_backend';
-import { openSqliteBackend } from '../backend/sqlite_backend';
-import type { RateLimits } from '../auth/rate_limit';
-import type { UserStore } from '../auth/user_store';
-import type { Files } from '../files/files';
-import type { InsightsStore } from '../insights/insights_store';
-import { migrate } from '../pg/migrations';
-import { openPool } from '../pg/pool';
-import type { DocStore } from '../store/doc_store';
+import { openPgBackend } from '../backend/postgres/pg_backend';
+import { openSqliteBackend } from '../backend/sqlite/sqlite_backend';
+import type { UserStore } from '../backend/user_store';
+import type { Files } from '../backend/files';
+import type { InsightsStore } from '../backend/insights_store';
+import { migrate } from '../backend/postgres/migrations';
+import { openPool } from '../backend/postgres/pool';
+import type { DocStore } from '../backend/doc_store';
 import { tempDir } from './temp_dir';
+import type { RateLimits } from '../backend/rate_limits';
 
 export type BackendName = 'sqlite' | 'postgres';
 

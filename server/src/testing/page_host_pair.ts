@@ -1,11 +1,11 @@
 import { AccountModel } from '@tessera/model';
 import type { AddressInfo, Socket } from 'node:net';
 import { join } from 'node:path';
-import { openDatabase, openReader } from '../db/database';
-import { buildPageHost, type PageHost } from '../pages/host';
-import { SqlitePageSource } from '../pages/sources/sqlite_source';
+import { openDatabase, openReader } from '../backend/sqlite/database';
+import { buildPageHost, type PageHost } from '../page_host/host';
+import { SqlitePageSource } from '../backend/sqlite/sqlite_page_source';
 import { ADMIN } from '@tessera/store-core';
-import { DocumentStore } from '../store/document_store';
+import { SqliteDocumentStore } from '../backend/sqlite/sqlite_document_store';
 import { tempDir } from './temp_dir';
 
 /** One page host with the page "/anna", reachable through its fast lane and through node:http alone. */
@@ -25,7 +25,7 @@ export async function startPageHostPair(): Promise<PageHostPair> {
   const dir = tempDir();
   const dataDir = join(dir.dir, 'data');
   const writer = openDatabase(dataDir);
-  const store = new DocumentStore(writer);
+  const store = new SqliteDocumentStore(writer);
   const setBio = (bio: string) =>
     store.commit(ADMIN, [
       { op: 'set', path: ['accounts', 'anna'], data: { data: { bio } }, merge: true },

@@ -1,5 +1,5 @@
 import { request } from 'node:http';
-import type { PageHost } from '../pages/host';
+import type { PageHost } from '../page_host/host';
 
 export interface ReadPage {
   status: number;

@@ -1,8 +1,8 @@
 import { AccountModel } from '@tessera/model';
 import { pageTemplate } from '@tessera/page';
 import { join } from 'node:path';
-import { buildPageHost } from '../pages/host';
-import type { PageSource } from '../pages/page_source';
+import { buildPageHost } from '../page_host/host';
+import type { PageSource } from '../backend/page_source';
 import { pageReader, type PageReader } from './page_reader';
 import { tempDir } from './temp_dir';
 

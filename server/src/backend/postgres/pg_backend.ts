@@ -1,0 +1,102 @@
+import type { StoreLimits } from '@tessera/store-core';
+import { migrate } from './migrations';
+import { PgDocumentStore } from './pg_document_store';
+import { PgFileStore } from './pg_file_store';
+import { PgInsightsStore } from './pg_insights_store';
+import { pgMessages } from './pg_messages';
+import { PgRateLimiter } from './pg_rate_limit';
+import { PgUserStore } from './pg_user_store';
+import { openPool, type Pool } from './pool';
+import type { Backend, MessageLog, StoredMessage } from '../backend';
+import type { RateLimits } from '../rate_limits';
+
+export interface PgBackendOptions {
+  now?: () => number;
+  /** Quotas of the document store (its defaults when not given). */
+  storeLimits?: StoreLimits;
+  /** Connections this instance may hold (each listener takes one more). */
+  poolSize?: number;
+  /** How often events that left every window are cleared (default ten minutes; 0: never). */
+  pruneEveryMs?: number;
+}
+
+function pgMessageLog(pool: Pool): MessageLog {
+  return {
+    async add(title, body, data, created) {
+      const { rows } = await pool.query<{ id: number }>(
+        'INSERT INTO messages(title, body, data, created) VALUES ($1, $2, $3, $4) RETURNING id',
+        [title, body, JSON.stringify(data), created],
+      );
+      return rows[0].id;
+    },
+    async list() {
+      const { rows } = await pool.query<StoredMessage>(
+        'SELECT id, title, body, data, created FROM messages ORDER BY id',
+      );
+      return rows;
+    },
+  };
+}
+
+/** Everything in the PostgreSQL database at `url`, its schema brought up to date first. */
+export async function openPgBackend(
+  url: string,
+  { now = Date.now, storeLimits, poolSize, pruneEveryMs = 10 * 60_000 }: PgBackendOptions = {},
+): Promise<Backend & { pool: Pool }> {
+  const pool = openPool(url, poolSize);
+  let users: PgUserStore | null = null;
+  try {
+    await migrate(pool);
+    const store = await new PgDocumentStore(pool, now, storeLimits).open();
+    users = await new PgUserStore(pool).open();
+    // Keys seen once and never again would stay in the shared table: they are cleared now and then.
+    const made: PgRateLimiter[] = [];
+    const rateLimits: RateLimits = (bucket, limit, windowMs) => {
+      const l = new PgRateLimiter(pool, bucket, limit, windowMs, now);
+      made.push(l);
+      return l;
+    };
+    const pruner =
+      pruneEveryMs > 0
+        ? setInterval(() => {
+            for (const l of made) l.prune().catch(() => undefined);
+          }, pruneEveryMs).unref()
+        : undefined;
+    const theUsers = users;
+    return {
+      kind: 'postgres',
+      pool,
+      users: theUsers,
+      limits: rateLimits,
+      store,
+      files: new PgFileStore(pool, now),
+      messages: pgMessages(pool),
+      messageLog: pgMessageLog(pool),
+      insights: new PgInsightsStore(pool),
+      meta: {
+        async get(key) {
+          const { rows } = await pool.query<{ value: string }>(
+            'SELECT value FROM meta WHERE key = $1',
+            [key],
+          );
+          return rows[0]?.value;
+        },
+        async set(key, value) {
+          await pool.query(
+            'INSERT INTO meta(key, value) VALUES ($1, $2) ON CONFLICT (key) DO UPDATE SET value = $2',
+            [key, value],
+          );
+        },
+      },
+      async close() {
+        clearInterval(pruner);
+        await theUsers.close();
+        await pool.end();
+      },
+    };
+  } catch (e) {
+    await users?.close();
+    await pool.end();
+    throw e;
+  }
+}

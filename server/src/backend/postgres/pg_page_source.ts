@@ -1,0 +1,186 @@
+// Pages from PostgreSQL, shared by every instance on the database.
+import { encodeSegments } from '@tessera/store-core';
+import { CHANGES_CHANNEL } from './changes';
+import { listenOn, type ChannelListener } from './channel_listener';
+import { openPool, type Pool } from './pool';
+import type { QueryResult, QueryResultRow } from 'pg';
+import {
+  isPictureNamed,
+  type Lookup,
+  type PageSource,
+  type PageTemplate,
+  type PictureSource,
+  type StoredPicture,
+} from '../page_source';
+import { fileVersion } from '../files';
+import { TEMPLATE_PATH } from '../template_path';
+
+/** Connections of a source opened on an address: one listens, the rest read. */
+const POOL_SIZE = 5;
+const TEMPLATE_FILE = encodeSegments(TEMPLATE_PATH.split('/'));
+
+/**
+ * Reads accounts and the template through a pool. Its change counter counts the notifications
+ * every commit of any instance sends, so that it moves when any instance writes and stays a plain
+ * field to read before each page. Each process counts its own: pages shared between processes
+ * are keyed by what they were drawn from, not by the count.
+ */
+export class PgPageSource implements PageSource {
+  readonly pictures: PictureSource;
+  /** Commits heard of, and listeners lost (whose commits went unheard). */
+  private counter = 0;
+  private listener: ChannelListener | undefined;
+  private lastTemplate: PageTemplate | null = null;
+  private readonly readingAccounts = new Map<
+    string,
+    { at: number; value: Promise<string | null> }
+  >();
+  private loaded: { at: number; value: PageTemplate | null } | undefined;
+  private loading: { at: number; value: Promise<PageTemplate | null> } | undefined;
+
+  private constructor(
+    private readonly pool: Pool,
+    private readonly ownsPool: boolean,
+  ) {
+    this.pictures = new PgPictures(pool);
+  }
+
+  /** A source once it listens; on an address, with a pool of its own. */
+  static async open(
+    from: string | Pool,
+    { retryMs }: { retryMs?: number } = {},
+  ): Promise<PgPageSource> {
+    const owns = typeof from === 'string';
+    const source = new PgPageSource(owns ? openPool(from, POOL_SIZE) : from, owns);
+    try {
+      source.listener = listenOn(
+        source.pool,
+        CHANGES_CHANNEL,
+        () => source.counter++,
+        // Listening again after a lost connection: what was committed meanwhile went unheard.
+        () => source.counter++,
+        retryMs,
+      );
+      await source.listener.ready;
+      return source;
+    } catch (e) {
+      await source.close();
+      throw e;
+    }
+  }
+
+  changes(): number {
+    // Unheard commits may be landing while the listener is gone (PostgreSQL restarted, say):
+    // until it listens again, every page is compared with its row.
+    if (this.listener && !this.listener.listening) this.counter++;
+    return this.counter;
+  }
+
+  /** One query per name at a time: the many requests for a page right after a change share it. */
+  account(name: string): Promise<string | null> {
+    if (!storable(name)) return Promise.resolve(null);
+    const at = this.counter;
+    const pending = this.readingAccounts.get(name);
+    // A read begun before the counter moved may have missed the change that moved it.
+    if (pending?.at === at) return pending.value;
+    const value = this.readAccount(name).finally(() => {
+      if (this.readingAccounts.get(name)?.value === value) this.readingAccounts.delete(name);
+    });
+    this.readingAccounts.set(name, { at, value });
+    return value;
+  }
+
+  /** Read once per change of the counter, and answered at once until it moves again. */
+  template(): Lookup<PageTemplate | null> {
+    const at = this.counter;
+    if (this.loaded?.at === at) return this.loaded.value;
+    if (this.loading?.at === at) return this.loading.value;
+    const loading = {
+      at,
+      value: this.readTemplate().then(
+        (value) => {
+          // A read begun at a later count is the one that stays.
+          if (this.loading === loading) this.loaded = { at, value };
+          return value;
+        },
+        (e: unknown) => {
+          if (this.loading === loading) this.loading = undefined;
+          throw e;
+        },
+      ),
+    };
+    this.loading = loading;
+    return loading.value;
+  }
+
+  async close(): Promise<void> {
+    await this.listener?.close();
+    if (this.ownsPool) await this.pool.end();
+  }
+
+  private async readAccount(name: string): Promise<string | null> {
+    const { rows } = await readTwice<{ data: string }>(
+      this.pool,
+      "SELECT data FROM documents WHERE parent = 'accounts' AND id = $1",
+      [name],
+    );
+    return rows[0]?.data ?? null;
+  }
+
+  private async readTemplate(): Promise<PageTemplate | null> {
+    // The blob changes with every upload (the download token stays); the bytes come only then.
+    const last = this.lastTemplate;
+    const { rows } = await readTwice<{ blob: string; bytes: Buffer | null }>(
+      this.pool,
+      'SELECT blob, CASE WHEN blob IS DISTINCT FROM $2 THEN bytes END AS bytes FROM files WHERE path = $1',
+      [TEMPLATE_FILE, last?.token ?? null],
+    );
+    const row = rows[0];
+    if (!row) return (this.lastTemplate = null);
+    // Another read may have replaced `lastTemplate` meanwhile; this one answers what it saw.
+    if (row.bytes === null) return last;
+    return (this.lastTemplate = { token: row.blob, text: row.bytes.toString('utf8') });
+  }
+}
+
+// PostgreSQL text cannot hold a NUL character, so no stored name or token has one; asking for one
+// would be refused as an error rather than found missing.
+const storable = (key: string) => !key.includes('\u0000');
+
+/**
+ * A read, tried once more when it fails: right after the database restarted a pooled connection
+ * may still be the dead one, and the pool lets it go when it fails. Reads change nothing.
+ */
+async function readTwice<R extends QueryResultRow>(
+  pool: Pool,
+  sql: string,
+  params: unknown[],
+): Promise<QueryResult<R>> {
+  try {
+    return await pool.query<R>(sql, params);
+  } catch {
+    return pool.query<R>(sql, params);
+  }
+}
+
+/** Uploaded pictures by download token, bytes and all from the files table. */
+class PgPictures implements PictureSource {
+  constructor(private readonly pool: Pool) {}
+
+  async picture(token: string, name: string): Promise<StoredPicture | null> {
+    if (!storable(token)) return null;
+    const { rows } = await readTwice<{
+      path: string;
+      contentType: string;
+      blob: string;
+      bytes: Buffer;
+    }>(
+      this.pool,
+      'SELECT path, content_type AS "contentType", blob, bytes FROM files WHERE token = $1',
+      [token],
+    );
+    const file = rows[0];
+    if (!file || !isPictureNamed(file, name)) return null;
+    return { contentType: file.contentType, version: fileVersion(file), bytes: file.bytes };
+  }
+}

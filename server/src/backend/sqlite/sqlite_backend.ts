@@ -1,0 +1,73 @@
+import { memoryRateLimits } from '../../auth/rate_limit';
+import { SqliteUserStore } from './sqlite_user_store';
+import { startCheckpointer, type Checkpointer } from './checkpointer';
+import { getMeta, openDatabase, setMeta, type Db } from './database';
+import { SqliteFileStore } from './sqlite_file_store';
+import { SqliteInsightsStore } from './sqlite_insights_store';
+import type { StoreLimits } from '@tessera/store-core';
+import { SqliteDocumentStore } from './sqlite_document_store';
+import type { Backend, MessageLog, StoredMessage } from '../backend';
+import { sqliteFiles } from './sqlite_file_store';
+import { sqliteMessages } from './sqlite_messages';
+import { sqliteDocStore } from './sqlite_document_store';
+
+export interface SqliteBackendOptions {
+  now?: () => number;
+  /** Quotas of the document store (its defaults when not given). */
+  storeLimits?: StoreLimits;
+  /** The server's own use: checkpoints the log and clears blobs no file names. */
+  serving?: boolean;
+}
+
+function sqliteMessageLog(db: Db): MessageLog {
+  const insert = db.prepare('INSERT INTO messages(title, body, data, created) VALUES (?, ?, ?, ?)');
+  const all = db.prepare<[], StoredMessage>(
+    'SELECT id, title, body, data, created FROM messages ORDER BY id',
+  );
+  return {
+    add: async (title, body, data, created) =>
+      Number(insert.run(title, body, JSON.stringify(data), created).lastInsertRowid),
+    list: async () => all.all(),
+  };
+}
+
+/** Everything in the SQLite database and file folder of `dataDir`. */
+export function openSqliteBackend(
+  dataDir: string,
+  { now = Date.now, storeLimits, serving = false }: SqliteBackendOptions = {},
+): Backend & { db: Db } {
+  const db = openDatabase(dataDir);
+  let checkpointer: Checkpointer | null = null;
+  try {
+    const files = new SqliteFileStore(db, dataDir, now);
+    if (serving) {
+      checkpointer = startCheckpointer(db, dataDir);
+      files.removeUnnamedBlobs();
+    }
+    const messages = sqliteMessages(dataDir);
+    return {
+      kind: 'sqlite',
+      db,
+      users: new SqliteUserStore(db, dataDir),
+      limits: memoryRateLimits(now),
+      store: sqliteDocStore(new SqliteDocumentStore(db, now, storeLimits)),
+      files: sqliteFiles(files),
+      messages,
+      messageLog: sqliteMessageLog(db),
+      insights: new SqliteInsightsStore(db),
+      meta: {
+        get: async (key) => getMeta(db, key),
+        set: async (key, value) => setMeta(db, key, value),
+      },
+      async close() {
+        await messages.close();
+        await checkpointer?.close();
+        db.close();
+      },
+    };
+  } catch (e) {
+    void checkpointer?.close();
+    db.close();
+    throw e;
+  }
+}

@@ -1,0 +1,120 @@
+import type { FastifyInstance } from 'fastify';
+import { pageTemplate } from '@tessera/page';
+import type { AddressInfo } from 'node:net';
+import { fontRoutes } from '../fonts/routes';
+import { clickRoute } from '../insights/click_route';
+import type { InsightCounter } from '../insights/counter';
+import { viewCounter } from '../insights/page_views';
+import type { PublicUrls, TrustProxy } from '../settings';
+import { accountPageRoutes } from './account_page_routes';
+import { assetRoutes } from './asset_routes';
+import { createFastLane } from './fast_lane';
+import { createHostApp } from './host_app';
+import { PAGE_HEADERS } from './host_replies';
+import { ownPageRoutes } from './own_page_routes';
+import { loadPageAssets } from './page_assets';
+import { PageCache } from './page_cache';
+import type { PageSource } from '../backend/page_source';
+import { pictureRoutes } from './picture_routes';
+import { SharedPages } from './shared_pages';
+
+export interface PageHostOptions {
+  /** Accounts, template and pictures; its owner closes it. */
+  source: PageSource;
+  /** Where the pages shared between processes are kept. */
+  dataDir: string;
+  pageDistDir: string;
+  urls: PublicUrls;
+  log: boolean;
+  trustProxy: TrustProxy;
+  /** The template to draw with while the file store has none (default: the built-in one). */
+  fallbackTemplate?: () => string;
+  /** Longest time a request, head and body, may take to arrive (default 30 s). */
+  requestTimeoutMs?: number;
+  /** 'join': the finished pages other processes share, started afresh by the primary; else its own start. */
+  sharedPages?: 'start' | 'join';
+  /** Counts views and clicks; absent: nothing is counted. */
+  insights?: InsightCounter | null;
+}
+
+export interface PageHost {
+  /** The routes, behind the fast lane that answers cached pages itself. */
+  readonly app: FastifyInstance;
+  /** Starts listening (port 0: a free port) and answers the port. */
+  listen(port: number, host: string): Promise<number>;
+  close(): Promise<void>;
+}
+
+/** The page host origin: public pages, their assets, legal pages, fonts and uploaded pictures. */
+export async function buildPageHost(o: PageHostOptions): Promise<PageHost> {
+  const appUrl = o.urls.app;
+  const app = createHostApp({
+    log: o.log,
+    trustProxy: o.trustProxy,
+    appUrl,
+    requestTimeoutMs: o.requestTimeoutMs,
+  });
+  const shared = openSharedPages(o.dataDir, o.sharedPages ?? 'start');
+  const cache = new PageCache(
+    o.source,
+    o.fallbackTemplate ??
+      // Read at each draw: the page host's address may be known only once it listens.
+      (() =>
+        pageTemplate({
+          pageHostBase: o.urls.page,
+          fontsBase: `${o.urls.page}/fonts`,
+          version: '0',
+        })),
+    (name) => `${o.urls.page}/${name}`,
+    shared,
+  );
+
+  await app.register(ownPageRoutes, { appUrl });
+  await app.register(assetRoutes, { assets: loadPageAssets(o.pageDistDir) });
+  await app.register(fontRoutes, { prefix: '/fonts', urls: o.urls });
+  // Where the store keeps no pictures, pages link to them where it does.
+  if (o.source.pictures) await app.register(pictureRoutes, { pictures: o.source.pictures });
+  const countView = viewCounter(o.insights);
+  if (o.insights) await app.register(clickRoute, { counter: o.insights });
+  await app.register(accountPageRoutes, { cache, appUrl, countView });
+
+  // A cached page is answered straight from the socket, before node:http and the routes.
+  const lane = createFastLane({
+    page: (name) => cache.get(name),
+    headers: PAGE_HEADERS,
+    served: (request) => countView(request.name, request),
+    fallback: app.server,
+  });
+  return {
+    app,
+    async listen(port, host) {
+      await app.ready();
+      await new Promise<void>((resolve, reject) => {
+        lane.server.once('error', reject);
+        lane.server.listen(port, host, () => {
+          lane.server.off('error', reject);
+          resolve();
+        });
+      });
+      return (lane.server.address() as AddressInfo).port;
+    },
+    async close() {
+      // The lane's server also waits for the sockets it handed over; closing the http server
+      // (which never listened, so Fastify leaves it) ends those that are idle.
+      const laneClosed = lane.close();
+      await app.close();
+      app.server.close();
+      await laneClosed;
+      shared?.close();
+    },
+  };
+}
+
+// Without the shared cache (a data folder it cannot write, say) each process draws its own pages.
+function openSharedPages(dataDir: string, mode: 'start' | 'join'): SharedPages | null {
+  try {
+    return mode === 'join' ? SharedPages.join(dataDir) : SharedPages.reset(dataDir);
+  } catch {
+    return null;
+  }
+}

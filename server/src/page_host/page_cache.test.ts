@@ -1,0 +1,218 @@
+import * as page from '@tessera/page';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openDatabase, openReader, type Db } from '../backend/sqlite/database';
+import { SqliteFileStore } from '../backend/sqlite/sqlite_file_store';
+import { SqliteInsightsStore } from '../backend/sqlite/sqlite_insights_store';
+import { tempDir } from '../testing/temp_dir';
+import { PageCache } from './page_cache';
+import type { PageSource } from '../backend/page_source';
+import { SqlitePageSource } from '../backend/sqlite/sqlite_page_source';
+import { SharedPages } from './shared_pages';
+import { TEMPLATE_PATH } from '../backend/template_path';
+
+vi.mock('@tessera/page', async (actual) => {
+  const real = await actual<typeof page>();
+  return { ...real, finishedPage: vi.fn(real.finishedPage) };
+});
+const drawn = vi.mocked(page.finishedPage);
+
+let folder: ReturnType<typeof tempDir>;
+let writer: Db;
+const opened: { close(): void }[] = [];
+
+const writeAccount = (name: string, bio: string) =>
+  writer
+    .prepare(
+      "INSERT OR REPLACE INTO documents (parent, id, data, updated) VALUES ('accounts', ?, ?, 0)",
+    )
+    .run(name, JSON.stringify({ id: name, time: '1', data: { bio } }));
+
+const template = (version: string) =>
+  page.pageTemplate({ pageHostBase: 'https://p.test', fontsBase: 'https://f.test', version });
+
+/** One page host process: its own reader and cache, the shared pages joined or not. */
+function process(shared: 'start' | 'join' | null, maxBytes?: number): PageCache {
+  return processWithSource(shared, maxBytes).cache;
+}
+
+function processWithSource(
+  shared: 'start' | 'join' | null,
+  maxBytes?: number,
+): { cache: PageCache; source: SqlitePageSource } {
+  const reader = openReader(folder.dir);
+  const pages =
+    shared === null
+      ? null
+      : shared === 'start'
+        ? SharedPages.reset(folder.dir)
+        : SharedPages.join(folder.dir);
+  opened.push(reader, ...(pages ? [pages] : []));
+  const source = new SqlitePageSource(reader, folder.dir);
+  const cache = new PageCache(
+    source,
+    () => template('1'),
+    (name) => `https://p.test/${name}`,
+    pages,
+    maxBytes,
+  );
+  return { cache, source };
+}
+
+const text = (c: PageCache, name: string) => c.get(name)?.identity.toString() ?? null;
+
+beforeEach(() => {
+  folder = tempDir();
+  writer = openDatabase(folder.dir);
+  drawn.mockClear();
+});
+afterEach(() => {
+  for (const o of opened.splice(0)) o.close();
+  writer.close();
+  folder.remove();
+});
+
+describe('pages shared by the page host processes', () => {
+  it('draws a page once for every process, and again once per change', () => {
+    writeAccount('anna', 'First bio');
+    const [a, b] = [process('start'), process('join')];
+    expect(text(a, 'anna')).toContain('First bio');
+    expect(text(b, 'anna')).toContain('First bio');
+    expect(b.get('anna')?.etag).toBe(a.get('anna')?.etag);
+    expect(drawn).toHaveBeenCalledTimes(1);
+
+    writeAccount('anna', 'Second bio');
+    expect(text(b, 'anna')).toContain('Second bio');
+    expect(text(a, 'anna')).toContain('Second bio');
+    expect(drawn).toHaveBeenCalledTimes(2);
+  });
+
+  it('never serves a shared page drawn from an older row', () => {
+    writeAccount('anna', 'Old bio');
+    const a = process('start');
+    text(a, 'anna');
+    writeAccount('anna', 'New bio');
+    expect(text(process('join'), 'anna')).toContain('New bio');
+  });
+
+  it('starts afresh: pages of an earlier start are gone', () => {
+    writeAccount('anna', 'Bio');
+    text(process('start'), 'anna');
+    text(process('start'), 'anna');
+    expect(drawn).toHaveBeenCalledTimes(2);
+  });
+
+  it('answers missing and unreadable accounts with null', () => {
+    writer
+      .prepare(
+        "INSERT INTO documents (parent, id, data, updated) VALUES ('accounts', 'bad', '{', 0)",
+      )
+      .run();
+    const c = process('start');
+    expect(c.get('nobody')).toBeNull();
+    expect(c.get('bad')).toBeNull();
+  });
+});
+
+describe('the page cache of one process', () => {
+  it('keeps within its bytes, dropping the least recently served page', () => {
+    for (const name of ['a', 'b', 'c']) writeAccount(name, `Bio of ${name}`);
+    const probe = process(null);
+    probe.get('a');
+    const one = probe.size;
+    const c = process(null, one * 2 + one / 2);
+    c.get('a');
+    c.get('b');
+    c.get('a');
+    c.get('c');
+    expect(c.size).toBeLessThanOrEqual(one * 2 + one / 2);
+    drawn.mockClear();
+    c.get('a');
+    c.get('c');
+    expect(drawn).not.toHaveBeenCalled();
+    c.get('b');
+    expect(drawn).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('what makes a process read its pages again', () => {
+  const putTemplate = (version: string) =>
+    new SqliteFileStore(writer, folder.dir).put(
+      TEMPLATE_PATH.split('/'),
+      Buffer.from(template(version)),
+      'text/html; charset=utf-8',
+    );
+
+  it.each([
+    {
+      write: 'view totals',
+      run: () =>
+        new SqliteInsightsStore(writer).add([{ day: 1, views: [['anna', 3]], clicks: [] }]),
+      reads: false,
+      shows: 'First bio',
+    },
+    {
+      write: 'another document',
+      run: () =>
+        writer
+          .prepare(
+            "INSERT INTO documents (parent, id, data, updated) VALUES ('feedback', 'f', '{}', 0)",
+          )
+          .run(),
+      reads: false,
+      shows: 'First bio',
+    },
+    {
+      write: 'the account',
+      run: () => writeAccount('anna', 'Second bio'),
+      reads: true,
+      shows: 'Second bio',
+    },
+    { write: 'the template', run: () => putTemplate('2'), reads: true, shows: 'version=2' },
+    {
+      write: 'the account deleted',
+      run: () =>
+        writer.prepare("DELETE FROM documents WHERE parent = 'accounts' AND id = 'anna'").run(),
+      reads: true,
+      shows: null,
+    },
+  ])('$write: read again $reads', async ({ run, reads, shows }) => {
+    writeAccount('anna', 'First bio');
+    putTemplate('1');
+    const { cache, source } = processWithSource(null);
+    expect(text(cache, 'anna')).toContain('First bio');
+    const account = vi.spyOn(source, 'account');
+    await run();
+    const now = text(cache, 'anna');
+    expect(account).toHaveBeenCalledTimes(reads ? 1 : 0);
+    if (shows === null) expect(now).toBeNull();
+    else expect(now).toContain(shows);
+  });
+});
+
+describe('a source that cannot be read for a moment', () => {
+  it('serves the page it holds, and fails only a page it never drew', async () => {
+    let changes = 0;
+    let down = false;
+    const account = { id: 'anna', time: '1', data: { bio: 'Held' } };
+    const source: PageSource = {
+      changes: () => changes,
+      account: async (name) => {
+        if (down) throw new Error('connection terminated');
+        return name === 'anna' ? JSON.stringify(account) : null;
+      },
+      template: async () => ({ token: 't', text: template('1') }),
+      pictures: null,
+      close: async () => undefined,
+    };
+    const cache = new PageCache(
+      source,
+      () => template('1'),
+      (n) => `https://p.test/${n}`,
+    );
+    expect((await cache.load('anna'))?.identity.toString()).toContain('Held');
+    down = true;
+    changes++;
+    expect((await cache.load('anna'))?.identity.toString()).toContain('Held');
+    await expect(cache.load('ben')).rejects.toThrow('connection terminated');
+  });
+});

@@ -1,0 +1,217 @@
+import { AccountModel } from '@tessera/model';
+import { finishedPage } from '@tessera/page';
+import { createHash } from 'node:crypto';
+import { subsetAddress } from '../fonts/subset';
+import { Compressed } from '../http/compressed';
+import type { PageSource, PageTemplate } from '../backend/page_source';
+import type { SharedPages } from './shared_pages';
+
+interface Entry {
+  /** Hash of the template and account document the page was drawn from. */
+  sourceKey: string;
+  checkedAt: number;
+  page: Compressed;
+  bytes: number;
+  /** Served since eviction last passed it. */
+  used: boolean;
+}
+
+/**
+ * Bytes of finished pages one process keeps by default. Eviction drops the pages not served since
+ * it last passed them (a second chance for the rest), so a hit changes no order.
+ */
+export const PAGE_CACHE_BYTES = 96 * 1024 * 1024;
+const HTML = 'text/html; charset=utf-8';
+const FALLBACK_TOKEN = '';
+
+/**
+ * Finished pages, drawn once per change. Every look-up first reads the source's change counter:
+ * once it moved, each page is compared with its account document and the template again before
+ * it is served, and drawn again only when they differ. A page this process has not drawn is
+ * looked for in the cache all processes share before it is drawn (and shared) here.
+ */
+export class PageCache {
+  private readonly entries = new Map<string, Entry>();
+  private template: { generation: number; value: PageTemplate } | null = null;
+  private generation = 0;
+  private seenChanges: number;
+  private bytes = 0;
+
+  constructor(
+    private readonly source: PageSource,
+    private readonly fallbackTemplate: () => string,
+    private readonly pageUrl: (name: string) => string,
+    private readonly shared: SharedPages | null = null,
+    private readonly maxBytes = PAGE_CACHE_BYTES,
+  ) {
+    this.seenChanges = source.changes();
+  }
+
+  /** The source may have changed: every page is compared with it again before it is served. */
+  changed(): void {
+    this.generation++;
+  }
+
+  private checkChanges(): void {
+    const changes = this.source.changes();
+    if (changes === this.seenChanges) return;
+    this.seenChanges = changes;
+    this.changed();
+  }
+
+  /** The template of this generation, looked up once per generation while the source answers at once. */
+  private currentTemplate(generation: number): PageTemplate | Promise<PageTemplate> {
+    if (this.template?.generation === generation) return this.template.value;
+    const found = this.source.template();
+    const settle = (t: PageTemplate | null): PageTemplate =>
+      t ?? { token: FALLBACK_TOKEN, text: this.fallbackTemplate() };
+    if (found instanceof Promise) return found.then(settle);
+    const value = settle(found);
+    this.template = { generation, value };
+    return value;
+  }
+
+  /**
+   * The finished page of `name` when it can be given at once, else null: no such account, or the
+   * source must fetch first (`load` waits for it).
+   */
+  get(name: string): Compressed | null {
+    const page = this.lookUp(name);
+    if (!(page instanceof Promise)) return page;
+    // Started for the `load` that follows; its failure is that one's to report.
+    page.catch(() => undefined);
+    return null;
+  }
+
+  /** The finished page of `name`, or null when there is no such account (or it cannot be read). */
+  async load(name: string): Promise<Compressed | null> {
+    return this.lookUp(name);
+  }
+
+  private lookUp(name: string): Compressed | null | Promise<Compressed | null> {
+    this.checkChanges();
+    const generation = this.generation;
+    const entry = this.entries.get(name);
+    if (entry && entry.checkedAt === generation) return this.use(entry).page;
+    const account = this.source.account(name);
+    const template = this.currentTemplate(generation);
+    if (account instanceof Promise || template instanceof Promise) {
+      return Promise.all([account, template]).then(
+        ([a, t]) => this.drawn(name, generation, a, t),
+        (e: unknown) => {
+          // The store cannot be read just now (a database restarting): the page held stands.
+          const held = this.entries.get(name);
+          if (held) return held.page;
+          throw e;
+        },
+      );
+    }
+    return this.drawn(name, generation, account, template);
+  }
+
+  private drawn(
+    name: string,
+    generation: number,
+    account: string | null,
+    template: PageTemplate,
+  ): Compressed | null {
+    const entry = this.entries.get(name);
+    // A look-up begun later has already answered from newer data: its page stands.
+    if (entry && entry.checkedAt > generation) return entry.page;
+    if (account === null) {
+      this.drop(name);
+      return null;
+    }
+    const sourceKey = createHash('sha1')
+      .update(template.token)
+      .update('\0')
+      .update(account)
+      .digest('base64url');
+    if (entry && entry.sourceKey === sourceKey) {
+      entry.checkedAt = generation;
+      return this.use(entry).page;
+    }
+    const page = this.sharedPage(name, sourceKey, account, template.text);
+    if (!page) return null;
+    this.drop(name);
+    const bytes = page.size + 100;
+    this.entries.set(name, {
+      sourceKey,
+      checkedAt: generation,
+      page,
+      bytes,
+      used: false,
+    });
+    this.bytes += bytes;
+    this.evict(name);
+    return page;
+  }
+
+  /** Bytes of the pages held now. */
+  get size(): number {
+    return this.bytes;
+  }
+
+  private use(entry: Entry): Entry {
+    entry.used = true;
+    return entry;
+  }
+
+  /** Drops unused pages from the oldest on until within bounds; used ones go to the back once. */
+  private evict(keep: string): void {
+    for (const [name, e] of this.entries) {
+      if (this.bytes <= this.maxBytes || name === keep) return;
+      this.entries.delete(name);
+      if (e.used) {
+        e.used = false;
+        this.entries.set(name, e);
+      } else {
+        this.bytes -= e.bytes;
+      }
+    }
+  }
+
+  private drop(name: string, entry = this.entries.get(name)): void {
+    if (!entry) return;
+    this.entries.delete(name);
+    this.bytes -= entry.bytes;
+  }
+
+  /** The page from the shared cache, or drawn here and shared; null when the row does not decode. */
+  private sharedPage(
+    name: string,
+    key: string,
+    source: string,
+    template: string,
+  ): Compressed | null {
+    const found = this.tryShared(() => this.shared?.get(name, key));
+    if (found) return new Compressed(found.identity, HTML, found);
+    let account: AccountModel;
+    try {
+      account = AccountModel.fromJson(JSON.parse(source));
+    } catch {
+      return null;
+    }
+    const page = Compressed.text(
+      finishedPage(template, account, {
+        pageUrl: this.pageUrl(name),
+        fontSubset: subsetAddress,
+      }),
+      HTML,
+    );
+    if (this.shared) {
+      const { etag, identity, gzip, br } = page;
+      this.tryShared(() => this.shared?.put(name, key, { etag, identity, gzip, br }));
+    }
+    return page;
+  }
+
+  // The shared cache only saves work: when it fails, the page is drawn here as before.
+  private tryShared<T>(use: () => T): T | undefined {
+    try {
+      return use();
+    } catch {
+      return undefined;
+    }
+  }
+}
