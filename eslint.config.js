@@ -38,9 +38,22 @@ const testingZone = {
   message: 'Test fixtures stay in tests.',
 };
 
-/** Paths a layer may not import (by where they resolve), always with the testing folders. */
+/** The app's assembly (shell, routes, registry) sits above all it puts together. */
+const assemblyZone = {
+  target: ['./app/src/business_logic', './app/src/common', './app/src/platform', './app/src/view'],
+  from: './app/src/assembly',
+  message: 'Only start-up imports the assembly; what it puts together is handed what it needs.',
+};
+
+/**
+ * Paths a layer may not import (by where they resolve), always with the testing folders and the
+ * app's assembly.
+ */
 const restrictPaths = (zones) => ({
-  'import-x/no-restricted-paths': ['error', { basePath: root, zones: [testingZone, ...zones] }],
+  'import-x/no-restricted-paths': [
+    'error',
+    { basePath: root, zones: [testingZone, assemblyZone, ...zones] },
+  ],
 });
 /** The server's backends: none imports another. */
 const backendZones = ['sqlite', 'postgres', 'firestore'].map((name, _, all) => ({
@@ -50,13 +63,23 @@ const backendZones = ['sqlite', 'postgres', 'firestore'].map((name, _, all) => (
 }));
 const workspaces = ['model', 'store-core', 'page', 'server', 'app', 'bench'];
 
-/** Import patterns a layer must not use, each with the reason shown to whoever tries. */
+/**
+ * Import patterns a layer must not use (globs, or one regular expression as a string), each with
+ * the reason shown to whoever tries.
+ */
 const forbid = (patterns) => ({
   'no-restricted-imports': [
     'error',
-    { patterns: patterns.map(([group, message]) => ({ group, message })) },
+    {
+      patterns: patterns.map(([group, message]) =>
+        typeof group === 'string' ? { regex: group, message } : { group, message },
+      ),
+    },
   ],
 });
+
+/** The gateway's parts, all but the file that names it (its interface and registry key). */
+const gatewayInternals = '/common/gateway(/(?!cloud_gateway$)[^/]+)?$';
 
 export default tseslint.config(
   {
@@ -104,7 +127,7 @@ export default tseslint.config(
     rules: {
       ...forbid([
         [['**/platform/cloud', '**/platform/cloud/**'], 'Screens reach the cloud through holders.'],
-        [['**/common/firebase_functions'], 'Screens name the gateway by common/firebase_gateway.'],
+        [gatewayInternals, 'Screens name the gateway by common/gateway/cloud_gateway.'],
       ]),
       'no-restricted-globals': [
         'error',
@@ -182,10 +205,10 @@ export default tseslint.config(
     },
   },
   {
-    // The route table and the registry are where screens and holders are put together; the
-    // rest of this layer serves the view and is given what it draws.
+    // This layer serves the view and is given what it draws; screens and holders are put
+    // together above both, in app/src/assembly.
     files: ['app/src/common/**'],
-    ignores: [...development, 'app/src/common/router.tsx', 'app/src/common/setup_locator.ts'],
+    ignores: development,
     rules: restrictPaths([
       { target: '.', from: './app/src/view', message: 'This layer is below the view.' },
     ]),
@@ -215,8 +238,7 @@ export default tseslint.config(
     ignores: [
       ...development,
       ...holders,
-      // The shell wires the device's back key; the design holder's picker is made by the registry.
-      'app/src/view/main_app.tsx',
+      // The design holder's picker is made by the registry.
       'app/src/view/pages/design/gallery_background.ts',
     ],
     rules: {
@@ -224,10 +246,7 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            [
-              ['**/common/firebase_gateway', '**/common/firebase_functions'],
-              'The gateway is for holders.',
-            ],
+            [['**/common/gateway', '**/common/gateway/*'], 'The gateway is for holders.'],
             [
               ['giphy', 'unsplash', 'stock_request', 'cloud'].flatMap(layer),
               'Holders do the network.',

@@ -13,8 +13,8 @@ async function holdNewAccount(page: Page, name: string): Promise<{ id: string; l
   await page.getByPlaceholder('accountname').waitFor({ timeout: 20_000 });
   return page.evaluate(async (accountName) => {
     const t = window.tesseraTest!;
-    const { AccountBloc, AccountEvent, FirebaseManager } = t.account;
-    const made = await t.locator.get(FirebaseManager).newAccount(accountName);
+    const { AccountBloc, AccountEvent, CloudGateway } = t.account;
+    const made = await t.locator.get(CloudGateway).newAccount(accountName);
     if (!made.account) throw new Error(`No account made for ${accountName}`);
     t.locator.get(AccountBloc).add(AccountEvent.accountModelReceived(made.account));
     const link = made.account.data!.links![0];
@@ -39,8 +39,8 @@ function inSync(page: Page): Promise<boolean | undefined> {
 /** The account's bio as the server stores it. */
 function storedBio(page: Page, name: string): Promise<string | undefined> {
   return page.evaluate(async (accountName) => {
-    const { FirebaseManager } = window.tesseraTest!.account;
-    const got = await window.tesseraTest!.locator.get(FirebaseManager).getAccount(accountName);
+    const { CloudGateway } = window.tesseraTest!.account;
+    const got = await window.tesseraTest!.locator.get(CloudGateway).getAccount(accountName);
     return got.account?.data?.bio;
   }, name);
 }

@@ -3,7 +3,7 @@ import { AppEvent } from './business_logic/bloc/app/app_event';
 import { PushNotificationsService } from './business_logic/services/push_notifications_service';
 import { locator } from './common/locator';
 import { Settings } from './common/settings';
-import { setupLocator } from './common/setup_locator';
+import { setupLocator } from './assembly/setup_locator';
 import { HydratedStorage, IndexedDbStateStorage } from './platform/bloc';
 import type { CloudServices } from './platform/cloud/cloud_services';
 import { openCloudServices } from './platform/cloud/init';
@@ -11,7 +11,7 @@ import { localStorageSessionStore } from './platform/cloud/session_store';
 import { getTemporaryDirectory } from './platform/files/temporary_directory';
 import { runStartup, type StartupSteps } from './startup';
 import { installTestHooks } from './test_hooks';
-import { startShell } from './view/main_app';
+import { startShell } from './assembly/main_app';
 
 const rootElement = document.getElementById('root')!;
 

@@ -1,10 +1,10 @@
 import { createElement } from 'react';
 import { AccountBloc } from './business_logic/bloc/account/account_bloc';
 import { AccountEvent } from './business_logic/bloc/account/account_event';
-import { FirebaseManager } from './common/firebase_gateway';
+import { CloudGateway } from './common/gateway/cloud_gateway';
 import { UxDialogs } from './common/dialogs';
 import { locator } from './common/locator';
-import { UxRouter } from './common/router';
+import { UxRouter } from './assembly/router';
 import type { CloudServices } from './platform/cloud/cloud_services';
 
 function testHooks(cloud: () => CloudServices) {
@@ -15,7 +15,7 @@ function testHooks(cloud: () => CloudServices) {
     cloud,
     h: createElement,
     // The account holder and the gateway, until screens drive them.
-    account: { AccountBloc, AccountEvent, FirebaseManager },
+    account: { AccountBloc, AccountEvent, CloudGateway },
   };
 }
 

@@ -1,17 +1,21 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { withPublicSettings, type AppPublicSettings } from './app_public_settings';
+import { APP_SETTINGS_ELEMENT_ID, parseAppSettings } from '@tessera/store-core';
+import { withPublicSettings } from './app_public_settings';
 import { tempDir } from './testing/temp_dir';
 import { startTestServer, type TestServer } from './testing/test_server';
 
 const INDEX =
   '<!doctype html><html><head><title>T</title></head><body><div id="root"></div></body></html>';
 
-function servedSettings(html: string): AppPublicSettings {
-  const m = /<script type="application\/json" id="tessera-settings">(.*?)<\/script>/.exec(html);
+/** The settings as the app reads them from the served page. */
+function servedSettings(html: string) {
+  const m = new RegExp(
+    `<script type="application/json" id="${APP_SETTINGS_ELEMENT_ID}">(.*?)</script>`,
+  ).exec(html);
   if (!m) throw new Error(`no settings block in ${html}`);
-  return JSON.parse(m[1]!) as AppPublicSettings;
+  return parseAppSettings(m[1]);
 }
 
 describe('withPublicSettings', () => {
@@ -22,7 +26,7 @@ describe('withPublicSettings', () => {
       storeListingUrl: 'http://a.test/app/',
     });
     expect(html.match(/<\/script>/g)).toHaveLength(1);
-    expect(html.indexOf('tessera-settings')).toBeLessThan(html.indexOf('</head>'));
+    expect(html.indexOf(APP_SETTINGS_ELEMENT_ID)).toBeLessThan(html.indexOf('</head>'));
     expect(servedSettings(html).pageHostBase).toBe(
       'http://p.test/</script><script>alert(1)</script>',
     );

@@ -1,17 +1,13 @@
 import type { FastifyReply } from 'fastify';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { appSettingsBlock, type AppPublicSettings } from '@tessera/store-core';
 import type { PublicUrls } from './settings';
 
-/** What the app must know of this deployment at start; read by `app/src/common/served_settings.ts`. */
-export interface AppPublicSettings {
-  pageHostBase: string;
-  fontsBase: string;
-  storeListingUrl: string;
-}
+// The contract (fields, block, the app's reading of it) is store-core's `app_settings`.
+export type { AppPublicSettings } from '@tessera/store-core';
 
-export const APP_SETTINGS_ELEMENT_ID = 'tessera-settings';
-
+/** What the app must know of this deployment at start. */
 export function appPublicSettings(urls: PublicUrls): AppPublicSettings {
   return {
     pageHostBase: urls.page,
@@ -20,14 +16,9 @@ export function appPublicSettings(urls: PublicUrls): AppPublicSettings {
   };
 }
 
-/**
- * `html` with `settings` as a JSON data block at the end of its head, where the app reads them
- * before it starts. A data block is never run, so the app's script policy does not apply; "<" is
- * escaped so that no value can close the block.
- */
+/** `html` with `settings` as a JSON data block at the end of its head, where the app reads them. */
 export function withPublicSettings(html: string, settings: AppPublicSettings): string {
-  const json = JSON.stringify(settings).replace(/</g, '\\u003c');
-  const block = `<script type="application/json" id="${APP_SETTINGS_ELEMENT_ID}">${json}</script>`;
+  const block = appSettingsBlock(settings);
   const head = html.search(/<\/head>/i);
   return head < 0 ? block + html : html.slice(0, head) + block + html.slice(head);
 }

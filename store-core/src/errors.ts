@@ -1,5 +1,6 @@
-// The refusals of the cloud, with stable codes and the texts the app shows as they stand. The
-// server answers with these codes (and its own HTTP statuses); the app's clouds throw them.
+// The catalogue of the cloud's refusals and failures: every code the server answers with or the
+// app's clouds throw, with the text shown when no better one is given. The server adds its HTTP
+// statuses. `errors.test.ts` checks that every code the app and the server use is listed here.
 
 /** Refusals of the document store and the file store. */
 export const STORE_MESSAGES = {
@@ -53,7 +54,52 @@ export const AUTH_MESSAGES = {
     'The password reset link is invalid. This can happen if it is malformed, expired, or has already been used.',
 } as const satisfies Record<string, string>;
 
+/** The server's refusals of requests it cannot read or route, before any service sees them. */
+export const REQUEST_MESSAGES = {
+  'request/invalid-json': 'The request body is not valid JSON.',
+  'request/invalid-argument': 'The request is not valid.',
+  'request/too-large': 'The request body is too large.',
+  'request/unsupported-media-type': 'The request body has an unsupported content type.',
+  'request/not-found': 'There is nothing at this address.',
+  'request/malformed': 'The request is not valid HTTP.',
+  'request/headers-too-large': 'The request headers are too large.',
+  'request/timeout': 'The request took too long to arrive.',
+  'request/invalid-preflight':
+    'A preflight request needs the Origin and Access-Control-Request-Method headers.',
+  internal: 'Something went wrong on the server. Please try again.',
+} as const satisfies Record<string, string>;
+
+/** Failures the app's clouds find themselves; our server never answers with these. */
+export const CLIENT_MESSAGES = {
+  'network-request-failed': AUTH_MESSAGES['auth/network-request-failed'],
+  'deadline-exceeded': 'The server did not answer in time.',
+  'auth/internal-error': 'The sign-in service failed unexpectedly.',
+  'store/unsupported-value': 'The document holds a value the app does not read.',
+  'insights/unavailable': 'Insights need a Tessera page host.',
+} as const satisfies Record<string, string>;
+
+/**
+ * The whole catalogue, by group. (Groups, not one merged object: a bundler keeps a spread it
+ * cannot prove harmless, and every text would ship with whatever imports this module.)
+ */
+export const ERROR_GROUPS = [STORE_MESSAGES, AUTH_MESSAGES, REQUEST_MESSAGES, CLIENT_MESSAGES];
+
+export type ErrorCode =
+  | keyof typeof STORE_MESSAGES
+  | keyof typeof AUTH_MESSAGES
+  | keyof typeof REQUEST_MESSAGES
+  | keyof typeof CLIENT_MESSAGES;
 export type StoreErrorCode = keyof typeof STORE_MESSAGES;
+
+export function isCataloguedCode(code: string): code is ErrorCode {
+  return ERROR_GROUPS.some((group) => Object.hasOwn(group, code));
+}
+
+/** The usual text of a catalogued code. */
+export function errorMessage(code: ErrorCode): string {
+  const group = ERROR_GROUPS.find((g) => Object.hasOwn(g, code)) as Record<string, string>;
+  return group[code]!;
+}
 
 /** Refusals of the store whose message tells the user what to change: the app shows it as it stands. */
 export const USER_FACING_STORE_CODES: ReadonlySet<string> = new Set<StoreErrorCode>([
@@ -65,15 +111,41 @@ export const USER_FACING_STORE_CODES: ReadonlySet<string> = new Set<StoreErrorCo
 ]);
 export type AuthErrorCode = keyof typeof AUTH_MESSAGES;
 
+export interface CloudErrorOptions {
+  /**
+   * The same request may pass when sent again: the network failed, the service did not answer
+   * in time, it failed on its side (HTTP 5xx) or asked to be called later (HTTP 429).
+   */
+  readonly transient?: boolean;
+  /** How long the service asked to be left alone before the next try (its Retry-After). */
+  readonly retryAfterMs?: number;
+}
+
 /** A refusal or failure of a cloud service, with the service's stable code and its message. */
 export class CloudError extends Error {
   override readonly name: string = 'CloudError';
+  /** See `CloudErrorOptions.transient`; a refusal (false) fails the same way every time. */
+  readonly transient: boolean;
+  readonly retryAfterMs: number | undefined;
   constructor(
     readonly code: string,
     message: string,
+    options: CloudErrorOptions = {},
   ) {
     super(message);
+    this.transient = options.transient ?? false;
+    this.retryAfterMs = options.retryAfterMs;
   }
+}
+
+/** A cloud error of a catalogued code, with its usual text unless a more precise one is given. */
+export function cloudError(code: ErrorCode, message?: string, options?: CloudErrorOptions) {
+  return new CloudError(code, message ?? errorMessage(code), options);
+}
+
+/** Whether `error` is a failure that may pass when the same request is sent again. */
+export function mayPassOnRetry(error: unknown): error is CloudError {
+  return error instanceof CloudError && error.transient;
 }
 
 /** A refusal of the authentication service; `message` is meant to be shown as it stands. */
@@ -87,7 +159,11 @@ export function fail(code: StoreErrorCode, message?: string): never {
 }
 
 /** The refusal `code`, with its usual text unless the service gave a better one. */
-export function authError(code: string, serviceMessage?: string): AuthError {
+export function authError(
+  code: string,
+  serviceMessage?: string,
+  options?: CloudErrorOptions,
+): AuthError {
   const known = (AUTH_MESSAGES as Readonly<Record<string, string>>)[code];
-  return new AuthError(code, known ?? serviceMessage ?? code);
+  return new AuthError(code, known ?? serviceMessage ?? code, options);
 }

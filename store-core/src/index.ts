@@ -1,13 +1,20 @@
 export {
   AUTH_MESSAGES,
+  CLIENT_MESSAGES,
+  ERROR_GROUPS,
+  REQUEST_MESSAGES,
   STORE_MESSAGES,
   USER_FACING_STORE_CODES,
   AuthError,
   CloudError,
   authError,
+  cloudError,
+  errorMessage,
   fail,
+  isCataloguedCode,
+  mayPassOnRetry,
 } from './errors';
-export type { AuthErrorCode, StoreErrorCode } from './errors';
+export type { AuthErrorCode, CloudErrorOptions, ErrorCode, StoreErrorCode } from './errors';
 export {
   compareValues,
   fieldValue,
@@ -68,3 +75,11 @@ export type {
   PageLink,
   Period,
 } from './insights_report';
+export {
+  APP_SETTINGS_ELEMENT_ID,
+  APP_SETTINGS_KEYS,
+  appSettingsBlock,
+  isWebAddress,
+  parseAppSettings,
+} from './app_settings';
+export type { AppPublicSettings } from './app_settings';

@@ -33,7 +33,8 @@ function isUserFacing(error: unknown): error is AuthServiceError {
   return typeof code === 'string' && USER_FACING_STORE_CODES.has(code);
 }
 
-function authMessage(error: unknown): string | undefined {
+/** The message of an error meant for the user (see `isUserFacing`); undefined for any other. */
+export function userFacingMessage(error: unknown): string | undefined {
   if (!isUserFacing(error)) return undefined;
   return typeof error.message === 'string' && error.message !== '' ? error.message : undefined;
 }
@@ -49,12 +50,12 @@ function textForm(value: unknown): string {
 
 /** The message of a refusal meant for the user, else a fixed sentence: details stay out of sight. */
 export function errorNoticeMessage(error: unknown): string {
-  return authMessage(error) ?? defaultErrorMessage;
+  return userFacingMessage(error) ?? defaultErrorMessage;
 }
 
 /** The authentication service's message, else the error's own text. */
 export function rawErrorNoticeMessage(error: unknown): string {
-  return authMessage(error) ?? textForm(error);
+  return userFacingMessage(error) ?? textForm(error);
 }
 
 export function successNoticeMessage(message: unknown): string {

@@ -1,26 +1,24 @@
-import { describe, expect, it } from 'vitest';
-import { parseServedSettings } from './served_settings';
+// @vitest-environment jsdom
+import { appSettingsBlock } from '@tessera/store-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { readServedSettings } from './served_settings';
 
-describe('parseServedSettings', () => {
-  it.each([
-    ['absent', null, {}],
-    ['not JSON', '{pageHostBase:', {}],
-    ['a list', '["http://a.test"]', {}],
-    [
-      'every address',
-      '{"pageHostBase":"http://localhost:18880","fontsBase":"http://localhost:18880/fonts","storeListingUrl":"https://s.test/app/"}',
-      {
-        pageHostBase: 'http://localhost:18880',
-        fontsBase: 'http://localhost:18880/fonts',
-        storeListingUrl: 'https://s.test/app/',
-      },
-    ],
-    [
-      'unusable addresses left to the build',
-      '{"pageHostBase":"javascript:alert(1)","fontsBase":42,"storeListingUrl":"","other":"http://x.test"}',
-      {},
-    ],
-  ])('%s', (_, json, expected) => {
-    expect(parseServedSettings(json)).toEqual(expected);
+afterEach(() => {
+  document.head.replaceChildren();
+});
+
+describe('readServedSettings', () => {
+  it('reads the block the server writes into the page', () => {
+    const settings = {
+      pageHostBase: 'https://pages.test',
+      fontsBase: 'https://pages.test/fonts',
+      storeListingUrl: 'https://app.test/app/',
+    };
+    document.head.innerHTML = appSettingsBlock(settings);
+    expect(readServedSettings()).toEqual(settings);
+  });
+
+  it('finds none in a page without the block (a native build)', () => {
+    expect(readServedSettings()).toEqual({});
   });
 });

@@ -3,7 +3,7 @@
 import { AccountModel } from '@tessera/model';
 import { AccountBloc } from '../business_logic/bloc/account/account_bloc';
 import { AccountEvent } from '../business_logic/bloc/account/account_event';
-import { createFirebaseManager, type FirebaseGateway } from '../common/firebase_functions';
+import { createCloudGateway, type CloudGateway } from '../common/gateway';
 import { HydratedStorage, MemoryStateStorage } from '../platform/bloc';
 import type { CloudServices } from '../platform/cloud/cloud_services';
 import { MemoryCloud } from '../platform/cloud/memory_cloud';
@@ -19,7 +19,7 @@ export interface MemoryGatewayOptions {
 
 export interface MemoryGateway {
   readonly cloud: MemoryCloud;
-  readonly gateway: FirebaseGateway;
+  readonly gateway: CloudGateway;
 }
 
 /** A gateway over an in-memory cloud with nobody signed in. */
@@ -29,7 +29,7 @@ export function memoryGateway(options: MemoryGatewayOptions = {}): MemoryGateway
   const held = options.heldAccountId;
   return {
     cloud,
-    gateway: createFirebaseManager({ cloud: () => reached, heldAccountId: () => held }),
+    gateway: createCloudGateway({ cloud: () => reached, heldAccountId: () => held }),
   };
 }
 
@@ -54,7 +54,7 @@ export async function annaGateway(
  * not given, nothing for null).
  */
 export function accountBlocHolding(
-  gateway: FirebaseGateway,
+  gateway: CloudGateway,
   model: AccountModel | null = AccountModel.firebaseNewWithId('anna'),
 ): AccountBloc {
   HydratedStorage.use(new MemoryStateStorage());

@@ -106,3 +106,21 @@ describe('Firebase cloud reading a file larger than the given size', () => {
     expect(await files.files.read(path, TINY_JPEG.length)).toEqual(TINY_JPEG);
   });
 });
+
+describe('Firebase cloud failures', () => {
+  it('gives a sign-in that cannot reach the service as one that may pass later', async () => {
+    const cloud = await FirebaseCloud.open({
+      config: { apiKey: 'demo-key', projectId: 'demo-offline' },
+      appName: 'unreachable',
+      emulators: { auth: 'http://127.0.0.1:9' },
+    });
+    try {
+      const e = await cloud.auth
+        .signInWithEmailAndPassword('a@b.test', 'secret-pass')
+        .catch((x: unknown) => x);
+      expect(e).toMatchObject({ code: 'auth/network-request-failed', transient: true });
+    } finally {
+      await cloud.close();
+    }
+  });
+});

@@ -52,6 +52,7 @@ import {
 } from 'firebase/storage';
 import {
   AuthError,
+  CLIENT_MESSAGES,
   CloudError,
   authError,
   checkPath,
@@ -100,6 +101,21 @@ function serviceMessage(e: FirebaseError): string {
   return e.message.replace(/^Firebase: /, '');
 }
 
+/**
+ * The SDK's codes of failures that may pass when tried again (Firestore's own and those of the
+ * other services; Firebase advises retrying these with backoff).
+ */
+const TRANSIENT_CODES: ReadonlySet<string> = new Set([
+  'unavailable',
+  'deadline-exceeded',
+  'resource-exhausted',
+  'aborted',
+  'internal',
+  'auth/network-request-failed',
+  'auth/too-many-requests',
+  'storage/retry-limit-exceeded',
+]);
+
 /** Runs a call of the SDK and gives its failures our error types. */
 async function translated<T>(run: () => Promise<T>): Promise<T> {
   try {
@@ -107,9 +123,10 @@ async function translated<T>(run: () => Promise<T>): Promise<T> {
   } catch (e) {
     if (e instanceof CloudError) throw e;
     if (e instanceof FirebaseError) {
-      if (e.code.startsWith('auth/')) throw authError(e.code, serviceMessage(e));
+      const options = { transient: TRANSIENT_CODES.has(e.code) };
+      if (e.code.startsWith('auth/')) throw authError(e.code, serviceMessage(e), options);
       const code = e.code.includes('/') ? e.code : `store/${e.code}`;
-      throw new CloudError(code, serviceMessage(e));
+      throw new CloudError(code, serviceMessage(e), options);
     }
     throw new CloudError('internal', e instanceof Error ? e.message : String(e));
   }
@@ -140,10 +157,7 @@ function fromFirestore(v: unknown): StoreValue {
   if (typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype) {
     return fromFirestoreMap(v as DocumentData);
   }
-  throw new CloudError(
-    'store/unsupported-value',
-    'The document holds a value the app does not read.',
-  );
+  throw new CloudError('store/unsupported-value', CLIENT_MESSAGES['store/unsupported-value']);
 }
 
 function fromFirestoreMap(m: DocumentData): StoreMap {
@@ -200,7 +214,9 @@ class FirebaseAuthService implements CloudAuth {
     } catch (e) {
       if (e instanceof AuthError) throw e;
       const c = e as CloudError;
-      throw authError(`auth/${c.code.replace(/^.*\//, '')}`, c.message);
+      throw authError(`auth/${c.code.replace(/^.*\//, '')}`, c.message, {
+        transient: c.transient,
+      });
     }
   }
 }
@@ -321,7 +337,7 @@ class StorageFiles implements CloudFiles {
 // Counting needs a page host of our own; the hosted services have none.
 const noInsights: CloudInsights = {
   read: () =>
-    Promise.reject(new CloudError('insights/unavailable', 'Insights need a Tessera page host.')),
+    Promise.reject(new CloudError('insights/unavailable', CLIENT_MESSAGES['insights/unavailable'])),
 };
 
 export class FirebaseCloud implements CloudServices {

@@ -1,7 +1,7 @@
 // The cloud over HTTP to our own server: bearer-token auth, the document store, the file store.
 import {
-  AUTH_MESSAGES,
   AuthError,
+  CLIENT_MESSAGES,
   CloudError,
   encodeSegments as encodePath,
   fromWireMap,
@@ -101,34 +101,69 @@ class Api {
       throw signal.aborted ? timedOut() : unreachable();
     }
     if (response.ok) return response;
-    const parsed = (await response.json().catch(() => ({}))) as ErrorBody;
-    const code =
-      typeof parsed.error?.code === 'string' ? parsed.error.code : `http/${response.status}`;
-    const message =
-      typeof parsed.error?.message === 'string'
-        ? parsed.error.message
-        : `The server answered ${response.status}.`;
+    const error = await answeredError(response);
     // A token the server no longer knows is a session that has ended.
-    if (code === 'auth/invalid-user-token') this.setSession(undefined);
-    throw code.startsWith('auth/') ? new AuthError(code, message) : new CloudError(code, message);
+    if (error.code === 'auth/invalid-user-token') this.setSession(undefined);
+    throw error;
   }
 
   async json<T>(method: string, route: string, body?: object): Promise<T> {
     const response = await this.request(method, route, body);
-    try {
-      return (await response.json()) as T;
-    } catch (e) {
-      throw e instanceof DOMException && e.name === 'TimeoutError' ? timedOut() : e;
-    }
+    return readBody(() => response.json() as Promise<T>);
   }
 }
 
+/** Statuses of answers that may be different when the same request is sent again. */
+const mayPassLater = (status: number): boolean => status === 408 || status === 429 || status >= 500;
+
+/** The wait a Retry-After header asks for: seconds, or a date. */
+export function retryAfterMs(header: string | null, now = Date.now()): number | undefined {
+  if (header === null) return undefined;
+  const text = header.trim();
+  if (/^\d+$/.test(text)) return Number(text) * 1000;
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? undefined : Math.max(0, at - now);
+}
+
+/** The server's answer to a request it did not carry out, as the error the caller gets. */
+async function answeredError(response: Response): Promise<CloudError> {
+  const parsed = (await response.json().catch(() => ({}))) as ErrorBody;
+  const code =
+    typeof parsed.error?.code === 'string' ? parsed.error.code : `http/${response.status}`;
+  const message =
+    typeof parsed.error?.message === 'string'
+      ? parsed.error.message
+      : `The server answered ${response.status}.`;
+  const options = {
+    transient: mayPassLater(response.status),
+    retryAfterMs: retryAfterMs(response.headers.get('retry-after')),
+  };
+  return code.startsWith('auth/')
+    ? new AuthError(code, message, options)
+    : new CloudError(code, message, options);
+}
+
+/** Reads an answer's body; a body cut off or stalled on the way is a failure of the network. */
+async function readBody<T>(read: () => Promise<T>): Promise<T> {
+  try {
+    return await read();
+  } catch (e) {
+    if (e instanceof DOMException && e.name === 'TimeoutError') throw timedOut();
+    if (e instanceof TypeError) throw unreachable();
+    throw e;
+  }
+}
+
+// The texts come from the catalogue's own group, so that this start-up module does not carry
+// every text of the catalogue.
 function unreachable(): CloudError {
-  return new CloudError('network-request-failed', AUTH_MESSAGES['auth/network-request-failed']);
+  const code = 'network-request-failed';
+  return new CloudError(code, CLIENT_MESSAGES[code], { transient: true });
 }
 
 function timedOut(): CloudError {
-  return new CloudError('deadline-exceeded', 'The server did not answer in time.');
+  const code = 'deadline-exceeded';
+  return new CloudError(code, CLIENT_MESSAGES[code], { transient: true });
 }
 
 /** Every failure of the authentication service comes out as an `AuthError`. */
@@ -137,8 +172,13 @@ async function asAuthError<T>(run: () => Promise<T>): Promise<T> {
     return await run();
   } catch (e) {
     if (e instanceof AuthError) throw e;
-    if (e instanceof CloudError)
-      throw new AuthError(`auth/${e.code.replace(/^.*\//, '')}`, e.message);
+    if (e instanceof CloudError) {
+      const { transient, retryAfterMs } = e;
+      throw new AuthError(`auth/${e.code.replace(/^.*\//, '')}`, e.message, {
+        transient,
+        retryAfterMs,
+      });
+    }
     throw new AuthError('auth/internal-error', e instanceof Error ? e.message : String(e));
   }
 }
@@ -295,7 +335,7 @@ class LocalFiles implements CloudFiles {
       await response.body?.cancel();
       throw tooLarge;
     }
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    const bytes = new Uint8Array(await readBody(() => response.arrayBuffer()));
     if (bytes.length > maxBytes) throw tooLarge;
     return bytes;
   }

@@ -10,7 +10,7 @@ import {
   type JsonObject,
 } from '@tessera/model';
 import { describe, expect, it, vi } from 'vitest';
-import type { FirebaseGateway } from '../../../common/firebase_functions';
+import type { CloudGateway } from '../../../common/gateway';
 import { HydratedStorage, MemoryStateStorage } from '../../../platform/bloc';
 import { CloudError } from '../../../platform/cloud/cloud_error';
 import type {
@@ -83,7 +83,7 @@ class Harness {
   readonly writes: Write[] = [];
   readonly errors: unknown[] = [];
   readonly cloud: MemoryCloud;
-  readonly gateway: FirebaseGateway;
+  readonly gateway: CloudGateway;
   readonly bloc: AccountBloc;
 
   constructor(stored?: JsonObject, wakeUps?: WakeUps) {

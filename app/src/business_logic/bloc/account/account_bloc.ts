@@ -1,6 +1,8 @@
 import type { AccountDataModel, AccountModel, BioLinkModel, JsonValue } from '@tessera/model';
 import { newUuid, valueEquals } from '@tessera/model';
-import type { FirebaseGateway } from '../../../common/firebase_gateway';
+import { mayPassOnRetry } from '@tessera/store-core';
+import type { SetAccountCompletion } from '../../data/models/set_account_completion';
+import type { CloudGateway } from '../../../common/gateway/cloud_gateway';
 import { HydratedBloc, type Emitter } from '../../../platform/bloc';
 import {
   AccountEvent,
@@ -17,7 +19,7 @@ import {
   SignOutRequested,
   UpdateRemoteRequested,
 } from './account_event';
-import { AccountState } from './account_state';
+import { AccountState, type SaveRefusal } from './account_state';
 import { moveLink, removeLinks, setLinkActive, upsertLink } from './link_list';
 import { WriteBackRetry, type WakeUps } from './write_back_retry';
 import { accountWriteJson } from './write_json';
@@ -25,12 +27,25 @@ import { accountWriteJson } from './write_json';
 type Emit = Emitter<AccountState>;
 type LinksEdit = (links: readonly BioLinkModel[]) => readonly BioLinkModel[] | undefined;
 
+/** Why a failed write cannot pass by being sent again; undefined when it may (or it landed). */
+function refusalOf(result: SetAccountCompletion): SaveRefusal | undefined {
+  if (result.success === true || mayPassOnRetry(result.error)) return undefined;
+  const { error } = result;
+  if (error instanceof Error) {
+    const code = (error as { code?: unknown }).code;
+    return { code: typeof code === 'string' ? code : undefined, message: error.message };
+  }
+  return { message: error === undefined ? 'The account was not written.' : String(error) };
+}
+
 /**
  * The signed-in user's account. Every edit is applied at once, persisted, and written back whole
  * to the cloud; there is no save step. Write-backs coalesce: one write is out at a time, and edits
  * made meanwhile are carried by one more write of the then-current account. An edit not yet
- * written is kept (also across restarts) and written again with backoff, and at once when
- * `wakeUps` says the cloud may answer again.
+ * written is kept (also across restarts). A write that failed on the way (the network, the
+ * server's fault, a busy server) is sent again with backoff, and at once when `wakeUps` says the
+ * cloud may answer again; one the cloud refused (too large, over a quota) is not: the state keeps
+ * why, `reportRefusal` tells the user once, and the next edit or "Retry" writes again.
  */
 export class AccountBloc extends HydratedBloc<AccountEvent, AccountState> {
   private writing = false;
@@ -39,8 +54,9 @@ export class AccountBloc extends HydratedBloc<AccountEvent, AccountState> {
   private readonly retry = new WriteBackRetry(() => this.writeAgain());
 
   constructor(
-    private readonly gateway: FirebaseGateway,
+    private readonly gateway: CloudGateway,
     wakeUps?: WakeUps,
+    private readonly reportRefusal: (error: unknown) => void = () => {},
   ) {
     super(AccountState.initial(), 'AccountBloc');
     wakeUps?.(() => this.retry.hurry());
@@ -60,7 +76,7 @@ export class AccountBloc extends HydratedBloc<AccountEvent, AccountState> {
         return;
       }
       this.retry.cancel();
-      emit(this.state.copyWith({ accountModel: e.accountModel }));
+      emit(this.state.copyWith({ accountModel: e.accountModel, saveRefusal: undefined }));
     });
     this.on(UpdateRemoteRequested, (_, emit) => this.writeBack(emit));
 
@@ -128,21 +144,27 @@ export class AccountBloc extends HydratedBloc<AccountEvent, AccountState> {
     }
     this.writing = true;
     this.retry.cancel();
+    const refusedBefore = this.state.saveRefusal;
+    let result: SetAccountCompletion | undefined;
     try {
-      await this.writeCurrent(emit);
+      result = await this.writeCurrent(emit);
     } finally {
       this.writing = false;
       if (this.state.isSaving === true) emit(this.state.copyWith({ isSaving: false }));
     }
-    if (this.state.isLocalInSync === false && this.state.accountModel) this.retry.failed();
-    else this.retry.succeeded();
+    const refusal = this.state.saveRefusal;
+    if (!this.hasUnsavedEdits || refusal) this.retry.stop();
+    else this.retry.failed(mayPassOnRetry(result?.error) ? result.error.retryAfterMs : undefined);
+    // Told once per reason, not at every edit that meets the same refusal.
+    if (refusal && !valueEquals(refusal, refusedBefore)) this.reportRefusal(result?.error);
   }
 
   /**
    * Writes the current account until no edit arrived during the last write. Overlapping writes
-   * could land out of order and leave an older account stored, so they never overlap.
+   * could land out of order and leave an older account stored, so they never overlap. Answers
+   * the outcome of the last write when it was judged.
    */
-  private async writeCurrent(emit: Emit): Promise<void> {
+  private async writeCurrent(emit: Emit): Promise<SetAccountCompletion | undefined> {
     for (;;) {
       this.editedMeanwhile = false;
       emit(this.state.copyWith({ version: newUuid(), isSaving: true }));
@@ -152,10 +174,15 @@ export class AccountBloc extends HydratedBloc<AccountEvent, AccountState> {
       if (this.editedMeanwhile) continue;
       // In sync only if what was written is still the working copy (a reset or a newly loaded
       // account meanwhile is not this write's to judge).
-      if (valueEquals(this.state.accountModel, account)) {
-        emit(this.state.copyWith({ isLocalInSync: result.success === true, isSaving: false }));
-      }
-      return;
+      if (!valueEquals(this.state.accountModel, account)) return undefined;
+      emit(
+        this.state.copyWith({
+          isLocalInSync: result.success === true,
+          isSaving: false,
+          saveRefusal: refusalOf(result),
+        }),
+      );
+      return result;
     }
   }
 }

@@ -1,5 +1,12 @@
 import { AccountModel, DecodeError, Value, compact, type JsonObject } from '@tessera/model';
 
+/** A write-back the cloud refused: sending it again would fail the same way. */
+export interface SaveRefusal {
+  /** The cloud's code, such as "store/account-too-large"; absent for a failure without one. */
+  readonly code?: string;
+  readonly message: string;
+}
+
 export interface AccountStateFields {
   /** The working copy; absent before an account is loaded and after a reset. */
   accountModel?: AccountModel;
@@ -9,6 +16,11 @@ export interface AccountStateFields {
   version?: string;
   /** True while a write-back is out; not persisted, since no write outlives the process. */
   isSaving?: boolean;
+  /**
+   * Why the last write-back was refused, when it cannot pass by being tried again; not
+   * persisted: the kept copy is written again at the next start and is judged then.
+   */
+  saveRefusal?: SaveRefusal;
 }
 
 const W = 'AccountState';
@@ -19,6 +31,7 @@ export class AccountState extends Value<AccountStateFields>(W, [
   'isLocalInSync',
   'version',
   'isSaving',
+  'saveRefusal',
 ]) {
   static initial(): AccountState {
     return new AccountState({});

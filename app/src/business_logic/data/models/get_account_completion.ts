@@ -2,11 +2,13 @@ import { Value, type AccountModel } from '@tessera/model';
 
 export interface GetAccountCompletionFields {
   success?: boolean;
+  /** What the failure raised, if anything; a `CloudError` carries its code and message. */
+  error?: unknown;
   account?: AccountModel;
 }
 
 /** A loaded account. */
 export class GetAccountCompletion extends Value<GetAccountCompletionFields>(
   'GetAccountCompletion',
-  ['success', 'account'],
+  ['success', 'error', 'account'],
 ) {}

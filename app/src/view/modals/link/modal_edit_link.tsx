@@ -23,6 +23,29 @@ const choices: readonly [AnimationType, string][] = [
 
 const unfocus = () => (document.activeElement as HTMLElement | null)?.blur();
 
+/** The link's animation, one of a row of segments. */
+function AnimationChoice(props: {
+  value: AnimationType;
+  onChange: (animation: AnimationType) => void;
+}) {
+  return (
+    <IonSegment
+      value={props.value.name}
+      onIonChange={(e) => {
+        unfocus();
+        const choice = choices.find(([value]) => value.name === e.detail.value);
+        if (choice) props.onChange(choice[0]);
+      }}
+    >
+      {choices.map(([value, label]) => (
+        <IonSegmentButton key={value.name} value={value.name}>
+          <IonLabel>{label}</IonLabel>
+        </IonSegmentButton>
+      ))}
+    </IonSegment>
+  );
+}
+
 /** "Edit Link": name, address and animation of one link; saved by "Create" or "Update". */
 export function ModalEditLink() {
   const bloc = useBloc(EditLinkBloc);
@@ -90,20 +113,10 @@ export function ModalEditLink() {
             onKeyDown={(e) => e.key === 'Enter' && unfocus()}
           />
           <span className="edit-link__label">Animation:</span>
-          <IonSegment
-            value={(linkModel?.animation ?? AnimationType.Off).name}
-            onIonChange={(e) => {
-              unfocus();
-              const choice = choices.find(([value]) => value.name === e.detail.value);
-              if (choice) bloc.add(EditLinkEvent.animationChanged(choice[0]));
-            }}
-          >
-            {choices.map(([value, label]) => (
-              <IonSegmentButton key={value.name} value={value.name}>
-                <IonLabel>{label}</IonLabel>
-              </IonSegmentButton>
-            ))}
-          </IonSegment>
+          <AnimationChoice
+            value={linkModel?.animation ?? AnimationType.Off}
+            onChange={(animation) => bloc.add(EditLinkEvent.animationChanged(animation))}
+          />
           <IonButton expand="block" onClick={submit}>
             {isNew ? 'Create' : 'Update'}
           </IonButton>

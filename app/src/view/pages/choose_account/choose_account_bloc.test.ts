@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountBloc } from '../../../business_logic/bloc/account/account_bloc';
 import { AccountEvent } from '../../../business_logic/bloc/account/account_event';
 import { IsAccountAvailableCompletion } from '../../../business_logic/data/models/is_account_available_completion';
-import type { FirebaseGateway } from '../../../common/firebase_functions';
+import type { CloudGateway } from '../../../common/gateway';
 import { NavigatorKey, type ScreenContext, type UxNavigator } from '../../../common/screen_context';
 import { HydratedStorage, MemoryStateStorage } from '../../../platform/bloc';
 import { MemoryCloud } from '../../../platform/cloud/memory_cloud';
@@ -22,7 +22,7 @@ async function otherUser(cloud: MemoryCloud, name: string): Promise<void> {
 /** The holder over a gateway on a memory cloud, with a signed-in user, its checks and states. */
 class Harness {
   readonly cloud = new MemoryCloud();
-  readonly gateway: FirebaseGateway;
+  readonly gateway: CloudGateway;
   readonly accountBloc: AccountBloc;
   readonly bloc: ChooseAccountBloc;
   readonly checked: string[] = [];

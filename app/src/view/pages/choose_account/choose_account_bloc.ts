@@ -2,7 +2,7 @@ import { newUuid, type AccountModel } from '@tessera/model';
 import { isValidAccountName } from '@tessera/store-core';
 import { debounceTime, Subject, type Subscription } from 'rxjs';
 import type { AccountBloc } from '../../../business_logic/bloc/account/account_bloc';
-import type { FirebaseGateway } from '../../../common/firebase_gateway';
+import type { CloudGateway } from '../../../common/gateway/cloud_gateway';
 import type { NavigatorKey } from '../../../common/screen_context';
 import { Bloc, type Emitter } from '../../../platform/bloc';
 import {
@@ -36,7 +36,7 @@ export class ChooseAccountBloc extends Bloc<ChooseAccountEvent, ChooseAccountSta
   private subscription: Subscription | undefined;
 
   constructor(
-    private readonly gateway: FirebaseGateway,
+    private readonly gateway: CloudGateway,
     private readonly accountBloc: AccountBloc,
     private readonly onAccountCreated: AccountCreatedListener,
     private readonly navigatorKey: NavigatorKey,

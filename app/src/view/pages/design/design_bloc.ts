@@ -8,7 +8,7 @@ import type { AccountBloc } from '../../../business_logic/bloc/account/account_b
 import { AccountEvent } from '../../../business_logic/bloc/account/account_event';
 import { UserImageType } from '../../../business_logic/data/models/user_image_type';
 import type { UxDialogs } from '../../../common/dialogs';
-import type { FirebaseGateway } from '../../../common/firebase_gateway';
+import type { CloudGateway } from '../../../common/gateway/cloud_gateway';
 import { UxFunctions } from '../../../common/functions';
 import { Bloc, type Emitter } from '../../../platform/bloc';
 import type { GiphyGif } from '../../../platform/giphy/giphy_client';
@@ -41,7 +41,7 @@ export type PickBackground = () => Promise<Blob | Uint8Array | undefined>;
 
 export interface DesignBlocDeps {
   readonly accountBloc: AccountBloc;
-  readonly gateway: Pick<FirebaseGateway, 'uploadUserImage'>;
+  readonly gateway: Pick<CloudGateway, 'uploadUserImage'>;
   readonly dialogs: Pick<typeof UxDialogs, 'showNotice'>;
   /** Absent where the device offers no gallery: the gallery entry then changes nothing. */
   readonly pickBackground?: PickBackground;

@@ -4,7 +4,7 @@ import { UxDimensions } from '../../../common/dimensions';
 import { UxKeys } from '../../../common/keys';
 import { useScreenContext } from '../../../common/screen_context';
 import { useBloc } from '../../../common/use_bloc';
-import { MeasureSize, type Size } from '../../../lab/measure/measure_size';
+import { MeasureSize, type Size } from '../../widgets/measure_size/measure_size';
 import { WebSimulator } from '../web/web_simulator';
 import { DesignBloc } from './design_bloc';
 import { DesignEvent } from './design_event';

@@ -1,5 +1,5 @@
 import type { AccountBloc } from '../../../business_logic/bloc/account/account_bloc';
-import type { FirebaseGateway } from '../../../common/firebase_gateway';
+import type { CloudGateway } from '../../../common/gateway/cloud_gateway';
 import { Bloc } from '../../../platform/bloc';
 import {
   FeedbackInputChanged,
@@ -11,7 +11,7 @@ import { FeedbackState } from './feedback_state';
 
 /** The feedback screen: the typed text and its sending. */
 export class FeedbackBloc extends Bloc<FeedbackEvent, FeedbackState> {
-  constructor(gateway: FirebaseGateway, accountBloc: AccountBloc) {
+  constructor(gateway: CloudGateway, accountBloc: AccountBloc) {
     super(FeedbackState.initial());
     this.on(FeedbackPageStarted, () => {});
     this.on(FeedbackInputChanged, ({ input }, emit) =>

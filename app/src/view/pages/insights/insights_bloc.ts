@@ -1,6 +1,6 @@
 import type { Period } from '@tessera/store-core';
 import type { AccountBloc } from '../../../business_logic/bloc/account/account_bloc';
-import type { FirebaseGateway } from '../../../common/firebase_gateway';
+import type { CloudGateway } from '../../../common/gateway/cloud_gateway';
 import { Bloc, type Emitter } from '../../../platform/bloc';
 import {
   InsightsPageStarted,
@@ -16,7 +16,7 @@ export class InsightsBloc extends Bloc<InsightsEvent, InsightsState> {
   private reads = 0;
 
   constructor(
-    private readonly gateway: FirebaseGateway,
+    private readonly gateway: CloudGateway,
     private readonly accountBloc: AccountBloc,
   ) {
     super(InsightsState.initial());

@@ -1,5 +1,5 @@
 import { AccountEvent } from '../../../business_logic/bloc/account/account_event';
-import type { FirebaseGateway } from '../../../common/firebase_gateway';
+import type { CloudGateway } from '../../../common/gateway/cloud_gateway';
 import { Bloc } from '../../../platform/bloc';
 import {
   AppVersionCheckFailed,
@@ -11,7 +11,7 @@ import {
 import { isBuildSupported, LandingState } from './landing_state';
 
 export interface LandingBlocDependencies {
-  readonly gateway: Pick<FirebaseGateway, 'getClientVersion' | 'isUserLoggedIn'>;
+  readonly gateway: Pick<CloudGateway, 'getClientVersion' | 'isUserLoggedIn'>;
   /** The account state store, emptied at every start. */
   readonly accountBloc: { add(event: AccountEvent): void };
   /** This build's number. */

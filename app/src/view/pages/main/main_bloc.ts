@@ -3,7 +3,7 @@ import type { AccountState } from '../../../business_logic/bloc/account/account_
 import { Completer } from '../../../business_logic/bloc/html/completer';
 import { HtmlEvent } from '../../../business_logic/bloc/html/html_event';
 import type { HtmlState } from '../../../business_logic/bloc/html/html_state';
-import type { FirebaseGateway } from '../../../common/firebase_gateway';
+import type { CloudGateway } from '../../../common/gateway/cloud_gateway';
 import type { ScreenContext } from '../../../common/screen_context';
 import { pageAddress } from '../../../common/urls';
 import { Bloc, type Emitter } from '../../../platform/bloc';
@@ -28,7 +28,7 @@ interface Holder<E, S> {
 
 export interface MainBlocDependencies {
   readonly gateway: Pick<
-    FirebaseGateway,
+    CloudGateway,
     'getUserAccountId' | 'getAccount' | 'getHtmlVersion' | 'downloadHtmlFile'
   >;
   readonly accountBloc: Holder<AccountEvent, AccountState>;

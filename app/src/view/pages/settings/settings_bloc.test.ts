@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AccountState } from '../../../business_logic/bloc/account/account_state';
 import { YesNoCompletion } from '../../../business_logic/data/models/yes_no_completion';
-import type { FirebaseGateway } from '../../../common/firebase_gateway';
+import type { CloudGateway } from '../../../common/gateway/cloud_gateway';
 import { NavigatorKey, type ScreenContext, type UxNavigator } from '../../../common/screen_context';
 import { accountBlocHolding, annaGateway } from '../../../testing/memory_gateway';
 import { SettingsBloc, type YesNoDialog } from './settings_bloc';
@@ -29,7 +29,7 @@ type Answer = boolean | undefined;
 /** The holder over a memory cloud where the signed-in user owns the account "anna". */
 async function harness(answer: Answer, options: { offline?: boolean } = {}) {
   const { cloud, gateway: real } = await annaGateway({ heldAccountId: 'anna' });
-  const gateway: FirebaseGateway = options.offline
+  const gateway: CloudGateway = options.offline
     ? { ...real, deleteAccount: () => Promise.resolve({ success: false } as never) }
     : real;
   const accountBloc = accountBlocHolding(gateway);

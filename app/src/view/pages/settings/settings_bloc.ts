@@ -2,7 +2,7 @@ import { AccountBloc } from '../../../business_logic/bloc/account/account_bloc';
 import { AccountEvent } from '../../../business_logic/bloc/account/account_event';
 import { Completer } from '../../../business_logic/bloc/html/completer';
 import type { YesNoCompletion } from '../../../business_logic/data/models/yes_no_completion';
-import type { FirebaseGateway } from '../../../common/firebase_gateway';
+import type { CloudGateway } from '../../../common/gateway/cloud_gateway';
 import type { NavigatorKey, ScreenContext } from '../../../common/screen_context';
 import { Bloc } from '../../../platform/bloc';
 import {
@@ -22,7 +22,7 @@ export type YesNoDialog = (
 ) => Promise<void> | void;
 
 export interface SettingsDependencies {
-  readonly gateway: FirebaseGateway;
+  readonly gateway: CloudGateway;
   readonly accountBloc: AccountBloc;
   /** Signs out of the app's cloud. */
   readonly signOut: () => Promise<void>;

@@ -1,32 +1,60 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { lockClosed, mail } from 'ionicons/icons';
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { UxDialogs } from '../../../common/dialogs';
-import { useScreenContext } from '../../../common/screen_context';
+import { useScreenContext, type ScreenContext } from '../../../common/screen_context';
 import { useBloc } from '../../../common/use_bloc';
 import { useBlocListener } from '../../../platform/bloc';
 import { LoadingOpacity } from '../../widgets/loading_opacity';
-import { UxTextField } from '../../widgets/text_field/ux_text_field';
+import { CredentialFields, dismissKeyboard } from './credential_fields';
 import { SignInBloc } from './signin_bloc';
 import { SignInEvent } from './signin_event';
 import { missingFields, type MissingFields } from './missing_fields';
 import './signin_page.css';
 
-function dismissKeyboard(): void {
-  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+/** The typed email and password, what is missing of them, and the two presses that send them. */
+function useCredentials(bloc: SignInBloc, context: ScreenContext) {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [missing, setMissing] = useState<MissingFields>({});
+  const emailField = useRef<HTMLIonInputElement>(null);
+  const passwordField = useRef<HTMLIonInputElement>(null);
+
+  /** Says at each empty field what is missing and focuses the first, else sends the press. */
+  const press = (event: (c: ScreenContext) => SignInEvent) => {
+    const now = missingFields(email, password);
+    setMissing(now);
+    if (now.email) void emailField.current?.setFocus();
+    else if (now.password) void passwordField.current?.setFocus();
+    else bloc.add(event(context));
+  };
+
+  const fields = {
+    email,
+    password,
+    missing,
+    emailField,
+    passwordField,
+    onEmailChanged: (text: string) => {
+      setEmail(text);
+      setMissing((m) => ({ ...m, email: undefined }));
+      bloc.add(SignInEvent.emailChanged(text));
+    },
+    onPasswordChanged: (text: string) => {
+      setPassword(text);
+      setMissing((m) => ({ ...m, password: undefined }));
+      bloc.add(SignInEvent.passwordChanged(text));
+    },
+  };
+  return { fields, press };
 }
 
 /** Sign in, sign up or ask for a password reset mail. */
 export function SignInPage() {
   const bloc = useBloc(SignInBloc);
   const context = useScreenContext();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
   const [titleVisible, setTitleVisible] = useState(false);
   const [isLoading, setIsLoading] = useState(false);
-  const [missing, setMissing] = useState<MissingFields>({});
-  const emailField = useRef<HTMLIonInputElement>(null);
-  const passwordField = useRef<HTMLIonInputElement>(null);
+  const { fields, press } = useCredentials(bloc, context);
 
   useEffect(() => {
     bloc.add(SignInEvent.pageStarted());
@@ -39,15 +67,6 @@ export function SignInPage() {
     else if (state.error !== undefined) void UxDialogs.processErrorRaw(context, state.error);
     setIsLoading(state.isLoading);
   });
-
-  /** Says at each empty field what is missing and focuses the first, else sends the press. */
-  const press = (event: (c: typeof context) => SignInEvent) => {
-    const now = missingFields(email, password);
-    setMissing(now);
-    if (now.email) void emailField.current?.setFocus();
-    else if (now.password) void passwordField.current?.setFocus();
-    else bloc.add(event(context));
-  };
 
   const onBackgroundTap = (e: MouseEvent) => {
     if (!(e.target as Element).closest('ion-input')) dismissKeyboard();
@@ -63,37 +82,7 @@ export function SignInPage() {
                 A single link, endless possibilities.
               </h1>
             </div>
-            <UxTextField
-              labelText="Email"
-              hintText="Email"
-              icon={mail}
-              value={email}
-              focusNode={emailField}
-              scrollPaddingBottom={192}
-              errorText={missing.email}
-              onChanged={(text) => {
-                setEmail(text);
-                setMissing((m) => ({ ...m, email: undefined }));
-                bloc.add(SignInEvent.emailChanged(text));
-              }}
-              onEditingComplete={() => void passwordField.current?.setFocus()}
-            />
-            <UxTextField
-              labelText="Password"
-              hintText="Password"
-              icon={lockClosed}
-              obscureText
-              value={password}
-              focusNode={passwordField}
-              scrollPaddingBottom={130}
-              errorText={missing.password}
-              onChanged={(text) => {
-                setPassword(text);
-                setMissing((m) => ({ ...m, password: undefined }));
-                bloc.add(SignInEvent.passwordChanged(text));
-              }}
-              onEditingComplete={dismissKeyboard}
-            />
+            <CredentialFields {...fields} />
             <div className="ux-signin__forgot">
               <IonButton
                 fill="clear"

@@ -4,9 +4,9 @@ import { AccountBloc } from '../../../business_logic/bloc/account/account_bloc';
 import { AccountEvent } from '../../../business_logic/bloc/account/account_event';
 import { HtmlBloc } from '../../../business_logic/bloc/html/html_bloc';
 import { HtmlEvent } from '../../../business_logic/bloc/html/html_event';
-import { FirebaseManager } from '../../../common/firebase_gateway';
+import { CloudGateway } from '../../../common/gateway/cloud_gateway';
 import { Locator } from '../../../common/locator';
-import { setupLocator } from '../../../common/setup_locator';
+import { setupLocator } from '../../../assembly/setup_locator';
 import { HydratedStorage, MemoryStateStorage } from '../../../platform/bloc';
 import { MemoryCloud } from '../../../platform/cloud/memory_cloud';
 import { PreviewFirstLoad } from './preview_first_load';
@@ -20,7 +20,7 @@ beforeAll(async () => {
   const registry = new Locator();
   setupLocator({ cloud }, registry);
   await cloud.signedIn('anna@example.com');
-  const gateway = registry.get(FirebaseManager);
+  const gateway = registry.get(CloudGateway);
   await gateway.newAccount('anna');
   const stored = new AccountModel({
     id: 'anna',

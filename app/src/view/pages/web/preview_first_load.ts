@@ -1,6 +1,6 @@
 import type { AccountBloc } from '../../../business_logic/bloc/account/account_bloc';
 import type { HtmlBloc } from '../../../business_logic/bloc/html/html_bloc';
-import type { FirebaseGateway } from '../../../common/firebase_gateway';
+import type { CloudGateway } from '../../../common/gateway/cloud_gateway';
 import { accountJsonText } from './preview_account';
 
 export interface InitialLoadInput {
@@ -12,7 +12,7 @@ export interface InitialLoadInput {
 
 /** What the first load reads: the gateway for a fetched account, the two holders' states. */
 export interface InitialLoadSources {
-  readonly gateway: Pick<FirebaseGateway, 'getAccount'>;
+  readonly gateway: Pick<CloudGateway, 'getAccount'>;
   readonly accountBloc: AccountBloc;
   readonly htmlBloc: HtmlBloc;
 }

@@ -11,13 +11,9 @@ import { AccountEvent } from '../../../business_logic/bloc/account/account_event
 import { HtmlBloc } from '../../../business_logic/bloc/html/html_bloc';
 import { HtmlEvent } from '../../../business_logic/bloc/html/html_event';
 import { SetAccountCompletion } from '../../../business_logic/data/models/set_account_completion';
-import {
-  FirebaseManager,
-  createFirebaseManager,
-  type FirebaseGateway,
-} from '../../../common/firebase_functions';
+import { CloudGateway, createCloudGateway } from '../../../common/gateway';
 import { locator } from '../../../common/locator';
-import { newHtmlBloc } from '../../../common/setup_locator';
+import { newHtmlBloc } from '../../../assembly/registry/core';
 import { HydratedStorage, IndexedDbStateStorage, MemoryStateStorage } from '../../../platform/bloc';
 import type { CloudServices } from '../../../platform/cloud/cloud_services';
 import { LocalCloud } from '../../../platform/cloud/local_cloud';
@@ -71,7 +67,7 @@ function writeCarrying(displayName: string): Promise<boolean> {
 
 /** The cloud of `connect`; before it, every gateway operation fails. */
 let cloud: CloudServices | undefined;
-const gateway = createFirebaseManager({
+const gateway = createCloudGateway({
   cloud: () => {
     if (!cloud) throw new Error('Not connected to a cloud');
     return cloud;
@@ -80,7 +76,7 @@ const gateway = createFirebaseManager({
 });
 
 /** `base` with each write-back shown to the `writeWatchers`. */
-function recordingWrites(base: FirebaseGateway): FirebaseGateway {
+function recordingWrites(base: CloudGateway): CloudGateway {
   return {
     ...base,
     setAccount: (id, json) => {
@@ -116,7 +112,7 @@ const harness = {
         ? gateway
         : { ...gateway, setAccount: async () => new SetAccountCompletion({ success: true }) },
     );
-    locator.registerLazySingleton(FirebaseManager, () => used);
+    locator.registerLazySingleton(CloudGateway, () => used);
     locator.registerLazySingleton(AccountBloc, () => new AccountBloc(used));
     locator.registerLazySingleton(HtmlBloc, newHtmlBloc);
     locator.registerLazySingleton(

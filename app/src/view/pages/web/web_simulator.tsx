@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { AccountBloc } from '../../../business_logic/bloc/account/account_bloc';
 import { useBloc } from '../../../common/use_bloc';
 import {
@@ -32,13 +32,14 @@ export interface WebSimulatorProps {
 // Link taps arrive here; the preview stays where it is.
 const UX_CHANNELS = { Ux: () => {} };
 
-/** A finished page inside a phone-shaped frame; it follows edits when `liveUpdates` is on. */
-export function WebSimulator(props: WebSimulatorProps) {
-  const { height, borderWidth, ref } = props;
+/**
+ * The preview's document, loaded once the web view exists, and the live updates sent to it
+ * while `liveUpdates` is on. `failed` once no document could be made.
+ */
+function usePreviewDocument(props: WebSimulatorProps, screenWidth: number) {
   const accountBloc = useBloc(AccountBloc);
   const firstLoad = useBloc(PreviewFirstLoad);
   const designHolder = useBloc(DesignBloc);
-  const screenWidth = useScreenWidth();
   const [failed, setFailed] = useState(false);
   const controller = useRef<WebViewController | null>(null);
   const mounted = useRef(true);
@@ -90,8 +91,19 @@ export function WebSimulator(props: WebSimulatorProps) {
     [firstLoad],
   );
 
-  if (failed) return <div ref={ref} style={{ width: 0, height: 0 }} />;
+  return { failed, onWebViewCreated };
+}
 
+interface SimulatorFrameProps {
+  readonly height: number | undefined;
+  readonly screenWidth: number;
+  readonly borderWidth: number;
+  readonly ref?: Ref<HTMLDivElement>;
+  readonly children: ReactNode;
+}
+
+/** The phone-shaped frame: the page clipped to its screen, and the border drawn over it. */
+function SimulatorFrame({ height, screenWidth, borderWidth, ref, children }: SimulatorFrameProps) {
   const g = simulatorGeometry(height, screenWidth);
   const outerHeight = g.frameHeight !== undefined ? g.frameHeight + 2 : '100%';
   return (
@@ -112,11 +124,7 @@ export function WebSimulator(props: WebSimulatorProps) {
           overflow: 'hidden',
         }}
       >
-        <WebView
-          title="Page preview"
-          onWebViewCreated={onWebViewCreated}
-          javascriptChannels={UX_CHANNELS}
-        />
+        {children}
       </div>
       <div
         aria-hidden
@@ -130,5 +138,23 @@ export function WebSimulator(props: WebSimulatorProps) {
         }}
       />
     </div>
+  );
+}
+
+/** A finished page inside a phone-shaped frame; it follows edits when `liveUpdates` is on. */
+export function WebSimulator(props: WebSimulatorProps) {
+  const { height, borderWidth, ref } = props;
+  const screenWidth = useScreenWidth();
+  const { failed, onWebViewCreated } = usePreviewDocument(props, screenWidth);
+
+  if (failed) return <div ref={ref} style={{ width: 0, height: 0 }} />;
+  return (
+    <SimulatorFrame height={height} screenWidth={screenWidth} borderWidth={borderWidth} ref={ref}>
+      <WebView
+        title="Page preview"
+        onWebViewCreated={onWebViewCreated}
+        javascriptChannels={UX_CHANNELS}
+      />
+    </SimulatorFrame>
   );
 }

@@ -24,7 +24,8 @@ function reducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
-export function PageStackView({ stack }: { stack: PageStack }) {
+/** The stack as drawn: its pages, and the pages still moving in or out. */
+function useDrawnStack(stack: PageStack): Drawn {
   const [drawn, setDrawn] = useState<Drawn>(() => ({
     pages: stack.pages,
     leaving: [],
@@ -72,8 +73,23 @@ export function PageStackView({ stack }: { stack: PageStack }) {
     };
   }, [stack]);
 
+  return drawn;
+}
+
+type LayerRole = 'stack' | 'under' | 'leaving';
+
+/** What every layer of one drawing shares. */
+interface Scene {
+  readonly stack: PageStack;
+  readonly top: Page;
+  readonly entering: number | undefined;
+  readonly moving: boolean;
+  /** The page a moving page uncovers, drawn as well. */
+  readonly revealed: Page | undefined;
+}
+
+function sceneOf(drawn: Drawn, stack: PageStack): Scene {
   const top = drawn.pages[drawn.pages.length - 1];
-  const moving = drawn.entering !== undefined || drawn.leaving.length > 0;
   // While a page arrives it covers the page below it (or, when it replaces pages, those), and
   // a leaving page reveals the new top; those are drawn as well.
   const revealed =
@@ -82,50 +98,63 @@ export function PageStackView({ stack }: { stack: PageStack }) {
       : drawn.under.length === 0
         ? drawn.pages[drawn.pages.length - 2]
         : undefined;
+  const moving = drawn.entering !== undefined || drawn.leaving.length > 0;
+  return { stack, top, entering: drawn.entering, moving, revealed };
+}
 
-  const layer = (page: Page, index: number, role: 'stack' | 'under' | 'leaving') => {
-    const isTop = role === 'stack' && page === top;
-    const classes = ['ux-page'];
-    if (index > 0) classes.push('ux-page--can-go-back');
-    if (isTop) classes.push('ux-page--top');
-    if (role !== 'stack') classes.push(`ux-page--${role}`);
-    if (!isTop && !(moving && (page === revealed || role === 'under')))
-      classes.push('ux-page--covered');
-    if (page.key === drawn.entering) classes.push('ux-page--enter');
-    return (
-      <div
-        key={page.key}
-        className={classes.join(' ')}
-        inert={!isTop}
-        aria-hidden={isTop ? undefined : true}
+function layerClasses(scene: Scene, page: Page, index: number, role: LayerRole): string {
+  const isTop = role === 'stack' && page === scene.top;
+  const classes = ['ux-page'];
+  if (index > 0) classes.push('ux-page--can-go-back');
+  if (isTop) classes.push('ux-page--top');
+  if (role !== 'stack') classes.push(`ux-page--${role}`);
+  if (!isTop && !(scene.moving && (page === scene.revealed || role === 'under')))
+    classes.push('ux-page--covered');
+  if (page.key === scene.entering) classes.push('ux-page--enter');
+  return classes.join(' ');
+}
+
+/** One page's layer: hidden and inert unless on top, and recovering when its screen fails. */
+function pageLayer(scene: Scene, page: Page, index: number, role: LayerRole) {
+  const { stack } = scene;
+  const isTop = role === 'stack' && page === scene.top;
+  return (
+    <div
+      key={page.key}
+      className={layerClasses(scene, page, index, role)}
+      inert={!isTop}
+      aria-hidden={isTop ? undefined : true}
+    >
+      <ErrorBoundary
+        fallback={(error, retry) => (
+          <ScreenRecovery
+            error={error}
+            actions={{
+              retry,
+              back: index > 0 ? () => stack.pop() : undefined,
+              // The first page built anew: the app's start flow runs again.
+              startAgain: () => stack.reset({ ...stack.pages[0] }),
+            }}
+          />
+        )}
       >
-        <ErrorBoundary
-          fallback={(error, retry) => (
-            <ScreenRecovery
-              error={error}
-              actions={{
-                retry,
-                back: index > 0 ? () => stack.pop() : undefined,
-                // The first page built anew: the app's start flow runs again.
-                startAgain: () => stack.reset({ ...stack.pages[0] }),
-              }}
-            />
-          )}
-        >
-          {page.element}
-        </ErrorBoundary>
-      </div>
-    );
-  };
+        {page.element}
+      </ErrorBoundary>
+    </div>
+  );
+}
 
+export function PageStackView({ stack }: { stack: PageStack }) {
+  const drawn = useDrawnStack(stack);
+  const scene = sceneOf(drawn, stack);
   // One keyed list in a stable order (stacking comes from the classes), so that a page keeps
   // its instance and its element when it moves between the layers.
   const below = drawn.pages.slice(0, -1);
   const layers = [
-    ...drawn.under.map((page) => layer(page, below.length, 'under')),
-    ...below.map((page, i) => layer(page, i, 'stack')),
-    layer(top, below.length, 'stack'),
-    ...drawn.leaving.map((page) => layer(page, 1, 'leaving')),
+    ...drawn.under.map((page) => pageLayer(scene, page, below.length, 'under')),
+    ...below.map((page, i) => pageLayer(scene, page, i, 'stack')),
+    pageLayer(scene, scene.top, below.length, 'stack'),
+    ...drawn.leaving.map((page) => pageLayer(scene, page, 1, 'leaving')),
   ];
   return <div className="ux-page-stack">{layers}</div>;
 }

@@ -1,7 +1,7 @@
 import type { AccountBloc } from '../../../business_logic/bloc/account/account_bloc';
 import { AccountEvent } from '../../../business_logic/bloc/account/account_event';
 import { UserImageType } from '../../../business_logic/data/models/user_image_type';
-import type { FirebaseGateway } from '../../../common/firebase_gateway';
+import type { CloudGateway } from '../../../common/gateway/cloud_gateway';
 import { Bloc, type Emitter } from '../../../platform/bloc';
 import { prepareUpload, type ImageLayer } from '../../../platform/image';
 import {
@@ -18,7 +18,7 @@ export const undecodableMessage =
 /** Changes the profile picture: pick, crop to a circle, shrink, upload, tell the account. */
 export class ProfileImageBloc extends Bloc<ProfileImageEvent, ProfileImageState> {
   constructor(
-    private readonly gateway: FirebaseGateway,
+    private readonly gateway: CloudGateway,
     private readonly accountBloc: AccountBloc,
     private readonly images: ImageLayer,
   ) {

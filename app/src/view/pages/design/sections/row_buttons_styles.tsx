@@ -1,5 +1,5 @@
 import type { ButtonStyleType } from '@tessera/model';
-import { SAMPLE_H, SAMPLE_W, sampleDrawing } from '../../../../lab/clippyy/button_samples';
+import { SAMPLE_H, SAMPLE_W, sampleDrawing } from '../../../widgets/button_samples/button_samples';
 import { DesignEvent } from '../design_event';
 import { OFFERED_STYLES } from './design_tables';
 import { useDesign } from './use_design';

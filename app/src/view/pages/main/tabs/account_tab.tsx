@@ -7,7 +7,7 @@ import { UxKeys } from '../../../../common/keys';
 import { useScreenContext } from '../../../../common/screen_context';
 import { pageAddressWithoutScheme } from '../../../../common/urls';
 import { useBloc } from '../../../../common/use_bloc';
-import { MeasureSize } from '../../../../lab/measure/measure_size';
+import { MeasureSize } from '../../../widgets/measure_size/measure_size';
 import { useBlocState } from '../../../../platform/bloc';
 import { WebSimulator } from '../../web/web_simulator';
 import { MainBloc } from '../main_bloc';

@@ -2,7 +2,7 @@ import { FeaturedModel, Timestamp } from '@tessera/model';
 import { describe, expect, it } from 'vitest';
 import { FeaturedTab } from '../../../../business_logic/data/models/featured_tab';
 import { GetFeaturedCompletion } from '../../../../business_logic/data/models/get_featured_completion';
-import type { FirebaseGateway } from '../../../../common/firebase_gateway';
+import type { CloudGateway } from '../../../../common/gateway/cloud_gateway';
 import { MemoryCloud } from '../../../../platform/cloud/memory_cloud';
 import { memoryGateway } from '../../../../testing/memory_gateway';
 import { FeaturedBloc } from './featured_bloc';
@@ -25,7 +25,7 @@ function featuredCloud(count: number): MemoryCloud {
 function heldGateway(cloud: MemoryCloud) {
   const { gateway: real } = memoryGateway({ cloud });
   const pending: { tab: FeaturedTab; release(): Promise<void>; fail(): void }[] = [];
-  const gateway: FirebaseGateway = {
+  const gateway: CloudGateway = {
     ...real,
     getFeatured: (tab, options) =>
       new Promise<GetFeaturedCompletion>((resolve) =>

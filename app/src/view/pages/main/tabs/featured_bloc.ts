@@ -1,12 +1,12 @@
 import { newUuid } from '@tessera/model';
-import type { FirebaseGateway } from '../../../../common/firebase_gateway';
+import type { CloudGateway } from '../../../../common/gateway/cloud_gateway';
 import { Bloc } from '../../../../platform/bloc';
 import { FeaturedPageEndReached, FeaturedPageStarted, type FeaturedEvent } from './featured_event';
 import { FeaturedState } from './featured_state';
 
 /** The "Hot" and "Latest" featured lists, ten entries a fetch, for the life of the app. */
 export class FeaturedBloc extends Bloc<FeaturedEvent, FeaturedState> {
-  constructor(private readonly gateway: FirebaseGateway) {
+  constructor(private readonly gateway: CloudGateway) {
     super(FeaturedState.initial());
 
     this.on(FeaturedPageStarted, async ({ featuredTab: tab }, emit) => {

@@ -1,9 +1,14 @@
 import { AccountModel } from '@tessera/model';
+import { STORE_MESSAGES } from '@tessera/store-core';
 import { describe, expect, it } from 'vitest';
 import { AccountState } from '../../../../business_logic/bloc/account/account_state';
-import { saveStatusOf } from './save_status';
+import { saveStatusOf, saveStatusText } from './save_status';
 
 const accountModel = AccountModel.firebaseNewWithId('anna');
+const tooLarge = {
+  code: 'store/account-too-large',
+  message: STORE_MESSAGES['store/account-too-large'],
+};
 
 describe('saveStatusOf', () => {
   it.each([
@@ -17,7 +22,35 @@ describe('saveStatusOf', () => {
     ['the edit written', { accountModel, isLocalInSync: true, isSaving: false }, 'saved'],
     ['the write failed', { accountModel, isLocalInSync: false, isSaving: false }, 'unsaved'],
     ['an unsaved copy restored', { accountModel, isLocalInSync: false }, 'unsaved'],
+    ['the write refused', { accountModel, isLocalInSync: false, saveRefusal: tooLarge }, 'refused'],
+    [
+      'a refused account written again',
+      { accountModel, isLocalInSync: false, isSaving: true, saveRefusal: tooLarge },
+      'saving',
+    ],
   ] as const)('%s', (_, fields, kind) => {
     expect(saveStatusOf(new AccountState(fields))).toBe(kind);
+  });
+});
+
+describe('saveStatusText', () => {
+  it.each([
+    ['a write out', { isSaving: true }, 'Saving…'],
+    ['trying again', { isLocalInSync: false }, 'Not saved, trying again'],
+    [
+      'a refusal meant for the user says what to change',
+      { isLocalInSync: false, saveRefusal: tooLarge },
+      `Not saved: ${tooLarge.message}`,
+    ],
+    [
+      'any other refusal keeps its details out of sight',
+      {
+        isLocalInSync: false,
+        saveRefusal: { code: 'store/permission-denied', message: 'Missing permissions.' },
+      },
+      'Not saved',
+    ],
+  ] as const)('%s', (_, fields, text) => {
+    expect(saveStatusText(new AccountState({ accountModel, ...fields }))).toBe(text);
   });
 });

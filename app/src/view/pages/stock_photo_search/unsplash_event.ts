@@ -1,5 +1,5 @@
 import { Variant } from '@tessera/model';
-import type { UnsplashPhoto } from '../../platform/unsplash/unsplash_client';
+import type { UnsplashPhoto } from '../../../platform/unsplash/unsplash_client';
 
 type NoFields = Record<string, never>;
 const F = 'UnsplashEvent';

@@ -1,24 +1,20 @@
 import { AccountModel, BioLinkModel, FeaturedModel, Timestamp } from '@tessera/model';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FeaturedTab } from '../business_logic/data/models/featured_tab';
-import { UserImageType } from '../business_logic/data/models/user_image_type';
-import { CloudError } from '../platform/cloud/cloud_error';
-import type { CloudServices, DocPath, StoreMap } from '../platform/cloud/cloud_services';
-import { TINY_JPEG, freshEmail } from '../testing/cloud/cloud_contract';
-import { startTestServer } from '../testing/cloud/local_server';
-import { MemoryCloud } from '../platform/cloud/memory_cloud';
-import {
-  USER_NOT_LOGGED_IN,
-  createFirebaseManager,
-  type FirebaseGateway,
-} from './firebase_functions';
-import { pictureTooLargeMessage } from './firebase_functions/user_submissions';
-import { uploadSizeLimit } from '../platform/image';
+import { FeaturedTab } from '../../business_logic/data/models/featured_tab';
+import { UserImageType } from '../../business_logic/data/models/user_image_type';
+import { CloudError } from '../../platform/cloud/cloud_error';
+import type { CloudServices, DocPath, StoreMap } from '../../platform/cloud/cloud_services';
+import { TINY_JPEG, freshEmail } from '../../testing/cloud/cloud_contract';
+import { startTestServer } from '../../testing/cloud/local_server';
+import { MemoryCloud } from '../../platform/cloud/memory_cloud';
+import { USER_NOT_LOGGED_IN, createCloudGateway, type CloudGateway } from '.';
+import { pictureTooLargeMessage } from './user_submissions';
+import { uploadSizeLimit } from '../../platform/image';
 
 interface User {
   readonly cloud: CloudServices;
   readonly uid: string;
-  readonly gateway: FirebaseGateway;
+  readonly gateway: CloudGateway;
   /** The account the account state store holds, for picture names. */
   held?: string;
 }
@@ -31,8 +27,8 @@ interface World {
   close(): Promise<void>;
 }
 
-function gatewayOf(cloud: CloudServices, user: { held?: string }): FirebaseGateway {
-  return createFirebaseManager({ cloud: () => cloud, heldAccountId: () => user.held });
+function gatewayOf(cloud: CloudServices, user: { held?: string }): CloudGateway {
+  return createCloudGateway({ cloud: () => cloud, heldAccountId: () => user.held });
 }
 
 async function signedIn(cloud: CloudServices): Promise<User> {
@@ -410,12 +406,12 @@ describe('gateway without a signed-in user', () => {
     [
       'getAccount',
       () => gateway.getAccount('anna'),
-      'GetAccountCompletion(success: false, account: null)',
+      `GetAccountCompletion(success: false, error: ${USER_NOT_LOGGED_IN}, account: null)`,
     ],
     [
       'setAccount',
       () => gateway.setAccount('anna', { id: 'anna', time: '1' }),
-      'SetAccountCompletion(success: false)',
+      `SetAccountCompletion(success: false, error: ${USER_NOT_LOGGED_IN})`,
     ],
     [
       'newAccount',
@@ -435,12 +431,12 @@ describe('gateway without a signed-in user', () => {
     [
       'deleteAccount',
       () => gateway.deleteAccount('anna'),
-      'DeleteAccountCompletion(success: false)',
+      `DeleteAccountCompletion(success: false, error: ${USER_NOT_LOGGED_IN})`,
     ],
     [
       'getHtmlVersion',
       () => gateway.getHtmlVersion(),
-      'GetHtmlVersionCompletion(success: false, version: null)',
+      `GetHtmlVersionCompletion(success: false, error: ${USER_NOT_LOGGED_IN}, version: null)`,
     ],
     [
       'submitFeedback',
@@ -476,31 +472,68 @@ describe('gateway over a cloud that fails', () => {
       'a failed read gives only the error',
       'store',
       'get',
-      async (g: FirebaseGateway) => g.isAccountAvailable('anna'),
+      async (g: CloudGateway) => g.isAccountAvailable('anna'),
     ],
     [
       'a failed lookup gives the error',
       'store',
       'query',
-      async (g: FirebaseGateway) => g.getUserAccountId(),
+      async (g: CloudGateway) => g.getUserAccountId(),
     ],
     [
       'a failed store gives the error',
       'store',
       'add',
-      async (g: FirebaseGateway) => g.submitFeedback('anna', 'hi'),
+      async (g: CloudGateway) => g.submitFeedback('anna', 'hi'),
     ],
     [
       'a failed read gives the error',
       'store',
       'get',
-      async (g: FirebaseGateway) => g.getClientVersion(),
+      async (g: CloudGateway) => g.getClientVersion(),
+    ],
+    [
+      'a failed account read gives the error',
+      'store',
+      'get',
+      (g: CloudGateway) => g.getAccount('anna'),
+    ],
+    [
+      'a failed write-back gives the error',
+      'store',
+      'setMerge',
+      (g: CloudGateway) => g.setAccount('anna', { id: 'anna' }),
+    ],
+    [
+      'a failed deletion gives the error',
+      'store',
+      'commit',
+      (g: CloudGateway) => g.deleteAccount('anna'),
+    ],
+    [
+      'a failed version read gives the error',
+      'store',
+      'get',
+      (g: CloudGateway) => g.getHtmlVersion(),
+    ],
+    [
+      'a failed template download gives the error',
+      'files',
+      'read',
+      (g: CloudGateway) => g.downloadHtmlFile(),
+    ],
+    [
+      'a failed featured query gives the error',
+      'store',
+      'query',
+      (g: CloudGateway) => g.getFeatured(FeaturedTab.hot),
     ],
   ] as const)('%s (%s.%s)', async (_, part, op, run) => {
     const root = new MemoryCloud();
     await root.signedIn();
     const result = await run(gatewayOf(failing(root, part, op), {}));
     expect(result.error).toBeInstanceOf(CloudError);
+    expect(result.error).toMatchObject({ code: 'unavailable' });
     expect('success' in result ? result.success : false).toBe(false);
     expect((result as { accountName?: string }).accountName).toBeUndefined();
   });
@@ -525,7 +558,7 @@ describe('gateway over a cloud that fails', () => {
 
 describe('content queries', () => {
   let root: MemoryCloud;
-  let gateway: FirebaseGateway;
+  let gateway: CloudGateway;
   beforeAll(async () => {
     root = new MemoryCloud();
     await root.signedIn();
@@ -561,9 +594,9 @@ describe('content queries', () => {
     ['malformed UTF-8', new Uint8Array([0x3c, 0xff, 0xfe, 0x3e])],
   ])('downloadHtmlFile fails for %s', async (_, bytes) => {
     root.backend.putFile(['Assets', 'index.html'], bytes);
-    expect((await gateway.downloadHtmlFile()).toString()).toBe(
-      'DownloadHTMLCompletion(success: false, html: null)',
-    );
+    const result = await gateway.downloadHtmlFile();
+    expect(result.success).toBe(false);
+    expect(result.html).toBeUndefined();
   });
 
   it('downloadHtmlFile fails when there is no template', async () => {
@@ -685,9 +718,10 @@ describe('content queries', () => {
     ])('fails as a whole for a document with %s', async (_, data) => {
       root.backend.putDoc(['featured', 'zz-bad'], data);
       try {
-        expect((await gateway.getFeatured(FeaturedTab.hot)).toString()).toBe(
-          'GetFeaturedCompletion(success: false, featured: null)',
-        );
+        const result = await gateway.getFeatured(FeaturedTab.hot);
+        expect(result.success).toBe(false);
+        expect(result.featured).toBeUndefined();
+        expect(String(result.error)).toMatch(/^Error: featured\/zz-bad: "(likes|time)" is not/);
       } finally {
         root.backend.docs.delete(JSON.stringify(['featured', 'zz-bad']));
       }
@@ -696,7 +730,7 @@ describe('content queries', () => {
     it('gives an empty list when nothing is featured', async () => {
       const empty = gatewayOf(new MemoryCloud(), {});
       expect((await empty.getFeatured(FeaturedTab.latest)).toString()).toBe(
-        'GetFeaturedCompletion(success: true, featured: [])',
+        'GetFeaturedCompletion(success: true, error: null, featured: [])',
       );
     });
   });

@@ -1,6 +1,6 @@
 import { createElement, type ComponentType } from 'react';
 import { LandingPage } from '../view/pages/landing/landing_page';
-import { failedModuleUrl, importAgain } from './chunk_retry';
+import { failedModuleUrl, importAgain } from '../common/chunk_retry';
 import { ChunkScreen } from '../view/widgets/page_stack/chunk_screen';
 import { PageStack, type NewPage } from '../view/widgets/page_stack/page_stack';
 import {
@@ -8,7 +8,7 @@ import {
   provideScreenContext,
   type ScreenContext,
   type UxNavigator,
-} from './screen_context';
+} from '../common/screen_context';
 
 // Routes, and the navigator through which screens and holders change the page stack.
 // The first screen is bundled with the shell; every other screen is its own chunk, loaded
@@ -89,7 +89,7 @@ const table: readonly RouteEntry[] = [
   route(
     '/UnsplashPage',
     'UnsplashPage',
-    () => import('../lab/splash/unsplash_page'),
+    () => import('../view/pages/stock_photo_search/unsplash_page'),
     (m) => m.UnsplashPage,
   ),
   route(

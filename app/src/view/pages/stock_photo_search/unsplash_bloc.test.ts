@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { UnsplashPhoto } from '../../platform/unsplash/unsplash_client';
-import type { DesignBloc } from '../../view/pages/design/design_bloc';
-import { DesignEvent } from '../../view/pages/design/design_event';
+import type { UnsplashPhoto } from '../../../platform/unsplash/unsplash_client';
+import type { DesignBloc } from '../design/design_bloc';
+import { DesignEvent } from '../design/design_event';
 import { SEARCH_DEBOUNCE_MS, UnsplashBloc } from './unsplash_bloc';
 import { UnsplashEvent } from './unsplash_event';
 

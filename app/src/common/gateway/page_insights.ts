@@ -1,12 +1,12 @@
 // The owner's visit counts of their page.
 import { GetInsightsCompletion } from '../../business_logic/data/models/get_insights_completion';
-import type { FirebaseGateway } from '../firebase_gateway';
+import type { CloudGateway } from './cloud_gateway';
 import type { GatewayContext } from './gateway_context';
 
 export function pageInsights({
   deps,
   signedInOperation,
-}: GatewayContext): Pick<FirebaseGateway, 'getInsights'> {
+}: GatewayContext): Pick<CloudGateway, 'getInsights'> {
   return {
     getInsights: (accountId, days) =>
       signedInOperation(

@@ -1,9 +1,9 @@
 import { newUuid } from '@tessera/model';
 import { ReplaySubject, debounceTime, type Subscription } from 'rxjs';
-import { Bloc } from '../../platform/bloc';
-import type { UnsplashClient, UnsplashPhoto } from '../../platform/unsplash/unsplash_client';
-import type { DesignBloc } from '../../view/pages/design/design_bloc';
-import { DesignEvent } from '../../view/pages/design/design_event';
+import { Bloc } from '../../../platform/bloc';
+import type { UnsplashClient, UnsplashPhoto } from '../../../platform/unsplash/unsplash_client';
+import type { DesignBloc } from '../design/design_bloc';
+import { DesignEvent } from '../design/design_event';
 import {
   ImagePressed,
   LoadingEnded,

@@ -93,6 +93,72 @@ function corner1(c: string, x: number, y: number, sides: 'top-left' | 'bottom-ri
   );
 }
 
+/** A sharp outline with a thicker bottom. */
+function doubleBottom(c: string) {
+  return (
+    <>
+      <rect width={SAMPLE_W} height={2} fill={c} />
+      <rect width={2} height={SAMPLE_H} fill={c} />
+      <rect x={SAMPLE_W - 2} width={2} height={SAMPLE_H} fill={c} />
+      <rect y={SAMPLE_H - 4} width={SAMPLE_W} height={4} fill={c} />
+    </>
+  );
+}
+
+function dashed(c: string) {
+  return (
+    <rect
+      x={1.5}
+      y={1.5}
+      width={SAMPLE_W - 3}
+      height={SAMPLE_H - 3}
+      fill="none"
+      stroke={c}
+      strokeWidth={2.1}
+      strokeDasharray="3 1"
+      strokeLinecap="butt"
+    />
+  );
+}
+
+/** An inset outline with two corner marks. */
+function frame1(c: string) {
+  return (
+    <>
+      {outline(c, 3.5, 3.5, 93, 33)}
+      {corner1(c, 0, 0, 'top-left')}
+      {corner1(c, SAMPLE_W - 15, SAMPLE_H - 15, 'bottom-right')}
+    </>
+  );
+}
+
+/** An outline around a filled inner box. */
+function frame2(c: string) {
+  return (
+    <>
+      {outline(c, 0, 0, SAMPLE_W, SAMPLE_H)}
+      <rect x={5.5} y={5.5} width={89} height={29} fill={c} />
+    </>
+  );
+}
+
+/** Frame 4 with a slanted bar across its top right. */
+function frame5(c: string) {
+  return (
+    <>
+      {frame4Layers(c)}
+      <rect
+        x={89}
+        y={0}
+        width={11}
+        height={2}
+        fill={c}
+        transform="translate(13 -7) rotate(135 45 4.5)"
+      />
+    </>
+  );
+}
+
 /** The drawing of one style in colour `c`; an empty box for styles without a sample. */
 export function sampleDrawing(style: ButtonStyleType, c: string): ReactNode {
   const S = ButtonStyleType;
@@ -119,43 +185,13 @@ export function sampleDrawing(style: ButtonStyleType, c: string): ReactNode {
     case S.roundedShadowInversed:
       return shadow(c, 100, style === S.roundedShadowInversed);
     case S.sharpDoubleBottom:
-      return (
-        <>
-          <rect width={SAMPLE_W} height={2} fill={c} />
-          <rect width={2} height={SAMPLE_H} fill={c} />
-          <rect x={SAMPLE_W - 2} width={2} height={SAMPLE_H} fill={c} />
-          <rect y={SAMPLE_H - 4} width={SAMPLE_W} height={4} fill={c} />
-        </>
-      );
+      return doubleBottom(c);
     case S.dashed:
-      return (
-        <rect
-          x={1.5}
-          y={1.5}
-          width={SAMPLE_W - 3}
-          height={SAMPLE_H - 3}
-          fill="none"
-          stroke={c}
-          strokeWidth={2.1}
-          strokeDasharray="3 1"
-          strokeLinecap="butt"
-        />
-      );
+      return dashed(c);
     case S.frame1:
-      return (
-        <>
-          {outline(c, 3.5, 3.5, 93, 33)}
-          {corner1(c, 0, 0, 'top-left')}
-          {corner1(c, SAMPLE_W - 15, SAMPLE_H - 15, 'bottom-right')}
-        </>
-      );
+      return frame1(c);
     case S.frame2:
-      return (
-        <>
-          {outline(c, 0, 0, SAMPLE_W, SAMPLE_H)}
-          <rect x={5.5} y={5.5} width={89} height={29} fill={c} />
-        </>
-      );
+      return frame2(c);
     case S.frame3:
     case S.frame3Inversed:
       return frame3(c, style === S.frame3Inversed);
@@ -163,19 +199,7 @@ export function sampleDrawing(style: ButtonStyleType, c: string): ReactNode {
     case S.frame4Inversed:
       return mirrored(style === S.frame4Inversed, frame4Layers(c));
     case S.frame5:
-      return (
-        <>
-          {frame4Layers(c)}
-          <rect
-            x={89}
-            y={0}
-            width={11}
-            height={2}
-            fill={c}
-            transform="translate(13 -7) rotate(135 45 4.5)"
-          />
-        </>
-      );
+      return frame5(c);
     default:
       return null;
   }

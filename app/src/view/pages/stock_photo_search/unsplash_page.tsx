@@ -1,13 +1,13 @@
 import { IonContent, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { useScreenContext } from '../../common/screen_context';
-import { useBloc } from '../../common/use_bloc';
-import { useBlocState } from '../../platform/bloc';
-import type { UnsplashPhoto } from '../../platform/unsplash/unsplash_client';
+import { useScreenContext } from '../../../common/screen_context';
+import { useBloc } from '../../../common/use_bloc';
+import { useBlocState } from '../../../platform/bloc';
+import type { UnsplashPhoto } from '../../../platform/unsplash/unsplash_client';
 import { UnsplashBloc } from './unsplash_bloc';
 import { UnsplashEvent } from './unsplash_event';
 import './unsplash_page.css';
-import { BackHeader } from '../../view/widgets/back_header/back_header';
+import { BackHeader } from '../../widgets/back_header/back_header';
 
 /** "Choose Photo": random portrait photos, then what the search finds; a tap picks one. */
 export function UnsplashPage() {

@@ -4,7 +4,7 @@ import { ChangeAccountIdCompletion } from '../../business_logic/data/models/chan
 import { IsAccountAvailableCompletion } from '../../business_logic/data/models/is_account_available_completion';
 import { NewAccountCompletion } from '../../business_logic/data/models/new_account_completion';
 import { CloudError } from '../../platform/cloud/cloud_error';
-import type { FirebaseGateway } from '../firebase_gateway';
+import type { CloudGateway } from './cloud_gateway';
 import type { AccountRecords } from './account_records';
 import type { GatewayContext } from './gateway_context';
 import { accountPath, namePath, userListPath } from './store_paths';
@@ -23,7 +23,7 @@ const claimFailure = (error: unknown) => ({
 export function accountNames(
   { deps, signedInOperation }: GatewayContext,
   records: AccountRecords,
-): Pick<FirebaseGateway, 'newAccount' | 'isAccountAvailable' | 'changeAccountId'> {
+): Pick<CloudGateway, 'newAccount' | 'isAccountAvailable' | 'changeAccountId'> {
   return {
     // The name, the page and the list entry are written in one commit that fails when the name
     // was claimed meanwhile, so a race never leaves a half-made account or a page overwritten.
@@ -33,7 +33,7 @@ export function accountNames(
         async (user) => {
           const lookup = await records.getUserAccountId();
           if (lookup.accountId !== undefined || lookup.error !== undefined || !lookup.success) {
-            return new NewAccountCompletion({ success: false });
+            return new NewAccountCompletion({ success: false, error: lookup.error });
           }
           const time = Math.floor(Date.now() / 1000);
           const account = AccountModel.firebaseNewWithId(name);

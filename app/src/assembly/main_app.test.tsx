@@ -4,10 +4,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { AccountBloc } from '../business_logic/bloc/account/account_bloc';
 import { AccountEvent } from '../business_logic/bloc/account/account_event';
-import { FirebaseManager } from '../common/firebase_gateway';
+import { CloudGateway } from '../common/gateway/cloud_gateway';
 import { locator } from '../common/locator';
-import { UxRouter } from '../common/router';
-import { setupLocator } from '../common/setup_locator';
+import { UxRouter } from './router';
+import { setupLocator } from './setup_locator';
 import { useBloc } from '../common/use_bloc';
 import { HydratedStorage, MemoryStateStorage, useBlocState } from '../platform/bloc';
 import { MemoryCloud } from '../platform/cloud/memory_cloud';
@@ -33,7 +33,7 @@ beforeAll(async () => {
   const cloud = new MemoryCloud();
   setupLocator({ cloud });
   // The signed-in user owns "anna", so the screen's edit is written back as in the app.
-  await createAnna({ cloud, gateway: locator.get(FirebaseManager) });
+  await createAnna({ cloud, gateway: locator.get(CloudGateway) });
   vi.stubGlobal('matchMedia', () => ({
     matches: true,
     addEventListener() {},

@@ -4,12 +4,12 @@ import { DeleteAccountCompletion } from '../../business_logic/data/models/delete
 import { GetAccountCompletion } from '../../business_logic/data/models/get_account_completion';
 import { GetUserAccountIdCompletion } from '../../business_logic/data/models/get_user_account_id_completion';
 import { SetAccountCompletion } from '../../business_logic/data/models/set_account_completion';
-import type { FirebaseGateway } from '../firebase_gateway';
+import type { CloudGateway } from './cloud_gateway';
 import type { GatewayContext } from './gateway_context';
 import { accountPath, namePath, pictureFolders, pictureName, userListPath } from './store_paths';
 
 export type AccountRecords = Pick<
-  FirebaseGateway,
+  CloudGateway,
   'getUserAccountId' | 'getAccount' | 'setAccount' | 'deleteAccount'
 >;
 
@@ -26,7 +26,7 @@ export function accountRecords({ deps, signedInOperation }: GatewayContext): Acc
 
     getAccount: (accountId) =>
       signedInOperation(
-        () => new GetAccountCompletion({ success: false }),
+        (error) => new GetAccountCompletion({ success: false, error }),
         async () => {
           const doc = await deps.cloud().store.get(accountPath(accountId));
           if (!doc.exists || !doc.data) return new GetAccountCompletion({ success: false });
@@ -39,7 +39,7 @@ export function accountRecords({ deps, signedInOperation }: GatewayContext): Acc
 
     setAccount: (accountId, json) =>
       signedInOperation(
-        () => new SetAccountCompletion({ success: false }),
+        (error) => new SetAccountCompletion({ success: false, error }),
         async () => {
           await deps.cloud().store.setMerge(accountPath(accountId), json);
           return new SetAccountCompletion({ success: true });
@@ -50,7 +50,7 @@ export function accountRecords({ deps, signedInOperation }: GatewayContext): Acc
     // a deletion that fails midway leaves either a whole account or none.
     deleteAccount: (accountId) =>
       signedInOperation(
-        () => new DeleteAccountCompletion({ success: false }),
+        (error) => new DeleteAccountCompletion({ success: false, error }),
         async (user) => {
           const cloud = deps.cloud();
           // Every name this user has listed, read before the list goes: pictures keep the name

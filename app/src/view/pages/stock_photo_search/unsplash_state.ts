@@ -1,5 +1,5 @@
 import { Value } from '@tessera/model';
-import type { UnsplashPhoto } from '../../platform/unsplash/unsplash_client';
+import type { UnsplashPhoto } from '../../../platform/unsplash/unsplash_client';
 
 export interface UnsplashStateFields {
   /** The last text typed in the search field. */

@@ -4,14 +4,14 @@ import { AccountEvent } from '../business_logic/bloc/account/account_event';
 import { UserImageType } from '../business_logic/data/models/user_image_type';
 import { HydratedStorage, MemoryStateStorage } from '../platform/bloc';
 import { TINY_JPEG } from '../testing/cloud/cloud_contract';
-import { FirebaseManager } from './firebase_gateway';
+import { CloudGateway } from '../common/gateway/cloud_gateway';
 import { AppBloc } from '../business_logic/bloc/app/app_bloc';
 import { AppEvent } from '../business_logic/bloc/app/app_event';
 import { MemoryCloud } from '../platform/cloud/memory_cloud';
 import { GoogleSignIn } from '../platform/google_sign_in/google_sign_in';
 import { UnsplashClient } from '../platform/unsplash/unsplash_client';
 import { createAnna } from '../testing/memory_gateway';
-import { Locator } from './locator';
+import { Locator } from '../common/locator';
 import { setupLocator } from './setup_locator';
 
 describe('setupLocator', () => {
@@ -51,8 +51,8 @@ describe('setupLocator', () => {
     setupLocator({ cloud }, registry);
     // The holder first: its gateway is made for it and is the registered one.
     const bloc = registry.get(AccountBloc);
-    const gateway = registry.get(FirebaseManager);
-    expect(registry.get(FirebaseManager)).toBe(gateway);
+    const gateway = registry.get(CloudGateway);
+    expect(registry.get(CloudGateway)).toBe(gateway);
 
     const created = await createAnna({ cloud, gateway });
     const user = cloud.auth.currentUser()!;

@@ -10,7 +10,7 @@ import {
   type StoreMap,
   type StoreValue,
 } from '../../platform/cloud/cloud_services';
-import type { FirebaseGateway } from '../firebase_gateway';
+import type { CloudGateway } from './cloud_gateway';
 import { Settings } from '../settings';
 import { operation, type GatewayContext } from './gateway_context';
 
@@ -38,13 +38,13 @@ export function contentQueries({
   deps,
   signedInOperation,
 }: GatewayContext): Pick<
-  FirebaseGateway,
+  CloudGateway,
   'getHtmlVersion' | 'getClientVersion' | 'downloadHtmlFile' | 'getFeatured'
 > {
   return {
     getHtmlVersion: () =>
       signedInOperation(
-        () => new GetHtmlVersionCompletion({ success: false }),
+        (error) => new GetHtmlVersionCompletion({ success: false, error }),
         async () => {
           const doc = await deps.cloud().store.get(['versions', 'html']);
           const version = readVersionText(doc.data);
@@ -69,7 +69,7 @@ export function contentQueries({
 
     downloadHtmlFile: () =>
       operation(
-        () => new DownloadHTMLCompletion({ success: false }),
+        (error) => new DownloadHTMLCompletion({ success: false, error }),
         async () => {
           const bytes = await deps.cloud().files.read(['Assets', 'index.html'], MAX_READ_BYTES);
           if (bytes.length === 0) return new DownloadHTMLCompletion({ success: false });
@@ -81,7 +81,7 @@ export function contentQueries({
     // The cursor is the last shown entry's own value, so the next page follows it directly.
     getFeatured: (tab, options = {}) =>
       operation(
-        () => new GetFeaturedCompletion({ success: false }),
+        (error) => new GetFeaturedCompletion({ success: false, error }),
         async () => {
           const last = options.currentList?.at(-1);
           const field = tab === FeaturedTab.hot ? 'likes' : 'time';

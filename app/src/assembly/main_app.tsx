@@ -8,14 +8,14 @@ import { IonApp, NavContext, setupIonicReact, type BackButtonEvent } from '@ioni
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { UxDialogs } from '../common/dialogs';
-import { UxRouter } from '../common/router';
+import { UxRouter } from './router';
 import { type UxNavigator } from '../common/screen_context';
 import { exitApp, routeHardwareBackToApp } from '../platform/back_button/hardware_back';
-import { FloatingSheetHost } from './modals/floating/floating_sheet_host';
-import { syncBrowserHistory } from './widgets/page_stack/browser_history';
-import { ionicNavigation } from './widgets/page_stack/ionic_navigation';
-import { PageStackView } from './widgets/page_stack/page_stack_view';
-import './dialog_views';
+import { FloatingSheetHost } from '../view/modals/floating/floating_sheet_host';
+import { syncBrowserHistory } from '../view/widgets/page_stack/browser_history';
+import { ionicNavigation } from '../view/widgets/page_stack/ionic_navigation';
+import { PageStackView } from '../view/widgets/page_stack/page_stack_view';
+import '../view/dialog_views';
 
 // Material look on every platform, as the brand is drawn. The Android back key arrives as the
 // document's "backbutton" event (see hardware_back.ts); browsers never send it.

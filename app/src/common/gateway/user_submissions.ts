@@ -4,7 +4,7 @@ import { UploadUserImageCompletion } from '../../business_logic/data/models/uplo
 import { UserImageType } from '../../business_logic/data/models/user_image_type';
 import { CloudError } from '../../platform/cloud/cloud_error';
 import { uploadSizeLimit } from '../../platform/image';
-import type { FirebaseGateway } from '../firebase_gateway';
+import type { CloudGateway } from './cloud_gateway';
 import type { GatewayContext } from './gateway_context';
 import { pictureName } from './store_paths';
 
@@ -17,7 +17,7 @@ const byteSize = (file: Blob | Uint8Array) =>
 export function userSubmissions({
   deps,
   signedInOperation,
-}: GatewayContext): Pick<FirebaseGateway, 'submitFeedback' | 'uploadUserImage'> {
+}: GatewayContext): Pick<CloudGateway, 'submitFeedback' | 'uploadUserImage'> {
   return {
     submitFeedback: (accountId, feedback) =>
       signedInOperation(

@@ -1,0 +1,55 @@
+import { AccountBloc } from '../../business_logic/bloc/account/account_bloc';
+import { PushNotificationsService } from '../../business_logic/services/push_notifications_service';
+import { UxDialogs } from '../../common/dialogs';
+import { CloudGateway } from '../../common/gateway/cloud_gateway';
+import type { Locator } from '../../common/locator';
+import { Settings } from '../../common/settings';
+import { UxUrls } from '../../common/urls';
+import { localStorageSessionStore } from '../../platform/cloud/session_store';
+import { GoogleSignIn } from '../../platform/google_sign_in/google_sign_in';
+import { openPushTransport } from '../../platform/push/open_push_transport';
+import { FeedbackBloc } from '../../view/pages/feedback/feedback_bloc';
+import { InsightsBloc } from '../../view/pages/insights/insights_bloc';
+import { MainBloc } from '../../view/pages/main/main_bloc';
+import { MainEvent } from '../../view/pages/main/main_event';
+import { FeaturedBloc } from '../../view/pages/main/tabs/featured_bloc';
+import { SettingsBloc } from '../../view/pages/settings/settings_bloc';
+import { UxRouter } from '../router';
+import type { PreparedServices } from './prepared_services';
+
+/**
+ * Featured pages, settings, feedback, insights and push messages: FeaturedBloc, SettingsBloc,
+ * FeedbackBloc, InsightsBloc and PushNotificationsService.
+ */
+export function registerCommunity(registry: Locator, services: PreparedServices): void {
+  registry.registerLazySingleton(FeaturedBloc, () => new FeaturedBloc(registry.get(CloudGateway)));
+  registry.registerLazySingleton(
+    SettingsBloc,
+    () =>
+      new SettingsBloc({
+        gateway: registry.get(CloudGateway),
+        accountBloc: registry.get(AccountBloc),
+        signOut: () => services.cloud.auth.signOut(),
+        googleSignIn: registry.get(GoogleSignIn),
+        resetSession: () => registry.get(MainBloc).add(MainEvent.signOutRequested()),
+        navigatorKey: UxRouter.navigatorKey,
+        dialogs: UxDialogs,
+        launch: UxUrls.launch,
+        storeListingUrl: Settings.storeListingUrl,
+      }),
+  );
+  registry.registerLazySingleton(
+    FeedbackBloc,
+    () => new FeedbackBloc(registry.get(CloudGateway), registry.get(AccountBloc)),
+  );
+  registry.registerLazySingleton(
+    InsightsBloc,
+    () => new InsightsBloc(registry.get(CloudGateway), registry.get(AccountBloc)),
+  );
+  registry.registerLazySingleton(PushNotificationsService, () =>
+    PushNotificationsService.instance({
+      transport: () => openPushTransport(Settings, () => localStorageSessionStore().load()?.token),
+      launch: UxUrls.launch,
+    }),
+  );
+}
