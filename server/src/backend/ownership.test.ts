@@ -15,6 +15,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { picturesOf } from '../auth/delete_user';
 import { BACKENDS, openWholeBackend, skipsHere } from '../testing/backends';
 import type { Backend } from './backend';
+import { namesHeldBy } from './postgres/ownership_sql';
+import type { Pool } from './postgres/pool';
+import type { Db } from './sqlite/database';
+import { NAMES_HELD_BY } from './sqlite/ownership_sql';
 
 const page = (name: string) => AccountModel.firebaseNewWithId(name).toJson() as WireMap;
 
@@ -98,6 +102,35 @@ describe.each(BACKENDS)('ownership (%s)', (kind) => {
         ]);
       }
     }
+  });
+
+  it('names: the SQL of the rule is the expression the index of migration 1 holds', async (ctx) => {
+    const backend = await open(() => ctx.skip());
+    await backend.store.commit(
+      ADMIN,
+      Array.from({ length: 400 }, (_, i) => ({
+        op: 'set' as const,
+        path: ['index-accounts', `n${i}`],
+        data: { userKey: `u${i}` },
+      })),
+    );
+    let plan: string;
+    if ('db' in backend) {
+      const db = backend.db as Db;
+      const rows = db
+        .prepare(`EXPLAIN QUERY PLAN SELECT id FROM documents WHERE ${NAMES_HELD_BY}`)
+        .all('u1') as Array<{ detail: string }>;
+      plan = rows.map((r) => r.detail).join('\n');
+    } else {
+      const { pool } = backend as Backend & { pool: Pool };
+      await pool.query('ANALYZE documents');
+      const { rows } = await pool.query<{ 'QUERY PLAN': string }>(
+        `EXPLAIN SELECT id FROM documents WHERE ${namesHeldBy('$1')}`,
+        ['u1'],
+      );
+      plan = rows.map((r) => r['QUERY PLAN']).join('\n');
+    }
+    expect(plan).toContain('names_by_owner');
   });
 
   it("pictures: the user's are those the rule gives the user", async (ctx) => {

@@ -1,5 +1,4 @@
 import Database from 'better-sqlite3';
-import { NAMES_HELD_BY } from './ownership_sql';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tempDir } from '../../testing/temp_dir';
 import { TEMPLATE_PATH } from '../template_path';
@@ -99,13 +98,6 @@ describe('the SQLite migrations', () => {
     expect(db.prepare("SELECT id FROM documents WHERE parent = 'accounts'").pluck().all()).toEqual([
       'anna',
     ]);
-  });
-
-  it('index the names of a holder with the very expression the name rule reads', () => {
-    const plan = db
-      .prepare(`EXPLAIN QUERY PLAN SELECT id FROM documents WHERE ${NAMES_HELD_BY}`)
-      .all('u1') as Array<{ detail: string }>;
-    expect(plan.map((p) => p.detail).join(' ')).toContain('names_by_owner');
   });
 
   it('count page changes for the template at its path', () => {
