@@ -13,6 +13,7 @@ import { installActor } from './auth/actor_plugin';
 import type { AuthService } from './auth/auth_service';
 import { resetPage } from './auth/reset_page';
 import { authRoutes } from './auth/routes';
+import { deleteUser, type UserRemoval } from './auth/delete_user';
 import { answerClientError, installErrorHandling } from './error_handler';
 import { ApiError } from './errors';
 import type { Files } from './backend/files';
@@ -26,6 +27,7 @@ import type { PublicUrls, ServerSettings } from './settings';
 import { stockRoutes } from './stock/routes';
 import type { DocStore } from './backend/doc_store';
 import { storeRoutes } from './store/routes';
+import { SharedPages } from './page_host/shared_pages';
 import type { MessageSource } from './backend/message_source';
 
 export interface AppDeps {
@@ -102,13 +104,25 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   if (pageHostReady) holdUntil(app, pageHostReady);
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
   await app.register(resetPage, { auth: deps.auth });
+  const removal: UserRemoval = {
+    auth: deps.auth,
+    store: deps.store,
+    files: deps.files,
+    insights: deps.insights,
+    // The pages this machine's page host processes share; other instances drop theirs when asked.
+    forgetPages: (names) => SharedPages.forget(deps.settings.dataDir, names),
+  };
   await app.register(
     async (api) => {
       // Only JSON bodies (files have their own parser): anything else is a 415, not a string.
       api.removeContentTypeParser('text/plain');
       allowAnyOrigin(api);
       installActor(api, deps.auth);
-      await api.register(authRoutes, { prefix: '/auth', auth: deps.auth });
+      await api.register(authRoutes, {
+        prefix: '/auth',
+        auth: deps.auth,
+        deleteUser: (uid) => deleteUser(removal, uid),
+      });
       await api.register(storeRoutes, { prefix: '/store', store: deps.store });
       await api.register(fileRoutes, {
         prefix: '/files',

@@ -9,7 +9,7 @@ import { openBackend } from './backend/open_backend';
 import { InsightCounter } from './insights/counter';
 import { startFlushing, type Flusher } from './insights/flusher';
 import { startPageHost, type StartedPageHost } from './page_host/start_page_host';
-import { NewerDatabaseError } from './backend/postgres/migrations';
+import { NewerDatabaseError } from './backend/schema_version';
 import { seed } from './seed';
 import {
   SettingsError,

@@ -27,14 +27,39 @@ export {
 export type { WireMap, WireTimestamp, WireValue } from './values';
 export { fromWire, fromWireMap, toWire, toWireMap } from './wire';
 export type { StoreMap, StoreValue } from './wire';
-export { checkPath, encodeSegments, pathFromUrl, showPath } from './paths';
+export { checkPath, decodeSegments, encodeSegments, pathFromUrl, showPath } from './paths';
 export type { PathKind, Segments } from './paths';
 export { MAX_QUERY_PAGE_SIZE, QUERY_PAGE_SIZE, orderDocs, pageLimit } from './order';
 export type { Ordering, QuerySpec, StoredDoc } from './order';
 export { MAX_WRITES, planCommit } from './commit';
 export type { DocChange, Write } from './commit';
-export { DEFAULT_STORE_LIMITS, checkQuotas, storedBytes } from './quotas';
-export type { ChangedDoc, QuotaCheck, StoreLimits, StoreUsage } from './quotas';
+export {
+  DEFAULT_STORE_LIMITS,
+  PICTURES_PER_FOLDER,
+  checkQuotas,
+  fileQuotaMessage,
+  fitsFileQuota,
+  pictureQuota,
+  storedBytes,
+} from './quotas';
+export type { ChangedDoc, FileQuota, QuotaCheck, StoreLimits, StoreUsage } from './quotas';
+export {
+  ACCOUNTS,
+  NAME_ENTRIES,
+  NAME_HOLDER_FIELD,
+  PICTURE_FOLDERS,
+  USERS,
+  accountPath,
+  isAccountPath,
+  isNameEntryPath,
+  isUserDocument,
+  nameEntryPath,
+  nameHolder,
+  ownsPicture,
+  picturePrefixOf,
+  picturePrefixes,
+  userRootPath,
+} from './ownership';
 export {
   ADMIN,
   ANONYMOUS,

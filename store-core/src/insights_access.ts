@@ -1,5 +1,6 @@
 // Who may read the visit counts of a page.
 import { fail } from './errors';
+import { nameEntryPath, nameHolder } from './ownership';
 import type { Actor } from './rules';
 import type { Segments } from './paths';
 import type { WireMap } from './values';
@@ -12,8 +13,7 @@ export type DocLookup = (path: Segments) => WireMap | null;
  * per owner, so they follow the page through a rename.
  */
 export function insightsOwner(name: string, lookup: DocLookup): string | null {
-  const key = lookup(['index-accounts', name])?.userKey;
-  return typeof key === 'string' ? key : null;
+  return nameHolder(lookup(nameEntryPath(name)));
 }
 
 /** Only the page's current owner (and the admin command line) reads its counts. */

@@ -62,6 +62,11 @@ export function encodeSegments(segments: Segments): string {
   return segments.map(encodeURIComponent).join('/');
 }
 
+/** The segments of a path as `encodeSegments` wrote it (no checks: stored paths are taken as they are). */
+export function decodeSegments(encoded: string): Segments {
+  return encoded.split('/').map(decodeURIComponent);
+}
+
 export function showPath(segments: Segments): string {
   return segments.join('/');
 }

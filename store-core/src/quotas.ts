@@ -1,6 +1,13 @@
 // How much one user may keep in the store: names held, the size of a page, what lies under the
 // user's own documents, and how much feedback is sent. Judged on the whole commit, like the rules.
 import { fail } from './errors';
+import {
+  isAccountPath,
+  isNameEntryPath,
+  isUserDocument,
+  nameHolder,
+  picturePrefixOf,
+} from './ownership';
 import type { Segments } from './paths';
 import type { Actor } from './rules';
 import type { WireMap } from './values';
@@ -67,17 +74,17 @@ export function checkQuotas(actor: Actor, changes: readonly ChangedDoc[], check:
   let bytes = 0;
   let feedbacks = 0;
   for (const { path, before, after } of changes) {
-    const [root, id] = path;
-    if (root === 'index-accounts' && path.length === 2) {
-      names += Number(after?.userKey === uid) - Number(before?.userKey === uid);
-    } else if (root === 'accounts' && path.length === 2) {
+    const [root] = path;
+    if (isNameEntryPath(path)) {
+      names += Number(nameHolder(after) === uid) - Number(nameHolder(before) === uid);
+    } else if (isAccountPath(path)) {
       if (storedBytes(after) > limits.maxAccountBytes)
         fail(
           'store/account-too-large',
           `The page is too large to be saved (at most ${Math.floor(limits.maxAccountBytes / 1024)} KB). ` +
             'Please remove some links or shorten some texts.',
         );
-    } else if (root === 'users' && id === uid) {
+    } else if (isUserDocument(uid, path)) {
       documents += Number(after !== null) - Number(before !== null);
       bytes += storedBytes(after) - storedBytes(before);
     } else if (root === 'feedbacks' && path.length === 2 && before === null && after !== null) {
@@ -101,3 +108,36 @@ export function checkQuotas(actor: Actor, changes: readonly ChangedDoc[], check:
   )
     fail('store/too-many-feedbacks');
 }
+
+/**
+ * Distinct pictures a user keeps per folder: the app keeps one per folder and account name, and
+ * a user holds one name, two while a rename is under way.
+ */
+export const PICTURES_PER_FOLDER = 4;
+
+/** At most `max` files whose paths start with `under`; replacing one of them is always allowed. */
+export interface FileQuota {
+  readonly under: Segments;
+  readonly max: number;
+}
+
+/** The quota a user's upload to `path` is judged on; the admin command line has none. */
+export function pictureQuota(actor: Actor, path: Segments): FileQuota | undefined {
+  if (actor.kind !== 'user') return undefined;
+  return { under: picturePrefixOf(actor.uid, path), max: PICTURES_PER_FOLDER };
+}
+
+/**
+ * Whether an upload fits its quota, given the files stored under its prefix before it and whether
+ * its path is one of them: a replacement always fits, a new path while fewer than `max` are kept.
+ */
+export function fitsFileQuota(
+  quota: FileQuota,
+  held: { readonly files: number; readonly replacing: boolean },
+): boolean {
+  return held.replacing || held.files < quota.max;
+}
+
+/** The refusal of an upload past its quota. */
+export const fileQuotaMessage = (quota: FileQuota): string =>
+  `You can keep ${quota.max} pictures here at most. Delete one before adding another.`;

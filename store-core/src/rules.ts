@@ -4,6 +4,17 @@ import { fail } from './errors';
 import type { Segments } from './paths';
 import type { WireMap } from './values';
 import { isValidAccountName } from './account_names';
+import {
+  ACCOUNTS,
+  NAME_ENTRIES,
+  USERS,
+  isAccountPath,
+  isNameEntryPath,
+  isUserDocument,
+  nameEntryPath,
+  nameHolder,
+  ownsPicture as ownsPictureOf,
+} from './ownership';
 
 /** Who is asking: a signed-in user, nobody, or the admin command line (which bypasses the rules). */
 export type Actor = { kind: 'user'; uid: string } | { kind: 'anonymous' } | { kind: 'admin' };
@@ -31,15 +42,15 @@ export function canRead(actor: Actor, path: Segments): boolean {
   if (actor.kind === 'admin') return true;
   const [root] = path;
   switch (root) {
-    case 'accounts':
+    case ACCOUNTS:
     case 'versions':
     case 'featured':
       return path.length <= 2;
-    case 'index-accounts':
+    case NAME_ENTRIES:
       // Single names only: a listing would tie every name to its owner's uid.
       return path.length === 2 && actor.kind === 'user';
-    case 'users':
-      return path.length >= 2 && path[1] === uidOf(actor);
+    case USERS:
+      return actor.kind === 'user' && isUserDocument(actor.uid, path);
     default:
       return false;
   }
@@ -47,11 +58,6 @@ export function canRead(actor: Actor, path: Segments): boolean {
 
 export function checkRead(actor: Actor, path: Segments): void {
   if (!canRead(actor, path)) deny();
-}
-
-function ownerIn(doc: WireMap | null): string | null {
-  const key = doc?.userKey;
-  return typeof key === 'string' ? key : null;
 }
 
 function checkAccountDocument(name: string, data: WireMap): void {
@@ -82,30 +88,30 @@ export function checkWrite(actor: Actor, path: Segments, view: CommitView): void
   if (before === null && after === null) return; // deleting nothing changes nothing
   const [root, id] = path;
 
-  if (root === 'accounts' && path.length === 2) {
+  if (isAccountPath(path)) {
     if (after !== null) {
       if (!isValidAccountName(id)) fail('store/invalid-account-name');
-      if (ownerIn(view.after(['index-accounts', id])) !== uid) deny();
+      if (nameHolder(view.after(nameEntryPath(id))) !== uid) deny();
       checkAccountDocument(id, after);
-    } else if (ownerIn(view.before(['index-accounts', id])) !== uid) {
+    } else if (nameHolder(view.before(nameEntryPath(id))) !== uid) {
       deny();
     }
     return;
   }
 
-  if (root === 'index-accounts' && path.length === 2) {
+  if (isNameEntryPath(path)) {
     if (before === null) {
       // Claiming a free name.
       if (!isValidAccountName(id)) fail('store/invalid-account-name');
-      if (ownerIn(after) !== uid) deny();
+      if (nameHolder(after) !== uid) deny();
     } else {
-      if (ownerIn(before) !== uid) deny();
-      if (after !== null && ownerIn(after) !== uid) deny();
+      if (nameHolder(before) !== uid) deny();
+      if (after !== null && nameHolder(after) !== uid) deny();
     }
     return;
   }
 
-  if (root === 'users' && path[1] === uid) return;
+  if (isUserDocument(uid, path)) return;
 
   if (root === 'feedbacks' && path.length === 2) {
     if (before !== null || after === null || after.userId !== uid) deny();
@@ -115,12 +121,9 @@ export function checkWrite(actor: Actor, path: Segments, view: CommitView): void
   deny();
 }
 
-/** Picture names of a user start with the uid and "-----", in the two picture folders only. */
+/** A signed-in user's own pictures (see `ownsPicture` in ownership.ts). */
 function ownsPicture(actor: Actor, path: Segments): boolean {
-  const uid = uidOf(actor);
-  const inFolder =
-    path.length === 2 && (path[0] === 'profilePictures' || path[0] === 'backgrounds');
-  return uid !== null && inFolder && path[1].startsWith(`${uid}-----`);
+  return actor.kind === 'user' && ownsPictureOf(actor.uid, path);
 }
 
 export function checkUpload(actor: Actor, path: Segments): void {

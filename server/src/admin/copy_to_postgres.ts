@@ -1,6 +1,5 @@
 // Moves a data folder into an empty PostgreSQL database in one transaction: users, sessions,
 // reset codes, documents, files with their bytes, push messages. Ordered keys are drawn anew.
-import { SqliteInsightsStore } from '../backend/sqlite/sqlite_insights_store';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../backend/sqlite/database';
@@ -79,8 +78,6 @@ export interface CopyCounts {
 
 /** Copies everything of the SQLite database `db` (and the bytes under `dataDir`) into `pool`. */
 export async function copyToPostgres(db: Db, dataDir: string, pool: Pool): Promise<CopyCounts> {
-  // A folder from before the daily totals has no table of them yet.
-  new SqliteInsightsStore(db);
   await migrate(pool);
   const counts = await inTransaction(pool, async (c) => {
     const { rows } = await c.query<{ held: boolean }>(

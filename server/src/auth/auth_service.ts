@@ -186,13 +186,23 @@ export class AuthService {
     this.sessionsEnded({ tokenHash: hash });
   }
 
-  /** Deletes the login with the user's pages, names, list, user document and pictures. */
-  async deleteUser(uid: string): Promise<void> {
+  /**
+   * Ends every session and reset code of a user, here and on every instance: the first step of
+   * the user's removal (`delete_user.ts`), after which no request of theirs is let in.
+   */
+  async endSessionsOf(uid: string): Promise<void> {
     this.tokens.invalidateUser(uid);
-    await this.users.removeUser(uid);
+    await this.users.endSessions(uid);
     // Again: a request may have loaded one of its sessions while the rows were going.
     this.tokens.invalidateUser(uid);
     this.sessionsEnded({ uid });
+  }
+
+  /** Removes the login, and any session made since its sessions were ended: a removal's last step. */
+  async removeLogin(uid: string): Promise<void> {
+    const ended = await this.users.removeLogin(uid);
+    this.tokens.invalidateUser(uid);
+    if (ended) this.sessionsEnded({ uid });
   }
 
   /**

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BACKENDS, openLogins, skipsHere, type OpenLogins } from '../testing/backends';
 import type { DocStore } from '../backend/doc_store';
 import { AuthService, RESET_LIFETIME_MS } from './auth_service';
+import { deleteUser } from './delete_user';
 import type { Mail } from './mailer';
 
 describe.each(BACKENDS)('logins (%s)', (backend) => {
@@ -12,17 +13,16 @@ describe.each(BACKENDS)('logins (%s)', (backend) => {
   let clock: number;
   let mails: Mail[];
   // The instance a request reaches; on SQLite both are the one.
-  let one: { auth: AuthService; store: DocStore };
-  let two: { auth: AuthService; store: DocStore };
+  let one: { auth: AuthService; store: DocStore; remove: (uid: string) => Promise<void> };
+  let two: typeof one;
 
   beforeEach(async (ctx) => {
     if (skipsHere(backend)) ctx.skip();
     clock = Date.now();
     mails = [];
     logins = await openLogins(backend, () => clock);
-    const open = (parts: Pick<OpenLogins, 'users' | 'limits' | 'store'>) => ({
-      store: parts.store,
-      auth: new AuthService(
+    const open = (parts: Omit<OpenLogins, 'another' | 'close'>) => {
+      const auth = new AuthService(
         parts.users,
         { send: async (mail) => void mails.push(mail) },
         {
@@ -31,8 +31,13 @@ describe.each(BACKENDS)('logins (%s)', (backend) => {
           limits: parts.limits,
           resetMailDelay: async () => {},
         },
-      ),
-    });
+      );
+      return {
+        store: parts.store,
+        auth,
+        remove: (uid: string) => deleteUser({ ...parts, auth }, uid),
+      };
+    };
     one = open(logins);
     const other = await logins.another();
     two = other ? open(other) : one;
@@ -71,7 +76,7 @@ describe.each(BACKENDS)('logins (%s)', (backend) => {
     await one.auth.signOut(you.token);
     await vi.waitFor(() => expect(two.auth.cachedUserForToken(you.token)).toBeUndefined());
     expect(await cached(more.token)).toBe(you.user.uid);
-    await one.auth.deleteUser(you.user.uid);
+    await one.remove(you.user.uid);
     await vi.waitFor(() => expect(two.auth.cachedUserForToken(more.token)).toBeUndefined());
     expect(await cached(more.token)).toBeNull();
     expect(ended).toHaveLength(2);
@@ -141,7 +146,7 @@ describe.each(BACKENDS)('logins (%s)', (backend) => {
       clicks: [],
     };
     await logins.insights.add([day]);
-    await two.auth.deleteUser(gone.user.uid);
+    await two.remove(gone.user.uid);
     expect(await logins.insights.read(gone.user.uid, 0, 9)).toEqual([]);
     expect(await logins.insights.read(stays.user.uid, 0, 9)).toHaveLength(1);
     const left = async (uid: string, name: string) =>

@@ -3,10 +3,11 @@ import { signedInScope } from './actor_plugin';
 import type { AuthService } from './auth_service';
 import { Credentials, EmailBody, Empty, SessionAnswer, UserAnswer } from './schemas';
 
-export const authRoutes: FastifyPluginAsyncTypebox<{ auth: AuthService }> = async (
-  app,
-  { auth },
-) => {
+export const authRoutes: FastifyPluginAsyncTypebox<{
+  auth: AuthService;
+  /** The removal of a user with everything it holds (`delete_user.ts`). */
+  deleteUser: (uid: string) => Promise<void>;
+}> = async (app, { auth, deleteUser }) => {
   const ok = { 200: SessionAnswer };
   app.post('/signUp', { schema: { body: Credentials, response: ok } }, (req) =>
     auth.signUp(req.body.email, req.body.password, req.ip),
@@ -46,7 +47,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ auth: AuthService }> = asyn
       '/user',
       { schema: { response: { 200: Empty } } },
       handle(async (_req, you) => {
-        await auth.deleteUser(you.user.uid);
+        await deleteUser(you.user.uid);
         return {};
       }),
     );

@@ -167,7 +167,7 @@ describe('rows stored before emails were normalised', () => {
     ],
   ])('%s', (_n, rows, expected) => {
     rows.forEach(([uid, email], i) => insert(uid, email, i));
-    new SqliteUserStore(db, '/nowhere');
+    new SqliteUserStore(db);
     expect(Object.fromEntries(emails().map((r) => [r.uid, r.email]))).toEqual(expected);
   });
 });
@@ -247,13 +247,13 @@ describe('reset requests', () => {
     const t = tempDir();
     remove = t.remove;
     db = openDatabase(t.dir);
-    const auth = new AuthService(new SqliteUserStore(db, t.dir), stalled, {
+    const auth = new AuthService(new SqliteUserStore(db), stalled, {
       resetLink: (c) => `x?code=${c}`,
     });
     await auth.signUp('known@example.com', 'secret-1', '10.0.0.1');
     app = Fastify();
     installErrorHandling(app);
-    await app.register(authRoutes, { auth });
+    await app.register(authRoutes, { auth, deleteUser: () => Promise.reject(new Error('unused')) });
   });
   afterAll(async () => {
     await app.close();

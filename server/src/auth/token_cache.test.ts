@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BACKENDS, openLogins, skipsHere, type OpenLogins } from '../testing/backends';
 import { AuthService, TOKEN_LIFETIME_MS } from './auth_service';
+import { deleteUser } from './delete_user';
 import type { Mail } from './mailer';
 import { TokenCache, type SessionRow } from './token_cache';
 
@@ -33,7 +34,7 @@ describe.each(BACKENDS)('a token checked once and then ended (%s)', (backend) =>
   type End = (first: string, uid: string) => unknown;
   it.each<[string, End, Array<string | null>]>([
     ['signing out', (first) => auth.signOut(first), [null, 'kept']],
-    ['deleting the user', (_first, uid) => auth.deleteUser(uid), [null, null]],
+    ['deleting the user', (_first, uid) => deleteUser({ ...logins, auth }, uid), [null, null]],
     ['a password reset', () => resetPassword('ann@example.com'), [null, null]],
     ['the lifetime running out', () => (clock += TOKEN_LIFETIME_MS), [null, null]],
   ])('is refused at once after %s', async (_n, end, expected) => {

@@ -22,6 +22,13 @@ export interface DocStore {
     collection: Segments,
     q: Query,
   ): Promise<Array<{ id: string; data: WireMap }>>;
+  /** The names whose entries name `uid` as their holder (store-core's `nameHolder`), by name. */
+  namesHeldBy(uid: string): Promise<string[]>;
+  /**
+   * Deletes the document at `path` and every document below it, past the rules (for a user's
+   * removal: `users/<uid>` and what lies under it, whatever its ids).
+   */
+  deleteTree(path: Segments): Promise<void>;
 }
 
 /** A write as a request gives it; its data is checked before the commit is worked out. */

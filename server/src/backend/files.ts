@@ -1,18 +1,13 @@
 // Stored files as the routes see them, whichever database keeps them.
-import type { Segments } from '@tessera/store-core';
+import type { FileQuota, Segments } from '@tessera/store-core';
 import { createHash } from 'node:crypto';
-
-/** At most `max` files under `under`; replacing one of them is always allowed. */
-export interface FileQuota {
-  under: Segments;
-  max: number;
-}
 
 export interface Files {
   meta(path: Segments): Promise<StoredFile | undefined>;
   /**
-   * Writes (or replaces) a file, keeping a replaced file's token. With a quota, a new path past
-   * it is not written ('over-quota'), judged in the same step as the write.
+   * Writes (or replaces) a file, keeping a replaced file's token. With a quota, a file that does
+   * not fit it (store-core's `fitsFileQuota`) is not written ('over-quota'), judged in the same
+   * step as the write.
    */
   put(
     path: Segments,
@@ -23,6 +18,8 @@ export interface Files {
   read(path: Segments): Promise<{ bytes: Buffer; file: StoredFile }>;
   /** A missing file is no error. */
   delete(path: Segments): Promise<void>;
+  /** The files whose stored (encoded) paths start with that of `prefix`, by path. */
+  listUnder(prefix: Segments): Promise<StoredFile[]>;
 }
 
 export interface StoredFile {

@@ -11,4 +11,6 @@ export interface InsightsStore {
   add(batches: readonly InsightBatch[]): Promise<void>;
   /** The owner's totals from day `from` to day `to`, both included. */
   read(uid: string, from: DayNumber, to: DayNumber): Promise<InsightRow[]>;
+  /** Drops every total of the owner (a user's removal). */
+  forget(uid: string): Promise<void>;
 }

@@ -1,5 +1,4 @@
 // Logins, sessions and reset codes as the auth service sees them, whichever database keeps them.
-import { encodeSegments } from '@tessera/store-core';
 import type { SessionRow } from '../auth/token_cache';
 
 /**
@@ -36,19 +35,16 @@ export interface UserStore {
    */
   resetPassword(codeHash: string, passwordHash: string, now: number): Promise<string | null>;
   /**
-   * Removes, in one transaction, the login and its sessions, each page whose name the user holds
-   * with its name entry, the user's list and user document (and anything below it), and every
-   * picture named after the uid.
+   * Ends every session and reset code of the user, on every instance (the first step of a
+   * user's removal, `auth/delete_user.ts`); the login stays.
    */
-  removeUser(uid: string): Promise<void>;
+  endSessions(uid: string): Promise<void>;
+  /**
+   * Removes the login with any session or reset code made since (the last step of a removal);
+   * answers whether sessions were ended (then every instance hears of it).
+   */
+  removeLogin(uid: string): Promise<boolean>;
   listUsers(): Promise<ListedUser[]>;
   /** Tells `listener` of sessions other instances ended; answers the unsubscribe. */
   onSessionsEnded(listener: (ended: EndedSessions) => void): () => void;
-}
-
-const PICTURE_FOLDERS = ['profilePictures', 'backgrounds'] as const;
-
-/** The stored path prefixes of a user's pictures, whatever account name they were taken under. */
-export function picturePrefixes(uid: string): string[] {
-  return PICTURE_FOLDERS.map((folder) => encodeSegments([folder, `${uid}-----`]));
 }

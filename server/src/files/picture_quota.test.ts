@@ -1,7 +1,7 @@
 // A user keeps a handful of pictures per folder; replacing one is always possible.
 import { beforeAll, afterAll, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/test_server';
-import { PICTURES_PER_FOLDER } from './routes';
+import { PICTURES_PER_FOLDER } from '@tessera/store-core';
 
 const PNG = Buffer.concat([
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),

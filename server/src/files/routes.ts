@@ -2,25 +2,19 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 import { fail } from '../errors';
-import { checkFileRead, checkUpload, type Actor, type Segments } from '@tessera/store-core';
+import {
+  checkFileRead,
+  checkUpload,
+  fileQuotaMessage,
+  pictureQuota,
+  type Segments,
+} from '@tessera/store-core';
 import type { PublicUrls } from '../settings';
 import { rawPath } from '../http/raw_path';
-import type { FileQuota, Files } from '../backend/files';
+import type { Files } from '../backend/files';
 import { sniffImageType } from './image_type';
 import { uploadBody } from './upload_body';
 import { downloadUrl } from '../backend/files';
-
-/**
- * Distinct pictures a user keeps per folder: the app keeps one per folder and account name, and
- * a user holds one name, two while a rename is under way; a new upload past this is refused.
- */
-export const PICTURES_PER_FOLDER = 4;
-
-/** A user's new path past the quota is refused; replacing a picture one keeps is always allowed. */
-function pictureQuota(actor: Actor, path: Segments): FileQuota | undefined {
-  if (actor.kind !== 'user') return undefined;
-  return { under: [path[0], `${actor.uid}-----`], max: PICTURES_PER_FOLDER };
-}
 
 const FILE_CSP = "sandbox; default-src 'none'";
 
@@ -61,12 +55,10 @@ export const fileRoutes: FastifyPluginAsyncTypebox<{
         fail('files/invalid-image', 'The upload is empty.');
       const type = sniffImageType(bytes);
       if (!type) fail('files/invalid-image');
-      const file = await files.put(path, bytes, type, pictureQuota(req.actor, path));
-      if (file === 'over-quota')
-        fail(
-          'files/quota-exceeded',
-          `You can keep ${PICTURES_PER_FOLDER} pictures here at most. Delete one before adding another.`,
-        );
+      // A user's new path past the quota is refused; replacing a kept picture always works.
+      const quota = pictureQuota(req.actor, path);
+      const file = await files.put(path, bytes, type, quota);
+      if (file === 'over-quota') fail('files/quota-exceeded', quota && fileQuotaMessage(quota));
       return {
         path: path.join('/'),
         size: file.size,

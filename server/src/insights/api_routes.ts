@@ -2,9 +2,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import {
+  accountPath,
   buildReport,
   checkInsightsRead,
   dayOf,
+  encodeSegments,
+  nameEntryPath,
   periodDays,
   pageLinksOf,
 } from '@tessera/store-core';
@@ -25,12 +28,13 @@ export const insightsRoutes: FastifyPluginAsyncTypebox<{
   app.get('/:name', { schema }, async (req) => {
     const { name } = req.params;
     // The rule reads only the name's entry; read it first, as the store answers asynchronously.
-    const entry = await store.read(['index-accounts', name]);
+    const entryPath = nameEntryPath(name);
+    const entry = await store.read(entryPath);
     const owner = checkInsightsRead(req.actor, name, (path) =>
-      path.length === 2 && path[0] === 'index-accounts' && path[1] === name ? entry : null,
+      encodeSegments(path) === encodeSegments(entryPath) ? entry : null,
     );
     const range = periodDays(dayOf(now()), req.query.days === '30' ? 30 : 7);
     const rows = await insights.read(owner, range.from, range.to);
-    return buildReport(name, rows, range, pageLinksOf(await store.read(['accounts', name])));
+    return buildReport(name, rows, range, pageLinksOf(await store.read(accountPath(name))));
   });
 };

@@ -119,6 +119,8 @@ export class PageCache {
     // A look-up begun later has already answered from newer data: its page stands.
     if (entry && entry.checkedAt > generation) return entry.page;
     if (account === null) {
+      // Gone (deleted, or its user removed): what was drawn of it goes from the shared cache too.
+      if (entry) this.tryShared(() => this.shared?.drop(name));
       this.drop(name);
       return null;
     }

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { rmSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** A finished page with its compressed forms, as one process drew it for all of them. */
@@ -31,6 +31,7 @@ CREATE TABLE IF NOT EXISTS pages (
 export class SharedPages {
   private readonly select;
   private readonly upsert;
+  private readonly remove;
 
   private constructor(private readonly db: Database.Database) {
     this.select = db.prepare<[string], SharedPage & { source_key: string }>(
@@ -39,6 +40,7 @@ export class SharedPages {
     this.upsert = db.prepare(
       'INSERT OR REPLACE INTO pages (name, source_key, etag, identity, gzip, br) VALUES (?, ?, ?, ?, ?, ?)',
     );
+    this.remove = db.prepare<[string]>('DELETE FROM pages WHERE name = ?');
   }
 
   /** Starts the cache afresh (the pages of an earlier build or address must not come back). */
@@ -54,6 +56,24 @@ export class SharedPages {
   /** Joins the cache another process has started. */
   static join(dataDir: string): SharedPages {
     return new SharedPages(SharedPages.tune(new Database(join(dataDir, FILE))));
+  }
+
+  /**
+   * Drops the pages of these names from the cache of `dataDir` (their accounts are gone: a user's
+   * removal), for every process that shares it; waits a little for a process writing just then.
+   */
+  static forget(dataDir: string, names: readonly string[]): void {
+    const path = join(dataDir, FILE);
+    if (names.length === 0 || !existsSync(path)) return;
+    const db = new Database(path, { fileMustExist: true });
+    try {
+      db.pragma('busy_timeout = 2000');
+      db.exec(SCHEMA);
+      const pages = new SharedPages(db);
+      db.transaction(() => names.forEach((name) => pages.remove.run(name)))();
+    } finally {
+      db.close();
+    }
   }
 
   private static tune(db: Database.Database): Database.Database {
@@ -72,6 +92,15 @@ export class SharedPages {
   put(name: string, sourceKey: string, page: SharedPage): void {
     try {
       this.upsert.run(name, sourceKey, page.etag, page.identity, page.gzip, page.br);
+    } catch (e) {
+      if ((e as { code?: string }).code !== 'SQLITE_BUSY') throw e;
+    }
+  }
+
+  /** Drops the page of a name whose account is gone, unless another process is writing just now. */
+  drop(name: string): void {
+    try {
+      this.remove.run(name);
     } catch (e) {
       if ((e as { code?: string }).code !== 'SQLITE_BUSY') throw e;
     }

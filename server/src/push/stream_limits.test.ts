@@ -4,10 +4,11 @@ import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installActor } from '../auth/actor_plugin';
-import { SqliteUserStore } from '../backend/sqlite/sqlite_user_store';
 import { AuthService } from '../auth/auth_service';
+import { deleteUser } from '../auth/delete_user';
 import type { Mail } from '../auth/mailer';
-import { openDatabase, type Db } from '../backend/sqlite/database';
+import type { Backend } from '../backend/backend';
+import { openSqliteBackend } from '../backend/sqlite/sqlite_backend';
 import { installErrorHandling } from '../error_handler';
 import { tempDir } from '../testing/temp_dir';
 import { pushRoutes } from './routes';
@@ -15,7 +16,7 @@ import { sqliteMessages } from '../backend/sqlite/sqlite_messages';
 
 const LIMITS = { perSession: 2, perAddress: 3, lifetimeMs: 60_000 };
 
-let db: Db;
+let backend: Backend;
 let auth: AuthService;
 let app: FastifyInstance;
 let base: string;
@@ -42,9 +43,9 @@ beforeEach(() => {
   const t = tempDir();
   remove = t.remove;
   dataDir = t.dir;
-  db = openDatabase(t.dir);
+  backend = openSqliteBackend(t.dir);
   auth = new AuthService(
-    new SqliteUserStore(db, t.dir),
+    backend.users,
     { send: async (m) => void mails.push(m) },
     { resetLink: (c) => `x?code=${c}` },
   );
@@ -52,7 +53,7 @@ beforeEach(() => {
 afterEach(async () => {
   open.splice(0).forEach((close) => close());
   await app.close();
-  db.close();
+  await backend.close();
   remove();
 });
 
@@ -116,7 +117,7 @@ describe('push streams', () => {
 
   it.each<[string, (you: { token: string; uid: string }) => Promise<void>]>([
     ['sign-out', async (you) => auth.signOut(you.token)],
-    ['deletion', async (you) => auth.deleteUser(you.uid)],
+    ['deletion', async (you) => deleteUser({ ...backend, auth }, you.uid)],
     [
       'a password reset',
       async () => {

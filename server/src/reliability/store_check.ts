@@ -108,11 +108,9 @@ function pgInspector(url: string): StoreInspector {
       const cutFiles = await rowsOf<{ path: string; size: number; length: number }>(
         'SELECT path, size, length(bytes) AS length FROM files WHERE length(bytes) <> size',
       );
-      const counters = await rowsOf<{ n: number }>('SELECT count(*)::int AS n FROM change_counter');
       return [
         ...orphanKeys.map((k) => `order key without its document: ${k.parent}/${k.id}`),
         ...cutFiles.map((f) => `${f.path} holds ${f.length} bytes, its row says ${f.size}`),
-        ...(counters[0].n === 1 ? [] : [`change_counter has ${counters[0].n} rows, not 1`]),
       ];
     },
     async bytes() {

@@ -1,5 +1,6 @@
 // The store suites run once per backend: SQLite in a temporary folder, and PostgreSQL in a fresh
 // database of the run's throwaway cluster.
+import type Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { inject } from 'vitest';
 // Brings in the type of what the set-up provides.
@@ -11,7 +12,7 @@ import type { UserStore } from '../backend/user_store';
 import type { Files } from '../backend/files';
 import type { InsightsStore } from '../backend/insights_store';
 import { migrate } from '../backend/postgres/migrations';
-import { openPool } from '../backend/postgres/pool';
+import { openPool, type Pool } from '../backend/postgres/pool';
 import type { DocStore } from '../backend/doc_store';
 import { tempDir } from './temp_dir';
 import type { RateLimits } from '../backend/rate_limits';
@@ -58,10 +59,11 @@ interface LoginParts {
   users: UserStore;
   limits: RateLimits;
   store: DocStore;
+  files: Files;
   insights: InsightsStore;
 }
 
-/** Logins and rate limits, with the documents and totals a user's removal reaches, on one backend. */
+/** Logins and rate limits, with what a user's removal reaches, on one backend. */
 export interface OpenLogins extends OpenStore, LoginParts {
   /** Another instance on the same database; null on SQLite, which has only the one. */
   another(): Promise<LoginParts> | null;
@@ -69,8 +71,8 @@ export interface OpenLogins extends OpenStore, LoginParts {
 
 export async function openLogins(backend: BackendName, now: () => number): Promise<OpenLogins> {
   const { first, another, close } = await openInstances(backend, now);
-  const { users, limits, store, insights } = first;
-  return { users, limits, store, insights, another, close };
+  const { users, limits, store, files, insights } = first;
+  return { users, limits, store, files, insights, another, close };
 }
 
 /** Files on one backend, through as many instances as asked (SQLite has the one). */
@@ -143,4 +145,37 @@ async function openInstances(
       t.remove();
     },
   };
+}
+
+/**
+ * Every row of every table of a whole backend's database, one JSON text per row named by its
+ * table (for "nothing of it is left" checks).
+ */
+export async function storedRows(backend: Backend): Promise<string[]> {
+  const row = (table: string, r: unknown) => `${table} ${JSON.stringify(r)}`;
+  if ('db' in backend) {
+    const db = backend.db as Database.Database;
+    const tables = db
+      .prepare<[], string>(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+      )
+      .pluck()
+      .all();
+    return tables.flatMap((t) =>
+      db
+        .prepare(`SELECT * FROM "${t}"`)
+        .all()
+        .map((r) => row(t, r)),
+    );
+  }
+  const pool = (backend as Backend & { pool: Pool }).pool;
+  const { rows: tables } = await pool.query<{ name: string }>(
+    "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = 'public'",
+  );
+  const all = await Promise.all(
+    tables.map(async ({ name }) =>
+      (await pool.query(`SELECT * FROM "${name}"`)).rows.map((r) => row(name, r)),
+    ),
+  );
+  return all.flat();
 }

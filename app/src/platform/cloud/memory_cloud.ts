@@ -19,6 +19,8 @@ import {
   fail,
   MAX_READ_BYTES,
   fromWireMap,
+  nameEntryPath,
+  nameHolder,
   isAcceptableEmail,
   isEmailShaped,
   newPasswordRefusal,
@@ -89,8 +91,8 @@ export class MemoryBackend {
 
   /** Adds counted totals of the page `name` for its current owner (nobody holding it: nothing). */
   countVisits(name: string, rows: readonly InsightRow[]): void {
-    const owner = this.stored(['index-accounts', name])?.userKey;
-    if (typeof owner !== 'string') return;
+    const owner = nameHolder(this.stored(nameEntryPath(name)));
+    if (owner === null) return;
     this.insights.set(owner, [...(this.insights.get(owner) ?? []), ...rows]);
   }
 

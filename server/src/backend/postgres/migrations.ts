@@ -1,11 +1,10 @@
-// The PostgreSQL schema as numbered steps, applied in order at start. A step is never changed
-// once released, only followed by another; a database migrated by a newer server is refused.
+// The PostgreSQL schema as numbered steps, applied in order at start (`schema_version.ts`). A
+// step is never changed once released, only followed by another; a database migrated by a newer
+// server is refused.
+import { pendingSteps, type Migration } from '../schema_version';
 import { inTransaction, type Pool } from './pool';
 
-export interface Migration {
-  version: number;
-  sql: string;
-}
+export { NewerDatabaseError, type Migration } from '../schema_version';
 
 export const MIGRATIONS: readonly Migration[] = [
   {
@@ -80,7 +79,8 @@ CREATE TABLE meta (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
 );
--- Moves with every commit of documents or files; page hosts compare it before serving.
+-- Unused: page hosts once compared it before serving; since commits notify channel
+-- tessera_changes instead, nothing reads or writes it. It stays, as every released step does.
 CREATE TABLE change_counter (
   one BOOLEAN PRIMARY KEY DEFAULT TRUE CHECK (one),
   version BIGINT NOT NULL
@@ -114,8 +114,6 @@ CREATE TRIGGER insight_counts_go_with_user AFTER DELETE ON users
 // Any fixed number: instances starting at once take turns to migrate.
 const MIGRATION_LOCK = 7_424_011;
 
-export class NewerDatabaseError extends Error {}
-
 /** Brings the schema up to date; answers the versions applied now. */
 export async function migrate(
   pool: Pool,
@@ -127,17 +125,11 @@ export async function migrate(
       'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied BIGINT NOT NULL)',
     );
     const { rows } = await c.query<{ version: number }>('SELECT version FROM schema_migrations');
-    const applied = new Set(rows.map((r) => r.version));
-    const known = new Set(steps.map((s) => s.version));
-    const unknown = [...applied].filter((v) => !known.has(v));
-    if (unknown.length)
-      throw new NewerDatabaseError(
-        `The database has schema version ${Math.max(...unknown)}, newer than this server knows ` +
-          `(${Math.max(0, ...known)}); start a newer server.`,
-      );
     const done: number[] = [];
-    for (const step of [...steps].sort((a, b) => a.version - b.version)) {
-      if (applied.has(step.version)) continue;
+    for (const step of pendingSteps(
+      rows.map((r) => r.version),
+      steps,
+    )) {
       await c.query(step.sql);
       await c.query('INSERT INTO schema_migrations(version, applied) VALUES ($1, $2)', [
         step.version,

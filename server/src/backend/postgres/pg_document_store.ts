@@ -3,6 +3,7 @@
 // instance can change before the commit ends.
 import {
   DEFAULT_STORE_LIMITS,
+  USERS,
   checkRead,
   encodeSegments,
   fieldValue,
@@ -10,6 +11,7 @@ import {
   pageLimit,
   planCommit,
   prepareData,
+  userRootPath,
   type Actor,
   type Ordering,
   type Segments,
@@ -26,6 +28,7 @@ import { notifyChanges } from './changes';
 import { inTransaction, sqlState, type Pool, type PoolClient } from './pool';
 import { refuseUnindexed, type Query, type Snapshot, type Write } from '../doc_store';
 import { KEYS_VERSION, ORDERED_FIELDS, indexedFields } from '../../store/ordered_fields';
+import { literal, namesHeldBy } from './ownership_sql';
 
 interface DocRow {
   id: string;
@@ -207,6 +210,26 @@ export class PgDocumentStore implements DocStore {
     return orderDocs(await byId(undefined), spec);
   }
 
+  async namesHeldBy(uid: string): Promise<string[]> {
+    const { rows } = await this.pool.query<{ id: string }>(
+      `SELECT id FROM documents WHERE ${namesHeldBy('$1')} ORDER BY id`,
+      [uid],
+    );
+    return rows.map((r) => r.id);
+  }
+
+  async deleteTree(path: Segments): Promise<void> {
+    const { parent, id } = rowKey(path);
+    const below = `${encodeSegments(path)}/`;
+    await inTransaction(this.pool, async (c) => {
+      await c.query(
+        'DELETE FROM documents WHERE (parent = $1 AND id = $2) OR (parent >= $3 AND parent < $4)',
+        [parent, id, below, `${below.slice(0, -1)}0`],
+      );
+      await notifyChanges(c);
+    });
+  }
+
   private async orderedPage(
     parent: string,
     orderBy: Ordering,
@@ -249,6 +272,9 @@ async function writeKeys(c: PoolClient, parent: string, id: string, data: WireMa
 
 const NOT_YET_COUNTED = async () => undefined;
 
+// `users/<uid>` ($1) and every collection below it, from "users/<uid>/" ($2) up to "users/<uid>0" ($3).
+const USER_DOCUMENTS = `(parent = ${literal(USERS)} AND id = $1) OR (parent >= $2 AND parent < $3)`;
+
 /** The actor's usage, counted once per commit inside its transaction (after the user's lock). */
 class PrefetchedUsage implements StoreUsage {
   private counted: {
@@ -266,7 +292,7 @@ class PrefetchedUsage implements StoreUsage {
 
   async fetch(c: PoolClient, actor: Actor, nowMs: number): Promise<void> {
     if (actor.kind !== 'user') return;
-    const prefix = `${encodeSegments(['users', actor.uid])}/`;
+    const prefix = `${encodeSegments(userRootPath(actor.uid))}/`;
     const since = nowMs - 60 * 60 * 1000;
     const { rows } = await c.query<{
       names: number;
@@ -275,9 +301,9 @@ class PrefetchedUsage implements StoreUsage {
       feedbacks: number;
     }>(
       `SELECT
-        (SELECT count(*) FROM documents WHERE parent = 'index-accounts' AND (data::jsonb) ->> 'userKey' = $1)::int AS names,
-        (SELECT count(*) FROM documents WHERE (parent = 'users' AND id = $1) OR (parent >= $2 AND parent < $3))::int AS documents,
-        (SELECT coalesce(sum(octet_length(data)), 0) FROM documents WHERE (parent = 'users' AND id = $1) OR (parent >= $2 AND parent < $3))::bigint AS bytes,
+        (SELECT count(*) FROM documents WHERE ${namesHeldBy('$1')})::int AS names,
+        (SELECT count(*) FROM documents WHERE ${USER_DOCUMENTS})::int AS documents,
+        (SELECT coalesce(sum(octet_length(data)), 0) FROM documents WHERE ${USER_DOCUMENTS})::bigint AS bytes,
         (SELECT count(*) FROM documents WHERE parent = 'feedbacks' AND (data::jsonb) ->> 'userId' = $1 AND updated > $4)::int AS feedbacks`,
       [actor.uid, prefix, `${prefix.slice(0, -1)}0`, since],
     );

@@ -1,7 +1,14 @@
 // Files in PostgreSQL, bytes included, so that one backup holds everything.
-import { MAX_READ_BYTES, encodeSegments, tooLargeToRead, type Segments } from '@tessera/store-core';
+import {
+  MAX_READ_BYTES,
+  encodeSegments,
+  fitsFileQuota,
+  tooLargeToRead,
+  type FileQuota,
+  type Segments,
+} from '@tessera/store-core';
 import { fail } from '../../errors';
-import type { FileQuota, Files } from '../files';
+import type { Files } from '../files';
 import { freshBlobName, newSecret } from '../../fresh_ids';
 import { notifyChanges } from './changes';
 import { inTransaction, type Pool } from './pool';
@@ -39,7 +46,8 @@ export class PgFileStore implements Files {
           'SELECT bool_or(path = $1) AS here, count(*)::int AS n FROM files WHERE starts_with(path, $2)',
           [encoded, under],
         );
-        if (!rows[0].here && rows[0].n >= quota.max) return 'over-quota';
+        if (!fitsFileQuota(quota, { files: rows[0].n, replacing: rows[0].here === true }))
+          return 'over-quota';
       }
       const { rows } = await c.query<StoredFile>(
         'INSERT INTO files(path, content_type, size, token, blob, bytes, updated) VALUES ($1, $2, $3, $4, $5, $6, $7) ' +
@@ -71,6 +79,14 @@ export class PgFileStore implements Files {
     const { bytes, ...file } = row;
     if (bytes === null) fail('files/too-large', tooLargeToRead(MAX_READ_BYTES));
     return { bytes, file };
+  }
+
+  async listUnder(prefix: Segments): Promise<StoredFile[]> {
+    const { rows } = await this.pool.query<StoredFile>(
+      `SELECT ${COLUMNS} FROM files WHERE starts_with(path, $1) ORDER BY path COLLATE "C"`,
+      [encodeSegments(prefix)],
+    );
+    return rows;
   }
 
   async delete(path: Segments): Promise<void> {

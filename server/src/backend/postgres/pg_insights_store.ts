@@ -1,5 +1,12 @@
 // Daily totals in PostgreSQL, added to by every instance's page host.
-import type { DayNumber, InsightRow } from '@tessera/store-core';
+import {
+  ACCOUNTS,
+  NAME_ENTRIES,
+  nameHolder,
+  type DayNumber,
+  type InsightRow,
+  type WireMap,
+} from '@tessera/store-core';
 import type { InsightBatch } from '../../insights/batch';
 import type { InsightsStore } from '../insights_store';
 import { ownerTotals, type OwnerTotal } from '../../insights/owner_totals';
@@ -17,13 +24,13 @@ export class PgInsightsStore implements InsightsStore {
     }
     if (names.size === 0) return;
     await inTransaction(this.pool, async (c) => {
-      const { rows } = await c.query<{ id: string; uid: string | null; page: string | null }>(
-        `SELECT i.id, (i.data::jsonb) ->> 'userKey' AS uid, a.data AS page
-         FROM documents i LEFT JOIN documents a ON a.parent = 'accounts' AND a.id = i.id
-         WHERE i.parent = 'index-accounts' AND i.id = ANY($1)`,
-        [[...names]],
+      const { rows } = await c.query<{ id: string; entry: string; page: string | null }>(
+        `SELECT i.id, i.data AS entry, a.data AS page
+         FROM documents i LEFT JOIN documents a ON a.parent = $2 AND a.id = i.id
+         WHERE i.parent = $3 AND i.id = ANY($1)`,
+        [[...names], ACCOUNTS, NAME_ENTRIES],
       );
-      const owners = new Map(rows.map((r) => [r.id, r.uid]));
+      const owners = new Map(rows.map((r) => [r.id, nameHolder(JSON.parse(r.entry) as WireMap)]));
       const links = new Map(rows.map((r) => [r.id, pageLinkIds(r.page)]));
       // Summed first: one statement may not touch a row twice. In one order on every instance,
       // so that two adding at once cannot deadlock.
@@ -52,5 +59,9 @@ export class PgInsightsStore implements InsightsStore {
       link: r.link === VIEWS ? null : r.link,
       count: r.count,
     }));
+  }
+
+  async forget(uid: string): Promise<void> {
+    await this.pool.query('DELETE FROM insight_counts WHERE uid = $1', [uid]);
   }
 }

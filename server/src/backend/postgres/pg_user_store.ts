@@ -1,12 +1,9 @@
 // Logins, sessions and reset codes in PostgreSQL, shared by every instance on the database.
 import { randomUUID } from 'node:crypto';
-import { encodeSegments } from '@tessera/store-core';
 import type { SessionRow } from '../../auth/token_cache';
 import type { EndedSessions, ListedUser, UserRow, UserStore } from '../user_store';
-import { notifyChanges } from './changes';
 import { listenOn, type ChannelListener } from './channel_listener';
 import { inTransaction, sqlState, type Pool, type PoolClient } from './pool';
-import { picturePrefixes } from '../user_store';
 
 const UNIQUE_VIOLATION = '23505';
 // Every instance keeps sessions in memory: an ending anywhere must reach all of them.
@@ -145,31 +142,22 @@ export class PgUserStore implements UserStore {
     });
   }
 
-  async removeUser(uid: string): Promise<void> {
+  async endSessions(uid: string): Promise<void> {
     await inTransaction(this.pool, async (c) => {
-      // The lock the user's commits take: none of them lands halfway through the removal.
-      await c.query('SELECT pg_advisory_xact_lock(hashtext($1))', [`quota:${uid}`]);
-      const { rows } = await c.query<{ id: string }>(
-        "SELECT id FROM documents WHERE parent = 'index-accounts' AND (data::jsonb) ->> 'userKey' = $1 FOR UPDATE",
-        [uid],
-      );
-      const names = rows.map((r) => r.id);
-      await c.query(
-        "DELETE FROM documents WHERE parent IN ('accounts', 'index-accounts') AND id = ANY($1)",
-        [names],
-      );
-      await c.query("DELETE FROM documents WHERE parent = 'users' AND id = $1", [uid]);
-      await c.query('DELETE FROM documents WHERE starts_with(parent, $1)', [
-        `${encodeSegments(['users', uid])}/`,
-      ]);
-      await c.query('DELETE FROM files WHERE starts_with(path, $1) OR starts_with(path, $2)', [
-        ...picturePrefixes(uid),
-      ]);
       await c.query('DELETE FROM sessions WHERE uid = $1', [uid]);
       await c.query('DELETE FROM reset_codes WHERE uid = $1', [uid]);
-      await c.query('DELETE FROM users WHERE uid = $1', [uid]);
       await this.announce(c, { uid });
-      await notifyChanges(c);
+    });
+  }
+
+  async removeLogin(uid: string): Promise<boolean> {
+    return inTransaction(this.pool, async (c) => {
+      const { rowCount } = await c.query('DELETE FROM sessions WHERE uid = $1', [uid]);
+      await c.query('DELETE FROM reset_codes WHERE uid = $1', [uid]);
+      await c.query('DELETE FROM users WHERE uid = $1', [uid]);
+      const ended = (rowCount ?? 0) > 0;
+      if (ended) await this.announce(c, { uid });
+      return ended;
     });
   }
 

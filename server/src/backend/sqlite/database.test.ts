@@ -68,7 +68,7 @@ describe('the page change counter', () => {
     reader.close();
   });
 
-  it('is added to a database made before it, keeping what it holds', () => {
+  it('is added to a database made before it (and before numbered steps), keeping what it holds', () => {
     setDoc('accounts', 'anna');
     const triggers = db
       .prepare<[], string>(
@@ -79,6 +79,7 @@ describe('the page change counter', () => {
     expect(triggers).toHaveLength(6);
     for (const t of triggers) db.exec(`DROP TRIGGER ${t}`);
     db.exec('DROP TABLE page_changes');
+    db.exec('DROP TABLE schema_migrations');
     db.close();
 
     db = openDatabase(folder.dir);

@@ -48,7 +48,7 @@ export function openSqliteBackend(
     return {
       kind: 'sqlite',
       db,
-      users: new SqliteUserStore(db, dataDir),
+      users: new SqliteUserStore(db),
       limits: memoryRateLimits(now),
       store: sqliteDocStore(new SqliteDocumentStore(db, now, storeLimits)),
       files: sqliteFiles(files),

@@ -23,6 +23,7 @@ import type { Db } from './database';
 import { freshId } from '../../fresh_ids';
 import { OrderedIndex, type DocRow } from './sqlite_ordered_index';
 import { SqliteUsage } from './sqlite_store_usage';
+import { NAMES_HELD_BY, pathRange } from './ownership_sql';
 
 /** The row key of a document: its collection path (encoded) and its id. */
 function rowKey(doc: Segments): { parent: string; id: string } {
@@ -37,6 +38,8 @@ export class SqliteDocumentStore {
   private readonly listByIdStmt;
   private readonly applyCommit;
   private readonly ordered;
+  private readonly namesOf;
+  private readonly deleteBetween;
 
   constructor(
     private readonly db: Db,
@@ -53,6 +56,12 @@ export class SqliteDocumentStore {
     this.deleteDoc = db.prepare('DELETE FROM documents WHERE parent = ? AND id = ?');
     this.listByIdStmt = db.prepare<[string, number], { id: string; data: string }>(
       'SELECT id, data FROM documents WHERE parent = ? ORDER BY id LIMIT ?',
+    );
+    this.namesOf = db
+      .prepare<[string], string>(`SELECT id FROM documents WHERE ${NAMES_HELD_BY} ORDER BY id`)
+      .pluck();
+    this.deleteBetween = db.prepare<[string, string]>(
+      'DELETE FROM documents WHERE parent >= ? AND parent < ?',
     );
     this.ordered = new OrderedIndex(db);
     const usage = new SqliteUsage(db);
@@ -136,6 +145,18 @@ export class SqliteDocumentStore {
     const docs = this.listByIdStmt.all(parent, Number.MAX_SAFE_INTEGER).map(parse);
     return orderDocs(docs, spec);
   }
+
+  namesHeldBy(uid: string): string[] {
+    return this.namesOf.all(uid);
+  }
+
+  deleteTree(path: Segments): void {
+    const { parent, id } = rowKey(path);
+    this.db.transaction(() => {
+      this.deleteDoc.run(parent, id);
+      this.deleteBetween.run(...pathRange(`${encodeSegments(path)}/`));
+    })();
+  }
 }
 
 /** The SQLite store behind the same promises (its work is done before they settle). */
@@ -146,5 +167,7 @@ export function sqliteDocStore(store: SqliteDocumentStore): DocStore {
     commit: async (actor, writes) => store.commit(actor, writes),
     add: async (actor, collection, data) => store.add(actor, collection, data),
     query: async (actor, collection, q) => store.query(actor, collection, q),
+    namesHeldBy: async (uid) => store.namesHeldBy(uid),
+    deleteTree: async (path) => store.deleteTree(path),
   };
 }

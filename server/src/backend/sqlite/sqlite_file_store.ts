@@ -3,8 +3,15 @@ import { join } from 'node:path';
 import type { Files, StoredFile } from '../files';
 import type { Db } from './database';
 import { fail } from '../../errors';
-import { MAX_READ_BYTES, encodeSegments, tooLargeToRead, type Segments } from '@tessera/store-core';
+import {
+  MAX_READ_BYTES,
+  encodeSegments,
+  fitsFileQuota,
+  tooLargeToRead,
+  type Segments,
+} from '@tessera/store-core';
 import { freshBlobName, newSecret } from '../../fresh_ids';
+import { pathRange } from './ownership_sql';
 
 // Column names differ from the field names; map them once here.
 const COLUMNS = 'path, content_type AS contentType, size, token, blob, updated';
@@ -18,6 +25,7 @@ export function blobDir(dataDir: string): string {
 /** Files: bytes in the data folder under random names, their path, type and token in SQLite. */
 export class SqliteFileStore {
   private readonly countBetween;
+  private readonly listBetween;
 
   constructor(
     private readonly db: Db,
@@ -26,6 +34,9 @@ export class SqliteFileStore {
   ) {
     mkdirSync(blobDir(dataDir), { recursive: true, mode: 0o700 });
     this.countBetween = db.prepare('SELECT COUNT(*) AS n FROM files WHERE path >= ? AND path < ?');
+    this.listBetween = db.prepare<[string, string], StoredFile>(
+      `SELECT ${COLUMNS} FROM files WHERE path >= ? AND path < ? ORDER BY path`,
+    );
   }
 
   meta(path: Segments): StoredFile | undefined {
@@ -34,10 +45,11 @@ export class SqliteFileStore {
 
   /** How many files are stored under paths that start with `prefix` (encoded as stored). */
   countUnder(prefix: Segments): number {
-    const start = encodeSegments(prefix);
-    // The paths that start with `start` are those from it up to its last character's successor.
-    const end = start.slice(0, -1) + String.fromCharCode(start.charCodeAt(start.length - 1) + 1);
-    return (this.countBetween.get(start, end) as { n: number }).n;
+    return (this.countBetween.get(...pathRange(prefix)) as { n: number }).n;
+  }
+
+  listUnder(prefix: Segments): StoredFile[] {
+    return this.listBetween.all(...pathRange(prefix));
   }
 
   /**
@@ -104,11 +116,14 @@ export function sqliteFiles(store: SqliteFileStore): Files {
   return {
     meta: async (path) => store.meta(path),
     put: async (path, bytes, contentType, quota) => {
-      if (quota && !store.meta(path) && store.countUnder(quota.under) >= quota.max)
-        return 'over-quota';
+      if (quota) {
+        const held = { files: store.countUnder(quota.under), replacing: !!store.meta(path) };
+        if (!fitsFileQuota(quota, held)) return 'over-quota';
+      }
       return store.put(path, bytes, contentType);
     },
     read: async (path) => store.read(path),
     delete: async (path) => store.delete(path),
+    listUnder: async (prefix) => store.listUnder(prefix),
   };
 }

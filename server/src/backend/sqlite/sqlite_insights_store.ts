@@ -1,41 +1,38 @@
-import type { DayNumber, InsightRow } from '@tessera/store-core';
+import {
+  ACCOUNTS,
+  NAME_ENTRIES,
+  nameHolder,
+  type DayNumber,
+  type InsightRow,
+  type WireMap,
+} from '@tessera/store-core';
 import type { Db } from './database';
 import type { InsightBatch } from '../../insights/batch';
 import type { InsightsStore } from '../insights_store';
 import { ownerTotals } from '../../insights/owner_totals';
 import { pageLinkIds, VIEWS } from '../../insights/page_links';
 
-// Totals are kept by owner, not by page name: a rename keeps them, and they go with the login
-// (which goes last when an account is deleted). Views are the rows with link ''.
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS insight_counts (
-  uid TEXT NOT NULL,
-  day INTEGER NOT NULL,
-  link TEXT NOT NULL,
-  count INTEGER NOT NULL,
-  PRIMARY KEY (uid, day, link)
-) WITHOUT ROWID;
-CREATE TRIGGER IF NOT EXISTS insight_counts_go_with_user AFTER DELETE ON users BEGIN
-  DELETE FROM insight_counts WHERE uid = OLD.uid;
-END;
-`;
+// Totals are kept by owner, not by page name (table `insight_counts`, migration 1): a rename keeps
+// them, and a user's removal forgets them (a trigger also drops them with the login). Views are the
+// rows with link ''.
 
 export class SqliteInsightsStore implements InsightsStore {
   private readonly ownerOf;
   private readonly pageOf;
   private readonly bump;
   private readonly select;
+  private readonly forgetOwner;
 
   constructor(private readonly db: Db) {
-    db.exec(SCHEMA);
-    this.ownerOf = db
-      .prepare<[string], string | null>(
-        "SELECT json_extract(data, '$.userKey') FROM documents WHERE parent = 'index-accounts' AND id = ?",
-      )
+    const docData = db
+      .prepare<[string, string], string>('SELECT data FROM documents WHERE parent = ? AND id = ?')
       .pluck();
-    this.pageOf = db
-      .prepare<[string], string>("SELECT data FROM documents WHERE parent = 'accounts' AND id = ?")
-      .pluck();
+    this.ownerOf = (name: string) => {
+      const entry = docData.get(NAME_ENTRIES, name);
+      return nameHolder(entry === undefined ? null : (JSON.parse(entry) as WireMap));
+    };
+    this.pageOf = (name: string) => docData.get(ACCOUNTS, name);
+    this.forgetOwner = db.prepare<[string]>('DELETE FROM insight_counts WHERE uid = ?');
     this.bump = db.prepare<[string, number, string, number]>(
       `INSERT INTO insight_counts (uid, day, link, count) VALUES (?, ?, ?, ?)
        ON CONFLICT (uid, day, link) DO UPDATE SET count = count + excluded.count`,
@@ -49,17 +46,14 @@ export class SqliteInsightsStore implements InsightsStore {
   }
 
   private linksOf(name: string): Set<string> {
-    return pageLinkIds(this.pageOf.get(name));
+    return pageLinkIds(this.pageOf(name));
   }
 
   async add(batches: readonly InsightBatch[]): Promise<void> {
     this.db.transaction(() => {
       const owners = new Map<string, string | null>();
       const ownerOf = (name: string) => {
-        if (!owners.has(name)) {
-          const uid = this.ownerOf.get(name);
-          owners.set(name, typeof uid === 'string' ? uid : null);
-        }
+        if (!owners.has(name)) owners.set(name, this.ownerOf(name));
         return owners.get(name);
       };
       const links = new Map<string, Set<string>>();
@@ -77,5 +71,9 @@ export class SqliteInsightsStore implements InsightsStore {
     return this.select
       .all(uid, from, to)
       .map((r) => ({ day: r.day, link: r.link === VIEWS ? null : r.link, count: r.count }));
+  }
+
+  async forget(uid: string): Promise<void> {
+    this.forgetOwner.run(uid);
   }
 }

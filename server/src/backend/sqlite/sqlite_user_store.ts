@@ -1,11 +1,7 @@
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
-import { encodeSegments } from '@tessera/store-core';
 import type { Db } from './database';
-import { blobDir } from './sqlite_file_store';
 import { normaliseStoredEmails } from './email_migration';
 import type { SessionRow } from '../../auth/token_cache';
-import { picturePrefixes, type ListedUser, type UserRow, type UserStore } from '../user_store';
+import type { ListedUser, UserRow, UserStore } from '../user_store';
 
 /** Every statement of the store, prepared once: each API request may check a token. */
 function statements(db: Db) {
@@ -37,6 +33,7 @@ function statements(db: Db) {
     ),
     deleteResetCodesOf: db.prepare<[string]>('DELETE FROM reset_codes WHERE uid = ?'),
     deleteSessionsOf: db.prepare<[string]>('DELETE FROM sessions WHERE uid = ?'),
+    deleteUser: db.prepare<[string]>('DELETE FROM users WHERE uid = ?'),
     listUsers: db.prepare<[], ListedUser>('SELECT uid, email, created FROM users ORDER BY created'),
   };
 }
@@ -44,14 +41,11 @@ function statements(db: Db) {
 // Rolls a transaction back without an error reaching the caller.
 class Unchanged extends Error {}
 
-/** Logins in the SQLite database of `dataDir`; pictures' bytes live in its blob folder. */
+/** Logins in the SQLite database. */
 export class SqliteUserStore implements UserStore {
   private readonly sql: ReturnType<typeof statements>;
 
-  constructor(
-    private readonly db: Db,
-    private readonly dataDir: string,
-  ) {
+  constructor(private readonly db: Db) {
     normaliseStoredEmails(db);
     this.sql = statements(db);
   }
@@ -106,40 +100,20 @@ export class SqliteUserStore implements UserStore {
     }
   }
 
-  async removeUser(uid: string): Promise<void> {
-    const db = this.db;
-    const blobs = db.transaction(() => {
-      const names = db
-        .prepare(
-          "SELECT id FROM documents WHERE parent = 'index-accounts' AND json_extract(data, '$.userKey') = ?",
-        )
-        .pluck()
-        .all(uid) as string[];
-      const deleteDoc = db.prepare('DELETE FROM documents WHERE parent = ? AND id = ?');
-      for (const name of names) {
-        deleteDoc.run('accounts', name);
-        deleteDoc.run('index-accounts', name);
-      }
-      deleteDoc.run('users', uid);
-      const below = `${encodeSegments(['users', uid])}/`;
-      db.prepare('DELETE FROM documents WHERE substr(parent, 1, length(?)) = ?').run(below, below);
-
-      const removed: string[] = [];
-      for (const prefix of picturePrefixes(uid)) {
-        removed.push(
-          ...(db
-            .prepare('DELETE FROM files WHERE substr(path, 1, length(?)) = ? RETURNING blob')
-            .pluck()
-            .all(prefix, prefix) as string[]),
-        );
-      }
+  async endSessions(uid: string): Promise<void> {
+    this.db.transaction(() => {
       this.sql.deleteSessionsOf.run(uid);
       this.sql.deleteResetCodesOf.run(uid);
-      db.prepare('DELETE FROM users WHERE uid = ?').run(uid);
-      return removed;
     })();
-    // The bytes go once the rows are gone for good.
-    for (const blob of blobs) rmSync(join(blobDir(this.dataDir), blob), { force: true });
+  }
+
+  async removeLogin(uid: string): Promise<boolean> {
+    return this.db.transaction(() => {
+      const ended = this.sql.deleteSessionsOf.run(uid).changes > 0;
+      this.sql.deleteResetCodesOf.run(uid);
+      this.sql.deleteUser.run(uid);
+      return ended;
+    })();
   }
 
   async listUsers(): Promise<ListedUser[]> {
