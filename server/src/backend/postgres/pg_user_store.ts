@@ -6,6 +6,7 @@ import type { EndedSessions, ListedUser, UserRow, UserStore } from '../user_stor
 import { notifyChanges } from './changes';
 import { listenOn, type ChannelListener } from './channel_listener';
 import { inTransaction, sqlState, type Pool, type PoolClient } from './pool';
+import { QUIET, type Logger } from '../../log/logger';
 import { picturePrefixes } from '../user_store';
 
 const UNIQUE_VIOLATION = '23505';
@@ -27,7 +28,10 @@ export class PgUserStore implements UserStore {
   private readonly listeners = new Set<(ended: EndedSessions) => void>();
   private listener: ChannelListener | null = null;
 
-  constructor(private readonly pool: Pool) {}
+  constructor(
+    private readonly pool: Pool,
+    private readonly log: Logger = QUIET,
+  ) {}
 
   /** Starts hearing of sessions other instances end. */
   async open(): Promise<this> {
@@ -36,6 +40,7 @@ export class PgUserStore implements UserStore {
       SESSIONS_CHANNEL,
       (payload) => this.heard(payload),
       () => this.tell({ all: true }),
+      { log: this.log },
     );
     await this.listener.ready;
     return this;
