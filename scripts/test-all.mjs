@@ -1,14 +1,18 @@
-// Runs every test runner of every workspace and ends with one line: "N passed, N failed".
-// A workspace's runners are its `test` script and any `test:*` scripts (all Vitest).
+// Runs every test runner of every workspace and ends with one line: "N passed, N failed", which
+// it also leaves in test-results/totals.json. A workspace's runners are its `test` script and any
+// `test:*` scripts (all Vitest).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { totalsLine } from './totals.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const rootPkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
 const only = process.argv.slice(2);
 const resultsDir = join(root, 'test-results', 'runs');
+const totalsFile = join(root, 'test-results', 'totals.json');
 rmSync(resultsDir, { recursive: true, force: true });
+rmSync(totalsFile, { force: true });
 mkdirSync(resultsDir, { recursive: true });
 
 let passed = 0;
@@ -79,5 +83,6 @@ if (failures.length) {
   writeFileSync(failuresFile, list);
 }
 if (broken.length) console.log(`\nRunners that did not finish cleanly: ${broken.join('; ')}`);
-console.log(`\n${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+writeFileSync(totalsFile, `${JSON.stringify({ passed, failed, skipped })}\n`);
+console.log(`\n${totalsLine({ passed, failed, skipped })}`);
 process.exit(failed > 0 ? 1 : 0);

@@ -1,6 +1,7 @@
 import fastifyCompress from '@fastify/compress';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
+  type FastifyBaseLogger,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
@@ -20,6 +21,7 @@ import type { Files } from './backend/files';
 import { fileRoutes } from './files/routes';
 import { allowAnyOrigin } from './http/api_cors';
 import { insightsRoutes } from './insights/api_routes';
+import type { ServerLogger } from './log/logger';
 import type { InsightsStore } from './backend/insights_store';
 import { pushRoutes } from './push/routes';
 import { proxyTrust } from './setting_kinds';
@@ -32,6 +34,8 @@ import type { MessageSource } from './backend/message_source';
 
 export interface AppDeps {
   settings: ServerSettings;
+  /** Request lines and failures; null: none are written. */
+  logger: ServerLogger | null;
   urls: PublicUrls;
   auth: AuthService;
   store: DocStore;
@@ -42,23 +46,13 @@ export interface AppDeps {
   pageHostReady?: Promise<void>;
 }
 
-export function redactSecrets(url: string): string {
-  return url.replace(/([?&]code=)[^&]*/g, '$1[redacted]');
-}
+export { redactSecrets } from './log/logger';
 
 /** Fastify options of the app origin. */
-export function fastifyOptions(settings: ServerSettings) {
+export function fastifyOptions(settings: ServerSettings, logger: ServerLogger | null) {
   return {
-    logger: settings.log && {
-      // Reset links carry their secret in the query: never write it to the log.
-      serializers: {
-        req: (req: FastifyRequest) => ({
-          method: req.method,
-          url: redactSecrets(req.url),
-          remoteAddress: req.ip,
-        }),
-      },
-    },
+    // Its serializers keep the secrets of reset links out of the log.
+    loggerInstance: (logger ?? undefined) as FastifyBaseLogger | undefined,
     trustProxy: proxyTrust(settings.trustProxy),
     bodyLimit: 2 * 1024 * 1024,
     // The whole request, head and body, within one bound, checked every second: slow senders
@@ -98,7 +92,9 @@ function holdUntil(app: FastifyInstance, ready: Promise<void>): void {
 
 /** The app origin: the API under /api/, the reset page, and the built app under /app/. */
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
-  const app = Fastify(fastifyOptions(deps.settings)).withTypeProvider<TypeBoxTypeProvider>();
+  const app = Fastify(
+    fastifyOptions(deps.settings, deps.logger),
+  ).withTypeProvider<TypeBoxTypeProvider>();
   installErrorHandling(app);
   const { pageHostReady } = deps;
   if (pageHostReady) holdUntil(app, pageHostReady);

@@ -1,6 +1,6 @@
 // Attacks on the app origin as a whole: names, query cursors, malformed requests, slow senders.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RawClient, type RawResponse } from './testing/raw_client';
+import { dripUntilClosed, RawClient, type RawResponse } from './testing/raw_client';
 import { startTestServer, type TestServer } from './testing/test_server';
 
 const TIMEOUT_MS = 1500;
@@ -252,20 +252,6 @@ describe('bytes after a whole request', () => {
 });
 
 describe('slow senders', () => {
-  /** Sends `head`, then one byte every 200 ms; answers how long until the server closed. */
-  async function drip(port: number, head: string): Promise<{ ms: number; statuses: number[] }> {
-    const c = await RawClient.open(port);
-    const started = Date.now();
-    c.send(head);
-    const timer = setInterval(() => c.send('a'), 200);
-    const statuses: number[] = [];
-    for (let res = await c.response(); res; res = await c.response()) statuses.push(res.status);
-    clearInterval(timer);
-    const ms = Date.now() - started;
-    c.close();
-    return { ms, statuses };
-  }
-
   it.each([
     [
       'a body on the app origin',
@@ -285,7 +271,7 @@ describe('slow senders', () => {
   ])(
     '%s is cut off within the bound',
     async (_n, port, head) => {
-      const { ms, statuses } = await drip(port(), head);
+      const { ms, statuses } = await dripUntilClosed(port(), head);
       expect(ms).toBeGreaterThanOrEqual(TIMEOUT_MS - 100);
       expect(ms).toBeLessThan(TIMEOUT_MS + 2500);
       expect(statuses.at(-1)).toBe(408);

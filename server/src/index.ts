@@ -8,6 +8,8 @@ import type { Backend } from './backend/backend';
 import { openBackend } from './backend/open_backend';
 import { InsightCounter } from './insights/counter';
 import { startFlushing, type Flusher } from './insights/flusher';
+import { loggerIf, QUIET, type Logger, type ServerLogger } from './log/logger';
+import { pageHostOptions } from './page_host/page_host_options';
 import { startPageHost, type StartedPageHost } from './page_host/start_page_host';
 import { NewerDatabaseError } from './backend/schema_version';
 import { seed } from './seed';
@@ -23,6 +25,11 @@ export type { ServerSettings } from './settings';
 export { settingsFromEnv, defaultSettings } from './settings';
 export { isValidAccountName, RESERVED_NAMES } from '@tessera/store-core';
 export { STATUS, type ErrorCode, type ErrorBody } from './errors';
+
+export interface ServerParts {
+  /** The log of requests and background failures (a test's); default: the one `log` asks for. */
+  logger?: ServerLogger | null;
+}
 
 export interface RunningServer {
   appUrl: string;
@@ -41,11 +48,16 @@ function portOf(app: FastifyInstance): number {
  * Starts both origins. Settings come from the environment, overridden by `overrides`; port 0
  * picks a free port.
  */
-export async function startServer(overrides: Partial<ServerSettings> = {}): Promise<RunningServer> {
+export async function startServer(
+  overrides: Partial<ServerSettings> = {},
+  parts: ServerParts = {},
+): Promise<RunningServer> {
   const settings: ServerSettings = { ...settingsFromEnv(process.env), ...overrides };
   settings.appPublicUrl = stripSlash(settings.appPublicUrl);
   settings.pagePublicUrl = stripSlash(settings.pagePublicUrl);
-  const backend = await openStoreOf(settings);
+  const logger = parts.logger === undefined ? loggerIf(settings.log) : parts.logger;
+  const log = logger ?? QUIET;
+  const backend = await openStoreOf(settings, log);
   // Filled in once both origins listen (a port of 0 is known only then).
   const urls: PublicUrls = { app: settings.appPublicUrl, page: settings.pagePublicUrl };
   const mailer = createMailer(settings.smtp, settings.mailFrom, join(settings.dataDir, 'outbox'));
@@ -69,6 +81,7 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
   pageHostReady.catch(() => undefined);
   const app = await buildApp({
     settings,
+    logger,
     urls,
     auth,
     store: backend.store,
@@ -80,13 +93,12 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
   try {
     await app.listen({ port: settings.appPort, host: settings.host });
     urls.app ||= `http://localhost:${portOf(app)}`;
+    const pages = pageHostOptions(settings, urls.app);
     // Counts of this process's page host, or those its workers send, kept every few seconds.
-    const counter = settings.insights ? new InsightCounter() : null;
-    if (counter) flusher = startFlushing(counter, (batches) => backend.insights.add(batches));
-    pageHost = await startPageHost(settings, urls, {
-      insights: counter,
-      databaseUrl: settings.database?.url,
-    });
+    const counter = pages.insights ? new InsightCounter() : null;
+    if (counter)
+      flusher = startFlushing(counter, (batches) => backend.insights.add(batches), { log });
+    pageHost = await startPageHost(pages, { urls, insights: counter, logger });
     await seed(backend, settings, urls);
     pageHostUp();
   } catch (e) {
@@ -115,9 +127,9 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
 }
 
 /** The backend the settings name; a database this server cannot use is a setting to change. */
-async function openStoreOf(settings: ServerSettings): Promise<Backend> {
+async function openStoreOf(settings: ServerSettings, log: Logger): Promise<Backend> {
   try {
-    return await openBackend(settings, { serving: true });
+    return await openBackend(settings, { serving: true, log });
   } catch (e) {
     if (e instanceof NewerDatabaseError) throw new SettingsError(e.message);
     // The address holds a password: the driver's message is given, never the address.

@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/test_server';
+import { testLogger } from '../testing/test_logger';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -190,5 +191,17 @@ describe('logging', () => {
     expect(redactSecrets('/reset-password?code=SECRET123&x=1')).toBe(
       '/reset-password?code=[redacted]&x=1',
     );
+    const log = testLogger();
+    const logged = await startTestServer({ log: true }, 'sqlite', { logger: log.logger });
+    try {
+      await logged.fetchApp('/reset-password?code=SECRET123&x=1');
+      const incoming = log.matching(/^incoming request$/);
+      expect(incoming.map((l) => l.req)).toEqual([
+        expect.objectContaining({ url: '/reset-password?code=[redacted]&x=1' }),
+      ]);
+      expect(JSON.stringify(log.lines)).not.toContain('SECRET123');
+    } finally {
+      await logged.stop();
+    }
   });
 });

@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { QUIET } from '../log/logger';
+import { testLogger } from '../testing/test_logger';
 import { DAY_MS } from '@tessera/store-core';
 import type { InsightBatch } from './batch';
 import { InsightCounter, MAX_KEYS } from './counter';
@@ -101,7 +103,7 @@ describe('startFlushing', () => {
         if (busy) throw new Error('database is locked');
         kept.push(batches);
       },
-      60_000,
+      { log: QUIET, intervalMs: 60_000 },
     );
     c.view('anna');
     await expect(flusher.flush()).rejects.toThrow('locked');
@@ -113,5 +115,66 @@ describe('startFlushing', () => {
     for (const b of kept.flat())
       for (const [name, n] of b.views) views.set(name, (views.get(name) ?? 0) + n);
     expect(Object.fromEntries(views)).toEqual({ anna: 2, bob: 2 });
+  });
+
+  it('logs a failing flush once with its cause, keeps trying, and logs when it works again', async () => {
+    const c = new InsightCounter(() => 10 * DAY_MS);
+    const log = testLogger();
+    const views: number[] = [];
+    let refusals = 0;
+    const flusher = startFlushing(
+      c,
+      (batches) => {
+        if (refusals < 4) {
+          refusals++;
+          throw Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' });
+        }
+        for (const b of batches) for (const [, n] of b.views) views.push(n);
+      },
+      { log: log.logger, intervalMs: 5 },
+    );
+    try {
+      c.view('anna');
+      await vi.waitFor(() => expect(views).toEqual([1]));
+      expect(refusals).toBe(4);
+      expect(log.lines).toEqual([
+        expect.objectContaining({
+          level: 'error',
+          msg: 'insights flush failed; its counts are kept for the next',
+          err: expect.objectContaining({ message: 'database is locked', code: 'SQLITE_BUSY' }),
+        }),
+        expect.objectContaining({
+          level: 'info',
+          msg: expect.stringMatching(/^insights flush works again after \d+\.\d s$/),
+          failures: 4,
+        }),
+      ]);
+      // Flushes with nothing to hand on say nothing.
+      await new Promise((r) => setTimeout(r, 30));
+      expect(log.lines).toHaveLength(2);
+    } finally {
+      await flusher.close();
+    }
+  });
+
+  it('logs the counts it could not hand on when it stops', async () => {
+    const c = new InsightCounter(() => 10 * DAY_MS);
+    const log = testLogger();
+    const flusher = startFlushing(
+      c,
+      () => {
+        throw new Error('database is closed');
+      },
+      { log: log.logger, intervalMs: 60_000 },
+    );
+    c.view('anna');
+    await flusher.close();
+    expect(log.lines).toEqual([
+      expect.objectContaining({
+        level: 'error',
+        msg: 'insights flush failed at stop; its counts are lost',
+        err: expect.objectContaining({ message: 'database is closed' }),
+      }),
+    ]);
   });
 });

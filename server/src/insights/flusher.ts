@@ -1,4 +1,6 @@
 // Hands a process's counts on every few seconds, so that a view costs no write.
+import type { Logger } from '../log/logger';
+import { trackOutage } from '../log/outage';
 import type { InsightBatch } from './batch';
 import type { InsightCounter } from './counter';
 
@@ -16,30 +18,55 @@ export interface Flusher {
   close(): Promise<void>;
 }
 
+export interface FlushOptions {
+  /** Where a failed flush is told (once while they keep failing) and the one that works again. */
+  log: Logger;
+  intervalMs?: number;
+}
+
 export function startFlushing(
   counter: InsightCounter,
   sink: InsightSink,
-  intervalMs = FLUSH_MS,
+  { log, intervalMs = FLUSH_MS }: FlushOptions,
 ): Flusher {
+  const outage = trackOutage(log, {
+    failure: 'insights flush failed; its counts are kept for the next',
+    recovery: 'insights flush works again',
+  });
   // A batch the sink refused (the database busy with another writer, say) goes back to the
   // counter and is handed on with the next flush instead of being lost.
-  const flush = async () => {
+  // Answers whether there was anything to hand on: only a sink that took some works again.
+  const handOn = async (): Promise<boolean> => {
     const batches = counter.drain();
-    if (batches.length === 0) return;
+    if (batches.length === 0) return false;
     try {
       await sink(batches);
+      return true;
     } catch (error) {
       counter.absorb(batches);
       throw error;
     }
   };
-  const timer = setInterval(() => void flush().catch(() => undefined), intervalMs);
+  const flush = async () => {
+    await handOn();
+  };
+  const timer = setInterval(
+    () =>
+      void handOn().then(
+        (handed) => handed && outage.recovered(),
+        (e: unknown) => outage.failed(e),
+      ),
+    intervalMs,
+  );
   timer.unref();
   return {
     flush,
     async close() {
       clearInterval(timer);
-      await flush().catch(() => undefined); // nothing later would take them
+      // Nothing later would take them.
+      await flush().catch((e: unknown) =>
+        log.error({ err: e }, 'insights flush failed at stop; its counts are lost'),
+      );
     },
   };
 }

@@ -5,6 +5,7 @@ import { fontRoutes } from '../fonts/routes';
 import { clickRoute } from '../insights/click_route';
 import type { InsightCounter } from '../insights/counter';
 import { viewCounter } from '../insights/page_views';
+import type { ServerLogger } from '../log/logger';
 import type { PublicUrls, TrustProxy } from '../settings';
 import { accountPageRoutes } from './account_page_routes';
 import { assetRoutes } from './asset_routes';
@@ -25,7 +26,8 @@ export interface PageHostOptions {
   dataDir: string;
   pageDistDir: string;
   urls: PublicUrls;
-  log: boolean;
+  /** Request lines and failures; null: none are written. */
+  logger: ServerLogger | null;
   trustProxy: TrustProxy;
   /** The template to draw with while the file store has none (default: the built-in one). */
   fallbackTemplate?: () => string;
@@ -49,12 +51,12 @@ export interface PageHost {
 export async function buildPageHost(o: PageHostOptions): Promise<PageHost> {
   const appUrl = o.urls.app;
   const app = createHostApp({
-    log: o.log,
+    logger: o.logger,
     trustProxy: o.trustProxy,
     appUrl,
     requestTimeoutMs: o.requestTimeoutMs,
   });
-  const shared = openSharedPages(o.dataDir, o.sharedPages ?? 'start');
+  const shared = openSharedPages(o.dataDir, o.sharedPages ?? 'start', o.logger);
   const cache = new PageCache(
     o.source,
     o.fallbackTemplate ??
@@ -111,10 +113,15 @@ export async function buildPageHost(o: PageHostOptions): Promise<PageHost> {
 }
 
 // Without the shared cache (a data folder it cannot write, say) each process draws its own pages.
-function openSharedPages(dataDir: string, mode: 'start' | 'join'): SharedPages | null {
+function openSharedPages(
+  dataDir: string,
+  mode: 'start' | 'join',
+  logger: ServerLogger | null,
+): SharedPages | null {
   try {
     return mode === 'join' ? SharedPages.join(dataDir) : SharedPages.reset(dataDir);
-  } catch {
+  } catch (e) {
+    logger?.warn({ err: e }, 'finished pages cannot be shared here; this process draws its own');
     return null;
   }
 }

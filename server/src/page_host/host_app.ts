@@ -1,14 +1,21 @@
 // The page host's Fastify instance: its server and timeouts, and how it answers what no route
 // serves or a route fails on.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyError,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { createServer } from 'node:http';
+import type { ServerLogger } from '../log/logger';
 import { proxyTrust } from '../setting_kinds';
 import type { TrustProxy } from '../settings';
 import { sendNotFoundPage } from './host_replies';
 
 export interface HostAppOptions {
-  log: boolean;
+  /** Request lines and failures; null: none are written. */
+  logger: ServerLogger | null;
   trustProxy: TrustProxy;
   appUrl: string;
   /** Longest time a request, head and body, may take to arrive (default 30 s). */
@@ -30,7 +37,7 @@ export function createHostApp(o: HostAppOptions) {
         handler,
       );
     },
-    logger: o.log,
+    loggerInstance: (o.logger ?? undefined) as FastifyBaseLogger | undefined,
     trustProxy: proxyTrust(o.trustProxy),
     routerOptions: { maxParamLength: 500 },
     frameworkErrors: (_error: FastifyError, _req: FastifyRequest, reply: FastifyReply) =>

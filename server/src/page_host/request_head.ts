@@ -41,6 +41,88 @@ function trimSpace(s: string): string {
   return start === 0 && end === s.length ? s : s.slice(start, end);
 }
 
+/** What the request line says, and where it ends. */
+interface RequestLine {
+  head: boolean;
+  name: string;
+  http10: boolean;
+  /** Index of its "\n". */
+  end: number;
+}
+
+/** `GET /{name} HTTP/1.x` or `HEAD /…`, CRLF-ended, with a valid account name; null otherwise. */
+function parseRequestLine(
+  text: string,
+  start: number,
+  maxHead: number,
+): RequestLine | 'incomplete' | null {
+  const end = text.indexOf('\n', start);
+  if (end === -1) return text.length - start > maxHead ? null : 'incomplete';
+  if (text.charCodeAt(end - 1) !== 13) return null;
+  const head = text.startsWith('HEAD /', start);
+  if (!head && !text.startsWith('GET /', start)) return null;
+  const nameStart = start + (head ? 6 : 5);
+  const space = text.indexOf(' ', nameStart);
+  if (space === -1 || space > end) return null;
+  const version = text.slice(space + 1, end - 1);
+  const http10 = version === 'HTTP/1.0';
+  if (!http10 && version !== 'HTTP/1.1') return null;
+  const name = text.slice(nameStart, space);
+  if (!isValidAccountName(name)) return null;
+  return { head, name, http10, end };
+}
+
+/** The header fields that decide whether and how the fast lane answers. */
+interface HeadFields {
+  host: boolean;
+  close: boolean;
+  keepAlive: boolean;
+  contentLength: boolean;
+  te: boolean;
+  headers: PageRequest['headers'];
+}
+
+/** Takes one header field in; false when it leaves the request to node:http. */
+function takeField(f: HeadFields, key: string, value: string): boolean {
+  switch (key) {
+    case 'host':
+      if (f.host) return false;
+      f.host = true;
+      return true;
+    case 'connection':
+      for (const token of value.split(',')) {
+        const t = trimSpace(token).toLowerCase();
+        if (t === 'close') f.close = true;
+        else if (t === 'keep-alive') f.keepAlive = true;
+        else if (t === 'upgrade') return false;
+      }
+      return true;
+    case 'content-length':
+      if (f.contentLength || value !== '0') return false;
+      f.contentLength = true;
+      return true;
+    case 'te':
+      f.te = true;
+      return true;
+    case 'transfer-encoding':
+    case 'upgrade':
+    case 'expect':
+      return false;
+    case 'accept-encoding':
+    case 'if-none-match':
+    case 'user-agent':
+    case 'sec-purpose':
+    case 'purpose': {
+      // Repeated fields are joined, as node:http does.
+      const before = f.headers[key];
+      f.headers[key] = before === undefined ? value : `${before}, ${value}`;
+      return true;
+    }
+    default:
+      return true;
+  }
+}
+
 /**
  * Reads the request head that starts at `start` of `text` (bytes as latin1). 'incomplete' asks
  * for more bytes; null means the request is not one for the fast lane (or not well-formed), so
@@ -52,28 +134,19 @@ export function parseRequestHead(
   start = 0,
   maxHead = MAX_HEAD,
 ): PageRequest | 'incomplete' | null {
+  const line = parseRequestLine(text, start, maxHead);
+  if (line === null || line === 'incomplete') return line;
   const tooLong = (end: number) => end - start > maxHead;
-  let lineEnd = text.indexOf('\n', start);
-  if (lineEnd === -1) return tooLong(text.length) ? null : 'incomplete';
-  if (text.charCodeAt(lineEnd - 1) !== 13) return null;
-  const head = text.startsWith('HEAD /', start);
-  if (!head && !text.startsWith('GET /', start)) return null;
-  const nameStart = start + (head ? 6 : 5);
-  const space = text.indexOf(' ', nameStart);
-  if (space === -1 || space > lineEnd) return null;
-  const version = text.slice(space + 1, lineEnd - 1);
-  const http10 = version === 'HTTP/1.0';
-  if (!http10 && version !== 'HTTP/1.1') return null;
-  const name = text.slice(nameStart, space);
-  if (!isValidAccountName(name)) return null;
-
-  let host = false;
-  let close = false;
-  let keepAlive = false;
-  let contentLength = false;
-  let te = false;
-  const headers: PageRequest['headers'] = {};
-  let pos = lineEnd + 1;
+  const f: HeadFields = {
+    host: false,
+    close: false,
+    keepAlive: false,
+    contentLength: false,
+    te: false,
+    headers: {},
+  };
+  let pos = line.end + 1;
+  let lineEnd: number;
   for (;;) {
     lineEnd = text.indexOf('\n', pos);
     if (lineEnd === -1) return tooLong(text.length) ? null : 'incomplete';
@@ -84,52 +157,17 @@ export function parseRequestHead(
     const field = text.slice(pos, colon);
     const value = trimSpace(text.slice(colon + 1, lineEnd - 1));
     if (!FIELD_NAME.test(field) || hasControl(value)) return null;
-    const key = field.toLowerCase();
-    switch (key) {
-      case 'host':
-        if (host) return null;
-        host = true;
-        break;
-      case 'connection':
-        for (const token of value.split(',')) {
-          const t = trimSpace(token).toLowerCase();
-          if (t === 'close') close = true;
-          else if (t === 'keep-alive') keepAlive = true;
-          else if (t === 'upgrade') return null;
-        }
-        break;
-      case 'content-length':
-        if (contentLength || value !== '0') return null;
-        contentLength = true;
-        break;
-      case 'te':
-        te = true;
-        break;
-      case 'transfer-encoding':
-      case 'upgrade':
-      case 'expect':
-        return null;
-      case 'accept-encoding':
-      case 'if-none-match':
-      case 'user-agent':
-      case 'sec-purpose':
-      case 'purpose': {
-        // Repeated fields are joined, as node:http does.
-        const before = headers[key];
-        headers[key] = before === undefined ? value : `${before}, ${value}`;
-        break;
-      }
-    }
+    if (!takeField(f, field.toLowerCase(), value)) return null;
     pos = lineEnd + 1;
   }
   // node:http refuses an HTTP/1.1 request without a host; TE changes how it answers HTTP/1.0.
-  if (http10 ? te : !host) return null;
+  if (line.http10 ? f.te : !f.host) return null;
   return {
     length: lineEnd + 1 - start,
-    head,
-    name,
-    http10,
-    keepAlive: http10 ? keepAlive : !close,
-    headers,
+    head: line.head,
+    name: line.name,
+    http10: line.http10,
+    keepAlive: line.http10 ? f.keepAlive : !f.close,
+    headers: f.headers,
   };
 }

@@ -1,19 +1,19 @@
 // The page host as a server starts it: in worker processes, or in this one when there are none.
 import { isInsightsMessage } from '../insights/batch';
 import type { InsightCounter } from '../insights/counter';
-import type { PublicUrls, ServerSettings } from '../settings';
-import { buildPageHost } from './host';
-import { openPageSource } from '../backend/open_page_source';
-import type { FirebaseProject } from '../backend/firestore/firebase_project';
+import { QUIET, type ServerLogger } from '../log/logger';
+import type { PublicUrls } from '../settings';
+import type { PageHostOptions } from './page_host_options';
+import { preparePages } from './serve_pages';
 import { startWorkers } from './workers';
 
-export interface PageHostReads {
-  /** Pages from this Firebase project instead of the database in the data folder. */
-  firebase?: FirebaseProject;
-  /** Pages from this PostgreSQL database (a `postgres://` address) instead. */
-  databaseUrl?: string;
+export interface PageHostStart {
+  /** The server's addresses; an empty `page` is filled in once the page host listens. */
+  urls: PublicUrls;
   /** Counts the views and clicks the page host (or its workers) sees; without it none are. */
   insights?: InsightCounter | null;
+  /** The server's logger; null or absent: nothing is logged. */
+  logger?: ServerLogger | null;
 }
 
 export interface StartedPageHost {
@@ -22,58 +22,28 @@ export interface StartedPageHost {
 }
 
 /**
- * Starts the page host on `settings.pagePort` and fills in `urls.page` when no public address is
- * set. It reads through connections of its own (each worker too), from the database in the data
- * folder, the PostgreSQL database or the Firebase project given.
+ * Starts the page host the options describe. It reads through connections of its own (each
+ * worker too), from the backend the options name.
  */
 export async function startPageHost(
-  settings: ServerSettings,
-  urls: PublicUrls,
-  { firebase, databaseUrl, insights }: PageHostReads = {},
+  options: PageHostOptions,
+  { urls, insights = null, logger = null }: PageHostStart,
 ): Promise<StartedPageHost> {
   let started: StartedPageHost;
-  if (settings.pageWorkers > 0) {
-    started = await startWorkers(
-      settings.pageWorkers,
-      {
-        dataDir: settings.dataDir,
-        pageDistDir: settings.pageDistDir,
-        appUrl: urls.app,
-        pageUrl: settings.pagePublicUrl,
-        port: settings.pagePort,
-        host: settings.host,
-        log: settings.log,
-        trustProxy: settings.trustProxy,
-        firebase,
-        databaseUrl,
-        insights: Boolean(insights),
-      },
-      (message) => {
+  if (options.workers > 0) {
+    started = await startWorkers(options, {
+      log: logger ?? QUIET,
+      onMessage: (message) => {
         if (isInsightsMessage(message)) insights?.absorb(message.batches);
       },
-    );
+    });
   } else {
-    const source = await openPageSource({ dataDir: settings.dataDir, firebase, databaseUrl });
-    try {
-      const host = await buildPageHost({
-        source,
-        dataDir: settings.dataDir,
-        pageDistDir: settings.pageDistDir,
-        urls,
-        log: settings.log,
-        trustProxy: settings.trustProxy,
-        requestTimeoutMs: settings.requestTimeoutMs,
-        insights,
-      });
-      const port = await host.listen(settings.pagePort, settings.host).catch(async (e: unknown) => {
-        await host.close();
-        throw e;
-      });
-      started = { port, close: () => host.close().finally(() => source.close()) };
-    } catch (e) {
-      await source.close();
+    const pages = await preparePages(options, { urls, insights, logger, sharedPages: 'start' });
+    const port = await pages.listen().catch(async (e: unknown) => {
+      await pages.close();
       throw e;
-    }
+    });
+    started = { port, close: pages.close };
   }
   urls.page ||= `http://localhost:${started.port}`;
   return started;

@@ -1,19 +1,25 @@
 import cluster from 'node:cluster';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openDatabase } from '../backend/sqlite/database';
 import { SqliteFileStore } from '../backend/sqlite/sqlite_file_store';
 import { SqliteDocumentStore } from '../backend/sqlite/sqlite_document_store';
 import { writeTemplate } from '../seed';
+import { dripUntilClosed } from '../testing/raw_client';
+import { testLogger } from '../testing/test_logger';
 import { startTestServer, type TestServer } from '../testing/test_server';
 import { sqliteDocStore } from '../backend/sqlite/sqlite_document_store';
 import { sqliteFiles } from '../backend/sqlite/sqlite_file_store';
 
 const WORKERS = 3;
+const TIMEOUT_MS = 1500;
+const log = testLogger();
 let s: TestServer;
 let alice: { uid: string; token: string };
 
 beforeAll(async () => {
-  s = await startTestServer({ pageWorkers: WORKERS });
+  s = await startTestServer({ pageWorkers: WORKERS, requestTimeoutMs: TIMEOUT_MS }, 'sqlite', {
+    logger: log.logger,
+  });
   alice = await s.signUp('alice@example.com');
   await s.claim(alice, 'anna');
 }, 30_000);
@@ -92,5 +98,39 @@ describe('page host workers', () => {
     }
     // Once it runs again it has the change too.
     for (const a of await pages('anna')) expect(a.text).toContain('Written past a stuck worker');
+  });
+
+  it('cut a request that arrives too slowly at REQUEST_TIMEOUT_MS', async () => {
+    const { ms, statuses } = await dripUntilClosed(
+      Number(new URL(s.pageUrl).port),
+      'POST /anna HTTP/1.1\r\nHost: x\r\nContent-Length: 100000\r\n\r\n',
+    );
+    expect(ms).toBeGreaterThanOrEqual(TIMEOUT_MS - 100);
+    expect(ms).toBeLessThan(TIMEOUT_MS + 2500);
+    expect(statuses.at(-1)).toBe(408);
+  }, 10_000);
+
+  it('log a worker that dies, with its signal, and the one started in its place', async () => {
+    const before = new Set(Object.values(cluster.workers ?? {}).map((w) => w!.process.pid));
+    const victim = [...before][0]!;
+    process.kill(victim, 'SIGKILL');
+    await vi.waitFor(() => expect(log.matching(/started in place/)).toHaveLength(1), {
+      timeout: 10_000,
+    });
+    const lines = log.matching(/^page host worker/);
+    expect(lines).toEqual([
+      expect.objectContaining({
+        level: 'error',
+        msg: `page host worker ${victim} exited with signal SIGKILL; starting another`,
+        worker: victim,
+        signal: 'SIGKILL',
+      }),
+      expect.objectContaining({ level: 'info', worker: expect.any(Number) }),
+    ]);
+    const replacement = lines[1].worker as number;
+    expect(before.has(replacement)).toBe(false);
+    // The pool is whole again: every worker answers.
+    for (const a of await pages('anna')) expect(a.status).toBe(200);
+    expect(Object.keys(cluster.workers ?? {})).toHaveLength(WORKERS);
   });
 });

@@ -2,36 +2,30 @@ import cluster, { type Worker } from 'node:cluster';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { Backoff } from '../backoff';
+import type { Logger } from '../log/logger';
 import { runningFromSource, serverRoot } from '../paths';
-import type { TrustProxy } from '../settings';
+import { PAGE_HOST_OPTIONS_ENV, type PageHostOptions } from './page_host_options';
 import { SharedPages } from './shared_pages';
-import type { FirebaseProject } from '../backend/firestore/firebase_project';
-
-/** What a page host worker needs to know; passed in its environment. */
-export interface WorkerConfig {
-  dataDir: string;
-  pageDistDir: string;
-  appUrl: string;
-  /** Empty: the worker derives it from the port it got. */
-  pageUrl: string;
-  port: number;
-  host: string;
-  log: boolean;
-  trustProxy: TrustProxy;
-  /** Pages from this Firebase project instead of the database in `dataDir`. */
-  firebase?: FirebaseProject;
-  /** Pages from this PostgreSQL database instead. */
-  databaseUrl?: string;
-  /** Count views and clicks and send them to the primary. */
-  insights: boolean;
-}
-
-export const WORKER_CONFIG_ENV = 'TESSERA_PAGE_WORKER';
+import { exitText, workerExits } from './worker_exits';
 
 export interface WorkerPool {
   port: number;
   close(): Promise<void>;
 }
+
+export interface WorkerPoolOptions {
+  /** Where a worker's exit and its replacement are told. */
+  log: Logger;
+  /** Whatever else workers send (their counts). */
+  onMessage?: (message: unknown) => void;
+  /** The first wait before replacing a worker that did not last; it doubles each time. */
+  restartMs?: number;
+  /** A worker that served this long is replaced at once when it dies. */
+  steadyMs?: number;
+}
+
+const MAX_RESTART_MS = 5000;
 
 function workerEntry(): { exec: string; execArgv: string[] } {
   // Node's own flags given to the server (a heap size, a profiler) hold for its workers too.
@@ -44,65 +38,88 @@ function workerEntry(): { exec: string; execArgv: string[] } {
   };
 }
 
+/** Tells a worker to stop (it closes when disconnected), and kills it if it has not in 5 s. */
+function stopWorker(w: Worker): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (w.isDead()) return resolve();
+    const timer = setTimeout(() => w.kill('SIGKILL'), 5000);
+    w.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    if (w.isConnected()) w.disconnect();
+  });
+}
+
 /**
  * Page host worker processes sharing one listening port (node:cluster hands connections round
  * robin). Each reads the store on its own and sees a commit by its source's change counter, looked
  * at before each page, so writes never wait for them; a worker that dies is replaced and starts with an
- * empty cache of its own (the pages all share stay).
+ * empty cache of its own (the pages all share stay). Each gets the options as they are, as JSON.
  */
 export async function startWorkers(
-  count: number,
-  config: WorkerConfig,
-  onMessage: (message: unknown) => void = () => undefined,
+  options: PageHostOptions,
+  { log, onMessage = () => undefined, restartMs = 100, steadyMs = 10_000 }: WorkerPoolOptions,
 ): Promise<WorkerPool> {
   // Set up before any worker joins it, so that none of them races to create it.
   try {
-    SharedPages.reset(config.dataDir).close();
-  } catch {
-    // each worker then draws its own pages
+    SharedPages.reset(options.dataDir).close();
+  } catch (e) {
+    log.warn({ err: e }, 'page host workers cannot share pages; each draws its own');
   }
   cluster.setupPrimary({ ...workerEntry(), silent: false });
-  const env = { [WORKER_CONFIG_ENV]: JSON.stringify(config) };
+  const env = { [PAGE_HOST_OPTIONS_ENV]: JSON.stringify(options) };
   let closing = false;
   let started = false;
   const workers = new Set<Worker>();
+  const restarts = new Set<NodeJS.Timeout>();
+  // A worker that dies soon after it started is replaced later each time, so that one that
+  // cannot run is not started again and again at once.
+  const backoff = new Backoff(restartMs, MAX_RESTART_MS);
+  const exits = workerExits(log);
+
   const fork = (): Promise<number> =>
     new Promise((resolve, reject) => {
       const w = cluster.fork(env);
       workers.add(w);
+      let listeningSince: number | null = null;
       w.on('message', (m: { type?: string; port?: number }) => {
-        if (m?.type === 'listening' && typeof m.port === 'number') resolve(m.port);
-        else onMessage(m);
+        if (m?.type === 'listening' && typeof m.port === 'number') {
+          listeningSince = Date.now();
+          if (started) exits.replaced(w.process.pid);
+          resolve(m.port);
+        } else onMessage(m);
       });
-      w.on('exit', (code) => {
+      w.on('exit', (code, signal) => {
         workers.delete(w);
-        reject(new Error(`page host worker exited with ${code}`));
+        reject(new Error(`page host worker exited with ${exitText(code, signal)}`));
         // A worker that dies while serving is replaced; one that cannot start fails the start.
-        if (started && !closing) void fork().catch(() => undefined);
+        if (!started || closing) return;
+        exits.exited(w.process.pid, code, signal);
+        const steady = listeningSince !== null && Date.now() - listeningSince >= steadyMs;
+        if (steady) backoff.reset();
+        const timer = setTimeout(
+          () => {
+            restarts.delete(timer);
+            // Its own exit, should it have one, is told and replaced in turn.
+            if (!closing) fork().catch(() => undefined);
+          },
+          steady ? 0 : backoff.next(),
+        );
+        restarts.add(timer);
       });
     });
 
   const stopAll = async () => {
     closing = true;
-    await Promise.all(
-      [...workers].map(
-        (w) =>
-          new Promise<void>((resolve) => {
-            if (w.isDead()) return resolve();
-            const timer = setTimeout(() => w.kill('SIGKILL'), 5000);
-            w.once('exit', () => {
-              clearTimeout(timer);
-              resolve();
-            });
-            if (w.isConnected()) w.disconnect();
-          }),
-      ),
-    );
+    for (const timer of restarts) clearTimeout(timer);
+    restarts.clear();
+    await Promise.all([...workers].map(stopWorker));
   };
 
   let ports: number[];
   try {
-    ports = await Promise.all(Array.from({ length: count }, fork));
+    ports = await Promise.all(Array.from({ length: options.workers }, fork));
   } catch (e) {
     await stopAll();
     throw e;

@@ -4,6 +4,7 @@ import { pgMessages } from '../backend/postgres/pg_messages';
 import { openPool } from '../backend/postgres/pool';
 import { BACKENDS, freshPostgres, skipsHere, type BackendName } from '../testing/backends';
 import { tempDir } from '../testing/temp_dir';
+import { testLogger } from '../testing/test_logger';
 import { MessageFeed } from './message_feed';
 import { sqliteMessages } from '../backend/sqlite/sqlite_messages';
 import type { MessageSource, PushMessage } from '../backend/message_source';
@@ -78,5 +79,35 @@ describe.each(BACKENDS)('push messages (%s)', (backend) => {
         [`old ${link}`, `one ${link}`, `two ${link}`],
       ]),
     );
+  });
+});
+
+describe('a feed whose store fails for a while', () => {
+  it('logs the failure once with its cause, keeps looking, and logs when it reads again', async () => {
+    let refusals = 3;
+    const source: MessageSource = {
+      latestId: async () => 0,
+      after: async () => {
+        if (refusals > 0) {
+          refusals--;
+          throw new Error('connection refused');
+        }
+        return [{ id: 1, title: 't', body: 'b', data: {} }];
+      },
+      close: async () => undefined,
+    };
+    const log = testLogger();
+    const feed = new MessageFeed(source, 5, log.logger);
+    const heard: number[] = [];
+    feed.subscribe(0, (m) => heard.push(m.id));
+    try {
+      await vi.waitFor(() => expect(heard).toEqual([1]));
+      expect(log.lines.map((l) => [l.level, l.msg, l.err?.message])).toEqual([
+        ['error', 'reading push messages failed; trying again', 'connection refused'],
+        ['info', expect.stringMatching(/^push messages are read again after/), undefined],
+      ]);
+    } finally {
+      await feed.close();
+    }
   });
 });

@@ -1,4 +1,6 @@
 import type { MessageSource, PushMessage } from '../backend/message_source';
+import { QUIET, type Logger } from '../log/logger';
+import { trackOutage, type Outage } from '../log/outage';
 
 type Listener = (message: PushMessage) => void;
 
@@ -18,11 +20,18 @@ export class MessageFeed {
   // One look at a time; a tick during it asks for another right after.
   private looking = false;
   private again = false;
+  private readonly reading: Outage;
 
   constructor(
     private readonly source: MessageSource,
     private readonly pollMs = 1000,
-  ) {}
+    log: Logger = QUIET,
+  ) {
+    this.reading = trackOutage(log, {
+      failure: 'reading push messages failed; trying again',
+      recovery: 'push messages are read again',
+    });
+  }
 
   latestId(): Promise<number> {
     return this.source.latestId();
@@ -52,6 +61,7 @@ export class MessageFeed {
       .after(from)
       .then(
         (messages) => {
+          this.reading.recovered();
           for (const s of this.subscribers) {
             // One who came during the look, from further back, waits for the next: the
             // messages read start after its cursor.
@@ -64,7 +74,7 @@ export class MessageFeed {
           }
         },
         // The next tick tries again (the database may be restarting).
-        () => undefined,
+        (e: unknown) => this.reading.failed(e),
       )
       .finally(() => {
         this.looking = false;

@@ -54,7 +54,7 @@ export const pushRoutes: FastifyPluginAsync<{
   pollMs?: number;
   limits?: StreamLimits;
 }> = async (app, { messages, auth, pollMs, limits = STREAM_LIMITS }) => {
-  const feed = new MessageFeed(messages, pollMs);
+  const feed = new MessageFeed(messages, pollMs, app.log);
   const streams = new OpenStreams(limits);
   // A signed-out, reset or deleted session's token answers 401: its streams must not outlive it.
   // When endings may have been missed, every stream ends; clients reconnect and are checked again.

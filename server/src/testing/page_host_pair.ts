@@ -45,7 +45,7 @@ export async function startPageHostPair(): Promise<PageHostPair> {
     dataDir,
     pageDistDir: join(dir.dir, 'no-dist'),
     urls,
-    log: false,
+    logger: null,
     trustProxy: false,
   });
   const lanePort = await host.listen(0, '127.0.0.1');

@@ -81,3 +81,23 @@ export const request = (
   `${method} ${path} HTTP/${version}\r\n${Object.entries({ host: 'pages.test', ...headers })
     .map(([k, v]) => `${k}: ${v}\r\n`)
     .join('')}\r\n`;
+
+/**
+ * Sends `head`, then one byte every 200 ms, until the server closes the connection; answers how
+ * long that took and the statuses of the answers it sent.
+ */
+export async function dripUntilClosed(
+  port: number,
+  head: string,
+): Promise<{ ms: number; statuses: number[] }> {
+  const c = await RawClient.open(port);
+  const started = Date.now();
+  c.send(head);
+  const timer = setInterval(() => c.send('a'), 200);
+  const statuses: number[] = [];
+  for (let res = await c.response(); res; res = await c.response()) statuses.push(res.status);
+  clearInterval(timer);
+  const ms = Date.now() - started;
+  c.close();
+  return { ms, statuses };
+}

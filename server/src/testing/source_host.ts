@@ -34,7 +34,7 @@ export async function startSourceHost(source: PageSource): Promise<SourceHost> {
     dataDir: join(folder.dir, 'data'),
     pageDistDir: join(folder.dir, 'no-dist'),
     urls,
-    log: false,
+    logger: null,
     trustProxy: false,
     fallbackTemplate: () => markedTemplate('built-in'),
   });

@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Backend } from '../backend/backend';
 import { openBackend } from '../backend/open_backend';
-import { startServer, type RunningServer } from '../index';
+import { startServer, type RunningServer, type ServerParts } from '../index';
 import { freshPostgres, type BackendName } from './backends';
 import type { ServerSettings } from '../settings';
 import { tempDir } from './temp_dir';
@@ -84,6 +84,7 @@ export function testServerSettings(dir: string): Partial<ServerSettings> {
 export async function startTestServer(
   overrides: Partial<ServerSettings> = {},
   backend: BackendName = 'sqlite',
+  parts: ServerParts = {},
 ): Promise<TestServer> {
   const t = tempDir();
   const database = backend === 'postgres' ? await freshPostgres() : null;
@@ -92,7 +93,7 @@ export async function startTestServer(
     database: database && { url: database.url },
     ...overrides,
   };
-  const server = await startServer(settings).catch(async (e: unknown) => {
+  const server = await startServer(settings, parts).catch(async (e: unknown) => {
     await database?.drop();
     t.remove();
     throw e;

@@ -6,6 +6,7 @@ import { getFirestore } from 'firebase-admin/firestore';
 import { getStorage } from 'firebase-admin/storage';
 import { FirestorePageSource } from './firestore_page_source';
 import { TEMPLATE_PATH } from '../template_path';
+import type { Logger } from '../../log/logger';
 
 export interface FirebaseProject {
   projectId: string;
@@ -13,7 +14,7 @@ export interface FirebaseProject {
   storageBucket: string;
 }
 
-export function openFirebaseSource(project: FirebaseProject): FirestorePageSource {
+export function openFirebaseSource(project: FirebaseProject, log: Logger): FirestorePageSource {
   const app = initializeApp(
     {
       projectId: project.projectId,
@@ -32,5 +33,6 @@ export function openFirebaseSource(project: FirebaseProject): FirestorePageSourc
       }
     },
     onClose: () => deleteApp(app),
+    log,
   });
 }

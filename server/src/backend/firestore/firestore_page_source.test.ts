@@ -2,13 +2,14 @@ import { FirestoreServer } from '@firestore-emulator/server';
 import { freePort } from '@tessera/test-support/free_port';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   accountDocument as account,
   markedTemplate as template,
   startSourceHost,
   type SourceHost,
 } from '../../testing/source_host';
+import { testLogger } from '../../testing/test_logger';
 import { FirestorePageSource } from './firestore_page_source';
 
 let emulator: FirestoreServer;
@@ -81,8 +82,8 @@ describe('the Firestore page source behind the page host', () => {
 describe('a Firestore page source whose template cannot be read', () => {
   it('keeps the template it has, and without one answers none (the host draws its own)', async () => {
     let read: () => Promise<string | null> = async () => template('kept');
-    const failing = new FirestorePageSource(db, { readTemplate: () => read() });
-    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const log = testLogger();
+    const failing = new FirestorePageSource(db, { readTemplate: () => read(), log: log.logger });
     try {
       expect((await failing.template())?.text).toContain('content="kept"');
       read = () => Promise.reject(new Error('no such bucket'));
@@ -90,12 +91,15 @@ describe('a Firestore page source whose template cannot be read', () => {
       await new Promise((r) => setTimeout(r, 100));
       expect((await failing.template())?.text).toContain('content="kept"');
 
-      const never = new FirestorePageSource(db, { readTemplate: () => read() });
+      const never = new FirestorePageSource(db, { readTemplate: () => read(), log: log.logger });
       expect(await never.template()).toBeNull();
       await never.close();
-      expect(quiet).toHaveBeenCalledWith(expect.stringContaining('no such bucket'));
+      // Once for each source, with why.
+      expect(log.matching(/template could not be read/).map((l) => l.err?.message)).toEqual([
+        'no such bucket',
+        'no such bucket',
+      ]);
     } finally {
-      quiet.mockRestore();
       await failing.close();
     }
   });

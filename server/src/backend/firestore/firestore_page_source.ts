@@ -3,6 +3,8 @@
 import { createHash } from 'node:crypto';
 import { Timestamp, type DocumentData, type Firestore } from 'firebase-admin/firestore';
 import type { Lookup, PageSource, PageTemplate } from '../page_source';
+import { QUIET, type Logger } from '../../log/logger';
+import { trackOutage, type Outage } from '../../log/outage';
 
 export interface FirestoreSourceOptions {
   /** The page template's text, or null when the deployment keeps none. */
@@ -11,6 +13,8 @@ export interface FirestoreSourceOptions {
   maxWatched?: number;
   /** Ends what the source was opened with (the Firebase app), after its listeners. */
   onClose?(): Promise<void>;
+  /** Where failing listeners and template reads are told. */
+  log?: Logger;
 }
 
 /** Enough for the pages one process keeps in memory, with room to spare. */
@@ -45,12 +49,24 @@ export class FirestorePageSource implements PageSource {
   private loaded: { value: PageTemplate | null } | undefined;
   private loading: Promise<PageTemplate | null> | undefined;
   private stopTemplateWatch: (() => void) | undefined;
+  private readonly accountWatches: Outage;
+  private readonly templateReads: Outage;
 
   constructor(
     private readonly db: Firestore,
     private readonly options: FirestoreSourceOptions,
   ) {
     this.maxWatched = options.maxWatched ?? MAX_WATCHED_ACCOUNTS;
+    const log = options.log ?? QUIET;
+    this.accountWatches = trackOutage(log, {
+      failure:
+        'listening to an account in Firestore failed; it is listened to again when asked for',
+      recovery: 'listening to accounts in Firestore works again',
+    });
+    this.templateReads = trackOutage(log, {
+      failure: 'the page template could not be read; pages use the one read before',
+      recovery: 'the page template is read again',
+    });
     this.watchTemplate();
   }
 
@@ -104,12 +120,14 @@ export class FirestorePageSource implements PageSource {
       .doc(name)
       .onSnapshot(
         (snap) => {
+          this.accountWatches.recovered();
           const data = snap.data();
           watch.text = data === undefined ? null : documentText(data);
           answer(watch.text);
           this.moved();
         },
         (e) => {
+          this.accountWatches.failed(e);
           // Listened to again at the next look-up.
           if (this.watched.get(name) === watch) this.watched.delete(name);
           fail(e);
@@ -134,7 +152,8 @@ export class FirestorePageSource implements PageSource {
       () => {
         this.loading = this.loadTemplate();
       },
-      () => {
+      (e) => {
+        this.templateReads.failed(e);
         this.stopTemplateWatch = undefined;
       },
     );
@@ -143,6 +162,7 @@ export class FirestorePageSource implements PageSource {
   private loadTemplate(): Promise<PageTemplate | null> {
     const loading: Promise<PageTemplate | null> = this.options.readTemplate().then(
       (text) => {
+        this.templateReads.recovered();
         const value =
           text === null
             ? null
@@ -157,7 +177,7 @@ export class FirestorePageSource implements PageSource {
       (e: unknown) => {
         // The template read before stays; without one, pages are drawn with the host's own
         // rather than not at all, until the next announcement reads the file again.
-        console.error(`The page template could not be read: ${String(e)}`);
+        this.templateReads.failed(e);
         if (!this.loaded) {
           this.loaded = { value: null };
           this.moved();

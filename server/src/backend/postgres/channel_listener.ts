@@ -1,5 +1,8 @@
 // Holds one connection that LISTENs on a channel. A lost connection (PostgreSQL restarted) is
 // opened again; what was notified meanwhile is unknown, so `onGap` is told once it listens again.
+import { Backoff } from '../../backoff';
+import type { Logger } from '../../log/logger';
+import { trackOutage } from '../../log/outage';
 import type { Pool } from './pool';
 
 export interface ChannelListener {
@@ -10,18 +13,33 @@ export interface ChannelListener {
   close(): Promise<void>;
 }
 
+export interface ListenOptions {
+  /** Where losing the connection and listening again are told (once each, not at every try). */
+  log: Logger;
+  /** The first wait before trying again; it doubles with each failure in a row. */
+  retryMs?: number;
+  /** The longest wait between tries. */
+  maxRetryMs?: number;
+}
+
 export function listenOn(
   pool: Pool,
   channel: string,
   onMessage: (payload: string) => void,
   onGap: () => void,
-  retryMs = 100,
+  { log, retryMs = 100, maxRetryMs = 2000 }: ListenOptions,
 ): ChannelListener {
   let closed = false;
   let listening = false;
   let timer: NodeJS.Timeout | undefined;
   // Lets go of the connection listening now, if any.
   let dropClient = (): void => undefined;
+  const backoff = new Backoff(retryMs, maxRetryMs);
+  const outage = trackOutage(log, {
+    failure: `listening on ${channel} failed; trying again`,
+    recovery: `listener on ${channel} reconnected`,
+    fields: { channel },
+  });
 
   const connect = async (): Promise<void> => {
     const c = await pool.connect();
@@ -37,9 +55,10 @@ export function listenOn(
       // A connection let go of may still hear one before it is gone.
       if (!gone && n.channel === channel) onMessage(n.payload ?? '');
     });
-    c.on('error', () => {
+    c.on('error', (e) => {
+      if (gone || closed) return;
       drop();
-      retry();
+      failed(e);
     });
     try {
       await c.query(`LISTEN ${c.escapeIdentifier(channel)}`);
@@ -55,16 +74,20 @@ export function listenOn(
   const ready = new Promise<void>((resolve) => (firstListen = resolve));
   const attempt = () =>
     connect().then(() => {
+      backoff.reset();
+      if (!closed) outage.recovered();
       if (first) firstListen();
       else onGap();
       first = false;
-    }, retry);
-  function retry(): void {
-    if (closed || timer) return;
+    }, failed);
+  function failed(e: unknown): void {
+    if (closed) return;
+    outage.failed(e);
+    if (timer) return;
     timer = setTimeout(() => {
       timer = undefined;
       attempt();
-    }, retryMs);
+    }, backoff.next());
   }
 
   attempt();

@@ -7,6 +7,8 @@ import { pgMessages } from './pg_messages';
 import { PgRateLimiter } from './pg_rate_limit';
 import { PgUserStore } from './pg_user_store';
 import { openPool, type Pool } from './pool';
+import { QUIET, type Logger } from '../../log/logger';
+import { trackOutage } from '../../log/outage';
 import type { Backend, MessageLog, StoredMessage } from '../backend';
 import type { RateLimits } from '../rate_limits';
 
@@ -18,6 +20,8 @@ export interface PgBackendOptions {
   poolSize?: number;
   /** How often events that left every window are cleared (default ten minutes; 0: never). */
   pruneEveryMs?: number;
+  /** Where failures of its background work (listeners, lost connections, pruning) go. */
+  log?: Logger;
 }
 
 function pgMessageLog(pool: Pool): MessageLog {
@@ -38,17 +42,37 @@ function pgMessageLog(pool: Pool): MessageLog {
   };
 }
 
+/** Clears, now and then, the events of every limiter made that left all their windows. */
+function startPruning(made: PgRateLimiter[], everyMs: number, log: Logger): NodeJS.Timeout {
+  const pruning = trackOutage(log, {
+    failure: 'clearing old rate limit events failed; trying again later',
+    recovery: 'clearing old rate limit events works again',
+  });
+  return setInterval(() => {
+    Promise.all(made.map((l) => l.prune())).then(
+      () => pruning.recovered(),
+      (e: unknown) => pruning.failed(e),
+    );
+  }, everyMs).unref();
+}
+
 /** Everything in the PostgreSQL database at `url`, its schema brought up to date first. */
 export async function openPgBackend(
   url: string,
-  { now = Date.now, storeLimits, poolSize, pruneEveryMs = 10 * 60_000 }: PgBackendOptions = {},
+  {
+    now = Date.now,
+    storeLimits,
+    poolSize,
+    pruneEveryMs = 10 * 60_000,
+    log = QUIET,
+  }: PgBackendOptions = {},
 ): Promise<Backend & { pool: Pool }> {
-  const pool = openPool(url, poolSize);
+  const pool = openPool(url, poolSize, log);
   let users: PgUserStore | null = null;
   try {
     await migrate(pool);
     const store = await new PgDocumentStore(pool, now, storeLimits).open();
-    users = await new PgUserStore(pool).open();
+    users = await new PgUserStore(pool, log).open();
     // Keys seen once and never again would stay in the shared table: they are cleared now and then.
     const made: PgRateLimiter[] = [];
     const rateLimits: RateLimits = (bucket, limit, windowMs) => {
@@ -56,12 +80,7 @@ export async function openPgBackend(
       made.push(l);
       return l;
     };
-    const pruner =
-      pruneEveryMs > 0
-        ? setInterval(() => {
-            for (const l of made) l.prune().catch(() => undefined);
-          }, pruneEveryMs).unref()
-        : undefined;
+    const pruner = pruneEveryMs > 0 ? startPruning(made, pruneEveryMs, log) : undefined;
     const theUsers = users;
     return {
       kind: 'postgres',

@@ -11,6 +11,7 @@ import {
   type SourceHost,
 } from '../../testing/source_host';
 import { defaultSettings } from '../../settings';
+import { pageHostOptions } from '../../page_host/page_host_options';
 import { startPageHost } from '../../page_host/start_page_host';
 import { PgPageSource } from './pg_page_source';
 import { TEMPLATE_PATH } from '../template_path';
@@ -199,16 +200,13 @@ describe.skipIf(postgresUnavailable() !== null)('a PostgreSQL page source', () =
       const settings = {
         ...defaultSettings(),
         dataDir: folder.dir,
+        database: { url: database.url },
         pagePort: 0,
         pageWorkers: workers,
       };
-      const started = await startPageHost(
-        settings,
-        { app: 'http://app.test', page: '' },
-        {
-          databaseUrl: database.url,
-        },
-      );
+      const started = await startPageHost(pageHostOptions(settings, 'http://app.test'), {
+        urls: { app: 'http://app.test', page: '' },
+      });
       // A fresh connection each, so that the requests go round the workers.
       const pages = () =>
         Promise.all(

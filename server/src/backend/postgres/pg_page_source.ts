@@ -3,6 +3,7 @@ import { encodeSegments } from '@tessera/store-core';
 import { CHANGES_CHANNEL } from './changes';
 import { listenOn, type ChannelListener } from './channel_listener';
 import { openPool, type Pool } from './pool';
+import { QUIET, type Logger } from '../../log/logger';
 import type { QueryResult, QueryResultRow } from 'pg';
 import {
   isPictureNamed,
@@ -48,10 +49,10 @@ export class PgPageSource implements PageSource {
   /** A source once it listens; on an address, with a pool of its own. */
   static async open(
     from: string | Pool,
-    { retryMs }: { retryMs?: number } = {},
+    { retryMs, log = QUIET }: { retryMs?: number; log?: Logger } = {},
   ): Promise<PgPageSource> {
     const owns = typeof from === 'string';
-    const source = new PgPageSource(owns ? openPool(from, POOL_SIZE) : from, owns);
+    const source = new PgPageSource(owns ? openPool(from, POOL_SIZE, log) : from, owns);
     try {
       source.listener = listenOn(
         source.pool,
@@ -59,7 +60,7 @@ export class PgPageSource implements PageSource {
         () => source.counter++,
         // Listening again after a lost connection: what was committed meanwhile went unheard.
         () => source.counter++,
-        retryMs,
+        { log, retryMs },
       );
       await source.listener.ready;
       return source;

@@ -4,6 +4,7 @@ import type { SessionRow } from '../../auth/token_cache';
 import type { EndedSessions, ListedUser, UserRow, UserStore } from '../user_store';
 import { listenOn, type ChannelListener } from './channel_listener';
 import { inTransaction, sqlState, type Pool, type PoolClient } from './pool';
+import { QUIET, type Logger } from '../../log/logger';
 
 const UNIQUE_VIOLATION = '23505';
 // Every instance keeps sessions in memory: an ending anywhere must reach all of them.
@@ -24,7 +25,10 @@ export class PgUserStore implements UserStore {
   private readonly listeners = new Set<(ended: EndedSessions) => void>();
   private listener: ChannelListener | null = null;
 
-  constructor(private readonly pool: Pool) {}
+  constructor(
+    private readonly pool: Pool,
+    private readonly log: Logger = QUIET,
+  ) {}
 
   /** Starts hearing of sessions other instances end. */
   async open(): Promise<this> {
@@ -33,6 +37,7 @@ export class PgUserStore implements UserStore {
       SESSIONS_CHANNEL,
       (payload) => this.heard(payload),
       () => this.tell({ all: true }),
+      { log: this.log },
     );
     await this.listener.ready;
     return this;

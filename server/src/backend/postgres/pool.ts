@@ -1,4 +1,6 @@
 import pg from 'pg';
+import { QUIET, type Logger } from '../../log/logger';
+import { trackOutage } from '../../log/outage';
 
 export type Pool = pg.Pool;
 export type PoolClient = pg.PoolClient;
@@ -8,11 +10,18 @@ pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
 
 /**
  * A pool on DATABASE_URL. A connection the server drops (a restart of PostgreSQL) is discarded
- * and the next query opens a fresh one; the error of an idle connection is no crash.
+ * and the next query opens a fresh one; the error of an idle connection is no crash. Losing idle
+ * connections is logged once (a restart takes them all), and so is the next one opened.
  */
-export function openPool(url: string, max = 20): Pool {
+export function openPool(url: string, max = 20, log: Logger = QUIET): Pool {
   const pool = new pg.Pool({ connectionString: url, max, connectionTimeoutMillis: 10_000 });
-  pool.on('error', () => undefined);
+  const lost = trackOutage(log, {
+    failure: 'an idle database connection was lost',
+    recovery: 'a new database connection opened',
+    level: 'warn',
+  });
+  pool.on('error', (e) => lost.failed(e));
+  pool.on('connect', () => lost.recovered());
   return pool;
 }
 

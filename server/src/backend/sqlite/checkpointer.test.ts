@@ -1,7 +1,9 @@
 import { spawnSync } from 'node:child_process';
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { QUIET } from '../../log/logger';
+import { testLogger } from '../../testing/test_logger';
 import { tempDir } from '../../testing/temp_dir';
 import { startCheckpointer } from './checkpointer';
 import { databaseFile, openDatabase, type Db } from './database';
@@ -30,7 +32,7 @@ describe('checkpoint thread', () => {
     dirs.push({ remove });
     const db = openDatabase(dir);
     opened.push(db);
-    const checkpointer = startCheckpointer(db, dir);
+    const checkpointer = startCheckpointer(db, dir, QUIET);
     try {
       expect(db.pragma('wal_autocheckpoint', { simple: true })).toBe(0);
       const before = statSync(databaseFile(dir)).size;
@@ -48,17 +50,22 @@ describe('checkpoint thread', () => {
     dirs.push(dir);
     const db = openDatabase(dir.dir);
     opened.push(db);
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const log = testLogger();
     // The thread cannot open a database that is not there and stops at once.
-    const checkpointer = startCheckpointer(db, join(dir.dir, 'elsewhere'));
+    const checkpointer = startCheckpointer(db, join(dir.dir, 'elsewhere'), log.logger);
     try {
       expect(await until(() => db.pragma('wal_autocheckpoint', { simple: true }) === 1000)).toBe(
         true,
       );
-      expect(errors).toHaveBeenCalled();
+      // Once, with why, though the thread both fails and exits.
+      const lines = log.matching(/checkpoint thread/);
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatchObject({
+        level: 'error',
+        err: { message: expect.stringContaining('directory does not exist') },
+      });
     } finally {
       await checkpointer.close();
-      errors.mockRestore();
     }
   });
 });
@@ -71,8 +78,9 @@ describe('closing the checkpoint thread', () => {
     const script = `
       import { openDatabase } from ${JSON.stringify(join(here, 'database.ts'))};
       import { startCheckpointer } from ${JSON.stringify(join(here, 'checkpointer.ts'))};
+      import { QUIET } from ${JSON.stringify(join(here, '..', '..', 'log', 'logger.ts'))};
       const db = openDatabase(${JSON.stringify(dir)});
-      const checkpointer = startCheckpointer(db, ${JSON.stringify(dir)});
+      const checkpointer = startCheckpointer(db, ${JSON.stringify(dir)}, QUIET);
       await checkpointer.close();
       db.close();
       console.log('closed');

@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import { databaseFile, type Db } from './database';
+import type { Logger } from '../../log/logger';
 
 /** How often the thread copies committed pages from the WAL into the database file. */
 export const CHECKPOINT_EVERY_MS = 100;
@@ -30,7 +31,7 @@ export interface Checkpointer {
  * every request behind it. A thread with its own connection checkpoints instead, beside the
  * writes; should it fail, the writer checkpoints on its own again.
  */
-export function startCheckpointer(db: Db, dataDir: string): Checkpointer {
+export function startCheckpointer(db: Db, dataDir: string, log: Logger): Checkpointer {
   const worker = new Worker(THREAD, {
     eval: true,
     workerData: {
@@ -41,14 +42,18 @@ export function startCheckpointer(db: Db, dataDir: string): Checkpointer {
   });
   worker.unref();
   let closing = false;
+  let fellBack = false;
   const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
-  const fallBack = (e?: unknown) => {
-    if (closing || !db.open) return;
-    if (e) console.error('checkpoint thread failed; the writer checkpoints itself again', e);
+  // A thread that fails also exits: one line for both.
+  const fallBack = (e?: unknown, code?: number) => {
+    if (closing || fellBack || !db.open) return;
+    fellBack = true;
+    if (e) log.error({ err: e }, 'checkpoint thread failed; the writer checkpoints itself again');
+    else log.error({ code }, 'checkpoint thread stopped; the writer checkpoints itself again');
     db.pragma(`wal_autocheckpoint = ${SQLITE_DEFAULT_AUTOCHECKPOINT}`);
   };
   worker.on('error', fallBack);
-  worker.once('exit', () => fallBack());
+  worker.once('exit', (code) => fallBack(undefined, code));
   db.pragma('wal_autocheckpoint = 0');
   return {
     async close() {

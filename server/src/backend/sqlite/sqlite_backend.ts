@@ -5,6 +5,7 @@ import { getMeta, openDatabase, setMeta, type Db } from './database';
 import { SqliteFileStore } from './sqlite_file_store';
 import { SqliteInsightsStore } from './sqlite_insights_store';
 import type { StoreLimits } from '@tessera/store-core';
+import { QUIET, type Logger } from '../../log/logger';
 import { SqliteDocumentStore } from './sqlite_document_store';
 import type { Backend, MessageLog, StoredMessage } from '../backend';
 import { sqliteFiles } from './sqlite_file_store';
@@ -17,6 +18,8 @@ export interface SqliteBackendOptions {
   storeLimits?: StoreLimits;
   /** The server's own use: checkpoints the log and clears blobs no file names. */
   serving?: boolean;
+  /** Where a failure of its checkpoint thread is told. */
+  log?: Logger;
 }
 
 function sqliteMessageLog(db: Db): MessageLog {
@@ -34,14 +37,14 @@ function sqliteMessageLog(db: Db): MessageLog {
 /** Everything in the SQLite database and file folder of `dataDir`. */
 export function openSqliteBackend(
   dataDir: string,
-  { now = Date.now, storeLimits, serving = false }: SqliteBackendOptions = {},
+  { now = Date.now, storeLimits, serving = false, log = QUIET }: SqliteBackendOptions = {},
 ): Backend & { db: Db } {
   const db = openDatabase(dataDir);
   let checkpointer: Checkpointer | null = null;
   try {
     const files = new SqliteFileStore(db, dataDir, now);
     if (serving) {
-      checkpointer = startCheckpointer(db, dataDir);
+      checkpointer = startCheckpointer(db, dataDir, log);
       files.removeUnnamedBlobs();
     }
     const messages = sqliteMessages(dataDir);

@@ -1,0 +1,57 @@
+// The page host of one process, as a worker runs it and as the main process does without workers.
+import { openPageSource } from '../backend/open_page_source';
+import type { InsightCounter } from '../insights/counter';
+import { QUIET, type ServerLogger } from '../log/logger';
+import type { PublicUrls } from '../settings';
+import { buildPageHost } from './host';
+import type { PageHostOptions } from './page_host_options';
+
+export interface PagesHere {
+  /** The addresses pages link to; an empty `page` is filled in once the page host listens. */
+  urls: PublicUrls;
+  /** Counts views and clicks; null: nothing is counted. */
+  insights: InsightCounter | null;
+  /** Request lines and background failures; null: none are written (`LOG=false`). */
+  logger: ServerLogger | null;
+  /** 'join': the shared pages a primary started afresh; 'start': this process starts them. */
+  sharedPages: 'start' | 'join';
+}
+
+export interface PreparedPages {
+  /** Listens on the options' port and host; answers the port. */
+  listen(): Promise<number>;
+  /** Stops the page host, then closes its source. */
+  close(): Promise<void>;
+}
+
+/** Opens the page source the options name and builds the page host on it, not yet listening. */
+export async function preparePages(
+  options: PageHostOptions,
+  here: PagesHere,
+): Promise<PreparedPages> {
+  const source = await openPageSource(options.source, here.logger ?? QUIET);
+  try {
+    const host = await buildPageHost({
+      source,
+      dataDir: options.dataDir,
+      pageDistDir: options.pageDistDir,
+      urls: here.urls,
+      logger: here.logger,
+      trustProxy: options.trustProxy,
+      requestTimeoutMs: options.requestTimeoutMs,
+      sharedPages: here.sharedPages,
+      insights: options.insights ? here.insights : null,
+    });
+    return {
+      async listen() {
+        const port = await host.listen(options.port, options.host);
+        here.urls.page ||= `http://localhost:${port}`;
+        return port;
+      },
+      close: () => host.close().finally(() => source.close()),
+    };
+  } catch (e) {
+    await source.close();
+    throw e;
+  }
+}
