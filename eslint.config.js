@@ -193,6 +193,17 @@ export default tseslint.config(
     rules: restrictPaths([]),
   },
   {
+    // A function that does not fit on a screen does more than one thing.
+    files: ['*/src/**'],
+    ignores: development,
+    rules: {
+      'max-lines-per-function': [
+        'error',
+        { max: 80, skipBlankLines: true, skipComments: true, IIFEs: true },
+      ],
+    },
+  },
+  {
     // Each backend stands on the neutral interfaces beside it, never on another backend.
     files: ['server/src/backend/**'],
     ignores: development,

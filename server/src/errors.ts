@@ -3,23 +3,10 @@
 import {
   AUTH_MESSAGES,
   CloudError,
+  REQUEST_MESSAGES,
   STORE_MESSAGES,
   type StoreErrorCode,
 } from '@tessera/store-core';
-
-const REQUEST_MESSAGES = {
-  'request/invalid-json': 'The request body is not valid JSON.',
-  'request/invalid-argument': 'The request is not valid.',
-  'request/too-large': 'The request body is too large.',
-  'request/unsupported-media-type': 'The request body has an unsupported content type.',
-  'request/not-found': 'There is nothing at this address.',
-  'request/malformed': 'The request is not valid HTTP.',
-  'request/headers-too-large': 'The request headers are too large.',
-  'request/timeout': 'The request took too long to arrive.',
-  'request/invalid-preflight':
-    'A preflight request needs the Origin and Access-Control-Request-Method headers.',
-  internal: 'Something went wrong on the server. Please try again.',
-} as const;
 
 export const STATUS = {
   'auth/invalid-email': 400,
