@@ -12,7 +12,20 @@ const bioLinkFields = {
   /** Shown on the page. */
   active: field.bool.orDefault(false),
   animation: field.oneOf(AnimationType).orDefault(AnimationType.Off),
+  /** The brand icon: absent for the one of the address's site, "none" for none, else its name. */
+  icon: field.text,
+  /** Address of a small square picture drawn at the button's left. */
+  thumbnail: field.text,
+  /** The link is shown from this instant on (inclusive)... */
+  showFrom: field.instant,
+  /** ...and up to this one (exclusive). */
+  showUntil: field.instant,
+  /** A visitor is warned before following it. */
+  sensitive: field.bool,
 };
+
+/** The `icon` that asks for no icon at all. */
+export const NO_ICON = 'none';
 
 export type BioLinkFields = FieldsOf<typeof bioLinkFields>;
 
