@@ -12,7 +12,10 @@ const bioLinkFields = {
   /** Shown on the page. */
   active: field.bool.orDefault(false),
   animation: field.oneOf(AnimationType).orDefault(AnimationType.Off),
-  /** The brand icon: absent for the one of the address's site, "none" for none, else its name. */
+  /**
+   * The brand icon: "auto" for the one of the address's site, else an icon's name; absent for
+   * none (as pages were drawn before icons).
+   */
   icon: field.text,
   /** Address of a small square picture drawn at the button's left. */
   thumbnail: field.text,
@@ -24,8 +27,8 @@ const bioLinkFields = {
   sensitive: field.bool,
 };
 
-/** The `icon` that asks for no icon at all. */
-export const NO_ICON = 'none';
+/** The `icon` that asks for the icon of the link's site. */
+export const AUTO_ICON = 'auto';
 
 export type BioLinkFields = FieldsOf<typeof bioLinkFields>;
 

@@ -25,7 +25,7 @@ export {
 } from './enums';
 export { GoogleFontModel } from './google_font_model';
 export type { GoogleFontFields } from './google_font_model';
-export { BioLinkModel, NO_ICON } from './bio_link_model';
+export { BioLinkModel, AUTO_ICON } from './bio_link_model';
 export type { BioLinkFields } from './bio_link_model';
 export { SocialIconModel, MAX_SOCIAL_ICONS } from './social_icon_model';
 export type { SocialIconFields } from './social_icon_model';

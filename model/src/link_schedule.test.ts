@@ -30,7 +30,7 @@ describe('a link schedule', () => {
     ['just before its end', link(undefined, T), T - 1, 'inside'],
     ['at its end', link(undefined, T), T, 'after'],
     ['inside both', link(T, T + 60_000), T + 30_000, 'inside'],
-    ['a window that ends before it starts, after both', link(T + 1000, T), T + 1000, 'before'],
+    ['a window that ends before it starts', link(T + 1000, T), T + 1000, 'after'],
   ])('%s', (_name, l, now, state) => {
     expect(scheduleStateAt(l, now)).toBe(state);
   });
