@@ -1,7 +1,7 @@
 // npm run share-card -w bench: the time to draw one page's share card (1200 × 630 PNG), cold and
 // warm, for a few kinds of page. The target is 100 ms a draw once the process is warm; the page
 // host draws a card once per version and keeps it.
-import { AccountModel } from '@tessera/model';
+import { AccountModel } from '../model/src/index';
 import { samplePicture } from '../test-support/png';
 import { cardSpecOf } from '../server/src/share_card/card_spec';
 import { cardPicture, drawCard } from '../server/src/share_card/draw_card';
