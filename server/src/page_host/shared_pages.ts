@@ -23,8 +23,10 @@ CREATE TABLE IF NOT EXISTS pages (
 );
 CREATE TABLE IF NOT EXISTS cards (
   version TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
   png BLOB NOT NULL
-);`;
+);
+CREATE INDEX IF NOT EXISTS cards_by_name ON cards (name);`;
 
 /**
  * Finished pages (and share cards) shared by every page host process through a file of their own next to the
@@ -36,6 +38,7 @@ export class SharedPages {
   private readonly select;
   private readonly upsert;
   private readonly remove;
+  private readonly removeCards;
   private readonly selectCard;
   private readonly insertCard;
 
@@ -47,10 +50,13 @@ export class SharedPages {
       'INSERT OR REPLACE INTO pages (name, source_key, etag, identity, gzip, br) VALUES (?, ?, ?, ?, ?, ?)',
     );
     this.remove = db.prepare<[string]>('DELETE FROM pages WHERE name = ?');
+    this.removeCards = db.prepare<[string]>('DELETE FROM cards WHERE name = ?');
     this.selectCard = db.prepare<[string], { png: Buffer }>(
       'SELECT png FROM cards WHERE version = ?',
     );
-    this.insertCard = db.prepare('INSERT OR IGNORE INTO cards (version, png) VALUES (?, ?)');
+    this.insertCard = db.prepare(
+      'INSERT OR IGNORE INTO cards (version, name, png) VALUES (?, ?, ?)',
+    );
   }
 
   /** Starts the cache afresh (the pages of an earlier build or address must not come back). */
@@ -80,7 +86,7 @@ export class SharedPages {
       db.pragma('busy_timeout = 2000');
       db.exec(SCHEMA);
       const pages = new SharedPages(db);
-      db.transaction(() => names.forEach((name) => pages.remove.run(name)))();
+      db.transaction(() => names.forEach((name) => pages.forgetName(name)))();
     } finally {
       db.close();
     }
@@ -110,8 +116,8 @@ export class SharedPages {
     return this.selectCard.get(version)?.png ?? null;
   }
 
-  putCard(version: string, png: Buffer): void {
-    this.busyIsFine(() => this.insertCard.run(version, png));
+  putCard(name: string, version: string, png: Buffer): void {
+    this.busyIsFine(() => this.insertCard.run(version, name, png));
   }
 
   private busyIsFine(write: () => unknown): void {
@@ -124,11 +130,13 @@ export class SharedPages {
 
   /** Drops the page of a name whose account is gone, unless another process is writing just now. */
   drop(name: string): void {
-    try {
-      this.remove.run(name);
-    } catch (e) {
-      if ((e as { code?: string }).code !== 'SQLITE_BUSY') throw e;
-    }
+    this.busyIsFine(() => this.forgetName(name));
+  }
+
+  // A gone account's cards go with its page: they show its picture.
+  private forgetName(name: string): void {
+    this.remove.run(name);
+    this.removeCards.run(name);
   }
 
   close(): void {

@@ -47,7 +47,7 @@ export const shareCardRoutes: FastifyPluginAsyncTypebox<{
       const cache = req.query.v === version ? ONE_YEAR : 'public, no-cache';
       reply.headers({ ...PUBLIC_ASSET, 'cache-control': cache, etag });
       if (req.headers['if-none-match'] === etag) return reply.code(304).send();
-      return reply.type('image/png').send(await cards.png(spec, version));
+      return reply.type('image/png').send(await cards.png(name, spec, version));
     },
   );
 };

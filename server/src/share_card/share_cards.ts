@@ -36,7 +36,8 @@ export class ShareCards {
     private readonly shared: SharedPages | null,
   ) {}
 
-  async png(spec: CardSpec, version: string): Promise<Buffer> {
+  /** The card of the page `name` in the version `version` of `spec`. */
+  async png(name: string, spec: CardSpec, version: string): Promise<Buffer> {
     const held = this.held.get(version) ?? this.fromShared(version);
     if (held) return this.hold(version, held);
     let pending = this.drawing.get(version);
@@ -45,7 +46,7 @@ export class ShareCards {
       this.drawing.set(version, pending);
     }
     const png = await pending;
-    this.tryShared(() => this.shared?.putCard(version, png));
+    this.tryShared(() => this.shared?.putCard(name, version, png));
     return this.hold(version, png);
   }
 
