@@ -31,8 +31,9 @@ const sleepUntil = (ms: number) =>
 
 describe('a scheduled link on the served page', () => {
   it('comes at its start and goes at its end, to the second, without any edit', async () => {
-    // Whole seconds ahead, as the app stores the times it is given.
-    const from = Math.ceil((Date.now() + 1500) / 1000) * 1000;
+    // Whole seconds, as the app stores the times it is given; far enough ahead for the first
+    // requests to come before it on a busy machine.
+    const from = Math.ceil((Date.now() + 3000) / 1000) * 1000;
     const until = from + 1000;
     const link = (name: string, extra: Record<string, unknown>) => ({
       id: name,
