@@ -79,7 +79,7 @@ export async function buildPageHost(o: PageHostOptions): Promise<PageHost> {
         shareCardAddress(pageUrl(name), cardVersion(cardSpecOf(account, pageUrl(name)))),
     },
   );
-  const cards = new ShareCards(o.source.pictures, () => o.urls.page, shared);
+  const cards = new ShareCards(o.source.pictures, () => o.urls.page, shared, o.logger ?? undefined);
 
   await app.register(ownPageRoutes, { appUrl });
   await app.register(assetRoutes, { assets: loadPageAssets(o.pageDistDir) });

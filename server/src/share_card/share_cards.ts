@@ -1,4 +1,5 @@
 import type { PictureSource } from '../backend/page_source';
+import { QUIET, type Logger } from '../log/logger';
 import type { SharedPages } from '../page_host/shared_pages';
 import type { CardSpec } from './card_spec';
 import { cardPicture, drawCard, type CardPicture } from './draw_card';
@@ -34,6 +35,7 @@ export class ShareCards {
     private readonly pictures: PictureSource | null,
     private readonly pageBase: () => string,
     private readonly shared: SharedPages | null,
+    private readonly log: Logger = QUIET,
   ) {}
 
   /** The card of the page `name` in the version `version` of `spec`. */
@@ -42,7 +44,7 @@ export class ShareCards {
     if (held) return this.hold(version, held);
     let pending = this.drawing.get(version);
     if (!pending) {
-      pending = this.draw(spec).finally(() => this.drawing.delete(version));
+      pending = this.draw(name, spec).finally(() => this.drawing.delete(version));
       this.drawing.set(version, pending);
     }
     const png = await pending;
@@ -50,13 +52,14 @@ export class ShareCards {
     return this.hold(version, png);
   }
 
-  private async draw(spec: CardSpec): Promise<Buffer> {
+  private async draw(name: string, spec: CardSpec): Promise<Buffer> {
     const picture = await this.picture(spec.picture);
     try {
       return await drawCard(spec, picture);
     } catch (e) {
       // A picture the renderer cannot read leaves the card with the initial.
       if (!picture) throw e;
+      this.log.warn({ err: e, page: name }, 'share card drawn without its picture');
       return drawCard(spec, null);
     }
   }
