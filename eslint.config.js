@@ -11,6 +11,7 @@ const fixtures = ['**/*.test.ts', '**/*.test.tsx', '**/*.harness.tsx'];
 const development = [
   ...fixtures,
   '**/testing/**',
+  '*/test/**',
   '**/*.reliability.ts',
   'server/src/reliability/**',
   '**/e2e/**',

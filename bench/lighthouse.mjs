@@ -33,6 +33,10 @@ const pages = {
   image: samples.sampleAccount(samples.imageDesign(picture), avatar),
   // The look a new account starts with, as it comes (its colours are the product's defaults).
   initial: samples.sampleAccount(samples.initialDesign, avatar),
+  // Brand icons, a social row and thumbnails.
+  rich: samples.richAccount(avatar, avatar),
+  // Opens on the sensitive-content notice.
+  sensitive: samples.sampleAccount({ ...samples.colourDesign, sensitive: true }, avatar),
 };
 for (const [name, account] of Object.entries(pages)) host.put(name, account);
 

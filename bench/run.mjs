@@ -1,7 +1,7 @@
 // Runs every benchmark in turn; each prints its own figures. Pass names to run only some.
 import { spawnSync } from 'node:child_process';
 
-const all = ['pagehost', 'writeback', 'lighthouse', 'preview'];
+const all = ['pagehost', 'writeback', 'lighthouse', 'preview', 'share-card'];
 const chosen = process.argv.slice(2).length ? process.argv.slice(2) : all;
 let failed = false;
 for (const name of chosen) {

@@ -1,11 +1,12 @@
-// Builds the page host's files into dist/: the render script and the two stylesheets.
+// Builds the page host's files into dist/ (or the folder given as the first argument): the render
+// script and the two stylesheets.
 import { build } from 'esbuild';
 import { copyFileSync, mkdirSync, rmSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const dist = join(here, 'dist');
+const dist = process.argv[2] ? resolve(process.argv[2]) : join(here, 'dist');
 // Keep in step with BASE_CSS_VERSION in src/template.ts.
 const BASE_CSS = 'css/bootstrap@1.0.0/bootstrap.min.css';
 

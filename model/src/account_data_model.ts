@@ -2,6 +2,7 @@ import { BioLinkModel } from './bio_link_model';
 import { AnimationType } from './enums';
 import { field } from './field_codecs';
 import { JsonRecord, type FieldsOf } from './json_record';
+import { SocialIconModel } from './social_icon_model';
 import { newUuid } from './uuid';
 
 const accountDataFields = {
@@ -11,6 +12,8 @@ const accountDataFields = {
   displayName: field.text,
   /** Download address of the profile picture. */
   imageUrl: field.text,
+  /** Icon-only links drawn in a row under the bio; the page shows the first `MAX_SOCIAL_ICONS`. */
+  socialIcons: field.listOf(SocialIconModel),
 };
 
 export type AccountDataFields = FieldsOf<typeof accountDataFields>;

@@ -26,6 +26,8 @@ const accountDesignFields = {
   verifyImage: field.oneOf(VerifiedType),
   hideFooter: field.bool,
   showProfileImage: field.bool,
+  /** Visitors are warned before they see the page. */
+  sensitive: field.bool,
 };
 
 export type AccountDesignFields = FieldsOf<typeof accountDesignFields>;

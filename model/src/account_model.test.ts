@@ -146,11 +146,12 @@ describe('value semantics', () => {
       animation: AnimationType.Off,
     });
     expect(link.toString()).toBe(
-      'BioLinkModel(id: i, name: n, url: u, active: true, animation: AnimationType.Off)',
+      'BioLinkModel(id: i, name: n, url: u, active: true, animation: AnimationType.Off, ' +
+        'icon: null, thumbnail: null, showFrom: null, showUntil: null, sensitive: null)',
     );
     expect(String(ButtonStyleType.sharpFill)).toBe('ButtonStyleType.sharpFill');
     expect(new AccountDataModel({ bio: 'b' }).toString()).toBe(
-      'AccountDataModel(links: null, bio: b, displayName: null, imageUrl: null)',
+      'AccountDataModel(links: null, bio: b, displayName: null, imageUrl: null, socialIcons: null)',
     );
   });
 });

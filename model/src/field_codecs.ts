@@ -5,7 +5,9 @@
  */
 import { ColorListSerialiser, ColorSerialiser, toHex, type Color } from './color';
 import type { EnumInfo } from './enumeration';
+import { instantText, readInstant } from './instant';
 import { asObject, optBool, optList, optString, type JsonObject, type JsonValue } from './json';
+import type { Timestamp } from './timestamp';
 
 export interface FieldCodec<T, Always extends boolean = boolean> {
   /** True when the field always holds a value: it is required and always written. */
@@ -68,6 +70,9 @@ const colourList = optional<readonly Color[]>(
   (v) => ColorListSerialiser.toJson(v)!,
 );
 
+/** An instant as UTC text (ISO 8601). */
+const instant = optional<Timestamp>(readInstant, instantText);
+
 /** An enumeration member as its JSON name. */
 function oneOf<M extends { readonly json: string }>(e: EnumInfo<M>): OptionalCodec<M> {
   return optional(
@@ -93,7 +98,7 @@ function listOf<R extends JsonWritable>(type: RecordType<R>): OptionalCodec<read
 }
 
 /** The codecs, by what a field holds. */
-export const field = { text, bool, colour, colourList, oneOf, record, listOf };
+export const field = { text, bool, colour, colourList, instant, oneOf, record, listOf };
 
 /** A record of `type` from its JSON object: every declared field read by its codec. */
 export function readRecord<R>(type: RecordType<R>, json: unknown): R {

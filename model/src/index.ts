@@ -25,8 +25,13 @@ export {
 } from './enums';
 export { GoogleFontModel } from './google_font_model';
 export type { GoogleFontFields } from './google_font_model';
-export { BioLinkModel } from './bio_link_model';
+export { BioLinkModel, AUTO_ICON } from './bio_link_model';
 export type { BioLinkFields } from './bio_link_model';
+export { SocialIconModel, MAX_SOCIAL_ICONS } from './social_icon_model';
+export type { SocialIconFields } from './social_icon_model';
+export { scheduleStateAt, nextScheduleChange } from './link_schedule';
+export type { ScheduleState } from './link_schedule';
+export { instantText } from './instant';
 export { AccountConfigModel } from './account_config_model';
 export type { AccountConfigFields } from './account_config_model';
 export { AccountDataModel } from './account_data_model';

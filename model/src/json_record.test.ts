@@ -12,12 +12,14 @@ import {
   DecodeError,
   DirectionType,
   GoogleFontModel,
+  SocialIconModel,
+  Timestamp,
   VerifiedType,
 } from './index';
 
 const font = new GoogleFontModel({ name: 'Roboto Slab', weight: '700', style: 'italic' });
 
-/** Every field of every record set, each to a value other than its default. */
+/** Every field known before icons, thumbnails, schedules and sensitive flags, each set. */
 const full = new AccountModel({
   id: 'ada',
   time: '1700000000',
@@ -84,9 +86,50 @@ const FULL_JSON =
   '"backgroundGradientColors":["#11223380","#000000ff"],"backgroundGradientDirection":"top",' +
   '"showImage":false,"verifyImage":"","hideFooter":true,"showProfileImage":false}}';
 
+/** `full` with the later optional fields set too: every field of every record. */
+const fullest = full.copyWith({
+  data: full.data!.copyWith({
+    links: [
+      full.data!.links![0].copyWith({
+        icon: 'instagram',
+        thumbnail: 'https://files.example/t/blog.jpg',
+        showFrom: Timestamp.fromMillis(Date.UTC(2026, 4, 1, 8)),
+        showUntil: Timestamp.fromMillis(Date.UTC(2026, 4, 1, 8, 0, 30, 250)),
+        sensitive: true,
+      }),
+      full.data!.links![1],
+    ],
+    socialIcons: [new SocialIconModel({ site: 'github', url: 'github.com/ada' })],
+  }),
+  design: full.design!.copyWith({ sensitive: false }),
+});
+
+const FULLEST_JSON = FULL_JSON.replace(
+  '"animation":"jello"}',
+  '"animation":"jello","icon":"instagram","thumbnail":"https://files.example/t/blog.jpg",' +
+    '"showFrom":"2026-05-01T08:00:00Z","showUntil":"2026-05-01T08:00:30.250Z","sensitive":true}',
+)
+  .replace(
+    '"imageUrl":"https://files.example/p/ada.jpg"}',
+    '"imageUrl":"https://files.example/p/ada.jpg",' +
+      '"socialIcons":[{"site":"github","url":"github.com/ada"}]}',
+  )
+  .replace('"showProfileImage":false}', '"showProfileImage":false,"sensitive":false}');
+
 describe('a full account', () => {
+  // Documents written before the later fields existed must come back byte for byte.
   it('writes exactly the expected JSON text, keys in declaration order', () => {
     expect(JSON.stringify(full.toJson())).toBe(FULL_JSON);
+    expect(JSON.stringify(AccountModel.fromJson(JSON.parse(FULL_JSON)).toJson())).toBe(FULL_JSON);
+    expect(JSON.stringify(fullest.toJson())).toBe(FULLEST_JSON);
+  });
+
+  it('reads the later fields back equal, with the same hash', () => {
+    const back = AccountModel.fromJson(JSON.parse(FULLEST_JSON));
+    expect(back.equals(fullest)).toBe(true);
+    expect(back.hashCode).toBe(fullest.hashCode);
+    expect(back.equals(full)).toBe(false);
+    expect(JSON.stringify(back.toJson())).toBe(FULLEST_JSON);
   });
 
   it('reads back equal to itself, with the same hash', () => {
@@ -99,11 +142,12 @@ describe('a full account', () => {
 
   // A field left out of a declaration, or not written, shows up here as a missing key.
   it.each([
-    ['AccountModel', AccountModel, full],
-    ['AccountConfigModel', AccountConfigModel, full.config!],
-    ['AccountDataModel', AccountDataModel, full.data!],
-    ['BioLinkModel', BioLinkModel, full.data!.links![0]],
-    ['AccountDesignModel', AccountDesignModel, full.design!],
+    ['AccountModel', AccountModel, fullest],
+    ['AccountConfigModel', AccountConfigModel, fullest.config!],
+    ['AccountDataModel', AccountDataModel, fullest.data!],
+    ['BioLinkModel', BioLinkModel, fullest.data!.links![0]],
+    ['SocialIconModel', SocialIconModel, fullest.data!.socialIcons![0]],
+    ['AccountDesignModel', AccountDesignModel, fullest.design!],
     ['GoogleFontModel', GoogleFontModel, font],
   ] as const)('writes every declared field of %s', (typeName, type, value) => {
     expect(type.typeName).toBe(typeName);
@@ -122,7 +166,8 @@ describe('a full account', () => {
         'font: GoogleFontModel(name: Roboto Slab, weight: 700, style: italic), ' +
         'backgroundGradientColors: [Color(0x80112233), Color(0xff000000)], ' +
         'backgroundGradientDirection: DirectionType.up, showImage: false, ' +
-        'verifyImage: VerifiedType.none, hideFooter: true, showProfileImage: false)',
+        'verifyImage: VerifiedType.none, hideFooter: true, showProfileImage: false, ' +
+        'sensitive: null)',
     );
     expect(full.config!.toString()).toBe(
       'AccountConfigModel(showImage: true, verifyImage: VerifiedType.type2, showFooter: false)',
@@ -130,9 +175,13 @@ describe('a full account', () => {
   });
 
   it('tells each field apart in equality', () => {
-    const design = full.design!;
+    const design = fullest.design!;
     for (const name of AccountDesignModel.fieldNames) {
       expect(design.copyWith({ [name]: undefined }).equals(design), name).toBe(false);
+    }
+    const link = fullest.data!.links![0];
+    for (const name of BioLinkModel.fieldNames) {
+      expect(link.copyWith({ [name]: undefined }).equals(link), name).toBe(false);
     }
   });
 });
@@ -188,6 +237,16 @@ describe('decoding errors name the place and the bad value', () => {
       'BioLinkModel.active: expected true or false, got "yes"',
     ],
     [{ data: 'none' }, 'AccountDataModel: expected an object, got "none"'],
+    [
+      { data: { links: [{ showFrom: '2026-05-01T08:00:00' }] } },
+      'BioLinkModel.showFrom: expected a date and time with its zone, got "2026-05-01T08:00:00"',
+    ],
+    [
+      { data: { links: [{ showUntil: '2026-02-30T08:00Z' }] } },
+      'BioLinkModel.showUntil: expected a date and time with its zone, got "2026-02-30T08:00Z"',
+    ],
+    [{ data: { links: [{ showFrom: 1767225600 }] } }, 'BioLinkModel.showFrom: expected a text'],
+    [{ data: { socialIcons: [{ site: 3 }] } }, 'SocialIconModel.site: expected a text, got 3'],
   ])('%j', (json, message) => {
     expect(() => AccountModel.fromJson(json)).toThrow(DecodeError);
     expect(() => AccountModel.fromJson(json)).toThrow(message);

@@ -117,6 +117,38 @@ describe('finishedPage', () => {
     ).not.toContain('ping=');
   });
 
+  it('announces its share card as a large image, in place of the profile picture', () => {
+    const h = head(
+      finishedPage(template, account({ imageUrl: 'https://img.example/s.png' }), {
+        shareCard: 'https://tessera.example/sam/card.png?v=a&b',
+      }),
+    );
+    expect(h).toContain(
+      '<meta property="og:image" content="https://tessera.example/sam/card.png?v=a&amp;b">',
+    );
+    expect(h).toContain('<meta property="og:image:width" content="1200">');
+    expect(h).toContain('<meta property="og:image:height" content="630">');
+    expect(h).toContain('<meta name="twitter:card" content="summary_large_image">');
+    expect(h).not.toContain('img.example');
+  });
+
+  it("shows crawlers none of a sensitive page's pictures", () => {
+    const sensitive = account({ imageUrl: 'https://img.example/s.png' }, { sensitive: true });
+    const h = head(finishedPage(template, sensitive));
+    expect(h).not.toContain('img.example');
+    expect(h).not.toContain('og:image');
+    expect(h).toContain('<meta name="rating" content="adult">');
+  });
+
+  it('draws the page for the moment it is given', () => {
+    const links = [
+      { id: 'a', name: 'Soon', url: 'a.example', active: true, showFrom: '2026-05-01T08:00:00Z' },
+    ];
+    const from = Date.UTC(2026, 4, 1, 8);
+    expect(finishedPage(template, account({ links }), { now: from - 1 })).not.toContain('Soon');
+    expect(finishedPage(template, account({ links }), { now: from })).toContain('Soon');
+  });
+
   it('serves an empty page for no account', () => {
     const html = finishedPage(template, null);
     expect(html).toContain('<div id="tessera" class="container"></div>');

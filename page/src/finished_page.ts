@@ -12,7 +12,14 @@ export interface FinishedPageOptions {
    * page then names it in one `@font-face` of its own instead of linking the fonts stylesheet.
    */
   fontSubset?: (font: FontChoice, text: string) => string | null;
+  /** The moment the page is drawn for, in ms since the epoch (default: now). */
+  now?: number;
+  /** The address of the page's share card (a 1200 × 630 PNG), for crawlers' cards. */
+  shareCard?: string;
 }
+
+/** The size of a share card, as its tags announce it. */
+export const SHARE_CARD_SIZE = { width: 1200, height: 630 } as const;
 
 const FONTS_LINK = /<link rel="stylesheet" href="([^"]*)\/css2\?[^"]*" id="tessera-fonts">\n?/;
 const RENDER_SCRIPT = /<script src="[^"]*\/js\/render\.js[^"]*"><\/script>\n?/;
@@ -31,6 +38,30 @@ function description(account: AccountModel): string {
   return text.length > 200 ? `${text.slice(0, 199)}…` : text;
 }
 
+/**
+ * The picture tags of the share preview: the share card when there is one, else the profile
+ * picture. A sensitive page shows crawlers none of its pictures (its card is drawn without).
+ */
+function imageTags(account: AccountModel, options: FinishedPageOptions): string[] {
+  const card = options.shareCard && safePictureSrc(options.shareCard);
+  if (card) {
+    const { width, height } = SHARE_CARD_SIZE;
+    return [
+      `<meta property="og:image" content="${escapeHtml(card)}">`,
+      `<meta property="og:image:type" content="image/png">`,
+      `<meta property="og:image:width" content="${width}">`,
+      `<meta property="og:image:height" content="${height}">`,
+      `<meta property="og:image:alt" content="${escapeHtml(shownName(account))}">`,
+      `<meta name="twitter:card" content="summary_large_image">`,
+    ];
+  }
+  const image = account.design?.sensitive ? null : safePictureSrc(account.data?.imageUrl);
+  return [
+    `<meta name="twitter:card" content="summary">`,
+    ...(image ? [`<meta property="og:image" content="${escapeHtml(image)}">`] : []),
+  ];
+}
+
 function headTags(account: AccountModel, options: FinishedPageOptions): string[] {
   const title = shownName(account);
   const desc = description(account);
@@ -39,10 +70,10 @@ function headTags(account: AccountModel, options: FinishedPageOptions): string[]
     `<meta property="og:type" content="profile">`,
     `<meta property="og:title" content="${escapeHtml(title)}">`,
     `<meta property="og:description" content="${escapeHtml(desc)}">`,
-    `<meta name="twitter:card" content="summary">`,
+    ...imageTags(account, options),
   ];
-  const image = safePictureSrc(account.data?.imageUrl);
-  if (image) tags.push(`<meta property="og:image" content="${escapeHtml(image)}">`);
+  // Search engines' own sign for pages for adults.
+  if (account.design?.sensitive) tags.push(`<meta name="rating" content="adult">`);
   if (options.pageUrl) {
     const url = safePictureSrc(options.pageUrl);
     if (url) {
@@ -123,7 +154,7 @@ export function finishedPage(
   account: AccountModel | null | undefined,
   options: FinishedPageOptions = {},
 ): string {
-  const body = renderPageHtml(account, { pingName: account?.id });
+  const body = renderPageHtml(account, { pingName: account?.id, now: options.now });
   // The page is drawn already: the render script is for the app's preview only.
   const own = relativeToHost(template, options.pageUrl).replace(RENDER_SCRIPT, '');
   let html = ROOT.test(own)

@@ -10,9 +10,13 @@ export {
 export type { RenderOptions } from './render_page';
 export { pageTemplate, ASSET_PATHS, BASE_CSS_VERSION } from './template';
 export type { TemplateSettings } from './template';
-export { finishedPage, shownCharacters } from './finished_page';
+export { finishedPage, shownCharacters, SHARE_CARD_SIZE } from './finished_page';
 export type { FinishedPageOptions } from './finished_page';
 export { PAGE_CSP } from './csp';
 export { fontsHref, loadedFamily, cssFontWeight, cssFontStyle } from './fonts';
 export type { FontChoice } from './fonts';
 export { escapeHtml } from './escape';
+export { BRANDS, brandBySlug, brandForAddress } from './brands/brands';
+export type { BrandIcon } from './brands/brands';
+export { linkBrand } from './link_button';
+export { SENSITIVE_PAGE_TEXT, SENSITIVE_LINK_TEXT, CONTINUE_TEXT } from './sensitive';

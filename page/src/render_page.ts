@@ -1,14 +1,10 @@
-import {
-  AccountDesignModel,
-  AccountModel,
-  AnimationType,
-  ButtonStyleType,
-  safeLinkHref,
-  safePictureSrc,
-  type BioLinkModel,
-} from '@tessera/model';
+import { AccountDesignModel, AccountModel, ButtonStyleType, safePictureSrc } from '@tessera/model';
 import { badgeSvg } from './badges';
+import { IconSprite } from './brands/icon_sprite';
 import { escapeHtml } from './escape';
+import { linkButton, type LinkContext } from './link_button';
+import { pageGate } from './sensitive';
+import { socialRow } from './social_row';
 import { themeOf } from './theme';
 
 /** The page's drawn part goes into this element of the template. */
@@ -41,29 +37,21 @@ export function clickPing(name: string, linkId: string): string {
 export interface RenderOptions {
   /** Served pages report followed links with `ping` (sent with script on or off). */
   pingName?: string;
+  /** The moment the page is drawn for, in ms since the epoch (default: now). */
+  now?: number;
+  /**
+   * Links outside their schedule: left out (the served page, the default), or drawn dimmed
+   * (the app's preview, so the owner still sees them).
+   */
+  outsideSchedule?: 'hide' | 'dim';
 }
 
-function linkButton(link: BioLinkModel, style: ButtonStyleType, options: RenderOptions): string {
-  const label = link.name.trim() || link.url.trim();
-  if (!label) return '';
-  const href = safeLinkHref(link.url);
-  const anim = link.animation === AnimationType.Off ? '' : ` tp-anim--${link.animation.json}`;
-  const cls = `tp-btn tp-btn--${style.json}${anim}`;
-  const inner = `<span class="tp-btn__deco" aria-hidden="true"></span><span class="tp-btn__label">${escapeHtml(label)}</span>`;
-  const ping =
-    options.pingName && link.id
-      ? ` ping="${escapeHtml(clickPing(options.pingName, link.id))}"`
-      : '';
-  const button = href
-    ? `<a class="${cls}" href="${escapeHtml(href)}" rel="noopener"${ping}>${inner}</a>`
-    : `<span class="${cls} tp-btn--inert">${inner}</span>`;
-  return `<li>${button}</li>`;
-}
-
-function avatar(account: AccountModel, name: string): string {
+function avatar(account: AccountModel, name: string, gated: boolean): string {
   const src = safePictureSrc(account.data?.imageUrl);
   if (src) {
-    return `<img class="tp-avatar" src="${escapeHtml(src)}" alt="Profile picture" width="96" height="96" decoding="async">`;
+    // Behind the notice the picture waits until it is shown.
+    const lazy = gated ? ' loading="lazy"' : '';
+    return `<img class="tp-avatar" src="${escapeHtml(src)}" alt="Profile picture" width="96" height="96"${lazy} decoding="async">`;
   }
   const initial = [...name.replace(/^@/, '')][0]?.toUpperCase() ?? '';
   return `<div class="tp-avatar tp-avatar--initial" aria-hidden="true">${escapeHtml(initial)}</div>`;
@@ -81,22 +69,34 @@ export function renderPageHtml(
   const design = account.design ?? AccountDesignModel.initial();
   const theme = themeOf(design);
   const name = shownName(account);
-  const style = design.buttonStyle ?? ButtonStyleType.sharpFill;
+  const icons = new IconSprite();
+  const pingName = options.pingName;
+  const context: LinkContext = {
+    style: design.buttonStyle ?? ButtonStyleType.sharpFill,
+    icons,
+    ping: pingName ? (id) => clickPing(pingName, id) : undefined,
+    now: options.now ?? Date.now(),
+    outsideSchedule: options.outsideSchedule ?? 'hide',
+  };
   const links = (account.data?.links ?? [])
     .filter((l) => l.active)
-    .map((l) => linkButton(l, style, options))
+    .map((l) => linkButton(l, context))
     .join('');
+  const social = socialRow(account.data?.socialIcons, icons);
   const bio = account.data?.bio?.trim();
+  const gated = design.sensitive === true;
   const parts = [
     `<style>.tp{${theme.properties}}</style>`,
     `<div class="tp tp--bg-${theme.background}">`,
+    gated ? pageGate() : '',
     `<div class="tp-bg" aria-hidden="true"></div>`,
     theme.background === 'image' ? `<div class="tp-shade" aria-hidden="true"></div>` : '',
     `<main class="tp-main">`,
     `<header class="tp-profile">`,
-    design.showProfileImage === false ? '' : avatar(account, name),
+    design.showProfileImage === false ? '' : avatar(account, name, gated),
     `<h1 class="tp-name"><span>${escapeHtml(name)}</span>${badgeSvg(design.verifyImage)}</h1>`,
     bio ? `<p class="tp-bio">${escapeHtml(bio)}</p>` : '',
+    social,
     `</header>`,
     links ? `<ul class="tp-links">${links}</ul>` : '',
     `</main>`,
@@ -105,5 +105,7 @@ export function renderPageHtml(
       : `<footer class="tp-footer"><span class="tp-brand">Made with <b>Tessera</b></span></footer>`,
     `</div>`,
   ];
+  // The sprite goes first, once every icon the page uses is known.
+  parts.splice(2, 0, icons.markup());
   return parts.join('');
 }

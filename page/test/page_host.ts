@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { AccountModel } from '@tessera/model';
 import { PAGE_CSP, finishedPage, pageTemplate } from '../src/index';
-import { samplePicture } from './png';
+import { samplePicture } from '@tessera/test-support/png';
 
 // A small stand-in for the page host: the built files, finished pages, preview documents and a
 // generated picture. Used by the browser tests and the Lighthouse run.

@@ -80,3 +80,41 @@ export const imageDesign = (backgroundImage: string) => ({
   buttonStyle: 'sharp-fill',
   verifyImage: 'verified-3',
 });
+
+/**
+ * A page with every later element: 5 links with brand icons, a social row of 4 and 3 links with
+ * thumbnails (at `thumbnail`), over the colour design.
+ */
+export function richAccount(thumbnail: string, imageUrl?: string): Record<string, unknown> {
+  const link = (id: string, name: string, url: string, extra: Record<string, unknown>) => ({
+    id,
+    name,
+    url,
+    active: true,
+    animation: 'Off',
+    ...extra,
+  });
+  const account = sampleAccount(colourDesign, imageUrl);
+  return {
+    ...account,
+    data: {
+      ...(account.data as Record<string, unknown>),
+      links: [
+        link('i1', 'Instagram', 'instagram.com/sam', { icon: 'auto' }),
+        link('i2', 'My latest video', 'youtube.com/@sam', { icon: 'auto' }),
+        link('i3', 'TikTok', 'tiktok.com/@sam', { icon: 'auto' }),
+        link('i4', 'Playlist', 'open.spotify.com/playlist/1', { icon: 'auto' }),
+        link('i5', 'Code', 'github.com/sam', { icon: 'auto' }),
+        link('t1', 'Shop', 'shop.example', { thumbnail }),
+        link('t2', 'Workshops', 'sam.example/workshops', { thumbnail }),
+        link('t3', 'Prints', 'sam.example/prints', { thumbnail }),
+      ],
+      socialIcons: [
+        { site: 'instagram', url: 'instagram.com/sam' },
+        { site: 'x', url: 'x.com/sam' },
+        { site: 'youtube', url: 'youtube.com/@sam' },
+        { site: 'twitch', url: 'twitch.tv/sam' },
+      ],
+    },
+  };
+}

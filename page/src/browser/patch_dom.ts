@@ -8,9 +8,12 @@ function sameKind(a: Node, b: Node): boolean {
   );
 }
 
+// Whether a notice has been opened is the visitor's doing, not the drawing's: it stays.
+const kept = (el: Element, name: string) => name === 'open' && el.localName === 'details';
+
 function patchAttributes(have: Element, want: Element): void {
   for (const a of [...have.attributes]) {
-    if (!want.hasAttributeNS(a.namespaceURI, a.localName))
+    if (!want.hasAttributeNS(a.namespaceURI, a.localName) && !kept(have, a.localName))
       have.removeAttributeNS(a.namespaceURI, a.localName);
   }
   for (const a of want.attributes) {

@@ -350,6 +350,16 @@ const hostileDoc: Json = {
       link('Data', 'data:text/html,<script>parent.__pwned=1</script>'),
       link('Quote', 'https://ok.example/" onclick="window.__pwned=1'),
       link('Split', 'java\nscript:window.__pwned=1'),
+      link('Thumb', 'thumb.example', {
+        active: false,
+        thumbnail: 'https://img.example/t" onerror="window.__pwned=1',
+        icon: '"><svg onload="window.__pwned=1">',
+      }),
+      link('Hidden', 'javascript:window.__pwned=1', { sensitive: true, icon: 'auto' }),
+    ],
+    socialIcons: [
+      { site: '<img src=x onerror="window.__pwned=1">', url: 'javascript:window.__pwned=1' },
+      { site: 'x', url: 'data:text/html,<script>parent.__pwned=1</script>' },
     ],
   },
   design: {
@@ -364,6 +374,28 @@ const hostileDoc: Json = {
   },
 };
 
+const YEAR_MS = 365 * 24 * 3600 * 1000;
+const instant = (fromNow: number) => new Date(Date.now() + fromNow).toISOString();
+
+/** Every element the later optional fields draw, each inside its schedule window. */
+const richDoc = doc(
+  { buttonStyle: 'frame-4', nameTextColor: '#112233ff' },
+  {
+    bio: 'Hello',
+    links: [
+      link('Insta', 'instagram.com/sam', { icon: 'auto', animation: 'jello' }),
+      link('Code', 'code.example', { icon: 'github' }),
+      link('Thumb', 'shop.example', { thumbnail: 'https://img.example/t.png', icon: 'auto' }),
+      link('Now', 'now.example', { showFrom: instant(-YEAR_MS), showUntil: instant(YEAR_MS) }),
+      link('Spicy', 'onlyfans.com/sam', { sensitive: true, icon: 'auto' }),
+    ],
+    socialIcons: [
+      { site: 'instagram', url: 'instagram.com/sam' },
+      { site: 'youtube', url: 'youtube.com/@sam' },
+    ],
+  },
+);
+
 async function expectInert(page: Page): Promise<void> {
   for (const l of await page.getByRole('link').all()) await l.hover();
   const state = await page.evaluate(() => ({
@@ -373,6 +405,9 @@ async function expectInert(page: Page): Promise<void> {
     styles: document.querySelectorAll('#tessera style').length,
     bodyShown: getComputedStyle(document.body).display,
     hrefs: [...document.querySelectorAll('#tessera a')].map((a) => a.getAttribute('href')),
+    tags: Object.fromEntries(
+      ['details', 'use'].map((t) => [t, document.querySelectorAll(`#tessera ${t}`).length]),
+    ),
   }));
   expect(state).toEqual({
     pwned: undefined,
@@ -381,6 +416,7 @@ async function expectInert(page: Page): Promise<void> {
     styles: 1,
     bodyShown: 'block',
     hrefs: ['https://ok.example/%22%20onclick=%22window.__pwned=1'],
+    tags: { details: 1, use: 0 },
   });
   expect(await page.getByText(`${HOSTILE}<b>bold</b>`).count()).toBe(1);
   expect(await page.getByText('<script>window.__pwned=1</script>&amp; done').count()).toBe(1);
@@ -447,6 +483,8 @@ describe('served page', () => {
     ],
     ['no design', doc(undefined)],
     ['hostile', hostileDoc],
+    ['icons, thumbnails, schedules, notices', richDoc],
+    ['sensitive page', doc({ sensitive: true, backgroundColor: '#101010ff' }, { bio: 'Hi' })],
   ];
 
   it.each(samples)(
@@ -499,6 +537,115 @@ describe('served page', () => {
     });
     expect(injected).toBe('block');
     expect(refused.length).toBe(1);
+    await page.close();
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+
+describe('icons, thumbnails, schedules and notices', () => {
+  /** The served page with script off, as a crawler or a visitor without script sees it. */
+  async function served(name: string, account: Json): Promise<Page> {
+    host.put(name, account);
+    const context = await browser.newContext({ javaScriptEnabled: false });
+    const page = await context.newPage();
+    await page.goto(`${host.url}/${name}`);
+    return page;
+  }
+
+  it('names each social icon for its site and paints the icons in the page colours', async () => {
+    const page = await served('rich', richDoc);
+    const social = page.getByRole('link', { name: 'YouTube' });
+    await expect(social.getAttribute('href')).resolves.toBe('https://youtube.com/@sam');
+    const paint = await social.evaluate((a) => {
+      const use = a.querySelector('use') as SVGUseElement;
+      const box = use.getBoundingClientRect();
+      return { fill: getComputedStyle(use).fill, width: box.width };
+    });
+    expect(paint).toEqual({ fill: C, width: 26 });
+    // The button's icon sits at its left, in the button text's colour.
+    const button = await page.getByRole('link', { name: 'Insta', exact: true }).evaluate((a) => {
+      const icon = a.querySelector('.tp-btn__icon') as Element;
+      const label = a.querySelector('.tp-btn__label') as Element;
+      return {
+        left: icon.getBoundingClientRect().right < label.getBoundingClientRect().left,
+        fill: getComputedStyle(icon).fill,
+      };
+    });
+    expect(button).toEqual({ left: true, fill: 'rgb(255, 255, 255)' });
+    await page.context().close();
+  });
+
+  it('opens a sensitive page on "Continue", without script', async () => {
+    const page = await served('gated', doc({ sensitive: true }, { bio: 'Behind the notice' }));
+    await expect(
+      page.getByText('This page may contain sensitive content').isVisible(),
+    ).resolves.toBe(true);
+    await expect(page.getByText('Behind the notice').isVisible()).resolves.toBe(false);
+    await expect(page.getByRole('link', { name: 'Go' }).isVisible()).resolves.toBe(false);
+    await page.getByText('Continue').click();
+    await expect(page.getByText('Behind the notice').isVisible()).resolves.toBe(true);
+    await expect(page.getByRole('link', { name: 'Go' }).isVisible()).resolves.toBe(true);
+    await expect(
+      page.getByText('This page may contain sensitive content').isVisible(),
+    ).resolves.toBe(false);
+    await page.context().close();
+  });
+
+  it('leads a sensitive link through its notice, without script', async () => {
+    const page = await served('spicy', richDoc);
+    const go = page.getByRole('link', { name: 'Continue' });
+    await expect(go.isVisible()).resolves.toBe(false);
+    await page.getByText('Spicy').click();
+    await expect(
+      page.getByText('This link may contain sensitive content').isVisible(),
+    ).resolves.toBe(true);
+    await expect(go.getAttribute('href')).resolves.toBe('https://onlyfans.com/sam');
+    await page.context().close();
+  });
+
+  it('leaves a link out of the served page outside its window, and dims it in the preview', async () => {
+    const account = doc(undefined, {
+      links: [
+        link('Always', 'a.example'),
+        link('Later', 'b.example', { showFrom: instant(YEAR_MS) }),
+      ],
+    });
+    const page = await served('later', account);
+    await expect(page.getByRole('link').allTextContents()).resolves.toEqual(['Always']);
+    await page.context().close();
+    const drawn = await preview(account);
+    const opacity = (name: string) =>
+      drawn.getByRole('link', { name }).evaluate((a) => getComputedStyle(a.closest('li')!).opacity);
+    await expect(opacity('Later')).resolves.toBe('0.4');
+    await expect(opacity('Always')).resolves.toBe('1');
+    await drawn.close();
+  });
+
+  it('keeps an opened notice open while the preview redraws, and shows a link when its time comes', async () => {
+    const soon = instant(1500);
+    const account = doc(
+      { sensitive: true },
+      { links: [link('Soon', 'b.example', { showFrom: soon })] },
+    );
+    const page = await preview(account);
+    await page.getByText('Continue').click();
+    const dimmed = () =>
+      page.getByRole('link', { name: 'Soon' }).evaluate((a) => a.closest('li')!.className);
+    await expect(dimmed()).resolves.toBe('tp-link--off-schedule');
+    await page.evaluate(
+      (a) => {
+        window.account = a;
+        window.renderPage();
+      },
+      { ...account, data: { ...(account.data as Json), bio: 'Edited' } },
+    );
+    await expect(page.getByText('Edited').isVisible()).resolves.toBe(true);
+    // No edit is needed for the link to come in at its time.
+    await page.waitForFunction(() => !document.querySelector('.tp-link--off-schedule'), null, {
+      timeout: 5000,
+    });
+    await expect(page.getByText('Soon').isVisible()).resolves.toBe(true);
     await page.close();
   });
 });

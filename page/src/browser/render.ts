@@ -1,5 +1,6 @@
 // The page's render script: draws the page from the global `account`, fits it to the app's
 // preview, answers the preview's messages and reports link taps on the "Ux" channel.
+import { nextScheduleChange } from '@tessera/model';
 import { PAGE_ROOT_ID, decodeAccount, renderPageHtml } from '../render_page';
 import { patchInnerHtml } from './patch_dom';
 import { commandsOf, type PreviewCommand, type ReadyMessage, type UxMessage } from './protocol';
@@ -29,11 +30,21 @@ function pageRoot(): HTMLElement {
   return root;
 }
 
+// Longest wait a browser timer takes; a later boundary is waited for in steps.
+const MAX_TIMER_MS = 2 ** 31 - 1;
+let scheduleTimer: ReturnType<typeof setTimeout> | undefined;
+
 function renderPage(): void {
   // Only the preview calls this; from here on taps stay in the preview.
   live = true;
   document.documentElement.classList.add('tp-live');
-  const html = renderPageHtml(decodeAccount(window.account));
+  const account = decodeAccount(window.account);
+  const now = Date.now();
+  // The owner sees links outside their schedule too, dimmed, and sees them change at the time.
+  const html = renderPageHtml(account, { now, outsideSchedule: 'dim' });
+  clearTimeout(scheduleTimer);
+  const next = nextScheduleChange(account, now);
+  if (next !== null) scheduleTimer = setTimeout(renderPage, Math.min(next - now, MAX_TIMER_MS));
   const root = pageRoot();
   if (drawn?.root === root && drawn.html === html) return;
   drawn = { root, html };

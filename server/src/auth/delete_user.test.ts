@@ -47,7 +47,7 @@ describe.each(BACKENDS)('deleting a user (%s)', (kind) => {
 
     // Two users with everything a user can hold: sessions, a reset code, two names with their
     // pages (a rename under way), their own documents deep down, pictures in both folders,
-    // daily totals, pages drawn for the page host.
+    // daily totals, pages and share cards drawn for the page host.
     const hold = async (email: string, names: [string, string]) => {
       const { user: who, token } = await auth.signUp(email, 'a-long-password', '10.0.0.1');
       await auth.signIn(email, 'a-long-password', '10.0.0.1');
@@ -72,7 +72,10 @@ describe.each(BACKENDS)('deleting a user (%s)', (kind) => {
       await backend.insights.add([
         { day: 1, views: [[names[0], 3]], clicks: [[names[0], 'link', 1]] },
       ]);
-      for (const name of names) shared.put(name, 'key', sharedPage);
+      for (const name of names) {
+        shared.put(name, 'key', sharedPage);
+        shared.putCard(name, `card-of-${name}`, PNG);
+      }
       return { uid, token };
     };
     const { uid: gone, token } = await hold('gone@example.com', ['gone-page', 'gone-next']);
@@ -110,6 +113,9 @@ describe.each(BACKENDS)('deleting a user (%s)', (kind) => {
     expect(shared.get('gone-page', 'key')).toBeNull();
     expect(shared.get('gone-next', 'key')).toBeNull();
     expect(shared.get('stays-page', 'key')).not.toBeNull();
+    // Share cards show the page's picture: they go with it.
+    expect(shared.card('card-of-gone-page')).toBeNull();
+    expect(shared.card('card-of-stays-page')).not.toBeNull();
     expect(await auth.userForToken(token)).toBeNull();
     await expect(
       auth.signIn('gone@example.com', 'a-long-password', '10.0.0.1'),

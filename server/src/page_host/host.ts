@@ -18,6 +18,9 @@ import { PageCache } from './page_cache';
 import type { PageSource } from '../backend/page_source';
 import { pictureRoutes } from './picture_routes';
 import { SharedPages } from './shared_pages';
+import { cardSpecOf, cardVersion } from '../share_card/card_spec';
+import { shareCardAddress, shareCardRoutes } from '../share_card/routes';
+import { ShareCards } from '../share_card/share_cards';
 
 export interface PageHostOptions {
   /** Accounts, template and pictures; its owner closes it. */
@@ -57,6 +60,7 @@ export async function buildPageHost(o: PageHostOptions): Promise<PageHost> {
     requestTimeoutMs: o.requestTimeoutMs,
   });
   const shared = openSharedPages(o.dataDir, o.sharedPages ?? 'start', o.logger);
+  const pageUrl = (name: string) => `${o.urls.page}/${name}`;
   const cache = new PageCache(
     o.source,
     o.fallbackTemplate ??
@@ -67,9 +71,15 @@ export async function buildPageHost(o: PageHostOptions): Promise<PageHost> {
           fontsBase: `${o.urls.page}/fonts`,
           version: '0',
         })),
-    (name) => `${o.urls.page}/${name}`,
+    pageUrl,
     shared,
+    undefined,
+    {
+      shareCard: (name, account) =>
+        shareCardAddress(pageUrl(name), cardVersion(cardSpecOf(account, pageUrl(name)))),
+    },
   );
+  const cards = new ShareCards(o.source.pictures, () => o.urls.page, shared, o.logger ?? undefined);
 
   await app.register(ownPageRoutes, { appUrl });
   await app.register(assetRoutes, { assets: loadPageAssets(o.pageDistDir) });
@@ -79,6 +89,7 @@ export async function buildPageHost(o: PageHostOptions): Promise<PageHost> {
   const countView = viewCounter(o.insights);
   if (o.insights) await app.register(clickRoute, { counter: o.insights });
   await app.register(accountPageRoutes, { cache, appUrl, countView });
+  await app.register(shareCardRoutes, { source: o.source, cards, pageUrl });
 
   // A cached page is answered straight from the socket, before node:http and the routes.
   const lane = createFastLane({

@@ -38,6 +38,7 @@ function process(shared: 'start' | 'join' | null, maxBytes?: number): PageCache 
 function processWithSource(
   shared: 'start' | 'join' | null,
   maxBytes?: number,
+  clock?: () => number,
 ): { cache: PageCache; source: SqlitePageSource } {
   const reader = openReader(folder.dir);
   const pages =
@@ -54,6 +55,7 @@ function processWithSource(
     (name) => `https://p.test/${name}`,
     pages,
     maxBytes,
+    { clock },
   );
   return { cache, source };
 }
@@ -186,6 +188,63 @@ describe('what makes a process read its pages again', () => {
     expect(account).toHaveBeenCalledTimes(reads ? 1 : 0);
     if (shows === null) expect(now).toBeNull();
     else expect(now).toContain(shows);
+  });
+});
+
+describe('a page with scheduled links', () => {
+  const T = Date.UTC(2026, 4, 1, 8);
+  const iso = (ms: number) => new Date(ms).toISOString();
+  const writeScheduled = (links: Record<string, unknown>[]) =>
+    writer
+      .prepare(
+        "INSERT OR REPLACE INTO documents (parent, id, data, updated) VALUES ('accounts', 'anna', ?, 0)",
+      )
+      .run(JSON.stringify({ id: 'anna', time: '1', data: { links } }));
+  const link = (name: string, extra: Record<string, unknown>) => ({
+    id: name,
+    name,
+    url: `${name}.example`,
+    active: true,
+    ...extra,
+  });
+
+  it('is drawn again at each boundary, to the millisecond, and only then', () => {
+    writeScheduled([
+      link('Soon', { showFrom: iso(T) }),
+      link('Brief', { showFrom: iso(T + 1000), showUntil: iso(T + 2000) }),
+      link('Off', { showFrom: iso(T + 500), active: false }),
+    ]);
+    let now = T - 1;
+    const cache = processWithSource('start', undefined, () => now).cache;
+    const shows = (at: number) => {
+      now = at;
+      const page = text(cache, 'anna') ?? '';
+      return ['Soon', 'Brief'].filter((n) => page.includes(`>${n}<`));
+    };
+    expect(shows(T - 1)).toEqual([]);
+    expect(shows(T)).toEqual(['Soon']);
+    expect(shows(T + 999)).toEqual(['Soon']);
+    expect(shows(T + 1000)).toEqual(['Soon', 'Brief']);
+    expect(shows(T + 1999)).toEqual(['Soon', 'Brief']);
+    expect(shows(T + 2000)).toEqual(['Soon']);
+    expect(shows(T + 60_000)).toEqual(['Soon']);
+    // One drawing per window, none for an inactive link's boundary.
+    expect(drawn).toHaveBeenCalledTimes(4);
+  });
+
+  it('is shared by the processes inside one window, and not across it', () => {
+    writeScheduled([link('Soon', { showFrom: iso(T) })]);
+    let now = T - 10;
+    const a = processWithSource('start', undefined, () => now).cache;
+    const b = processWithSource('join', undefined, () => now).cache;
+    text(a, 'anna');
+    now = T - 5;
+    expect(text(b, 'anna')).not.toContain('Soon');
+    expect(drawn).toHaveBeenCalledTimes(1);
+    now = T;
+    expect(text(b, 'anna')).toContain('Soon');
+    expect(text(a, 'anna')).toContain('Soon');
+    expect(drawn).toHaveBeenCalledTimes(2);
   });
 });
 

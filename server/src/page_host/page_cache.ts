@@ -1,4 +1,4 @@
-import { AccountModel } from '@tessera/model';
+import { AccountModel, nextScheduleChange } from '@tessera/model';
 import { finishedPage } from '@tessera/page';
 import { createHash } from 'node:crypto';
 import { subsetAddress } from '../fonts/subset';
@@ -7,9 +7,11 @@ import type { PageSource, PageTemplate } from '../backend/page_source';
 import type { SharedPages } from './shared_pages';
 
 interface Entry {
-  /** Hash of the template and account document the page was drawn from. */
+  /** Hash of the template and account document the page was drawn from, and its schedule window. */
   sourceKey: string;
   checkedAt: number;
+  /** When a scheduled link comes or goes and the page must be drawn again (ms; Infinity: never). */
+  expiresAt: number;
   page: Compressed;
   bytes: number;
   /** Served since eviction last passed it. */
@@ -23,6 +25,26 @@ interface Entry {
 export const PAGE_CACHE_BYTES = 96 * 1024 * 1024;
 const HTML = 'text/html; charset=utf-8';
 const FALLBACK_TOKEN = '';
+
+export interface PageCacheExtras {
+  /** The time pages are drawn for (default: the system clock). */
+  clock?: () => number;
+  /** The address of a page's share card, for its share-preview tags. */
+  shareCard?: (name: string, account: AccountModel) => string | undefined;
+}
+
+/**
+ * The first instant after `now` when the page of this document changes by itself, or null. Only
+ * a document that holds a schedule is read for it.
+ */
+function scheduleChange(source: string, now: number): number | null {
+  if (!source.includes('"showFrom"') && !source.includes('"showUntil"')) return null;
+  try {
+    return nextScheduleChange(AccountModel.fromJson(JSON.parse(source)), now);
+  } catch {
+    return null;
+  }
+}
 
 /**
  * Finished pages, drawn once per change. Every look-up first reads the source's change counter:
@@ -43,6 +65,7 @@ export class PageCache {
     private readonly pageUrl: (name: string) => string,
     private readonly shared: SharedPages | null = null,
     private readonly maxBytes = PAGE_CACHE_BYTES,
+    private readonly extras: PageCacheExtras = {},
   ) {
     this.seenChanges = source.changes();
   }
@@ -92,7 +115,9 @@ export class PageCache {
     this.checkChanges();
     const generation = this.generation;
     const entry = this.entries.get(name);
-    if (entry && entry.checkedAt === generation) return this.use(entry).page;
+    if (entry && entry.checkedAt === generation && this.now() < entry.expiresAt) {
+      return this.use(entry).page;
+    }
     const account = this.source.account(name);
     const template = this.currentTemplate(generation);
     if (account instanceof Promise || template instanceof Promise) {
@@ -124,22 +149,25 @@ export class PageCache {
       this.drop(name);
       return null;
     }
-    const sourceKey = createHash('sha1')
-      .update(template.token)
-      .update('\0')
-      .update(account)
-      .digest('base64url');
+    // Pages drawn inside the same schedule window are the same page: its end is part of the key.
+    const now = this.now();
+    const change = scheduleChange(account, now);
+    const hash = createHash('sha1').update(template.token).update('\0').update(account);
+    const sourceKey = hash.digest('base64url') + (change === null ? '' : `@${change}`);
+    const expiresAt = change ?? Infinity;
     if (entry && entry.sourceKey === sourceKey) {
       entry.checkedAt = generation;
+      entry.expiresAt = expiresAt;
       return this.use(entry).page;
     }
-    const page = this.sharedPage(name, sourceKey, account, template.text);
+    const page = this.sharedPage(name, sourceKey, account, template.text, now);
     if (!page) return null;
     this.drop(name);
     const bytes = page.size + 100;
     this.entries.set(name, {
       sourceKey,
       checkedAt: generation,
+      expiresAt,
       page,
       bytes,
       used: false,
@@ -147,6 +175,10 @@ export class PageCache {
     this.bytes += bytes;
     this.evict(name);
     return page;
+  }
+
+  private now(): number {
+    return (this.extras.clock ?? Date.now)();
   }
 
   /** Bytes of the pages held now. */
@@ -185,6 +217,7 @@ export class PageCache {
     key: string,
     source: string,
     template: string,
+    now: number,
   ): Compressed | null {
     const found = this.tryShared(() => this.shared?.get(name, key));
     if (found) return new Compressed(found.identity, HTML, found);
@@ -198,6 +231,8 @@ export class PageCache {
       finishedPage(template, account, {
         pageUrl: this.pageUrl(name),
         fontSubset: subsetAddress,
+        now,
+        shareCard: this.extras.shareCard?.(name, account),
       }),
       HTML,
     );

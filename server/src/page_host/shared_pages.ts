@@ -20,10 +20,16 @@ CREATE TABLE IF NOT EXISTS pages (
   identity BLOB NOT NULL,
   gzip BLOB NOT NULL,
   br BLOB NOT NULL
-);`;
+);
+CREATE TABLE IF NOT EXISTS cards (
+  version TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  png BLOB NOT NULL
+);
+CREATE INDEX IF NOT EXISTS cards_by_name ON cards (name);`;
 
 /**
- * Finished pages shared by every page host process through a file of their own next to the
+ * Finished pages (and share cards) shared by every page host process through a file of their own next to the
  * database, so that a page is drawn and compressed once per change rather than once per worker.
  * One row per account name, keyed by a hash of what it was drawn from: a row drawn from an older
  * account or template never matches. It is only a cache; nothing here is kept across starts.
@@ -32,6 +38,9 @@ export class SharedPages {
   private readonly select;
   private readonly upsert;
   private readonly remove;
+  private readonly removeCards;
+  private readonly selectCard;
+  private readonly insertCard;
 
   private constructor(private readonly db: Database.Database) {
     this.select = db.prepare<[string], SharedPage & { source_key: string }>(
@@ -41,6 +50,13 @@ export class SharedPages {
       'INSERT OR REPLACE INTO pages (name, source_key, etag, identity, gzip, br) VALUES (?, ?, ?, ?, ?, ?)',
     );
     this.remove = db.prepare<[string]>('DELETE FROM pages WHERE name = ?');
+    this.removeCards = db.prepare<[string]>('DELETE FROM cards WHERE name = ?');
+    this.selectCard = db.prepare<[string], { png: Buffer }>(
+      'SELECT png FROM cards WHERE version = ?',
+    );
+    this.insertCard = db.prepare(
+      'INSERT OR IGNORE INTO cards (version, name, png) VALUES (?, ?, ?)',
+    );
   }
 
   /** Starts the cache afresh (the pages of an earlier build or address must not come back). */
@@ -70,7 +86,7 @@ export class SharedPages {
       db.pragma('busy_timeout = 2000');
       db.exec(SCHEMA);
       const pages = new SharedPages(db);
-      db.transaction(() => names.forEach((name) => pages.remove.run(name)))();
+      db.transaction(() => names.forEach((name) => pages.forgetName(name)))();
     } finally {
       db.close();
     }
@@ -90,8 +106,23 @@ export class SharedPages {
 
   /** Stores a page unless another process holds the write lock just now (it stores its own). */
   put(name: string, sourceKey: string, page: SharedPage): void {
+    this.busyIsFine(() =>
+      this.upsert.run(name, sourceKey, page.etag, page.identity, page.gzip, page.br),
+    );
+  }
+
+  /** A share card drawn by any process, by its version. */
+  card(version: string): Buffer | null {
+    return this.selectCard.get(version)?.png ?? null;
+  }
+
+  putCard(name: string, version: string, png: Buffer): void {
+    this.busyIsFine(() => this.insertCard.run(version, name, png));
+  }
+
+  private busyIsFine(write: () => unknown): void {
     try {
-      this.upsert.run(name, sourceKey, page.etag, page.identity, page.gzip, page.br);
+      write();
     } catch (e) {
       if ((e as { code?: string }).code !== 'SQLITE_BUSY') throw e;
     }
@@ -99,11 +130,13 @@ export class SharedPages {
 
   /** Drops the page of a name whose account is gone, unless another process is writing just now. */
   drop(name: string): void {
-    try {
-      this.remove.run(name);
-    } catch (e) {
-      if ((e as { code?: string }).code !== 'SQLITE_BUSY') throw e;
-    }
+    this.busyIsFine(() => this.forgetName(name));
+  }
+
+  // A gone account's cards go with its page: they show its picture.
+  private forgetName(name: string): void {
+    this.remove.run(name);
+    this.removeCards.run(name);
   }
 
   close(): void {
