@@ -5,8 +5,9 @@ import {
   ownsPicture,
   picturePrefixOf,
   picturePrefixes,
+  thumbnailPath,
 } from './ownership';
-import { fitsFileQuota, pictureQuota } from './quotas';
+import { THUMBNAILS_PER_USER, fitsFileQuota, pictureQuota } from './quotas';
 import { ADMIN, ANONYMOUS, user } from './rules';
 import type { WireMap } from './values';
 
@@ -44,6 +45,8 @@ describe("a user's pictures", () => {
     [['profilePictures', 'u1-----anna.jpeg'], true],
     [['backgrounds', 'u1-----'], true],
     [['backgrounds', 'u1-----x-----y.png'], true],
+    [thumbnailPath('u1', '0b5c1e2a-link'), true],
+    [['thumbnails', 'u2-----0b5c1e2a-link.jpeg'], false],
     [['profilePictures', 'u1----anna.jpeg'], false],
     [['profilePictures', 'u12-----anna.jpeg'], false],
     [['profilePictures', 'xu1-----anna.jpeg'], false],
@@ -74,6 +77,11 @@ describe('the picture quota', () => {
     expect(pictureQuota(user('u1'), ['backgrounds', 'u1-----a'])).toEqual({
       under: ['backgrounds', 'u1-----'],
       max: 4,
+    });
+    // A page of many links may give each its own thumbnail.
+    expect(pictureQuota(user('u1'), thumbnailPath('u1', 'l1'))).toEqual({
+      under: ['thumbnails', 'u1-----'],
+      max: THUMBNAILS_PER_USER,
     });
   });
 
