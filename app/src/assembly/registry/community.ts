@@ -13,13 +13,17 @@ import { InsightsBloc } from '../../view/pages/insights/insights_bloc';
 import { MainBloc } from '../../view/pages/main/main_bloc';
 import { MainEvent } from '../../view/pages/main/main_event';
 import { FeaturedBloc } from '../../view/pages/main/tabs/featured_bloc';
+import { QrCodeBloc } from '../../view/pages/main/tabs/qr_code/qr_code_bloc';
+import { qrPng, qrSvg } from '../../view/pages/main/tabs/qr_code/qr_files';
+import { saveFile } from '../../platform/save_file/save_file';
+import { httpGetBytes } from '../../platform/download/http_download';
 import { SettingsBloc } from '../../view/pages/settings/settings_bloc';
 import { UxRouter } from '../router';
 import type { PreparedServices } from './prepared_services';
 
 /**
- * Featured pages, settings, feedback, insights and push messages: FeaturedBloc, SettingsBloc,
- * FeedbackBloc, InsightsBloc and PushNotificationsService.
+ * Featured pages, settings, feedback, insights, the page's QR code and push messages:
+ * FeaturedBloc, SettingsBloc, FeedbackBloc, InsightsBloc, QrCodeBloc and PushNotificationsService.
  */
 export function registerCommunity(registry: Locator, services: PreparedServices): void {
   registry.registerLazySingleton(FeaturedBloc, () => new FeaturedBloc(registry.get(CloudGateway)));
@@ -36,6 +40,7 @@ export function registerCommunity(registry: Locator, services: PreparedServices)
         dialogs: UxDialogs,
         launch: UxUrls.launch,
         storeListingUrl: Settings.storeListingUrl,
+        dataDownload: { fetchBytes: httpGetBytes, saveFile, dialogs: UxDialogs },
       }),
   );
   registry.registerLazySingleton(
@@ -45,6 +50,17 @@ export function registerCommunity(registry: Locator, services: PreparedServices)
   registry.registerLazySingleton(
     InsightsBloc,
     () => new InsightsBloc(registry.get(CloudGateway), registry.get(AccountBloc)),
+  );
+  registry.registerLazySingleton(
+    QrCodeBloc,
+    () =>
+      new QrCodeBloc({
+        accountBloc: registry.get(AccountBloc),
+        pageHostBase: Settings.pageHostBase,
+        draw: (text, format) => (format === 'png' ? qrPng(text) : qrSvg(text)),
+        saveFile,
+        dialogs: UxDialogs,
+      }),
   );
   registry.registerLazySingleton(PushNotificationsService, () =>
     PushNotificationsService.instance({
