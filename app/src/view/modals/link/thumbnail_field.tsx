@@ -24,24 +24,27 @@ export function ThumbnailField(props: {
   const pickedUrl = usePictureAddress(props.picked);
   const shown = pickedUrl ?? props.stored;
   return (
-    <div className="edit-link__thumbnail">
-      <div className="edit-link__thumbnail-box">
-        {props.preparing ? (
-          <IonSpinner aria-label="Preparing the picture" />
-        ) : shown ? (
-          <img src={shown} alt="Thumbnail" />
-        ) : (
-          <span aria-hidden="true">—</span>
+    <>
+      <div className="edit-link__thumbnail">
+        <div className="edit-link__thumbnail-box">
+          {props.preparing ? (
+            <IonSpinner aria-label="Preparing the picture" />
+          ) : shown ? (
+            <img src={shown} alt="Thumbnail" />
+          ) : (
+            <span aria-hidden="true">—</span>
+          )}
+        </div>
+        <IonButton fill="outline" size="small" disabled={props.preparing} onClick={props.onPick}>
+          {shown ? 'Change picture' : 'Choose picture'}
+        </IonButton>
+        {shown && !props.preparing && (
+          <IonButton fill="clear" size="small" color="danger" onClick={props.onRemove}>
+            Remove
+          </IonButton>
         )}
       </div>
-      <IonButton fill="outline" size="small" disabled={props.preparing} onClick={props.onPick}>
-        {shown ? 'Change picture' : 'Choose picture'}
-      </IonButton>
-      {shown && !props.preparing && (
-        <IonButton fill="clear" size="small" color="danger" onClick={props.onRemove}>
-          Remove
-        </IonButton>
-      )}
-    </div>
+      {shown && <p className="edit-link__hint">The thumbnail takes the place of the icon.</p>}
+    </>
   );
 }
