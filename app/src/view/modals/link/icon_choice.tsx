@@ -57,12 +57,12 @@ export function IconChoice(props: {
           <IonLabel>Pick</IonLabel>
         </IonSegmentButton>
       </IonSegment>
-      <div className="edit-link__icon-shown" aria-live="polite">
+      <div className="edit-link__icon-shown" aria-live="polite" hidden={mode === 'none'}>
         {mode === 'auto' && (
           <>
             <LazyAddressGlyph address={props.url} />
             <span>
-              <LazyBrandName address={props.url} />
+              <LazyBrandName address={props.url} fallback="No icon for this address" />
             </span>
           </>
         )}

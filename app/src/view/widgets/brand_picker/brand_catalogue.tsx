@@ -21,10 +21,11 @@ export function BrandGlyph({ slug, size = 22 }: { slug?: string; size?: number }
   );
 }
 
-/** The name of the icon `slug`, or of the one an address's site gets ("" when none). */
-export function BrandName({ slug, address }: { slug?: string; address?: string }) {
+/** The name of the icon `slug`, or of the one an address's site gets; `fallback` when none. */
+export function BrandName(props: { slug?: string; address?: string; fallback?: string }) {
+  const { slug, address, fallback = '' } = props;
   const brand = slug !== undefined ? brandBySlug(slug) : brandForAddress(address ?? '');
-  return <>{brand?.title ?? ''}</>;
+  return <>{brand?.title ?? fallback}</>;
 }
 
 /** The icon an address's site gets, drawn; nothing when the set has none for it. */
