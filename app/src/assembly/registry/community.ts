@@ -14,12 +14,14 @@ import { MainBloc } from '../../view/pages/main/main_bloc';
 import { MainEvent } from '../../view/pages/main/main_event';
 import { FeaturedBloc } from '../../view/pages/main/tabs/featured_bloc';
 import { QrCodeBloc } from '../../view/pages/main/tabs/qr_code/qr_code_bloc';
-import { qrPng, qrSvg } from '../../view/pages/main/tabs/qr_code/qr_files';
-import { saveFile } from '../../platform/save_file/save_file';
 import { httpGetBytes } from '../../platform/download/http_download';
 import { SettingsBloc } from '../../view/pages/settings/settings_bloc';
 import { UxRouter } from '../router';
 import type { PreparedServices } from './prepared_services';
+
+/** Hands a file to the user; the layer comes with the first file, not with the first screen. */
+const lazySaveFile = async (name: string, file: Blob) =>
+  (await import('../../platform/save_file/save_file')).saveFile(name, file);
 
 /**
  * Featured pages, settings, feedback, insights, the page's QR code and push messages:
@@ -40,7 +42,7 @@ export function registerCommunity(registry: Locator, services: PreparedServices)
         dialogs: UxDialogs,
         launch: UxUrls.launch,
         storeListingUrl: Settings.storeListingUrl,
-        dataDownload: { fetchBytes: httpGetBytes, saveFile, dialogs: UxDialogs },
+        dataDownload: { fetchBytes: httpGetBytes, saveFile: lazySaveFile, dialogs: UxDialogs },
       }),
   );
   registry.registerLazySingleton(
@@ -57,8 +59,11 @@ export function registerCommunity(registry: Locator, services: PreparedServices)
       new QrCodeBloc({
         accountBloc: registry.get(AccountBloc),
         pageHostBase: Settings.pageHostBase,
-        draw: (text, format) => (format === 'png' ? qrPng(text) : qrSvg(text)),
-        saveFile,
+        draw: async (text, format) => {
+          const { qrPng, qrSvg } = await import('../../view/pages/main/tabs/qr_code/qr_files');
+          return format === 'png' ? qrPng(text) : qrSvg(text);
+        },
+        saveFile: lazySaveFile,
         dialogs: UxDialogs,
       }),
   );

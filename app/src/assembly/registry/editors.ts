@@ -16,7 +16,6 @@ import { galleryBackground } from '../../view/pages/design/gallery_background';
 import { ImportLinksBloc } from '../../view/pages/import_links/import_links_bloc';
 import { LinksBloc } from '../../view/pages/links/links_bloc';
 import { SocialIconsBloc } from '../../view/pages/social_icons/social_icons_bloc';
-import { pickTextFile } from '../../platform/files/pick_text_file';
 import { ProfileBloc } from '../../view/pages/profile/profile_bloc';
 import { UnsplashBloc } from '../../view/pages/stock_photo_search/unsplash_bloc';
 import { ProfileImageBloc } from '../../view/widgets/profile_image/profile_image_bloc';
@@ -82,7 +81,8 @@ function registerLinkEditors(registry: Locator): void {
     () =>
       new ImportLinksBloc({
         accountBloc: registry.get(AccountBloc),
-        pickTextFile,
+        pickTextFile: async (accept) =>
+          (await import('../../platform/files/pick_text_file')).pickTextFile(accept),
         dialogs: UxDialogs,
       }),
   );

@@ -10,7 +10,6 @@ import {
   type ImportLinksEvent,
 } from './import_links_event';
 import { ImportLinksState } from './import_links_state';
-import { parseLinksCsv } from './parse_links_csv';
 
 export interface ImportLinksDeps {
   readonly accountBloc: AccountBloc;
@@ -30,7 +29,11 @@ export class ImportLinksBloc extends Bloc<ImportLinksEvent, ImportLinksState> {
       const text = await deps.pickTextFile(CSV_KINDS);
       if (text !== null) this.add(new FileRead({ text }));
     });
-    this.on(FileRead, (e, emit) => emit(new ImportLinksState({ preview: parseLinksCsv(e.text) })));
+    this.on(FileRead, async (e, emit) => {
+      // The CSV reader comes with the first file, not with the registry.
+      const { parseLinksCsv } = await import('./parse_links_csv');
+      emit(new ImportLinksState({ preview: parseLinksCsv(e.text) }));
+    });
     this.on(AddPressed, async (e, emit) => {
       const links = this.state.preview?.links ?? [];
       if (links.length === 0) return;

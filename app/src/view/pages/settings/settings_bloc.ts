@@ -6,7 +6,7 @@ import type { UxDialogs } from '../../../common/dialogs';
 import type { CloudGateway } from '../../../common/gateway/cloud_gateway';
 import type { NavigatorKey, ScreenContext } from '../../../common/screen_context';
 import { Bloc } from '../../../platform/bloc';
-import { dataArchive, type FetchBytes } from './data_archive';
+import type { FetchBytes } from './data_archive';
 import {
   ChangeAccountIdPressed,
   DeleteAccountPressed,
@@ -78,6 +78,7 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
     const download = this.deps.dataDownload;
     if (!account || !download) return;
     try {
+      const { dataArchive } = await import('./data_archive');
       const zip = new Uint8Array(await dataArchive(account, download.fetchBytes));
       const file = new Blob([zip], { type: 'application/zip' });
       await download.saveFile(`${account.id}-data.zip`, file);
