@@ -45,7 +45,7 @@ describe("a user's pictures", () => {
     [['profilePictures', 'u1-----anna.jpeg'], true],
     [['backgrounds', 'u1-----'], true],
     [['backgrounds', 'u1-----x-----y.png'], true],
-    [thumbnailPath('u1', '0b5c1e2a-link'), true],
+    [['thumbnails', 'u1-----0b5c1e2a-link.jpeg'], true],
     [['thumbnails', 'u2-----0b5c1e2a-link.jpeg'], false],
     [['profilePictures', 'u1----anna.jpeg'], false],
     [['profilePictures', 'u12-----anna.jpeg'], false],
@@ -60,6 +60,10 @@ describe("a user's pictures", () => {
       expect(picturePrefixes('u1').some((p) => p[0] === path[0] && path[1].startsWith(p[1]))).toBe(
         true,
       );
+  });
+
+  it("keeps a link's thumbnail under the uid and the link, in the thumbnails folder", () => {
+    expect(thumbnailPath('u1', 'l1')).toEqual(['thumbnails', 'u1-----l1.jpeg']);
   });
 
   it('counts a picture under its folder and the uid', () => {

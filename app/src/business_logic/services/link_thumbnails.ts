@@ -1,10 +1,7 @@
 import type { BioLinkModel } from '@tessera/model';
 import type { AccountBloc } from '../bloc/account/account_bloc';
 import { AccountEvent } from '../bloc/account/account_event';
-import {
-  THUMBNAIL_MAX_BYTES,
-  THUMBNAIL_SIDE,
-} from '../data/models/thumbnail_limits';
+import { THUMBNAIL_MAX_BYTES, THUMBNAIL_SIDE } from '../data/models/thumbnail_limits';
 import type { UxDialogs } from '../../common/dialogs';
 import type { CloudGateway } from '../../common/gateway/cloud_gateway';
 import { prepareUpload, type ImageLayer } from '../../platform/image';

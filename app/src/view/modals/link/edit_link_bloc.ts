@@ -17,7 +17,10 @@ import {
 } from './edit_link_event';
 import { EditLinkState } from './edit_link_state';
 import { scheduleProblem } from './link_schedule_fields';
-import { LinkThumbnails, type ThumbnailDeps } from '../../../business_logic/services/link_thumbnails';
+import {
+  LinkThumbnails,
+  type ThumbnailDeps,
+} from '../../../business_logic/services/link_thumbnails';
 import { linkUrlProblem } from './link_url';
 
 /** Whether the link may be saved: an address the page opens and a window that opens. */
