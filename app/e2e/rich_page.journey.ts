@@ -116,7 +116,8 @@ journey(
     await switchOn(page, 'Code');
 
     // A link that appears some seconds from now.
-    const appearsAt = Date.now() + 25_000;
+    // A whole second, as the field takes it.
+    const appearsAt = Math.ceil((Date.now() + 25_000) / 1000) * 1000;
     await newLink(page, 'Soon', 'soon.example');
     await topPage(page)
       .getByLabel('Show from')
