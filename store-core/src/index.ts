@@ -36,6 +36,7 @@ export type { DocChange, Write } from './commit';
 export {
   DEFAULT_STORE_LIMITS,
   PICTURES_PER_FOLDER,
+  THUMBNAILS_PER_USER,
   checkQuotas,
   fileQuotaMessage,
   fitsFileQuota,
@@ -48,6 +49,7 @@ export {
   NAME_ENTRIES,
   NAME_HOLDER_FIELD,
   PICTURE_FOLDERS,
+  THUMBNAIL_FOLDER,
   USERS,
   accountPath,
   isAccountPath,
@@ -58,6 +60,7 @@ export {
   ownsPicture,
   picturePrefixOf,
   picturePrefixes,
+  thumbnailPath,
   userRootPath,
 } from './ownership';
 export {

@@ -5,8 +5,9 @@ import {
   ownsPicture,
   picturePrefixOf,
   picturePrefixes,
+  thumbnailPath,
 } from './ownership';
-import { fitsFileQuota, pictureQuota } from './quotas';
+import { THUMBNAILS_PER_USER, fitsFileQuota, pictureQuota } from './quotas';
 import { ADMIN, ANONYMOUS, user } from './rules';
 import type { WireMap } from './values';
 
@@ -44,6 +45,8 @@ describe("a user's pictures", () => {
     [['profilePictures', 'u1-----anna.jpeg'], true],
     [['backgrounds', 'u1-----'], true],
     [['backgrounds', 'u1-----x-----y.png'], true],
+    [['thumbnails', 'u1-----0b5c1e2a-link.jpeg'], true],
+    [['thumbnails', 'u2-----0b5c1e2a-link.jpeg'], false],
     [['profilePictures', 'u1----anna.jpeg'], false],
     [['profilePictures', 'u12-----anna.jpeg'], false],
     [['profilePictures', 'xu1-----anna.jpeg'], false],
@@ -57,6 +60,10 @@ describe("a user's pictures", () => {
       expect(picturePrefixes('u1').some((p) => p[0] === path[0] && path[1].startsWith(p[1]))).toBe(
         true,
       );
+  });
+
+  it("keeps a link's thumbnail under the uid and the link, in the thumbnails folder", () => {
+    expect(thumbnailPath('u1', 'l1')).toEqual(['thumbnails', 'u1-----l1.jpeg']);
   });
 
   it('counts a picture under its folder and the uid', () => {
@@ -74,6 +81,11 @@ describe('the picture quota', () => {
     expect(pictureQuota(user('u1'), ['backgrounds', 'u1-----a'])).toEqual({
       under: ['backgrounds', 'u1-----'],
       max: 4,
+    });
+    // A page of many links may give each its own thumbnail.
+    expect(pictureQuota(user('u1'), thumbnailPath('u1', 'l1'))).toEqual({
+      under: ['thumbnails', 'u1-----'],
+      max: THUMBNAILS_PER_USER,
     });
   });
 

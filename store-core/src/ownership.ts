@@ -33,10 +33,18 @@ export function nameHolder(entry: WireMap | null | undefined): string | null {
 export const isUserDocument = (uid: string, path: Segments): boolean =>
   path.length >= 2 && path[0] === USERS && path[1] === uid;
 
+/** The folder of link thumbnails: one small picture per link, named after the uid and link id. */
+export const THUMBNAIL_FOLDER = 'thumbnails';
 /** The folders users keep pictures in. */
-export const PICTURE_FOLDERS = ['profilePictures', 'backgrounds'] as const;
+export const PICTURE_FOLDERS = ['profilePictures', 'backgrounds', THUMBNAIL_FOLDER] as const;
 // Between the uid and the rest of a picture's file name.
 const PICTURE_MARK = '-----';
+
+/** Where the thumbnail of a user's link is kept: one file per link, whatever the page's name. */
+export const thumbnailPath = (uid: string, linkId: string): Segments => [
+  THUMBNAIL_FOLDER,
+  `${uid}${PICTURE_MARK}${linkId}.jpeg`,
+];
 
 /** The file name start of a user's pictures, in each picture folder. */
 export const picturePrefixes = (uid: string): Segments[] =>

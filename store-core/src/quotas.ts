@@ -2,6 +2,7 @@
 // user's own documents, and how much feedback is sent. Judged on the whole commit, like the rules.
 import { fail } from './errors';
 import {
+  THUMBNAIL_FOLDER,
   isAccountPath,
   isNameEntryPath,
   isUserDocument,
@@ -115,6 +116,12 @@ export function checkQuotas(actor: Actor, changes: readonly ChangedDoc[], check:
  */
 export const PICTURES_PER_FOLDER = 4;
 
+/**
+ * Link thumbnails a user keeps: one per link, and a page of many links may give each one (they
+ * are small, under 48,000 bytes each).
+ */
+export const THUMBNAILS_PER_USER = 100;
+
 /** At most `max` files whose paths start with `under`; replacing one of them is always allowed. */
 export interface FileQuota {
   readonly under: Segments;
@@ -124,7 +131,8 @@ export interface FileQuota {
 /** The quota a user's upload to `path` is judged on; the admin command line has none. */
 export function pictureQuota(actor: Actor, path: Segments): FileQuota | undefined {
   if (actor.kind !== 'user') return undefined;
-  return { under: picturePrefixOf(actor.uid, path), max: PICTURES_PER_FOLDER };
+  const max = path[0] === THUMBNAIL_FOLDER ? THUMBNAILS_PER_USER : PICTURES_PER_FOLDER;
+  return { under: picturePrefixOf(actor.uid, path), max };
 }
 
 /**

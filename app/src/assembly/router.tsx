@@ -81,6 +81,18 @@ const table: readonly RouteEntry[] = [
     (m) => m.LinksPage,
   ),
   route(
+    '/EditSocialIconPage',
+    'EditSocialIconPage',
+    () => import('../view/pages/social_icons/edit_social_icon_page'),
+    (m) => m.EditSocialIconPage,
+  ),
+  route(
+    '/ImportLinksPage',
+    'ImportLinksPage',
+    () => import('../view/pages/import_links/import_links_page'),
+    (m) => m.ImportLinksPage,
+  ),
+  route(
     '/DesignPage',
     'DesignPage',
     () => import('../view/pages/design/design_page'),

@@ -66,7 +66,7 @@ describe.each(BACKENDS)('deleting a user (%s)', (kind) => {
         { op: 'set', path: ['users', uid, 'deep', 'a', 'deeper', 'b'], data: { x: 1 } },
         { op: 'set', path: ['feedbacks', `from-${uid}`], data: { userId: uid, feedback: 'hi' } },
       ]);
-      for (const folder of ['profilePictures', 'backgrounds'])
+      for (const folder of ['profilePictures', 'backgrounds', 'thumbnails'])
         for (const name of names)
           await backend.files.put([folder, `${uid}-----${name}.jpeg`], PNG, 'image/png');
       await backend.insights.add([
@@ -109,7 +109,7 @@ describe.each(BACKENDS)('deleting a user (%s)', (kind) => {
         .sort();
     expect(others(after)).toEqual(others(before.rows));
     expect(mentions(after, [stays]).length).toBe(mentions(before.rows, [stays]).length);
-    if (kind === 'sqlite') expect(blobs()).toBe(before.blobs - 4);
+    if (kind === 'sqlite') expect(blobs()).toBe(before.blobs - 6);
     expect(shared.get('gone-page', 'key')).toBeNull();
     expect(shared.get('gone-next', 'key')).toBeNull();
     expect(shared.get('stays-page', 'key')).not.toBeNull();

@@ -4,6 +4,7 @@ import { AccountModel } from '@tessera/model';
 import {
   ADMIN,
   PICTURES_PER_FOLDER,
+  THUMBNAILS_PER_USER,
   nameHolder,
   ownsPicture,
   pictureQuota,
@@ -44,6 +45,7 @@ const PICTURE_CASES: Array<[Segments, boolean]> = [
   [['profilePictures', 'u1-----anna.jpeg'], true],
   [['backgrounds', 'u1-----anna.jpeg'], true],
   [['backgrounds', 'u1-----'], true],
+  [['thumbnails', 'u1-----0b5c1e2a-link.jpeg'], true],
   [['profilePictures', 'u1----anna.jpeg'], false],
   [['profilePictures', 'u12-----anna.jpeg'], false],
   [['profilePictures', 'xu1-----anna.jpeg'], false],
@@ -168,5 +170,22 @@ describe.each(BACKENDS)('ownership (%s)', (kind) => {
     await files.delete(['profilePictures', 'u-----admin.jpeg']);
     expect(await put('u', ['profilePictures', 'u-----next.jpeg']), 'after two went').toBe('stored');
     expect(await put('u', ['profilePictures', 'u-----last.jpeg']), 'full again').toBe('over-quota');
+  });
+
+  it('thumbnails: a user keeps one per link, up to their own quota', async (ctx) => {
+    const { files } = await open(() => ctx.skip());
+    const put = async (name: string) => {
+      const path = ['thumbnails', `u-----${name}.jpeg`];
+      const stored = await files.put(
+        path,
+        Buffer.from([1]),
+        'image/png',
+        pictureQuota(user('u'), path),
+      );
+      return stored === 'over-quota' ? 'over-quota' : 'stored';
+    };
+    for (let i = 0; i < THUMBNAILS_PER_USER; i++) expect(await put(`link-${i}`)).toBe('stored');
+    expect(await put('one-more')).toBe('over-quota');
+    expect(await put('link-0'), 'a replacement').toBe('stored');
   });
 });

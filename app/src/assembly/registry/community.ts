@@ -13,13 +13,19 @@ import { InsightsBloc } from '../../view/pages/insights/insights_bloc';
 import { MainBloc } from '../../view/pages/main/main_bloc';
 import { MainEvent } from '../../view/pages/main/main_event';
 import { FeaturedBloc } from '../../view/pages/main/tabs/featured_bloc';
+import { QrCodeBloc } from '../../view/pages/main/tabs/qr_code/qr_code_bloc';
+import { httpGetBytes } from '../../platform/download/http_download';
 import { SettingsBloc } from '../../view/pages/settings/settings_bloc';
 import { UxRouter } from '../router';
 import type { PreparedServices } from './prepared_services';
 
+/** Hands a file to the user; the layer comes with the first file, not with the first screen. */
+const lazySaveFile = async (name: string, file: Blob) =>
+  (await import('../../platform/save_file/save_file')).saveFile(name, file);
+
 /**
- * Featured pages, settings, feedback, insights and push messages: FeaturedBloc, SettingsBloc,
- * FeedbackBloc, InsightsBloc and PushNotificationsService.
+ * Featured pages, settings, feedback, insights, the page's QR code and push messages:
+ * FeaturedBloc, SettingsBloc, FeedbackBloc, InsightsBloc, QrCodeBloc and PushNotificationsService.
  */
 export function registerCommunity(registry: Locator, services: PreparedServices): void {
   registry.registerLazySingleton(FeaturedBloc, () => new FeaturedBloc(registry.get(CloudGateway)));
@@ -36,6 +42,7 @@ export function registerCommunity(registry: Locator, services: PreparedServices)
         dialogs: UxDialogs,
         launch: UxUrls.launch,
         storeListingUrl: Settings.storeListingUrl,
+        dataDownload: { fetchBytes: httpGetBytes, saveFile: lazySaveFile, dialogs: UxDialogs },
       }),
   );
   registry.registerLazySingleton(
@@ -45,6 +52,20 @@ export function registerCommunity(registry: Locator, services: PreparedServices)
   registry.registerLazySingleton(
     InsightsBloc,
     () => new InsightsBloc(registry.get(CloudGateway), registry.get(AccountBloc)),
+  );
+  registry.registerLazySingleton(
+    QrCodeBloc,
+    () =>
+      new QrCodeBloc({
+        accountBloc: registry.get(AccountBloc),
+        pageHostBase: Settings.pageHostBase,
+        draw: async (text, format) => {
+          const { qrPng, qrSvg } = await import('../../view/pages/main/tabs/qr_code/qr_files');
+          return format === 'png' ? qrPng(text) : qrSvg(text);
+        },
+        saveFile: lazySaveFile,
+        dialogs: UxDialogs,
+      }),
   );
   registry.registerLazySingleton(PushNotificationsService, () =>
     PushNotificationsService.instance({

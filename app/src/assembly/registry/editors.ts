@@ -13,14 +13,17 @@ import { EditLinkBloc } from '../../view/modals/link/edit_link_bloc';
 import { showEditLinkModal } from '../../view/modals/link/show_edit_link_modal';
 import { DesignBloc } from '../../view/pages/design/design_bloc';
 import { galleryBackground } from '../../view/pages/design/gallery_background';
+import { ImportLinksBloc } from '../../view/pages/import_links/import_links_bloc';
 import { LinksBloc } from '../../view/pages/links/links_bloc';
+import { SocialIconsBloc } from '../../view/pages/social_icons/social_icons_bloc';
 import { ProfileBloc } from '../../view/pages/profile/profile_bloc';
 import { UnsplashBloc } from '../../view/pages/stock_photo_search/unsplash_bloc';
 import { ProfileImageBloc } from '../../view/widgets/profile_image/profile_image_bloc';
 
 /**
  * The page editors and their pickers: ProfileBloc, ModalDynamicBloc, ProfileImageBloc,
- * LinksBloc, EditLinkBloc, DesignBloc, UnsplashClient, UnsplashBloc, GiphyClient and GiphyBloc.
+ * LinksBloc, EditLinkBloc, SocialIconsBloc, ImportLinksBloc, DesignBloc, UnsplashClient,
+ * UnsplashBloc, GiphyClient and GiphyBloc.
  */
 export function registerEditors(registry: Locator): void {
   registry.registerLazySingleton(ProfileBloc, () => new ProfileBloc());
@@ -32,14 +35,7 @@ export function registerEditors(registry: Locator): void {
     ProfileImageBloc,
     () => new ProfileImageBloc(registry.get(CloudGateway), registry.get(AccountBloc), imageLayer()),
   );
-  registry.registerLazySingleton(
-    LinksBloc,
-    () =>
-      new LinksBloc((context, link) =>
-        showEditLinkModal(context, registry.get(EditLinkBloc), link),
-      ),
-  );
-  registry.registerLazySingleton(EditLinkBloc, () => new EditLinkBloc(registry.get(AccountBloc)));
+  registerLinkEditors(registry);
   registry.registerLazySingleton(
     DesignBloc,
     () =>
@@ -52,6 +48,44 @@ export function registerEditors(registry: Locator): void {
       }),
   );
   registerPickers(registry);
+}
+
+/** The links screen, its edit page, social icons and import. */
+function registerLinkEditors(registry: Locator): void {
+  registry.registerLazySingleton(
+    LinksBloc,
+    () =>
+      new LinksBloc(
+        (context, link) => showEditLinkModal(context, registry.get(EditLinkBloc), link),
+        {
+          accountBloc: registry.get(AccountBloc),
+          gateway: registry.get(CloudGateway),
+        },
+      ),
+  );
+  registry.registerLazySingleton(
+    EditLinkBloc,
+    () =>
+      new EditLinkBloc(registry.get(AccountBloc), {
+        gateway: registry.get(CloudGateway),
+        images: imageLayer(),
+        dialogs: UxDialogs,
+      }),
+  );
+  registry.registerLazySingleton(
+    SocialIconsBloc,
+    () => new SocialIconsBloc(registry.get(AccountBloc)),
+  );
+  registry.registerLazySingleton(
+    ImportLinksBloc,
+    () =>
+      new ImportLinksBloc({
+        accountBloc: registry.get(AccountBloc),
+        pickTextFile: async (accept) =>
+          (await import('../../platform/files/pick_text_file')).pickTextFile(accept),
+        dialogs: UxDialogs,
+      }),
+  );
 }
 
 /** The design page's stock photo search and GIF picker, with their clients. */

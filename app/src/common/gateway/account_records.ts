@@ -4,6 +4,8 @@ import { DeleteAccountCompletion } from '../../business_logic/data/models/delete
 import { GetAccountCompletion } from '../../business_logic/data/models/get_account_completion';
 import { GetUserAccountIdCompletion } from '../../business_logic/data/models/get_user_account_id_completion';
 import { SetAccountCompletion } from '../../business_logic/data/models/set_account_completion';
+import type { CloudServices } from '../../platform/cloud/cloud_services';
+import { thumbnailPath } from '@tessera/store-core';
 import type { CloudGateway } from './cloud_gateway';
 import type { GatewayContext } from './gateway_context';
 import { accountPath, namePath, pictureFolders, pictureName, userListPath } from './store_paths';
@@ -12,6 +14,17 @@ export type AccountRecords = Pick<
   CloudGateway,
   'getUserAccountId' | 'getAccount' | 'setAccount' | 'deleteAccount'
 >;
+
+/** The ids of the page's links that have a thumbnail; none when the page cannot be read. */
+async function thumbnailedLinks(cloud: CloudServices, accountId: string): Promise<string[]> {
+  const page = await cloud.store.get(accountPath(accountId));
+  try {
+    const links = page.data ? (AccountModel.fromJson(page.data).data?.links ?? []) : [];
+    return links.filter((l) => l.thumbnail !== undefined).map((l) => l.id);
+  } catch {
+    return [];
+  }
+}
 
 export function accountRecords({ deps, signedInOperation }: GatewayContext): AccountRecords {
   return {
@@ -58,6 +71,7 @@ export function accountRecords({ deps, signedInOperation }: GatewayContext): Acc
           const listed = await cloud.store.query(userListPath(user.uid));
           const names = new Set<string | undefined>([accountId, undefined]);
           for (const doc of listed) names.add(doc.id);
+          const thumbnails = await thumbnailedLinks(cloud, accountId);
           // Documents first: a failed commit leaves a whole account, pictures included.
           await cloud.store.commit([
             { op: 'delete', path: accountPath(accountId) },
@@ -69,6 +83,7 @@ export function accountRecords({ deps, signedInOperation }: GatewayContext): Acc
             for (const name of names)
               await cloud.files.delete([folder, pictureName(user.uid, name)]);
           }
+          for (const id of thumbnails) await cloud.files.delete(thumbnailPath(user.uid, id));
           // Our server also removes, with the login, whatever else is named after the uid.
           if (cloud.auth.currentUser()) await cloud.auth.deleteCurrentUser();
           return new DeleteAccountCompletion({ success: true });

@@ -43,6 +43,10 @@ export interface CloudGateway {
   getFeatured(tab: FeaturedTab, options?: GetFeaturedOptions): Promise<GetFeaturedCompletion>;
   submitFeedback(accountId: string, feedback: string): Promise<FeedbackCompletion>;
   uploadUserImage(file: Blob | Uint8Array, type: UserImageType): Promise<UploadUserImageCompletion>;
+  /** Stores the thumbnail of the link `linkId`, replacing the one it had. */
+  uploadLinkThumbnail(file: Blob | Uint8Array, linkId: string): Promise<UploadUserImageCompletion>;
+  /** Removes the thumbnail file of the link `linkId`; one that is not there is no failure. */
+  deleteLinkThumbnail(linkId: string): Promise<StringCompletion>;
   /** The visit counts of the page `accountId` over the last `days` days (its owner only). */
   getInsights(accountId: string, days: 7 | 30): Promise<GetInsightsCompletion>;
 }

@@ -8,7 +8,7 @@ import { TINY_JPEG, freshEmail } from '../../testing/cloud/cloud_contract';
 import { startTestServer } from '../../testing/cloud/local_server';
 import { MemoryCloud } from '../../platform/cloud/memory_cloud';
 import { USER_NOT_LOGGED_IN, createCloudGateway, type CloudGateway } from '.';
-import { pictureTooLargeMessage } from './user_submissions';
+import { pictureTooLargeMessage, thumbnailTooLargeMessage } from './user_submissions';
 import { uploadSizeLimit } from '../../platform/image';
 
 interface User {
@@ -251,7 +251,14 @@ describe.each(worlds)('account records %s', (_, open) => {
       u.held = name;
       const profile = await u.gateway.uploadUserImage(TINY_JPEG, UserImageType.profile1x1);
       const background = await u.gateway.uploadUserImage(TINY_JPEG, UserImageType.backgroun16x9);
-      expect(profile.success && background.success).toBe(true);
+      const thumbnail = await u.gateway.uploadLinkThumbnail(TINY_JPEG, 'link-1');
+      expect(profile.success && background.success && thumbnail.success).toBe(true);
+      const page = (await u.gateway.getAccount(name)).account!;
+      const link = BioLinkModel.newFromId().copyWith({ id: 'link-1', thumbnail: thumbnail.url });
+      await u.gateway.setAccount(
+        name,
+        page.copyWith({ data: page.data?.copyWith({ links: [link] }) }).toJson(),
+      );
       await u.cloud.store.set(['users', u.uid], {});
 
       // Read what is left as the user, before the login goes.
@@ -279,6 +286,7 @@ describe.each(worlds)('account records %s', (_, open) => {
       expect(u.gateway.isUserLoggedIn()).toBe(false);
       expect(await world.servesPicture(profile.url!)).toBe(false);
       expect(await world.servesPicture(background.url!)).toBe(false);
+      expect(await world.servesPicture(thumbnail.url!)).toBe(false);
       const other = await world.user();
       expect((await other.gateway.isAccountAvailable(name)).isAvailable).toBe(true);
       expect((await other.gateway.getAccount(name)).success).toBe(false);
@@ -362,6 +370,30 @@ describe.each(worlds)('account records %s', (_, open) => {
       expect(await u.cloud.files.read(['profilePictures', `${u.uid}-----${u.held}.jpeg`])).toEqual(
         second,
       );
+    });
+  });
+
+  describe('link thumbnails', () => {
+    it('are kept per link under the uid, replaced in place, and removed', async () => {
+      const u = await world.user();
+      const path = ['thumbnails', `${u.uid}-----link-1.jpeg`];
+      const second = new Uint8Array([...TINY_JPEG.slice(0, -2), 0x01, 0xff, 0xd9]);
+      const first = await u.gateway.uploadLinkThumbnail(TINY_JPEG, 'link-1');
+      expect(first.success).toBe(true);
+      expect((await u.gateway.uploadLinkThumbnail(second, 'link-1')).success).toBe(true);
+      expect(await u.cloud.files.read(path)).toEqual(second);
+      expect((await u.gateway.deleteLinkThumbnail('link-1')).success).toBe(true);
+      expect(await world.servesPicture(first.url!)).toBe(false);
+      // Gone already: still no failure.
+      expect((await u.gateway.deleteLinkThumbnail('link-1')).success).toBe(true);
+    });
+
+    it('refuses one of 48,000 bytes or more before sending it', async () => {
+      const u = await world.user();
+      const big = await u.gateway.uploadLinkThumbnail(new Uint8Array(48_000), 'link-2');
+      expect(big).toMatchObject({ success: false, error: thumbnailTooLargeMessage });
+      const read = u.cloud.files.read(['thumbnails', `${u.uid}-----link-2.jpeg`]);
+      await expect(read).rejects.toBeTruthy();
     });
   });
 

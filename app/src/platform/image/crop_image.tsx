@@ -41,7 +41,7 @@ export async function cropImage(
   try {
     const region = await chooseRegion(imageUrl, options);
     if (!region) return { kind: 'cancelled' };
-    const cropped = await encoder.encode(file, cropQuality, region);
+    const cropped = await encoder.encode(file, cropQuality, region, options.maxSide);
     return cropped ? { kind: 'cropped', file: cropped } : { kind: 'failed' };
   } finally {
     URL.revokeObjectURL(imageUrl);

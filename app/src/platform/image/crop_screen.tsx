@@ -11,6 +11,8 @@ export interface CropOptions {
   /** Width divided by height of the crop, kept locked. */
   readonly aspect: number;
   readonly shape: CropShape;
+  /** The longest side of the written crop, in pixels; no limit when absent. */
+  readonly maxSide?: number;
 }
 
 export interface CropScreenProps {

@@ -47,34 +47,31 @@ export class JpegDrawer {
     source: Blob,
     quality: number,
     region?: Region,
+    maxSide?: number,
   ): Promise<Blob | null> {
-    const key = `${sourceId}:${region ? Object.values(region).join(',') : 'all'}`;
-    if (this.last?.key !== key) this.last = { key, canvas: await this.draw(source, region) };
+    const key = `${sourceId}:${region ? Object.values(region).join(',') : 'all'}:${maxSide ?? ''}`;
+    if (this.last?.key !== key)
+      this.last = { key, canvas: await this.draw(source, region, maxSide) };
     return this.last.canvas.encode('image/jpeg', quality / 100);
   }
 
-  private async draw(source: Blob, region?: Region): Promise<EncodableCanvas> {
+  private async draw(source: Blob, region?: Region, maxSide?: number): Promise<EncodableCanvas> {
     const bitmap = await createImageBitmap(source);
     try {
       const area = clampRegion(bitmap, region);
-      const target = this.newCanvas(area.width, area.height);
+      const scale = maxSide ? Math.min(1, maxSide / Math.max(area.width, area.height)) : 1;
+      const [width, height] = [area.width, area.height].map((v) =>
+        Math.max(1, Math.round(v * scale)),
+      );
+      const target = this.newCanvas(width, height);
       const context = target.canvas.getContext('2d') as
         OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
       if (!context) throw new Error('No 2D canvas.');
       // JPEG has no transparency: what a PNG leaves clear becomes white, not black.
       context.fillStyle = '#ffffff';
-      context.fillRect(0, 0, area.width, area.height);
-      context.drawImage(
-        bitmap,
-        area.x,
-        area.y,
-        area.width,
-        area.height,
-        0,
-        0,
-        area.width,
-        area.height,
-      );
+      context.fillRect(0, 0, width, height);
+      context.imageSmoothingQuality = 'high';
+      context.drawImage(bitmap, area.x, area.y, area.width, area.height, 0, 0, width, height);
       return target;
     } finally {
       bitmap.close();

@@ -7,6 +7,8 @@ export interface EncodeRequest {
   readonly source: Blob;
   readonly quality: number;
   readonly region?: Region;
+  /** The longest side of the result, in pixels; a larger region is scaled down to it. */
+  readonly maxSide?: number;
 }
 
 export interface EncodeReply {

@@ -10,8 +10,8 @@ const scope = globalThis as unknown as {
 const drawer = new JpegDrawer(offscreenCanvas);
 
 scope.onmessage = (event) => {
-  const { id, sourceId, source, quality, region } = event.data;
-  drawer.encode(sourceId, source, quality, region).then(
+  const { id, sourceId, source, quality, region, maxSide } = event.data;
+  drawer.encode(sourceId, source, quality, region, maxSide).then(
     (blob) => scope.postMessage({ id, blob }),
     (error: unknown) => scope.postMessage({ id, blob: null, error: String(error) }),
   );

@@ -10,7 +10,8 @@ export interface ImageLayer {
   /** One picture from the gallery; null when the user cancels. */
   pick(): Promise<Blob | null>;
   crop(file: Blob, options: CropOptions): Promise<CropOutcome>;
-  shrink(cropped: Blob): Promise<ShrinkOutcome>;
+  /** Under `limit` bytes; the upload limit unless given. */
+  shrink(cropped: Blob, limit?: number): Promise<ShrinkOutcome>;
 }
 
 let shared: ImageLayer | undefined;
@@ -41,7 +42,7 @@ export function imageLayer(): ImageLayer {
   return (shared = {
     pick: async () => (await picker()).pickImage(),
     crop: async (file, options) => (await cropper()).cropImage(file, options, encoder),
-    shrink: (cropped) =>
-      shrinkUnderLimit(cropped, (source, quality) => encoder.encode(source, quality), files),
+    shrink: (cropped, limit) =>
+      shrinkUnderLimit(cropped, (source, quality) => encoder.encode(source, quality), files, limit),
   });
 }

@@ -4,8 +4,11 @@ import type { Region } from './region';
 
 /** Encodes a picture, or a region of it, as JPEG at a quality from 1 to 100. */
 export interface JpegEncoder {
-  /** The new JPEG, or null when the picture could not be drawn or encoded. */
-  encode(source: Blob, quality: number, region?: Region): Promise<Blob | null>;
+  /**
+   * The new JPEG, or null when the picture could not be drawn or encoded; with `maxSide`, scaled
+   * down so that neither side is longer.
+   */
+  encode(source: Blob, quality: number, region?: Region, maxSide?: number): Promise<Blob | null>;
 }
 
 const sourceIds = new WeakMap<Blob, number>();
@@ -29,9 +32,10 @@ export class WorkerEncoder implements JpegEncoder {
     };
   }
 
-  encode(source: Blob, quality: number, region?: Region): Promise<Blob | null> {
+  encode(source: Blob, quality: number, region?: Region, maxSide?: number): Promise<Blob | null> {
     const id = this.nextId++;
-    const request: EncodeRequest = { id, sourceId: sourceIdOf(source), source, quality, region };
+    const sourceId = sourceIdOf(source);
+    const request: EncodeRequest = { id, sourceId, source, quality, region, maxSide };
     return new Promise((done) => {
       this.pending.set(id, (reply) => {
         if (reply.error) console.debug(`JPEG encoding failed: ${reply.error}`);
@@ -48,9 +52,14 @@ class MainThreadEncoder implements JpegEncoder {
     typeof OffscreenCanvas === 'undefined' ? documentCanvas : offscreenCanvas,
   );
 
-  async encode(source: Blob, quality: number, region?: Region): Promise<Blob | null> {
+  async encode(
+    source: Blob,
+    quality: number,
+    region?: Region,
+    maxSide?: number,
+  ): Promise<Blob | null> {
     try {
-      return await this.drawer.encode(sourceIdOf(source), source, quality, region);
+      return await this.drawer.encode(sourceIdOf(source), source, quality, region, maxSide);
     } catch (error) {
       console.debug(`JPEG encoding failed: ${String(error)}`);
       return null;

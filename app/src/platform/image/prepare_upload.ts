@@ -4,6 +4,8 @@ import type { ImageLayer } from './image_layer';
 export interface PrepareOptions extends CropOptions {
   /** Called once the user has accepted a crop, before the (possibly slow) compression. */
   readonly onCropped?: () => void;
+  /** The file comes out under this many bytes; the upload limit unless given. */
+  readonly sizeLimit?: number;
 }
 
 export type PrepareOutcome =
@@ -24,6 +26,6 @@ export async function prepareUpload(
   const crop = await layer.crop(file, options);
   if (crop.kind !== 'cropped') return crop.kind === 'failed' ? { kind: 'failed' } : crop;
   options.onCropped?.();
-  const shrunk = await layer.shrink(crop.file);
+  const shrunk = await layer.shrink(crop.file, options.sizeLimit);
   return shrunk.kind === 'ready' ? shrunk : { kind: 'failed' };
 }

@@ -76,4 +76,16 @@ describe('shrinkUnderLimit', () => {
     expect(fake.qualities).toEqual([70, 65]);
     expect(outcome).toEqual({ kind: 'compressFailed' });
   });
+
+  it('brings a thumbnail under its own, smaller limit by the same rule', async () => {
+    // 90 × √(48,000 ÷ 60,000) = 80.4, less 13.
+    expect(firstQuality(60_000, 48_000)).toBe(67);
+    const small = bytes(47_999);
+    const kept = await shrinkUnderLimit(small, fakeCompressor(() => 1).compress, temp(), 48_000);
+    expect(kept).toEqual({ kind: 'ready', file: small });
+    const fake = fakeCompressor((q) => (q > 57 ? 48_000 : 47_999));
+    const outcome = await shrinkUnderLimit(bytes(60_000), fake.compress, temp(), 48_000);
+    expect(fake.qualities).toEqual([67, 62, 57]);
+    expect(outcome.kind === 'ready' && outcome.file.size).toBe(47_999);
+  });
 });

@@ -15,28 +15,30 @@ export type ShrinkOutcome =
   | { readonly kind: 'compressFailed' }
   | { readonly kind: 'exhausted' };
 
-/** The quality of the first compression of a file of `size` bytes. */
-export function firstQuality(size: number): number {
-  const quality = Math.trunc(90 * Math.sqrt(uploadSizeLimit / size));
+/** The quality of the first compression of a file of `size` bytes, for a file under `limit`. */
+export function firstQuality(size: number, limit = uploadSizeLimit): number {
+  const quality = Math.trunc(90 * Math.sqrt(limit / size));
   return quality > 30 ? quality - 13 : quality;
 }
 
 /**
- * Brings `cropped` under the upload limit: a small enough file is used as it is; otherwise it is
- * compressed, always from `cropped` itself, at falling qualities until one result is small enough.
+ * Brings `cropped` under `limit` bytes (the upload limit unless given): a small enough file is
+ * used as it is; otherwise it is compressed, always from `cropped` itself, at falling qualities
+ * until one result is small enough.
  */
 export async function shrinkUnderLimit(
   cropped: Blob,
   compress: CompressJpeg,
   files: TemporaryFiles,
+  limit = uploadSizeLimit,
 ): Promise<ShrinkOutcome> {
-  if (cropped.size < uploadSizeLimit) return { kind: 'ready', file: cropped };
-  for (let quality = firstQuality(cropped.size); quality >= 1; quality -= qualityStep) {
+  if (cropped.size < limit) return { kind: 'ready', file: cropped };
+  for (let quality = firstQuality(cropped.size, limit); quality >= 1; quality -= qualityStep) {
     const target = await files.pathOf(compressedFileName);
     const compressed = await compress(cropped, quality);
     if (!compressed) return { kind: 'compressFailed' };
     files.write(target, compressed);
-    if (compressed.size < uploadSizeLimit) return { kind: 'ready', file: compressed };
+    if (compressed.size < limit) return { kind: 'ready', file: compressed };
   }
   return { kind: 'exhausted' };
 }

@@ -6,6 +6,7 @@ import {
   BioLinkModel,
   ButtonStyleType,
   DecodeError,
+  SocialIconModel,
   VerifiedType,
   type JsonObject,
 } from '@tessera/model';
@@ -22,7 +23,7 @@ import type {
 import type { MemoryCloud } from '../../../platform/cloud/memory_cloud';
 import { annaGateway, createAnna, memoryGateway } from '../../../testing/memory_gateway';
 import { AccountBloc } from './account_bloc';
-import { AccountEvent, LinkUpdated } from './account_event';
+import { AccountEvent, LinkThumbnailChanged, LinkUpdated } from './account_event';
 import { AccountState } from './account_state';
 import type { WakeUps } from './write_back_retry';
 
@@ -162,7 +163,7 @@ describe('AccountBloc edits', () => {
     expect(h.bloc.state.accountModel!.design).toEqual(design);
     const written = h.writes[0].json.design as JsonObject;
     expect(written.buttonStyle).toBe('frame-3');
-    expect(Object.keys(written)).toHaveLength(18);
+    expect(Object.keys(written)).toHaveLength(19);
     expect(written.verifyImage).toBeNull();
     expect(AccountModel.fromJson(h.writes[0].json).design).toEqual(design);
     // What the holder keeps locally stays in the document form, without nulls.
@@ -225,6 +226,29 @@ describe('AccountBloc edits', () => {
     ],
     ['linkReordered beyond the list', ab, AccountEvent.linkReordered(3, 0), shown('abc'), 0],
     ['linkReordered to a negative index', ab, AccountEvent.linkReordered(0, -1), shown('abc'), 0],
+    [
+      'linksAdded appends in order',
+      ab,
+      AccountEvent.linksAdded([link('y'), link('z')]),
+      shown('abcyz'),
+      1,
+    ],
+    ['linksAdded of none', ab, AccountEvent.linksAdded([]), shown('abc'), 0],
+    [
+      'linkThumbnailChanged of a link',
+      ab,
+      AccountEvent.linkThumbnailChanged('b', 'https://t/b'),
+      shown('abc'),
+      1,
+    ],
+    // A thumbnail that arrives after its link was deleted brings nothing back.
+    [
+      'linkThumbnailChanged of a gone link',
+      ab,
+      AccountEvent.linkThumbnailChanged('z', 'https://t/z'),
+      shown('abc'),
+      0,
+    ],
   ] as const)('%s', async (_, given, event, expected, writes) => {
     const h = await Harness.holding(account(given === null ? null : [...given]));
     const before = h.bloc.state;
@@ -243,11 +267,30 @@ describe('AccountBloc edits', () => {
     if (event instanceof LinkUpdated) {
       expect(links.find((l) => l.id === event.bioLinkModel.id)).toEqual(event.bioLinkModel);
     }
+    if (event instanceof LinkThumbnailChanged) {
+      expect(links.map((l) => l.thumbnail ?? null)).toEqual([null, event.thumbnail, null]);
+    }
     // The write carries the new list; once it lands the store holds the holder's account.
     expect((h.writes[0].json.data as JsonObject).links).toEqual(links.map((l) => l.toJson()));
     h.writes[0].finish(true);
     await h.settle();
     expect(await h.stored()).toEqual(h.bloc.state.accountModel);
+  });
+
+  it('socialIconsChanged replaces the row, in order, and writes it', async () => {
+    const h = await Harness.holding();
+    const icons = [
+      new SocialIconModel({ site: 'github', url: 'github.com/anna' }),
+      new SocialIconModel({ site: 'x', url: 'x.com/anna' }),
+    ];
+    h.bloc.add(AccountEvent.socialIconsChanged(icons));
+    h.bloc.add(AccountEvent.socialIconsChanged(icons.slice(1)));
+    expect(h.bloc.state.accountModel!.data!.socialIcons).toEqual(icons.slice(1));
+    h.writes[0].finish(true);
+    await h.settle();
+    h.writes[1].finish(true);
+    await h.settle();
+    expect((await h.stored())?.data?.socialIcons).toEqual(icons.slice(1));
   });
 
   it('an edit of an account without a data part still writes the unchanged account', async () => {

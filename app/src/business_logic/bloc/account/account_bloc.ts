@@ -14,13 +14,16 @@ import {
   LinkActiveChanged,
   LinkDeleted,
   LinkReordered,
+  LinksAdded,
+  LinkThumbnailChanged,
   LinkUpdated,
   ResetRequested,
   SignOutRequested,
+  SocialIconsChanged,
   UpdateRemoteRequested,
 } from './account_event';
 import { AccountState, type SaveRefusal } from './account_state';
-import { moveLink, removeLinks, setLinkActive, upsertLink } from './link_list';
+import { moveLink, removeLinks, setLinkActive, setLinkThumbnail, upsertLink } from './link_list';
 import { WriteBackRetry, type WakeUps } from './write_back_retry';
 import { accountWriteJson } from './write_json';
 
@@ -99,6 +102,15 @@ export class AccountBloc extends HydratedBloc<AccountEvent, AccountState> {
     this.on(LinkDeleted, (e, emit) => this.editLinks(emit, (links) => removeLinks(links, e.id)));
     this.on(LinkReordered, (e, emit) =>
       this.editLinks(emit, (links) => moveLink(links, e.oldIndex, e.newIndex)),
+    );
+    this.on(LinkThumbnailChanged, (e, emit) =>
+      this.editLinks(emit, (links) => setLinkThumbnail(links, e.id, e.thumbnail)),
+    );
+    this.on(LinksAdded, (e, emit) => {
+      if (e.links.length > 0) this.editLinks(emit, (links) => [...links, ...e.links]);
+    });
+    this.on(SocialIconsChanged, (e, emit) =>
+      this.editData(emit, (d) => d.copyWith({ socialIcons: [...e.icons] })),
     );
   }
 

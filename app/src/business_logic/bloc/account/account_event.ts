@@ -3,6 +3,7 @@ import {
   type AccountDesignModel,
   type AccountModel,
   type BioLinkModel,
+  type SocialIconModel,
 } from '@tessera/model';
 
 type NoFields = Record<string, never>;
@@ -39,6 +40,19 @@ export class LinkReordered extends Variant<{ oldIndex: number; newIndex: number 
   'linkReordered',
   ['oldIndex', 'newIndex'],
 ) {}
+export class LinkThumbnailChanged extends Variant<{ id: string; thumbnail?: string }>(
+  F,
+  'linkThumbnailChanged',
+  ['id', 'thumbnail'],
+) {}
+export class LinksAdded extends Variant<{ links: readonly BioLinkModel[] }>(F, 'linksAdded', [
+  'links',
+]) {}
+export class SocialIconsChanged extends Variant<{ icons: readonly SocialIconModel[] }>(
+  F,
+  'socialIconsChanged',
+  ['icons'],
+) {}
 export class ImageChanged extends Variant<{ imageUrl: string }>(F, 'imageChanged', ['imageUrl']) {}
 
 export type AccountEvent =
@@ -53,6 +67,9 @@ export type AccountEvent =
   | LinkActiveChanged
   | LinkDeleted
   | LinkReordered
+  | LinkThumbnailChanged
+  | LinksAdded
+  | SocialIconsChanged
   | ImageChanged;
 
 export const AccountEvent = {
@@ -72,4 +89,12 @@ export const AccountEvent = {
   linkReordered: (oldIndex: number, newIndex: number): AccountEvent =>
     new LinkReordered({ oldIndex, newIndex }),
   imageChanged: (imageUrl: string): AccountEvent => new ImageChanged({ imageUrl }),
+  /** Sets (or, with none, removes) the thumbnail of the link `id`, if it is still there. */
+  linkThumbnailChanged: (id: string, thumbnail?: string): AccountEvent =>
+    new LinkThumbnailChanged({ id, thumbnail }),
+  /** Appends the links at the end, in their order. */
+  linksAdded: (links: readonly BioLinkModel[]): AccountEvent => new LinksAdded({ links }),
+  /** Replaces the row of social icons. */
+  socialIconsChanged: (icons: readonly SocialIconModel[]): AccountEvent =>
+    new SocialIconsChanged({ icons }),
 };

@@ -18,6 +18,17 @@ export function setLinkActive(
   return links.map((l, i) => (i === at ? l.copyWith({ active }) : l));
 }
 
+/** The link `id` with another thumbnail (none removes it); nothing when the link is gone. */
+export function setLinkThumbnail(
+  links: readonly BioLinkModel[],
+  id: string,
+  thumbnail: string | undefined,
+): BioLinkModel[] | undefined {
+  const at = links.findIndex((l) => l.id === id);
+  if (at < 0) return undefined;
+  return links.map((l, i) => (i === at ? l.copyWith({ thumbnail }) : l));
+}
+
 /** Removes every link with that id. */
 export function removeLinks(
   links: readonly BioLinkModel[],

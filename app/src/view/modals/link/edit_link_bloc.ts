@@ -1,43 +1,95 @@
-import { BioLinkModel, type BioLinkFields } from '@tessera/model';
+import { AUTO_ICON, BioLinkModel, type BioLinkFields } from '@tessera/model';
 import type { AccountBloc } from '../../../business_logic/bloc/account/account_bloc';
 import { AccountEvent } from '../../../business_logic/bloc/account/account_event';
 import { Bloc, type Emitter } from '../../../platform/bloc';
 import {
   AnimationChanged,
+  IconChanged,
   NameChanged,
   PageStarted,
+  ScheduleChanged,
+  SensitiveChanged,
   SubmitPressed,
+  ThumbnailPressed,
+  ThumbnailRemoved,
   UrlChanged,
   type EditLinkEvent,
 } from './edit_link_event';
 import { EditLinkState } from './edit_link_state';
+import { scheduleProblem } from './link_schedule_fields';
+import {
+  LinkThumbnails,
+  type ThumbnailDeps,
+} from '../../../business_logic/services/link_thumbnails';
 import { linkUrlProblem } from './link_url';
+
+/** Whether the link may be saved: an address the page opens and a window that opens. */
+export function linkProblem(link: BioLinkModel): string | undefined {
+  return linkUrlProblem(link.url) ?? scheduleProblem(link.showFrom, link.showUntil);
+}
 
 /** The link on the edit page; it reaches the account only on submit, with an address the page opens. */
 export class EditLinkBloc extends Bloc<EditLinkEvent, EditLinkState> {
-  constructor(private readonly accountBloc: AccountBloc) {
+  private readonly thumbnails?: LinkThumbnails;
+  /** The link as the page was opened for it; absent for a new one. */
+  private opened?: BioLinkModel;
+
+  constructor(
+    private readonly accountBloc: AccountBloc,
+    thumbnailDeps?: ThumbnailDeps,
+  ) {
     super(EditLinkState.initial());
-    this.on(PageStarted, (e, emit) =>
-      emit(
-        e.link
-          ? new EditLinkState({ linkModel: e.link, isNew: false })
-          : new EditLinkState({ linkModel: BioLinkModel.newFromId(), isNew: true }),
-      ),
-    );
+    if (thumbnailDeps) this.thumbnails = new LinkThumbnails(thumbnailDeps, accountBloc);
+    this.on(PageStarted, (e, emit) => {
+      this.opened = e.link;
+      // A new link shows its site's icon; links from before icons keep none until chosen.
+      const fresh = () => BioLinkModel.newFromId().copyWith({ icon: AUTO_ICON });
+      emit(new EditLinkState({ linkModel: e.link ?? fresh(), isNew: !e.link }));
+    });
     this.on(NameChanged, (e, emit) => this.edit(emit, { name: e.value }));
     this.on(UrlChanged, (e, emit) => this.edit(emit, { url: e.value }));
     this.on(AnimationChanged, (e, emit) => this.edit(emit, { animation: e.animationType }));
-    this.on(SubmitPressed, () => {
-      const link = this.state.linkModel;
-      // A refused address never reaches the page: the field says why.
-      if (link && linkUrlProblem(link.url) === undefined) {
-        this.accountBloc.add(AccountEvent.linkUpdated(link));
-      }
+    this.on(IconChanged, (e, emit) => this.edit(emit, { icon: e.icon }));
+    this.on(ScheduleChanged, (e, emit) =>
+      this.edit(emit, { showFrom: e.showFrom, showUntil: e.showUntil }),
+    );
+    this.on(SensitiveChanged, (e, emit) => this.edit(emit, { sensitive: e.value || undefined }));
+    this.on(ThumbnailRemoved, (_, emit) => {
+      emit(this.state.copyWith({ thumbnailFile: undefined }));
+      this.edit(emit, { thumbnail: undefined });
     });
+    this.on(ThumbnailPressed, (_, emit) => this.pickThumbnail(emit));
+    this.on(SubmitPressed, () => this.submit());
   }
 
   private edit(emit: Emitter<EditLinkState>, patch: Partial<BioLinkFields>): void {
     const link = this.state.linkModel;
     if (link) emit(this.state.copyWith({ linkModel: link.copyWith(patch) }));
+  }
+
+  private async pickThumbnail(emit: Emitter<EditLinkState>): Promise<void> {
+    if (!this.thumbnails) return;
+    const link = this.state.linkModel;
+    try {
+      const file = await this.thumbnails.prepare(() =>
+        emit(this.state.copyWith({ isPreparingThumbnail: true })),
+      );
+      // Kept only for the link it was picked for: the page may have moved on to another.
+      if (file && this.state.linkModel?.id === link?.id) {
+        emit(this.state.copyWith({ thumbnailFile: file }));
+      }
+    } finally {
+      emit(this.state.copyWith({ isPreparingThumbnail: false }));
+    }
+  }
+
+  private async submit(): Promise<void> {
+    const link = this.state.linkModel;
+    // A refused address or schedule never reaches the page: the field says why.
+    if (!link || linkProblem(link) !== undefined) return;
+    const { opened } = this;
+    const file = this.state.thumbnailFile;
+    this.accountBloc.add(AccountEvent.linkUpdated(link));
+    await this.thumbnails?.afterSave(link, opened, file);
   }
 }

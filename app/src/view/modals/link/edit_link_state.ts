@@ -4,11 +4,17 @@ export interface EditLinkStateFields {
   /** The link being edited; absent before the page is first opened. */
   linkModel?: BioLinkModel;
   isNew: boolean;
+  /** A picked thumbnail, cropped and shrunk, to be uploaded when the link is saved. */
+  thumbnailFile?: Blob;
+  /** True while a picked picture is being cropped and shrunk. */
+  isPreparingThumbnail?: boolean;
 }
 
 export class EditLinkState extends Value<EditLinkStateFields>('EditLinkState', [
   'linkModel',
   'isNew',
+  'thumbnailFile',
+  'isPreparingThumbnail',
 ]) {
   static initial(): EditLinkState {
     return new EditLinkState({ isNew: true });

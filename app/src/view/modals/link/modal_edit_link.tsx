@@ -9,7 +9,9 @@ import { useBloc } from '../../../common/use_bloc';
 import { useBlocState } from '../../../platform/bloc';
 import { EditLinkBloc } from './edit_link_bloc';
 import { EditLinkEvent } from './edit_link_event';
+import { linkProblem } from './edit_link_bloc';
 import { linkUrlProblem } from './link_url';
+import { LinkExtras } from './link_extras';
 import { BackHeader } from '../../widgets/back_header/back_header';
 import './modal_edit_link.css';
 
@@ -64,6 +66,8 @@ export function ModalEditLink() {
 
   const submit = () => {
     if (urlProblem !== undefined) return focusUrl();
+    // The schedule's own field says what is wrong with it.
+    if (linkModel && linkProblem(linkModel) !== undefined) return;
     bloc.add(EditLinkEvent.submitPressed());
     void navigator.pop();
   };
@@ -117,6 +121,7 @@ export function ModalEditLink() {
             value={linkModel?.animation ?? AnimationType.Off}
             onChange={(animation) => bloc.add(EditLinkEvent.animationChanged(animation))}
           />
+          <LinkExtras bloc={bloc} />
           <IonButton expand="block" onClick={submit}>
             {isNew ? 'Create' : 'Update'}
           </IonButton>

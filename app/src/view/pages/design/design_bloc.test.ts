@@ -155,6 +155,12 @@ describe('DesignBloc changes only the named fields of the working copy', () => {
         hideFooter: true,
       },
     ],
+    ['sensitive content', [DesignEvent.sensitivePressed(true)], { sensitive: true }],
+    [
+      'sensitive content switched off again is no flag, as before the switch',
+      [DesignEvent.sensitivePressed(true), DesignEvent.sensitivePressed(false)],
+      {},
+    ],
   ];
 
   it.each(cases)('%s', async (_, events, patch) => {

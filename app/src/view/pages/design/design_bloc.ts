@@ -25,6 +25,7 @@ import {
   GradientSelected,
   HideAttributionPressed,
   PageStarted,
+  SensitivePressed,
   ShadeChanged,
   ShowProfileImagePressed,
   UnsplashImageSelected,
@@ -119,6 +120,10 @@ export class DesignBloc extends Bloc<DesignEvent, DesignState> {
     // No value means no badge at all, which the page tells apart from the empty badge.
     this.on(VerifiedBadgeChanged, (e, emit) => this.change(emit, { verifyImage: e.value }));
     this.on(HideAttributionPressed, (e, emit) => this.change(emit, { hideFooter: e.value }));
+    // Off is stored as no flag, as a page made before the switch has it.
+    this.on(SensitivePressed, (e, emit) =>
+      this.change(emit, { sensitive: e.value ? true : undefined }),
+    );
     this.on(ApplyDesignPressed, (e) => this.apply(e));
     this.on(GalleryPressed, (_, emit) => this.galleryBackground(emit));
   }

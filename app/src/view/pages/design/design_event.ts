@@ -70,6 +70,10 @@ export class HideAttributionPressed extends Variant<{ value: boolean }>(
   ['value'],
 ) {}
 
+export class SensitivePressed extends Variant<{ value: boolean }>(F, 'sensitivePressed', [
+  'value',
+]) {}
+
 export type DesignEvent =
   | PageStarted
   | ColorChanged
@@ -85,7 +89,8 @@ export type DesignEvent =
   | UnsplashImageSelected
   | ShowProfileImagePressed
   | VerifiedBadgeChanged
-  | HideAttributionPressed;
+  | HideAttributionPressed
+  | SensitivePressed;
 
 export const DesignEvent = {
   pageStarted: (): DesignEvent => new PageStarted({}),
@@ -108,4 +113,6 @@ export const DesignEvent = {
   showProfileImagePressed: (value: boolean): DesignEvent => new ShowProfileImagePressed({ value }),
   verifiedBadgeChanged: (value?: VerifiedType): DesignEvent => new VerifiedBadgeChanged({ value }),
   hideAttributionPressed: (value: boolean): DesignEvent => new HideAttributionPressed({ value }),
+  /** The page opens on a notice that it may hold sensitive content. */
+  sensitivePressed: (value: boolean): DesignEvent => new SensitivePressed({ value }),
 };

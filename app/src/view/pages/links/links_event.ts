@@ -13,10 +13,14 @@ export class AddLinkPressed extends Variant<{ context: ScreenContext }>(F, 'addL
   'context',
 ]) {}
 
-export type LinksEvent = PageStarted | LinkPressed | AddLinkPressed;
+export class LinkRemoved extends Variant<{ link: BioLinkModel }>(F, 'linkRemoved', ['link']) {}
+
+export type LinksEvent = PageStarted | LinkPressed | AddLinkPressed | LinkRemoved;
 export const LinksEvent = {
   pageStarted: (): LinksEvent => new PageStarted({}),
   linkPressed: (context: ScreenContext, bioLinkModel: BioLinkModel): LinksEvent =>
     new LinkPressed({ context, bioLinkModel }),
   addLinkPressed: (context: ScreenContext): LinksEvent => new AddLinkPressed({ context }),
+  /** A link was deleted from the list; its picture goes once it can no longer be put back. */
+  linkRemoved: (link: BioLinkModel): LinksEvent => new LinkRemoved({ link }),
 };

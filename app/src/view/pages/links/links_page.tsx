@@ -8,13 +8,14 @@ import { useBloc } from '../../../common/use_bloc';
 import { useBlocState } from '../../../platform/bloc';
 import { UxUrls } from '../../../common/urls';
 import { BioLink } from '../../widgets/biolink/bio_link';
-import { LinksBloc } from './links_bloc';
+import { LinksBloc, UNDO_WINDOW_MS } from './links_bloc';
 import { LinksEvent } from './links_event';
 import { linkReorderIndices } from './reorder_indices';
 import { BackHeader } from '../../widgets/back_header/back_header';
 import { UndoBar } from '../../widgets/undo_bar/undo_bar';
 import { deleteLink, restoreLink, type DeletedLink } from './restore_link';
 import { useScrollToAdded } from './use_scroll_to_added';
+import { SocialIconsSection } from '../social_icons/social_icons_section';
 import './links_page.css';
 
 /** "Buttons": the page's links in order, each switched, opened, edited, moved or deleted. */
@@ -22,7 +23,9 @@ export function LinksPage() {
   const bloc = useBloc(LinksBloc);
   const accountBloc = useBloc(AccountBloc);
   const context = useScreenContext();
-  const links = useBlocState(accountBloc).accountModel?.data?.links ?? [];
+  const data = useBlocState(accountBloc).accountModel?.data;
+  const links = data?.links ?? [];
+  const socialIcons = data?.socialIcons ?? [];
   useEffect(() => bloc.add(LinksEvent.pageStarted()), [bloc]);
   const [deleted, setDeleted] = useState<DeletedLink | null>(null);
   const lapsed = useCallback(() => setDeleted(null), []);
@@ -58,10 +61,22 @@ export function LinksPage() {
               onPressed={() => bloc.add(LinksEvent.linkPressed(context, link))}
               onActiveChanged={(on) => accountBloc.add(AccountEvent.linkActiveChanged(link.id, on))}
               onOpen={() => UxUrls.openLink(link.url)}
-              onDelete={() => setDeleted(deleteLink(accountBloc, link))}
+              onDelete={() => {
+                setDeleted(deleteLink(accountBloc, link));
+                bloc.add(LinksEvent.linkRemoved(link));
+              }}
             />
           ))}
         </IonReorderGroup>
+        <div className="links-page__import">
+          <IonButton
+            fill="outline"
+            onClick={() => void context.navigator.pushNamed('/ImportLinksPage')}
+          >
+            Import links
+          </IonButton>
+        </div>
+        <SocialIconsSection icons={socialIcons} />
       </IonContent>
       {deleted && (
         <UndoBar
@@ -71,6 +86,7 @@ export function LinksPage() {
             setDeleted(null);
           }}
           onLapsed={lapsed}
+          durationMs={UNDO_WINDOW_MS}
         />
       )}
     </IonPage>

@@ -2,12 +2,15 @@ import { AccountBloc } from '../../../business_logic/bloc/account/account_bloc';
 import { AccountEvent } from '../../../business_logic/bloc/account/account_event';
 import { Completer } from '../../../business_logic/bloc/html/completer';
 import type { YesNoCompletion } from '../../../business_logic/data/models/yes_no_completion';
+import type { UxDialogs } from '../../../common/dialogs';
 import type { CloudGateway } from '../../../common/gateway/cloud_gateway';
 import type { NavigatorKey, ScreenContext } from '../../../common/screen_context';
 import { Bloc } from '../../../platform/bloc';
+import type { FetchBytes } from './data_archive';
 import {
   ChangeAccountIdPressed,
   DeleteAccountPressed,
+  DownloadDataPressed,
   RateAppPressed,
   SendFeedbackPressed,
   SignoutPressed,
@@ -34,7 +37,15 @@ export interface SettingsDependencies {
   readonly launch: (url: string) => void;
   /** The app's page in the store, opened to rate it. */
   readonly storeListingUrl: string;
+  /** What "Download my data" needs: the pictures' bytes, and a way to hand the file over. */
+  readonly dataDownload?: {
+    readonly fetchBytes: FetchBytes;
+    readonly saveFile: (name: string, file: Blob) => Promise<unknown>;
+    readonly dialogs: Pick<typeof UxDialogs, 'showNotice'>;
+  };
 }
+
+export const dataNotDownloadedMessage = 'Your data could not be put together. Please try again.';
 
 /** The settings tab's actions: rename, delete, sign out, feedback and rating. */
 export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
@@ -58,6 +69,27 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
     });
     this.on(SendFeedbackPressed, ({ context }) => context.navigator.pushNamed('/FeedbackPage'));
     this.on(RateAppPressed, () => deps.launch(deps.storeListingUrl));
+    this.on(DownloadDataPressed, () => this.downloadData());
+  }
+
+  /** One zip of the page's document, links and pictures, handed to the user. */
+  private async downloadData(): Promise<void> {
+    const account = this.deps.accountBloc.state.accountModel;
+    const download = this.deps.dataDownload;
+    if (!account || !download) return;
+    try {
+      const { dataArchive } = await import('./data_archive');
+      const zip = new Uint8Array(await dataArchive(account, download.fetchBytes));
+      const file = new Blob([zip], { type: 'application/zip' });
+      await download.saveFile(`${account.id}-data.zip`, file);
+    } catch (error) {
+      console.debug(`The data download failed: ${String(error)}`);
+      await download.dialogs.showNotice(undefined, {
+        kind: 'error',
+        message: dataNotDownloadedMessage,
+        button: 'Dismiss',
+      });
+    }
   }
 
   private async ask(dialog: YesNoDialog, context: ScreenContext): Promise<boolean | undefined> {

@@ -16,12 +16,17 @@ export class SendFeedbackPressed extends Variant<WithContext>(F, 'sendFeedbackPr
 ]) {}
 export class RateAppPressed extends Variant<WithContext>(F, 'rateAppPressed', ['context']) {}
 
+export class DownloadDataPressed extends Variant<WithContext>(F, 'downloadDataPressed', [
+  'context',
+]) {}
+
 export type SettingsEvent =
   | ChangeAccountIdPressed
   | DeleteAccountPressed
   | SignoutPressed
   | SendFeedbackPressed
-  | RateAppPressed;
+  | RateAppPressed
+  | DownloadDataPressed;
 
 export const SettingsEvent = {
   changeAccountIdPressed: (context: ScreenContext): SettingsEvent =>
@@ -32,4 +37,6 @@ export const SettingsEvent = {
   sendFeedbackPressed: (context: ScreenContext): SettingsEvent =>
     new SendFeedbackPressed({ context }),
   rateAppPressed: (context: ScreenContext): SettingsEvent => new RateAppPressed({ context }),
+  downloadDataPressed: (context: ScreenContext): SettingsEvent =>
+    new DownloadDataPressed({ context }),
 };

@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { create, flag, logOut, removeCircle, star } from 'ionicons/icons';
+import { create, download, flag, logOut, removeCircle, star } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { ScreenContext } from '../../../common/screen_context';
 import { useScreenContext } from '../../../common/screen_context';
@@ -31,6 +31,13 @@ const sections: { header: string; items: ItemEntry[] }[] = [
         iconColor: green,
         divider: true,
         event: SettingsEvent.changeAccountIdPressed,
+      },
+      {
+        title: 'Download my data',
+        icon: download,
+        iconColor: '#5e17eb',
+        divider: true,
+        event: SettingsEvent.downloadDataPressed,
       },
       {
         title: 'Delete Account',

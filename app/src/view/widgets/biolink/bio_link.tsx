@@ -5,6 +5,7 @@ import type { BioLinkModel } from '@tessera/model';
 import { ellipsisVertical, globeOutline, trashOutline } from 'ionicons/icons';
 import type { MouseEvent } from 'react';
 import { animationListName } from './animation_names';
+import { scheduleMarker } from './schedule_marker';
 import './bio_link.css';
 
 export interface BioLinkProps {
@@ -42,6 +43,7 @@ export function BioLink({ link, onPressed, onActiveChanged, onOpen, onDelete }: 
         {!link.active && (
           <div className="bio-link__off">Switched off: shows on your page once switched on.</div>
         )}
+        {scheduleMarker(link) && <div className="bio-link__scheduled">{scheduleMarker(link)}</div>}
         <div className="bio-link__row">
           <span className="bio-link__animation">
             Animation: {animationListName(link.animation)}

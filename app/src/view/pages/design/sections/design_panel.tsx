@@ -4,6 +4,7 @@ import { ColorsPicker } from './colors_picker';
 import { DesignBackground } from './design_background';
 import { DesignFontsRow } from './design_fonts_row';
 import { DesignSwitches } from './design_switches';
+import { SensitiveSwitch } from './sensitive_switch';
 import { RowButtonsStyles } from './row_buttons_styles';
 import { RowVerificationBadges } from './row_verification_badges';
 
@@ -45,6 +46,7 @@ export function DesignPanel() {
         <ColorsPicker type={DesignColorType.bio} label="Bio Color" />
       </Section>
       <DesignSwitches />
+      <SensitiveSwitch />
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { barChartOutline, copyOutline, shareSocialOutline } from 'ionicons/icons';
+import { barChartOutline, copyOutline, qrCodeOutline, shareSocialOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { AccountBloc } from '../../../../business_logic/bloc/account/account_bloc';
 import { UxDimensions } from '../../../../common/dimensions';
@@ -13,6 +13,7 @@ import { WebSimulator } from '../../web/web_simulator';
 import { MainBloc } from '../main_bloc';
 import { MainEvent } from '../main_event';
 import { AppBarAccount } from './app_bar_account';
+import { openQrCodeSheet } from './qr_code/open_qr_code_sheet';
 import { SaveStatus } from './save_status';
 
 /** The user's own page: its live preview, its address and the three editors. */
@@ -70,6 +71,14 @@ export function AccountTab() {
           onClick={() => mainBloc.add(MainEvent.userSharePressed(context))}
         >
           <IonIcon slot="icon-only" icon={shareSocialOutline} />
+        </IonButton>
+        <IonButton
+          fill="clear"
+          aria-label="QR code"
+          title="QR code"
+          onClick={() => void openQrCodeSheet(context)}
+        >
+          <IonIcon slot="icon-only" icon={qrCodeOutline} />
         </IonButton>
         <IonButton
           fill="clear"
