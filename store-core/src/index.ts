@@ -32,6 +32,7 @@ export type { PathKind, Segments } from './paths';
 export { MAX_QUERY_PAGE_SIZE, QUERY_PAGE_SIZE, orderDocs, pageLimit } from './order';
 export type { Ordering, QuerySpec, StoredDoc } from './order';
 export { MAX_WRITES, planCommit } from './commit';
+export { VERSION_FIELD, checkBaseVersion, storedVersion } from './versions';
 export type { DocChange, Write } from './commit';
 export {
   DEFAULT_STORE_LIMITS,
