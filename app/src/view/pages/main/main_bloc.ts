@@ -52,7 +52,9 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
     super(MainState.initial());
     this.on(PageStarted, (_, emit) => this.start(emit));
     this.on(RefreshRequested, () => this.add(new PageStarted({})));
-    this.on(AccountCreatedOrLoaded, (e, emit) => this.prepareSession(emit, e.accountModel));
+    this.on(AccountCreatedOrLoaded, (e, emit) =>
+      this.prepareSession(emit, e.accountModel, e.storedVersion),
+    );
     this.on(NavigationBarItemPressed, (e, emit) =>
       emit(this.state.copyWith({ navigationBarIndex: e.index })),
     );
@@ -86,15 +88,18 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
     this.step(emit, MainStates.loadingAccount);
     const loaded = await this.deps.gateway.getAccount(id.accountId);
     if (!loaded.success || !loaded.account) return this.step(emit, MainStates.failedLoadingAccount);
-    this.add(new AccountCreatedOrLoaded({ accountModel: loaded.account }));
+    this.add(
+      new AccountCreatedOrLoaded({ accountModel: loaded.account, storedVersion: loaded.version }),
+    );
   }
 
   private async prepareSession(
     emit: Emit,
     accountModel: AccountCreatedOrLoaded['accountModel'],
+    storedVersion: string | null | undefined,
   ): Promise<void> {
     const { accountBloc, htmlBloc, gateway } = this.deps;
-    accountBloc.add(AccountEvent.accountModelReceived(accountModel));
+    accountBloc.add(AccountEvent.accountModelReceived(accountModel, storedVersion));
     this.step(emit, MainStates.fetchingHtmlVersion);
     const current = await gateway.getHtmlVersion();
     if (!current.success || current.version === undefined) {
