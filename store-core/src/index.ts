@@ -112,3 +112,4 @@ export {
   parseAppSettings,
 } from './app_settings';
 export type { AppPublicSettings } from './app_settings';
+export { ACCOUNT_TEXT_LIMITS } from './account_texts';

@@ -200,6 +200,7 @@ export class AccountBloc extends HydratedBloc<AccountEvent, AccountState> {
       this.state.copyWith({
         accountModel,
         saveRefusal: undefined,
+        isWriteFailing: undefined,
         baseAccount: storedVersion === undefined ? undefined : accountModel,
         baseVersion: storedVersion,
       }),
@@ -326,11 +327,13 @@ export class AccountBloc extends HydratedBloc<AccountEvent, AccountState> {
         // In sync only if what was written is still the working copy.
         if (!valueEquals(this.state.accountModel, account)) return undefined;
       }
+      const saveRefusal = refusalOf(result);
       emit(
         this.state.copyWith({
           isLocalInSync: result.success === true,
           isSaving: false,
-          saveRefusal: refusalOf(result),
+          saveRefusal,
+          isWriteFailing: result.success !== true && !saveRefusal ? true : undefined,
         }),
       );
       return result;

@@ -17,6 +17,11 @@ export interface AccountStateFields {
   /** True while a write-back is out; not persisted, since no write outlives the process. */
   isSaving?: boolean;
   /**
+   * The last write-back failed on the way and is being tried again, until one lands; not
+   * persisted (the first write after a start judges it again).
+   */
+  isWriteFailing?: boolean;
+  /**
    * Why the last write-back was refused, when it cannot pass by being tried again; not
    * persisted: the kept copy is written again at the next start and is judged then.
    */
@@ -38,6 +43,7 @@ export class AccountState extends Value<AccountStateFields>(W, [
   'isLocalInSync',
   'version',
   'isSaving',
+  'isWriteFailing',
   'saveRefusal',
   'baseVersion',
   'baseAccount',

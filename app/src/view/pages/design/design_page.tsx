@@ -11,6 +11,7 @@ import { DesignEvent } from './design_event';
 import { DesignPanel } from './sections/design_panel';
 import './design_page.css';
 import { BackHeader } from '../../widgets/back_header/back_header';
+import { SaveProblem } from '../../widgets/save_status/save_status';
 import { askApplyOrDiscard } from './apply_or_discard_dialog';
 
 // Above the shell's own handler, which would close the screen without asking.
@@ -52,6 +53,7 @@ export function DesignPage() {
   return (
     <IonPage ref={page}>
       <BackHeader
+        below={<SaveProblem />}
         onBack={() => void leave()}
         title={<strong>Design</strong>}
         end={
