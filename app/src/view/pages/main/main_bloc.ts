@@ -1,3 +1,4 @@
+import { mayPassOnRetry } from '@tessera/store-core';
 import { AccountEvent } from '../../../business_logic/bloc/account/account_event';
 import type { AccountState } from '../../../business_logic/bloc/account/account_state';
 import { Completer } from '../../../business_logic/bloc/html/completer';
@@ -80,13 +81,26 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
     emit(this.state.copyWith({ state }));
   }
 
+  /**
+   * Without a network, the account and template this device kept open the tabs (the account
+   * holder writes its edits and takes others' once the network is back). Answers whether so.
+   */
+  private openedOffline(emit: Emit, error: unknown): boolean {
+    const kept = this.deps.accountBloc.state.accountModel;
+    if (!mayPassOnRetry(error) || !kept || !this.deps.htmlBloc.isCacheComplete) return false;
+    this.step(emit, MainStates.ready);
+    return true;
+  }
+
   private async start(emit: Emit): Promise<void> {
     emit(new MainState({ navigationBarIndex: ACCOUNT_TAB, state: MainStates.loadingAccountId }));
     const id = await this.deps.gateway.getUserAccountId();
+    if (!id.success && this.openedOffline(emit, id.error)) return;
     if (!id.success) return this.step(emit, MainStates.failedLoadingAccountId);
     if (id.accountId === undefined) return this.step(emit, MainStates.creatingAccountId);
     this.step(emit, MainStates.loadingAccount);
     const loaded = await this.deps.gateway.getAccount(id.accountId);
+    if (!loaded.success && this.openedOffline(emit, loaded.error)) return;
     if (!loaded.success || !loaded.account) return this.step(emit, MainStates.failedLoadingAccount);
     this.add(
       new AccountCreatedOrLoaded({ accountModel: loaded.account, storedVersion: loaded.version }),
@@ -102,6 +116,7 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
     accountBloc.add(AccountEvent.accountModelReceived(accountModel, storedVersion));
     this.step(emit, MainStates.fetchingHtmlVersion);
     const current = await gateway.getHtmlVersion();
+    if (!current.success && this.openedOffline(emit, current.error)) return;
     if (!current.success || current.version === undefined) {
       return this.step(emit, MainStates.failedFetchingHtmlVersion);
     }
