@@ -20,16 +20,9 @@ export function offlineShell() {
       cleanupOutdatedCaches: true,
       clientsClaim: false,
       skipWaiting: false,
-      // index.html is asked of the server first (it carries the deployment's addresses), and
-      // answered from what is kept when the server does not answer in time.
-      navigateFallback: null,
-      runtimeCaching: [
-        {
-          urlPattern: ({ request }) => request.mode === 'navigate',
-          handler: 'NetworkFirst',
-          options: { cacheName: 'tessera-shell', networkTimeoutSeconds: 3 },
-        },
-      ],
+      // index.html is kept as this deployment's server sent it at install (its addresses
+      // included, see served_settings.ts); every address under the app opens it.
+      navigateFallback: 'index.html',
     },
   });
 }

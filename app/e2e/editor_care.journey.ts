@@ -58,12 +58,24 @@ journey(
       // Still here: nothing was stored.
       await expect.poll(() => topPage(page).getByText('New Link').count()).toBe(1);
     }
+    // What is no web address with a host would make a button that leads nowhere.
+    for (const [refused, why] of [
+      ['not a url at all', 'This address cannot be opened from a page.'],
+      ['hello', 'This is not a web address.'],
+    ]) {
+      await url.fill(refused);
+      await topPage(page).getByText(why, { exact: false }).waitFor();
+      await topPage(page).getByRole('button', { name: 'Create' }).click();
+      await expect.poll(() => topPage(page).getByText('New Link').count()).toBe(1);
+    }
     await shot('refused');
     await url.fill('http://shop.example/menu');
     // The warning goes once the field's new value has been judged.
     await expect
       .poll(() =>
-        topPage(page).getByText('This address cannot be opened', { exact: false }).count(),
+        topPage(page)
+          .getByText(/This address cannot be opened|This is not a web address/)
+          .count(),
       )
       .toBe(0);
     await topPage(page).getByRole('button', { name: 'Create' }).click();

@@ -85,8 +85,9 @@ function start(): void {
   runStartup(steps).catch((error: unknown) => showStartupError(error, start));
 }
 
-// Native apps carry their files with them; the web build keeps them with a service worker.
-if (Capacitor.isNativePlatform() || import.meta.env.DEV) start();
+// Native apps carry their files with them; the web build keeps them with a service worker
+// (the development server has none, and its registration fails quietly).
+if (Capacitor.isNativePlatform()) start();
 else
   void startServiceWorker(import.meta.env.BASE_URL).then((how) => {
     if (how === 'started') start();
