@@ -163,3 +163,25 @@ it('opened offline it shows the kept account; its edits are written once online'
     await context.close();
   }
 });
+
+it('a turned phone gives the design preview the room the account tab gives it', async () => {
+  const user = await signUpUser(server);
+  const { context, page } = await device(user, { width: 844, height: 390 });
+  try {
+    await claimName(page, freshName('turn'));
+    const frame = (where: string) =>
+      page.locator(`.ux-page:not([inert]) ${where} iframe[title="Page preview"]`);
+    await preview(page).locator('.tp-name').waitFor();
+    const onTab = (await frame('.ux-account-tab').boundingBox())!;
+    await openEditor(page, 'Design');
+    await preview(page).locator('.tp-name').waitFor();
+    await expect
+      .poll(async () => (await frame('.ux-design').boundingBox())?.height ?? 0)
+      .toBeGreaterThan(onTab.height * 0.8);
+    const onDesign = (await frame('.ux-design').boundingBox())!;
+    expect(onDesign.width).toBeGreaterThan(150);
+    await shotOf(page, 'design-landscape-844');
+  } finally {
+    await context.close();
+  }
+});

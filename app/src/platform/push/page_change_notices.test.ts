@@ -34,3 +34,19 @@ it('hears notices of the pages on the push stream, which resumes after its last 
   // A notice carries no id: the stream still resumes after the last push message.
   expect(calls[1]['last-event-id']).toBe('4');
 });
+
+it('keeps push messages that come before anyone listens for them, for the first listener', async () => {
+  const message = 'id: 7\nevent: message\ndata: {"title":"early"}\n\n';
+  let calls = 0;
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => (calls++ === 0 ? ended(message) : new Promise<Response>(() => {}))),
+  );
+  const stream = serverEventStream({ apiBase: '/api', bearerToken: () => 'token', retryMs: 1 });
+  // The page notices open the stream; the push service listens only later.
+  pageChangeNotices(stream)(() => {});
+  await vi.waitFor(() => expect(calls).toBe(2));
+  const heard: string[] = [];
+  stream.on('message', (e) => heard.push(e.data));
+  expect(heard).toEqual(['{"title":"early"}']);
+});

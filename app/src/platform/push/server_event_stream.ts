@@ -8,6 +8,8 @@ export interface ServerEventsOptions {
   readonly retryMs?: number;
 }
 
+const MAX_WAITING = 20;
+
 /** The embedded server's event stream, kept open while signed in; listeners by event kind. */
 export interface ServerEventStream {
   /** Hears every event of `kind`; the stream opens with the first listener. */
@@ -22,6 +24,15 @@ export interface ServerEventStream {
  */
 export function serverEventStream(options: ServerEventsOptions): ServerEventStream {
   const listeners = new Map<string, Set<(event: ServerEvent) => void>>();
+  // Events of a kind nobody listens to yet (push messages before the push service starts):
+  // kept for the first listener, a few at most.
+  const waiting = new Map<string, ServerEvent[]>();
+  const dispatch = (event: ServerEvent) => {
+    const of = listeners.get(event.event);
+    if (of?.size) return of.forEach((l) => l(event));
+    const kept = waiting.get(event.event) ?? [];
+    waiting.set(event.event, [...kept, event].slice(-MAX_WAITING));
+  };
   const retryMs = options.retryMs ?? 3000;
   let lastEventId: string | undefined;
   let started = false;
@@ -41,7 +52,7 @@ export function serverEventStream(options: ServerEventsOptions): ServerEventStre
       const parsed = parseServerEvents(rest + value);
       rest = parsed.rest;
       if (parsed.lastId !== undefined) lastEventId = parsed.lastId;
-      for (const event of parsed.events) listeners.get(event.event)?.forEach((l) => l(event));
+      for (const event of parsed.events) dispatch(event);
     }
   };
 
@@ -60,6 +71,9 @@ export function serverEventStream(options: ServerEventsOptions): ServerEventStre
       const of = listeners.get(kind) ?? new Set();
       listeners.set(kind, of);
       of.add(listener);
+      const kept = waiting.get(kind) ?? [];
+      waiting.delete(kind);
+      kept.forEach(listener);
       start();
       return () => of.delete(listener);
     },
