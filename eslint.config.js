@@ -17,6 +17,8 @@ const development = [
   '**/e2e/**',
   '**/*.config.ts',
   '**/*.config.js',
+  // What the app's build runs (its plugins), not what the app ships.
+  'app/build/**',
   '**/*.mjs',
   'bench/**',
   '**/scripts/**',

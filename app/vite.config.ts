@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import { precompress } from './build/precompress';
 import { preloadChunks } from './build/preload_chunks';
+import { offlineShell } from './build/offline_shell';
 
 // The app is served under /app/ by our server; a native (Capacitor) build sets VITE_BASE=/.
 const base = process.env.VITE_BASE || '/app/';
@@ -13,6 +14,7 @@ export default defineConfig({
     react(),
     // Nobody is signed in on a first visit: the landing screen leads to sign-in next.
     preloadChunks(['src/view/pages/signin/signin_page.tsx']),
+    offlineShell(),
     precompress(),
   ],
   build: {

@@ -58,12 +58,28 @@ journey(
       // Still here: nothing was stored.
       await expect.poll(() => topPage(page).getByText('New Link').count()).toBe(1);
     }
+    // What is no web address with a host would make a button that leads nowhere.
+    // (Browsers differ in which of the two refusals "not a url at all" meets first.)
+    for (const [refused, why] of [
+      [
+        'not a url at all',
+        /This address cannot be opened from a page\.|This is not a web address\./,
+      ],
+      ['hello', /This is not a web address\./],
+    ] as const) {
+      await url.fill(refused);
+      await topPage(page).getByText(why).waitFor();
+      await topPage(page).getByRole('button', { name: 'Create' }).click();
+      await expect.poll(() => topPage(page).getByText('New Link').count()).toBe(1);
+    }
     await shot('refused');
     await url.fill('http://shop.example/menu');
     // The warning goes once the field's new value has been judged.
     await expect
       .poll(() =>
-        topPage(page).getByText('This address cannot be opened', { exact: false }).count(),
+        topPage(page)
+          .getByText(/This address cannot be opened|This is not a web address/)
+          .count(),
       )
       .toBe(0);
     await topPage(page).getByRole('button', { name: 'Create' }).click();
@@ -135,7 +151,7 @@ journey('a deleted link comes back with Undo, in its place', async ({ page, serv
 });
 
 journey(
-  'leaving the design screen with changes asks to apply or discard them',
+  'leaving the design screen with changes asks to apply, discard or keep editing',
   async ({ page, server, shot }) => {
     const name = freshName('ask');
     await signUpToAccountTab(page, name);
@@ -156,6 +172,14 @@ journey(
     await shot('asked');
     // Closing the question stays on the screen with the change.
     await page.keyboard.press('Escape');
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    expect(
+      await panel.getByRole('button', { name: 'Style dashed' }).getAttribute('aria-pressed'),
+    ).toBe('true');
+    // So does "Keep editing".
+    await goBack(page);
+    await overlayShown(page);
+    await page.locator('ion-alert').getByRole('button', { name: 'Keep editing' }).click();
     await page.locator('ion-alert').waitFor({ state: 'detached' });
     expect(
       await panel.getByRole('button', { name: 'Style dashed' }).getAttribute('aria-pressed'),

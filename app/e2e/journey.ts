@@ -16,6 +16,9 @@ export const phone: BrowserContextOptions = {
   isMobile: true,
   hasTouch: true,
   locale: 'en-US',
+  // The app's service worker would answer requests a journey intercepts or lets fail; the
+  // journeys of the app opened offline allow it.
+  serviceWorkers: 'block',
 };
 
 export interface JourneyUser {

@@ -99,8 +99,14 @@ it('an edit made while the server is away reaches the public page once it is bac
       .fill('Written while away');
     await topPage(page).getByRole('button', { name: 'change' }).click();
     await still(page);
+    // The profile screen says so within 3 s of the failure, with Retry.
+    const failedAt = Date.now();
+    await topPage(page).getByText('Not saved — trying again').waitFor();
+    expect(Date.now() - failedAt).toBeLessThan(3000);
+    await topPage(page).getByRole('button', { name: 'Retry' }).waitFor();
+    await shot('profile-not-saved');
     await goBack(page);
-    await topPage(page).getByText('Not saved, trying again').waitFor();
+    await topPage(page).getByText('Not saved — trying again').waitFor();
     await shot('not-saved');
 
     server = await startServer(settings);

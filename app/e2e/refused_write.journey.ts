@@ -16,13 +16,16 @@ import { freshName } from './session_helpers';
 
 const tooLarge = /^The page is too large to be saved \(at most 256 KB\)\. Please remove some links/;
 
-/** From the account tab: the profile editor's bio set to `text` ("change" leaves the bio page). */
-async function setBio(page: Page, text: string): Promise<void> {
-  await openEditor(page, 'Profile');
-  await topPage(page).getByRole('button', { name: 'Bio', exact: true }).click();
+/**
+ * From the account tab: the first link (Facebook)'s address set to `url` on its edit page, then back to
+ * the account tab. (The texts of the profile stop at their limits; an address does not.)
+ */
+async function setFirstLinkUrl(page: Page, url: string): Promise<void> {
+  await openEditor(page, 'Links');
+  await topPage(page).getByText('Facebook', { exact: true }).click();
   await still(page);
-  await topPage(page).getByRole('textbox', { name: 'Bio', exact: true }).fill(text);
-  await topPage(page).getByRole('button', { name: 'change' }).click();
+  await topPage(page).getByRole('textbox', { name: 'URL', exact: true }).fill(url);
+  await topPage(page).getByRole('button', { name: 'Update' }).click();
   await still(page);
 }
 
@@ -31,13 +34,21 @@ journey(
   async ({ page, server, shot }) => {
     const name = freshName('big');
     await signUpToAccountTab(page, name);
+    // The account's writes: a commit naming its document (or a merge into it).
     const writes: string[] = [];
     page.on('request', (request) => {
-      if (request.method() === 'PUT' && request.url().includes(`/api/store/doc/accounts/${name}`))
-        writes.push(request.url());
+      const url = request.url();
+      const body = request.postData() ?? '';
+      if (
+        (request.method() === 'POST' &&
+          url.endsWith('/api/store/commit') &&
+          body.includes(`["accounts","${name}"]`)) ||
+        (request.method() === 'PUT' && url.includes(`/api/store/doc/accounts/${name}`))
+      )
+        writes.push(url);
     });
 
-    await setBio(page, 'x'.repeat(300 * 1024));
+    await setFirstLinkUrl(page, `https://example.com/${'x'.repeat(300 * 1024)}`);
     // Told at once, wherever the user is.
     await overlayShown(page);
     const notice = page.locator('ion-alert[data-presented]').last();
@@ -54,14 +65,16 @@ journey(
     await page.waitForTimeout(4000); // a write failed on the way would have gone again twice
     expect(writes).toHaveLength(1);
 
-    await setBio(page, 'Short again');
+    await setFirstLinkUrl(page, 'example.com/short-again');
     await goBack(page);
     await status.getByText('Saved', { exact: true }).waitFor();
     expect(writes).toHaveLength(2);
     const tab = await openPublicPage(page, server, name);
     await publicPageUntil(
       tab,
-      async (t) => (await t.locator('.tp-bio').textContent()) === 'Short again',
+      async (t) =>
+        (await t.locator('a.tp-btn').first().getAttribute('href')) ===
+        'https://example.com/short-again',
       'the smaller page on the public page',
     );
   },

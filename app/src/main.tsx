@@ -12,6 +12,8 @@ import { getTemporaryDirectory } from './platform/files/temporary_directory';
 import { runStartup, type StartupSteps } from './startup';
 import { installTestHooks } from './test_hooks';
 import { startShell } from './assembly/main_app';
+import { Capacitor } from '@capacitor/core';
+import { startServiceWorker } from './platform/offline/service_worker';
 
 const rootElement = document.getElementById('root')!;
 
@@ -82,4 +84,11 @@ const steps = {
 function start(): void {
   runStartup(steps).catch((error: unknown) => showStartupError(error, start));
 }
-start();
+
+// Native apps carry their files with them; the web build keeps them with a service worker
+// (the development server has none, and its registration fails quietly).
+if (Capacitor.isNativePlatform()) start();
+else
+  void startServiceWorker(import.meta.env.BASE_URL).then((how) => {
+    if (how === 'started') start();
+  });

@@ -14,6 +14,8 @@ describe('safeLinkHref', () => {
     ['//cdn.example.com/x', 'https://cdn.example.com/x'],
     ['mailto:sam@example.com', 'mailto:sam@example.com'],
     ['tel:+351 912 345 678', 'tel:+351 912 345 678'],
+    ['tel:5551234', 'tel:5551234'],
+    ['TEL:112', 'tel:112'],
     ['www.example.com/a b', 'https://www.example.com/a%20b'],
   ])('opens %j as %j', (url, href) => {
     expect(safeLinkHref(url)).toBe(href);

@@ -33,7 +33,8 @@ function parseWeb(text: string): URL | null {
 export function safeLinkHref(raw: string): string | null {
   const text = asBrowserReadsIt(raw);
   if (!text) return null;
-  if (SCHEME.test(text) && !HOST_WITH_PORT.test(text)) {
+  // "tel:5551234" has the shape of a host and port, but is a phone number.
+  if (SCHEME.test(text) && (!HOST_WITH_PORT.test(text) || /^(mailto|tel):/i.test(text))) {
     const scheme = text.slice(0, text.indexOf(':') + 1).toLowerCase();
     if (!LINK_SCHEMES.has(scheme)) return null;
     if (scheme === 'mailto:' || scheme === 'tel:') {

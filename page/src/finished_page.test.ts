@@ -46,7 +46,11 @@ describe('finishedPage', () => {
   it('holds the drawn page in its body, "$" signs and all', () => {
     const a = account({ displayName: "$' $` $1 $$" });
     const html = finishedPage(template, a);
-    expect(html).toContain(`<div id="tessera" class="container">${renderPageHtml(a)}</div>`);
+    // The theme rule goes to the head, where HTML wants a style element.
+    const [, theme, page] = /^(<style>[^<]*<\/style>)(.*)$/s.exec(renderPageHtml(a))!;
+    expect(html).toContain(`<div id="tessera" class="container">${page}</div>`);
+    const head = html.slice(0, html.indexOf('</head>'));
+    expect(head).toContain(theme);
   });
 
   it('allows exactly its own theme rule and stylesheets in its style policy', () => {

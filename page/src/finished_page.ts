@@ -144,6 +144,15 @@ function stylePolicy(html: string): string {
   return `style-src ${[...sources].join(' ')}`;
 }
 
+/** The origin of the page's own address; undefined when there is none to be had. */
+function originOf(pageUrl: string | undefined): string | undefined {
+  const url = safePictureSrc(pageUrl);
+  return url ? new URL(url).origin : undefined;
+}
+
+/** The page's theme rule, which the renderer puts before the page, belongs in the head. */
+const THEME_STYLE = /^<style>[^<]*<\/style>/;
+
 /**
  * The finished document that the page host serves at "/{name}": the template with the page
  * drawn into it, so it needs no script; title, description and share-preview tags from the
@@ -154,7 +163,13 @@ export function finishedPage(
   account: AccountModel | null | undefined,
   options: FinishedPageOptions = {},
 ): string {
-  const body = renderPageHtml(account, { pingName: account?.id, now: options.now });
+  const drawn = renderPageHtml(account, {
+    pingName: account?.id,
+    pingOrigin: originOf(options.pageUrl),
+    now: options.now,
+  });
+  const theme = THEME_STYLE.exec(drawn)?.[0] ?? '';
+  const body = drawn.slice(theme.length);
   // The page is drawn already: the render script is for the app's preview only.
   const own = relativeToHost(template, options.pageUrl).replace(RENDER_SCRIPT, '');
   let html = ROOT.test(own)
@@ -167,6 +182,7 @@ export function finishedPage(
     const href = font && fontsHref(base, [font]);
     return href ? `<link rel="stylesheet" href="${href}" id="tessera-fonts">\n` : '';
   });
+  if (theme) html = replaceOnce(html, '</head>', () => `${theme}\n</head>`);
   if (account) {
     html = replaceOnce(
       html,

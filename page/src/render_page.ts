@@ -29,9 +29,9 @@ export function shownName(account: AccountModel): string {
 /** Where a served page's links report that they were followed (the page host's own path). */
 export const CLICK_PATH = '/_i/click';
 
-/** The ping address of one link of the page `name`. */
-export function clickPing(name: string, linkId: string): string {
-  return `${CLICK_PATH}?p=${encodeURIComponent(name)}&l=${encodeURIComponent(linkId)}`;
+/** The ping address of one link of the page `name`, on the page host at `origin` (if given). */
+export function clickPing(name: string, linkId: string, origin = ''): string {
+  return `${origin}${CLICK_PATH}?p=${encodeURIComponent(name)}&l=${encodeURIComponent(linkId)}`;
 }
 
 export interface RenderOptions {
@@ -44,6 +44,8 @@ export interface RenderOptions {
    * (the app's preview, so the owner still sees them).
    */
   outsideSchedule?: 'hide' | 'dim';
+  /** The page host's origin: a ping names an absolute address, as HTML asks of it. */
+  pingOrigin?: string;
 }
 
 function avatar(account: AccountModel, name: string, gated: boolean): string {
@@ -74,7 +76,7 @@ export function renderPageHtml(
   const context: LinkContext = {
     style: design.buttonStyle ?? ButtonStyleType.sharpFill,
     icons,
-    ping: pingName ? (id) => clickPing(pingName, id) : undefined,
+    ping: pingName ? (id) => clickPing(pingName, id, options.pingOrigin) : undefined,
     now: options.now ?? Date.now(),
     outsideSchedule: options.outsideSchedule ?? 'hide',
   };

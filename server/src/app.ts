@@ -31,6 +31,7 @@ import type { DocStore } from './backend/doc_store';
 import { storeRoutes } from './store/routes';
 import { SharedPages } from './page_host/shared_pages';
 import type { MessageSource } from './backend/message_source';
+import type { AccountChanges } from './backend/account_changes';
 
 export interface AppDeps {
   settings: ServerSettings;
@@ -39,6 +40,8 @@ export interface AppDeps {
   urls: PublicUrls;
   auth: AuthService;
   store: DocStore;
+  /** The pages commits change; owners' streams are told (absent: none are). */
+  accountChanges?: AccountChanges;
   files: Files;
   messages: MessageSource;
   insights: InsightsStore;
@@ -130,6 +133,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         prefix: '/push',
         messages: deps.messages,
         auth: deps.auth,
+        accountChanges: deps.accountChanges,
+        store: deps.store,
       });
       await api.register(insightsRoutes, {
         prefix: '/insights',

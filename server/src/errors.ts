@@ -25,6 +25,7 @@ export const STATUS = {
   'store/invalid-account': 400,
   'store/already-exists': 409,
   'store/not-found': 404,
+  'store/conflict': 409,
   'store/unindexed-order': 400,
   'store/too-many-names': 403,
   'store/account-too-large': 413,

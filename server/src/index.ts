@@ -11,6 +11,7 @@ import { startFlushing, type Flusher } from './insights/flusher';
 import { loggerIf, QUIET, type Logger, type ServerLogger } from './log/logger';
 import { pageHostOptions } from './page_host/page_host_options';
 import { startPageHost, type StartedPageHost } from './page_host/start_page_host';
+import { forgetGonePages } from './page_host/pages_gone';
 import { NewerDatabaseError } from './backend/schema_version';
 import { seed } from './seed';
 import {
@@ -69,6 +70,7 @@ export async function startServer(
   let flusher: Flusher | null = null;
 
   let pageHost: StartedPageHost | null = null;
+  let stopForgetting = (): void => undefined;
   // The app origin listens first (its address goes to the page host) but answers only once the
   // page host is up: an upload's address needs the page host's, a write must be seen by every
   // worker that may answer after it.
@@ -85,6 +87,7 @@ export async function startServer(
     urls,
     auth,
     store: backend.store,
+    accountChanges: backend.accountChanges,
     files: backend.files,
     messages: backend.messages,
     insights: backend.insights,
@@ -99,9 +102,13 @@ export async function startServer(
     if (counter)
       flusher = startFlushing(counter, (batches) => backend.insights.add(batches), { log });
     pageHost = await startPageHost(pages, { urls, insights: counter, logger });
+    stopForgetting = forgetGonePages(backend.accountChanges, settings.dataDir, pageHost, (err) =>
+      log.warn({ err }, 'the shared pages of a deleted page were not dropped'),
+    );
     await seed(backend, settings, urls);
     pageHostUp();
   } catch (e) {
+    stopForgetting();
     pageHostFailed(e);
     await Promise.allSettled([app.close(), pageHost?.close(), flusher?.close()]);
     await backend.close();
@@ -116,6 +123,7 @@ export async function startServer(
     inject: app.inject.bind(app) as FastifyInstance['inject'],
     close() {
       closed ??= (async () => {
+        stopForgetting();
         await Promise.allSettled([app.close(), pageHost?.close()]);
         await flusher?.close();
         await auth.resetMailsSettled();

@@ -62,4 +62,69 @@ describe('planCommit', () => {
     expect(() => plan(writes)).toThrow(expect.objectContaining({ code }));
     expect(stored).toEqual(before);
   });
+
+  describe('a write made from a stored version', () => {
+    const versioned = new Map<string, WireMap>([
+      [encodeSegments(['c', 'v']), { version: 'v2', n: 1 }],
+      [encodeSegments(['c', 'old']), { n: 1 }],
+    ]);
+    const planOn = (writes: Write[]) =>
+      planCommit(ADMIN, writes, (p) => versioned.get(encodeSegments(p)) ?? null);
+
+    it.each<[string, Write, string | null]>([
+      [
+        'the version stored',
+        { op: 'set', path: ['c', 'v'], data: { n: 2 }, baseVersion: 'v2' },
+        null,
+      ],
+      [
+        'an older version',
+        { op: 'set', path: ['c', 'v'], data: { n: 2 }, merge: true, baseVersion: 'v1' },
+        'store/conflict',
+      ],
+      [
+        'no stamp while one is stored',
+        { op: 'set', path: ['c', 'v'], data: { n: 2 }, baseVersion: null },
+        'store/conflict',
+      ],
+      [
+        'no stamp on a document without one',
+        { op: 'set', path: ['c', 'old'], data: {}, baseVersion: null },
+        null,
+      ],
+      [
+        'no stamp on a missing document',
+        { op: 'set', path: ['c', 'new'], data: {}, baseVersion: null },
+        null,
+      ],
+      [
+        'a version of a document since deleted',
+        { op: 'set', path: ['c', 'new'], data: {}, baseVersion: 'v2' },
+        'store/conflict',
+      ],
+      [
+        'a delete of the version stored',
+        { op: 'delete', path: ['c', 'v'], baseVersion: 'v2' },
+        null,
+      ],
+      [
+        'a delete of an older version',
+        { op: 'delete', path: ['c', 'v'], baseVersion: 'v1' },
+        'store/conflict',
+      ],
+      ['nothing said: written as before', { op: 'set', path: ['c', 'v'], data: { n: 2 } }, null],
+    ])('%s', (_name, write, code) => {
+      if (code === null) expect(() => planOn([write])).not.toThrow();
+      else expect(() => planOn([write])).toThrow(expect.objectContaining({ code }));
+    });
+
+    it('is judged on the writes before it in the same commit', () => {
+      expect(
+        planOn([
+          { op: 'set', path: ['c', 'v'], data: { version: 'v3' }, merge: true, baseVersion: 'v2' },
+          { op: 'set', path: ['c', 'v'], data: { n: 3 }, merge: true, baseVersion: 'v3' },
+        ]),
+      ).toEqual([{ path: ['c', 'v'], data: { version: 'v3', n: 3 } }]);
+    });
+  });
 });

@@ -4,14 +4,24 @@ import { encodeSegments, showPath, type Segments } from './paths';
 import { checkQuotas, type QuotaCheck } from './quotas';
 import { checkWrite, type Actor, type CommitView } from './rules';
 import { mergeMaps, type WireMap } from './values';
+import { checkBaseVersion } from './versions';
 
 /**
  * One write of a commit, its data already checked. `exists: false` demands that the document is
- * missing, `exists: true` that it is present.
+ * missing, `exists: true` that it is present. `baseVersion` says which stored version the write
+ * was made from (null: a document without a stamp, or none); another one refuses the commit with
+ * `store/conflict` (see versions.ts).
  */
 export type Write =
-  | { op: 'set'; path: Segments; data: WireMap; merge?: boolean; exists?: boolean }
-  | { op: 'delete'; path: Segments; exists?: boolean };
+  | {
+      op: 'set';
+      path: Segments;
+      data: WireMap;
+      merge?: boolean;
+      exists?: boolean;
+      baseVersion?: string | null;
+    }
+  | { op: 'delete'; path: Segments; exists?: boolean; baseVersion?: string | null };
 
 /** A document as the commit leaves it; `data` is null when it is deleted. */
 export interface DocChange {
@@ -50,6 +60,7 @@ export function planCommit(
       fail('store/not-found', `No document to update: ${showPath(w.path)}`);
     if (w.exists === false && old !== null)
       fail('store/already-exists', `Document already exists: ${showPath(w.path)}`);
+    checkBaseVersion(w.path, old, w.baseVersion);
     const data = w.op === 'delete' ? null : w.merge && old ? mergeMaps(old, w.data) : w.data;
     after.set(key, { path: w.path, data });
   }

@@ -13,6 +13,7 @@ export const STORE_MESSAGES = {
   'store/invalid-account': 'The document is not a valid account.',
   'store/already-exists': 'Document already exists.',
   'store/not-found': 'No document to update.',
+  'store/conflict': 'The document was changed elsewhere since this change was made.',
   'store/unindexed-order':
     'Documents of this collection can be listed only by id, or in the order of an indexed field.',
   'store/too-many-names': 'This account already holds as many names as it may.',

@@ -32,6 +32,7 @@ export type { PathKind, Segments } from './paths';
 export { MAX_QUERY_PAGE_SIZE, QUERY_PAGE_SIZE, orderDocs, pageLimit } from './order';
 export type { Ordering, QuerySpec, StoredDoc } from './order';
 export { MAX_WRITES, planCommit } from './commit';
+export { VERSION_FIELD, checkBaseVersion, storedVersion } from './versions';
 export type { DocChange, Write } from './commit';
 export {
   DEFAULT_STORE_LIMITS,
@@ -111,3 +112,4 @@ export {
   parseAppSettings,
 } from './app_settings';
 export type { AppPublicSettings } from './app_settings';
+export { ACCOUNT_TEXT_LIMITS } from './account_texts';

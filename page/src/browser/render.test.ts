@@ -402,7 +402,9 @@ async function expectInert(page: Page): Promise<void> {
     pwned: (window as unknown as { __pwned?: number }).__pwned,
     handlers: document.querySelectorAll('[onerror],[onload],[onclick]').length,
     scripts: document.querySelectorAll('#tessera script').length,
-    styles: document.querySelectorAll('#tessera style').length,
+    // The theme rule: in the page in the preview, in the head of the served page.
+    styles: [...document.querySelectorAll('style')].filter((e) => e.textContent?.startsWith('.tp{'))
+      .length,
     bodyShown: getComputedStyle(document.body).display,
     hrefs: [...document.querySelectorAll('#tessera a')].map((a) => a.getAttribute('href')),
     tags: Object.fromEntries(
@@ -495,12 +497,14 @@ describe('served page', () => {
       const served = await context.newPage();
       await served.goto(`${host.url}/served-${name}`);
       const servedHtml = await served.locator('#tessera').innerHTML();
+      const servedTheme = await served.locator('head style').last().textContent();
       await context.close();
       const drawn = await preview(account);
       expect(servedHtml).not.toBe('');
       // Only served links report that they were followed; the preview's are reported to the app.
+      // The served page keeps its theme rule in its head, where HTML wants a style element.
       expect(await drawn.locator('#tessera').innerHTML()).toBe(
-        servedHtml.replace(/ ping="[^"]*"/g, ''),
+        `<style>${servedTheme}</style>${servedHtml.replace(/ ping="[^"]*"/g, '')}`,
       );
       await drawn.close();
     },

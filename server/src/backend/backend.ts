@@ -6,6 +6,7 @@ import type { InsightsStore } from './insights_store';
 import type { DocStore } from './doc_store';
 import type { RateLimits } from './rate_limits';
 import type { MessageSource } from './message_source';
+import type { AccountChanges } from './account_changes';
 
 /** Small facts the server keeps about itself (where the template came from, and so on). */
 export interface MetaValues {
@@ -35,6 +36,8 @@ export interface Backend {
   /** Where the sign-in, sign-up and reset limits are counted (shared by every instance). */
   readonly limits: RateLimits;
   readonly store: DocStore;
+  /** The account pages that commits change, as they commit. */
+  readonly accountChanges: AccountChanges;
   readonly files: Files;
   readonly messages: MessageSource;
   readonly messageLog: MessageLog;

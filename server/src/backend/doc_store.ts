@@ -33,8 +33,15 @@ export interface DocStore {
 
 /** A write as a request gives it; its data is checked before the commit is worked out. */
 export type Write =
-  | { op: 'set'; path: Segments; data: unknown; merge?: boolean; exists?: boolean }
-  | { op: 'delete'; path: Segments; exists?: boolean };
+  | {
+      op: 'set';
+      path: Segments;
+      data: unknown;
+      merge?: boolean;
+      exists?: boolean;
+      baseVersion?: string | null;
+    }
+  | { op: 'delete'; path: Segments; exists?: boolean; baseVersion?: string | null };
 
 export interface Query {
   orderBy?: Ordering;

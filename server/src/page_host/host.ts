@@ -47,6 +47,8 @@ export interface PageHost {
   readonly app: FastifyInstance;
   /** Starts listening (port 0: a free port) and answers the port. */
   listen(port: number, host: string): Promise<number>;
+  /** Drops what this process keeps of these pages: their accounts are gone. */
+  forgetPages(names: readonly string[]): void;
   close(): Promise<void>;
 }
 
@@ -111,6 +113,7 @@ export async function buildPageHost(o: PageHostOptions): Promise<PageHost> {
       });
       return (lane.server.address() as AddressInfo).port;
     },
+    forgetPages: (names) => cache.forget(names),
     async close() {
       // The lane's server also waits for the sockets it handed over; closing the http server
       // (which never listened, so Fastify leaves it) ends those that are idle.

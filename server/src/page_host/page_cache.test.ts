@@ -116,6 +116,20 @@ describe('pages shared by the page host processes', () => {
 });
 
 describe('the page cache of one process', () => {
+  it('forgets a page it is told is gone, here and in the shared cache', () => {
+    for (const name of ['gone', 'kept']) writeAccount(name, `Bio of ${name}`);
+    const c = process('start');
+    c.get('kept');
+    const kept = c.size;
+    c.get('gone');
+    c.forget(['gone']);
+    expect(c.size).toBe(kept);
+    // Another process finds no shared copy of it: it draws the page afresh.
+    drawn.mockClear();
+    process('join').get('gone');
+    expect(drawn).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps within its bytes, dropping the least recently served page', () => {
     for (const name of ['a', 'b', 'c']) writeAccount(name, `Bio of ${name}`);
     const probe = process(null);

@@ -181,6 +181,14 @@ export class PageCache {
     return (this.extras.clock ?? Date.now)();
   }
 
+  /** Forgets the pages of these names (their accounts are gone), here and in the shared cache. */
+  forget(names: readonly string[]): void {
+    for (const name of names) {
+      this.drop(name);
+      this.tryShared(() => this.shared?.drop(name));
+    }
+  }
+
   /** Bytes of the pages held now. */
   get size(): number {
     return this.bytes;

@@ -20,6 +20,8 @@ export interface PagesHere {
 export interface PreparedPages {
   /** Listens on the options' port and host; answers the port. */
   listen(): Promise<number>;
+  /** Drops what this process keeps of these pages: their accounts are gone. */
+  forgetPages(names: readonly string[]): void;
   /** Stops the page host, then closes its source. */
   close(): Promise<void>;
 }
@@ -48,6 +50,7 @@ export async function preparePages(
         here.urls.page ||= `http://localhost:${port}`;
         return port;
       },
+      forgetPages: (names) => host.forgetPages(names),
       close: () => host.close().finally(() => source.close()),
     };
   } catch (e) {

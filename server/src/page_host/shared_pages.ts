@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { existsSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** A finished page with its compressed forms, as one process drew it for all of them. */
@@ -62,6 +62,8 @@ export class SharedPages {
   /** Starts the cache afresh (the pages of an earlier build or address must not come back). */
   static reset(dataDir: string): SharedPages {
     const path = join(dataDir, FILE);
+    // On PostgreSQL nothing else makes the data folder.
+    mkdirSync(dataDir, { recursive: true });
     for (const suffix of ['', '-wal', '-shm']) rmSync(path + suffix, { force: true });
     const db = new Database(path);
     db.pragma('journal_mode = WAL');
@@ -75,8 +77,10 @@ export class SharedPages {
   }
 
   /**
-   * Drops the pages of these names from the cache of `dataDir` (their accounts are gone: a user's
-   * removal), for every process that shares it; waits a little for a process writing just then.
+   * Drops the pages of these names from the cache of `dataDir` (their accounts are gone: deleted,
+   * renamed, or their user removed), for every process that shares it; waits a little for a
+   * process writing just then. Nothing of them stays in the files: the freed space is zeroed and
+   * the log, which still holds the pages as they were written, is emptied.
    */
   static forget(dataDir: string, names: readonly string[]): void {
     const path = join(dataDir, FILE);
@@ -84,9 +88,11 @@ export class SharedPages {
     const db = new Database(path, { fileMustExist: true });
     try {
       db.pragma('busy_timeout = 2000');
+      db.pragma('secure_delete = ON');
       db.exec(SCHEMA);
       const pages = new SharedPages(db);
       db.transaction(() => names.forEach((name) => pages.forgetName(name)))();
+      db.pragma('wal_checkpoint(TRUNCATE)');
     } finally {
       db.close();
     }

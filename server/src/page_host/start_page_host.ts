@@ -6,6 +6,7 @@ import type { PublicUrls } from '../settings';
 import type { PageHostOptions } from './page_host_options';
 import { preparePages } from './serve_pages';
 import { startWorkers } from './workers';
+import { PAGES_GONE_MESSAGE } from './pages_gone';
 
 export interface PageHostStart {
   /** The server's addresses; an empty `page` is filled in once the page host listens. */
@@ -18,6 +19,8 @@ export interface PageHostStart {
 
 export interface StartedPageHost {
   port: number;
+  /** Drops these pages in every page host process (the shared cache is the caller's). */
+  forgetPages(names: readonly string[]): void;
   close(): Promise<void>;
 }
 
@@ -31,19 +34,24 @@ export async function startPageHost(
 ): Promise<StartedPageHost> {
   let started: StartedPageHost;
   if (options.workers > 0) {
-    started = await startWorkers(options, {
+    const pool = await startWorkers(options, {
       log: logger ?? QUIET,
       onMessage: (message) => {
         if (isInsightsMessage(message)) insights?.absorb(message.batches);
       },
     });
+    started = {
+      port: pool.port,
+      forgetPages: (names) => pool.broadcast({ type: PAGES_GONE_MESSAGE, names }),
+      close: () => pool.close(),
+    };
   } else {
     const pages = await preparePages(options, { urls, insights, logger, sharedPages: 'start' });
     const port = await pages.listen().catch(async (e: unknown) => {
       await pages.close();
       throw e;
     });
-    started = { port, close: pages.close };
+    started = { port, forgetPages: pages.forgetPages, close: pages.close };
   }
   urls.page ||= `http://localhost:${started.port}`;
   return started;

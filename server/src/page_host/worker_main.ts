@@ -5,6 +5,7 @@ import { startFlushing } from '../insights/flusher';
 import { loggerIf, QUIET } from '../log/logger';
 import { PAGE_HOST_OPTIONS_ENV, readPageHostOptions } from './page_host_options';
 import { preparePages, type PreparedPages } from './serve_pages';
+import { isPagesGoneMessage } from './pages_gone';
 
 // The primary stops its workers (a terminal's Ctrl-C reaches the whole process group).
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => undefined);
@@ -36,5 +37,8 @@ pages = await preparePages(options, {
   insights,
   logger,
   sharedPages: 'join',
+});
+process.on('message', (message) => {
+  if (isPagesGoneMessage(message)) pages?.forgetPages(message.names);
 });
 if (!stopping) tell({ type: 'listening', port: await pages.listen() });

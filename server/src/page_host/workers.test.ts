@@ -7,6 +7,7 @@ import { writeTemplate } from '../seed';
 import { dripUntilClosed } from '../testing/raw_client';
 import { testLogger } from '../testing/test_logger';
 import { startTestServer, type TestServer } from '../testing/test_server';
+import { pageCacheBytes } from '../testing/page_cache_file';
 import { sqliteDocStore } from '../backend/sqlite/sqlite_document_store';
 import { sqliteFiles } from '../backend/sqlite/sqlite_file_store';
 
@@ -132,5 +133,51 @@ describe('page host workers', () => {
     // The pool is whole again: every worker answers.
     for (const a of await pages('anna')) expect(a.status).toBe(200);
     expect(Object.keys(cluster.workers ?? {})).toHaveLength(WORKERS);
+  });
+});
+
+describe('a page deleted or renamed away', () => {
+  const cacheBytes = () => pageCacheBytes(s.dataDir);
+
+  it.each([
+    ['deleted', (name: string) => [{ op: 'delete', path: ['accounts', name] }]],
+    [
+      'renamed',
+      (name: string) => [
+        { op: 'set', path: ['accounts', `${name}-new`], data: { id: `${name}-new` } },
+        { op: 'set', path: ['index-accounts', `${name}-new`], data: { userKey: alice.uid } },
+        { op: 'delete', path: ['accounts', name] },
+        { op: 'delete', path: ['index-accounts', name] },
+      ],
+    ],
+  ])('%s leaves nothing of it in the cache the workers share', async (_how, writes) => {
+    const name = `kept-${_how}`;
+    const bio = `Only on the ${_how} page`;
+    await s.claim(alice, name);
+    await s.api(
+      'PUT',
+      `/api/store/doc/accounts/${name}`,
+      { data: { data: { bio } }, merge: true },
+      alice.token,
+    );
+    for (const a of await pages(name)) expect(a.text).toContain(bio);
+    expect(cacheBytes()).toContain(bio);
+    const answer = await s.api('POST', '/api/store/commit', { writes: writes(name) }, alice.token);
+    expect(answer.status).toBe(200);
+    expect(cacheBytes()).not.toContain(bio);
+    expect((await pages(name)).map((a) => a.status)).toEqual(Array(3 * WORKERS).fill(404));
+    // Free the names again, within the quota.
+    await s.api(
+      'POST',
+      '/api/store/commit',
+      {
+        writes: [
+          { op: 'delete', path: ['index-accounts', name] },
+          { op: 'delete', path: ['accounts', `${name}-new`] },
+          { op: 'delete', path: ['index-accounts', `${name}-new`] },
+        ],
+      },
+      alice.token,
+    );
   });
 });

@@ -11,6 +11,8 @@ import { exitText, workerExits } from './worker_exits';
 
 export interface WorkerPool {
   port: number;
+  /** Tells every worker that runs now. */
+  broadcast(message: object): void;
   close(): Promise<void>;
 }
 
@@ -128,6 +130,9 @@ export async function startWorkers(
 
   return {
     port: ports[0],
+    broadcast(message) {
+      for (const w of workers) if (w.isConnected()) w.send(message, undefined, () => undefined);
+    },
     close: stopAll,
   };
 }

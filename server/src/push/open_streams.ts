@@ -13,6 +13,7 @@ export interface StreamCaps {
 interface OpenStream {
   owner: StreamOwner;
   end: () => void;
+  send: (text: string) => void;
 }
 
 /**
@@ -34,9 +35,12 @@ export class OpenStreams {
     );
   }
 
-  /** Keeps a stream until its returned release is called; `end` closes it from here. */
-  add(owner: StreamOwner, end: () => void): () => void {
-    const stream = { owner, end };
+  /**
+   * Keeps a stream until its returned release is called; `end` closes it from here, `send`
+   * writes to it.
+   */
+  add(owner: StreamOwner, end: () => void, send: (text: string) => void = () => {}): () => void {
+    const stream = { owner, end, send };
     this.streams.add(stream);
     bump(this.bySession, owner.token, 1);
     bump(this.byAddress, owner.address, 1);
@@ -55,6 +59,17 @@ export class OpenStreams {
     const ending = [...this.streams].filter((s) => test(s.owner));
     for (const s of ending) s.end();
     return ending.length;
+  }
+
+  /** Writes `text` to every stream of the sessions that match. */
+  sendWhere(test: (owner: StreamOwner) => boolean, text: string): void {
+    for (const s of this.streams) if (test(s.owner)) s.send(text);
+  }
+
+  /** Whether any stream of `uid` is open. */
+  hasUser(uid: string): boolean {
+    for (const s of this.streams) if (s.owner.uid === uid) return true;
+    return false;
   }
 
   get size(): number {

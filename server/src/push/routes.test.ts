@@ -74,3 +74,29 @@ describe('push events', () => {
     expect(event).toContain('"title":"two"');
   });
 });
+
+describe('page change notices', () => {
+  it("tell the page's owner, on each of their streams, and nobody else", async () => {
+    const anna = await server.signUp('anna@example.com');
+    const bob = await server.signUp('bob@example.com');
+    await server.claim(anna, 'anna');
+    const phone = await open({ authorization: `Bearer ${anna.token}` });
+    const tablet = await open({ authorization: `Bearer ${anna.token}` });
+    const other = await open({ authorization: `Bearer ${bob.token}` });
+    const write = await server.api(
+      'PUT',
+      '/api/store/doc/accounts/anna',
+      { data: { id: 'anna', version: 'v7', data: { bio: 'new' } }, merge: true },
+      anna.token,
+    );
+    expect(write.status).toBe(200);
+    for (const stream of [phone, tablet]) {
+      const [event] = await stream.events(1, 'account');
+      expect(event).not.toContain('id:');
+      expect(JSON.parse(event.split('data: ')[1])).toEqual({ name: 'anna', version: 'v7' });
+    }
+    // The owner's notices are out; bob's stream, open all along, has none.
+    expect(other.received('account')).toEqual([]);
+    for (const stream of [phone, tablet, other]) stream.close();
+  });
+});

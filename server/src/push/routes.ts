@@ -6,6 +6,9 @@ import { fail } from '../errors';
 import { MessageFeed } from './message_feed';
 import { OpenStreams, type StreamCaps, type StreamOwner } from './open_streams';
 import type { MessageSource, PushMessage } from '../backend/message_source';
+import type { AccountChanges } from '../backend/account_changes';
+import type { DocStore } from '../backend/doc_store';
+import { accountNotices } from './account_notices';
 
 /** A comment line now and then keeps proxies from closing a quiet stream. */
 const KEEP_ALIVE_MS = 25_000;
@@ -45,7 +48,8 @@ const endedBy =
 
 /**
  * `GET /events`: the stored push messages as server-sent events, to signed-in clients only;
- * it stands in for a push network on the embedded server.
+ * it stands in for a push network on the embedded server. A change of one of the user's pages
+ * arrives on the same stream as `event: account` (see account_notices.ts).
  */
 export const pushRoutes: FastifyPluginAsync<{
   /** Where the messages are stored; the routes close it with the app. */
@@ -53,9 +57,17 @@ export const pushRoutes: FastifyPluginAsync<{
   auth: AuthService;
   pollMs?: number;
   limits?: StreamLimits;
-}> = async (app, { messages, auth, pollMs, limits = STREAM_LIMITS }) => {
+  /** Pages changed: their owners' streams are told, so that their other devices take it. */
+  accountChanges?: AccountChanges;
+  /** Where a page's owner is looked up. */
+  store?: DocStore;
+}> = async (app, { messages, auth, pollMs, limits = STREAM_LIMITS, accountChanges, store }) => {
   const feed = new MessageFeed(messages, pollMs, app.log);
   const streams = new OpenStreams(limits);
+  const stopNotices =
+    accountChanges && store
+      ? accountChanges.subscribe(accountNotices(streams, store, app.log))
+      : () => undefined;
   // A signed-out, reset or deleted session's token answers 401: its streams must not outlive it.
   // When endings may have been missed, every stream ends; clients reconnect and are checked again.
   const unsubscribe = auth.onSessionsEnded((ended) => streams.endWhere(endedBy(ended)));
@@ -63,6 +75,7 @@ export const pushRoutes: FastifyPluginAsync<{
   // stops: end the streams first, or a stop hangs while any app is open.
   app.addHook('preClose', async () => {
     unsubscribe();
+    stopNotices();
     streams.endAll();
   });
   app.addHook('onClose', async () => feed.close());
@@ -91,7 +104,11 @@ export const pushRoutes: FastifyPluginAsync<{
       const unsubscribe = feed.subscribe(cursor, (m) => out.write(eventText(m)));
       const keepAlive = setInterval(() => out.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
       const lifetime = setTimeout(() => out.end(), limits.lifetimeMs);
-      const release = streams.add(owner, () => out.end());
+      const release = streams.add(
+        owner,
+        () => out.end(),
+        (text) => out.write(text),
+      );
       out.once('close', () => {
         clearInterval(keepAlive);
         clearTimeout(lifetime);

@@ -166,4 +166,45 @@ describe.each(BACKENDS)('document store on %s', (backend) => {
       expect(a).not.toBe(b);
     });
   });
+
+  describe('writes made from a stored version', async () => {
+    const page = ['accounts', 'anna'];
+    const write = (data: WireMap, baseVersion?: string | null) =>
+      store.commit(ADMIN, [{ op: 'set', path: page, data, merge: true, baseVersion }]);
+
+    it('two devices editing in turn: the one made from an older version is refused', async () => {
+      await write({ version: 'v1', bio: 'old', displayName: 'Anna' });
+      // The phone and the tablet both read v1; the phone writes first.
+      await write({ version: 'v2', bio: 'new bio' }, 'v1');
+      await expect(write({ version: 'v3', displayName: 'Ann' }, 'v1')).rejects.toMatchObject({
+        code: 'store/conflict',
+      });
+      expect(await store.read(page)).toEqual({
+        version: 'v2',
+        bio: 'new bio',
+        displayName: 'Anna',
+      });
+      // Made again from what is stored, it lands.
+      await write({ version: 'v3', displayName: 'Ann' }, 'v2');
+      expect(await store.read(page)).toEqual({ version: 'v3', bio: 'new bio', displayName: 'Ann' });
+    });
+
+    it('a write that says nothing of its version lands as before', async () => {
+      await write({ version: 'v1', bio: 'old' });
+      await write({ bio: 'from an older app' });
+      expect(await store.read(page)).toEqual({ version: 'v1', bio: 'from an older app' });
+    });
+
+    it('of writers made from one version at once, exactly one lands', async () => {
+      await write({ version: 'v0', n: 0 });
+      const outcomes = await Promise.allSettled(
+        Array.from({ length: 8 }, (_, i) => write({ version: `w${i}`, n: i }, 'v0')),
+      );
+      const landed = outcomes.flatMap((o, i) => (o.status === 'fulfilled' ? [i] : []));
+      expect(landed).toHaveLength(1);
+      for (const o of outcomes)
+        if (o.status === 'rejected') expect(o.reason).toMatchObject({ code: 'store/conflict' });
+      expect(await store.read(page)).toEqual({ version: `w${landed[0]}`, n: landed[0] });
+    });
+  });
 });

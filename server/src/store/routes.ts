@@ -31,7 +31,13 @@ export const storeRoutes: FastifyPluginAsyncTypebox<{ store: DocStore }> = async
     { schema: { params: Wildcard, body: SetBody, response: { 200: Empty } } },
     async (req) => {
       await store.commit(req.actor, [
-        { op: 'set', path: doc(req), data: req.body.data, merge: req.body.merge ?? false },
+        {
+          op: 'set',
+          path: doc(req),
+          data: req.body.data,
+          merge: req.body.merge ?? false,
+          baseVersion: req.body.baseVersion,
+        },
       ]);
       return {};
     },

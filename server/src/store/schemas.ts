@@ -3,10 +3,12 @@ import { MAX_QUERY_PAGE_SIZE } from '@tessera/store-core';
 
 const Data = Type.Record(Type.String(), Type.Unknown());
 const PathList = Type.Array(Type.String(), { minItems: 1, maxItems: 100 });
+/** The stored version a write was made from (null: a document without a stamp). */
+const BaseVersion = Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()]));
 
 export const Wildcard = Type.Object({ '*': Type.String() });
 export const SetBody = Type.Object(
-  { data: Data, merge: Type.Optional(Type.Boolean()) },
+  { data: Data, merge: Type.Optional(Type.Boolean()), baseVersion: BaseVersion },
   { additionalProperties: false },
 );
 export const AddBody = Type.Object({ data: Data }, { additionalProperties: false });
@@ -33,11 +35,17 @@ const SetWrite = Type.Object(
     data: Data,
     merge: Type.Optional(Type.Boolean()),
     exists: Type.Optional(Type.Boolean()),
+    baseVersion: BaseVersion,
   },
   { additionalProperties: false },
 );
 const DeleteWrite = Type.Object(
-  { op: Type.Literal('delete'), path: PathList, exists: Type.Optional(Type.Boolean()) },
+  {
+    op: Type.Literal('delete'),
+    path: PathList,
+    exists: Type.Optional(Type.Boolean()),
+    baseVersion: BaseVersion,
+  },
   { additionalProperties: false },
 );
 export const CommitBody = Type.Object(

@@ -105,7 +105,7 @@ export async function openWholeBackend(
  * A fresh store opened as the server opens it, in a temporary folder; on PostgreSQL, more
  * instances on the same database when asked. `close` ends them all and removes the store.
  */
-async function openInstances(
+export async function openInstances(
   backend: BackendName,
   now?: () => number,
   poolSize?: number,

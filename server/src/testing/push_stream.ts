@@ -3,8 +3,10 @@ import { request } from 'node:http';
 
 export interface PushStream {
   status: number;
-  /** Resolves with the text received once it holds `count` events. */
-  events(count: number): Promise<string[]>;
+  /** Resolves with the text received once it holds `count` events of `kind` ("message"). */
+  events(count: number, kind?: string): Promise<string[]>;
+  /** The events of `kind` received so far. */
+  received(kind: string): string[];
   close(): void;
 }
 
@@ -22,15 +24,17 @@ export function openPushStream(
         text += chunk;
         waiting.forEach((w) => w());
       });
-      const events = () => text.split('\n\n').filter((e) => e.includes('event: message'));
+      const events = (kind: string) =>
+        text.split('\n\n').filter((e) => e.includes(`event: ${kind}`));
       resolve({
         status: res.statusCode ?? 0,
-        events: (count) =>
+        events: (count, kind = 'message') =>
           new Promise((done) => {
-            const check = () => events().length >= count && done(events());
+            const check = () => events(kind).length >= count && done(events(kind));
             waiting.push(check);
             check();
           }),
+        received: events,
         close: () => req.destroy(),
       });
     });

@@ -1,4 +1,4 @@
-import { AccountBloc } from '../../business_logic/bloc/account/account_bloc';
+import { AccountBloc, type RemoteChanges } from '../../business_logic/bloc/account/account_bloc';
 import { AppBloc } from '../../business_logic/bloc/app/app_bloc';
 import { HtmlBloc } from '../../business_logic/bloc/html/html_bloc';
 import { UxDialogs } from '../../common/dialogs';
@@ -10,6 +10,9 @@ import { Settings } from '../../common/settings';
 import { UxUrls } from '../../common/urls';
 import { copyText } from '../../platform/clipboard/clipboard';
 import { connectivityWakeUps } from '../../platform/connectivity/wake_ups';
+import { localStorageSessionStore } from '../../platform/cloud/session_store';
+import { pageChangeNotices } from '../../platform/push/page_change_notices';
+import { sharedServerEventStream } from '../../platform/push/server_event_stream';
 import { packageInfo } from '../../platform/package_info/package_info';
 import { shareText } from '../../platform/share/share';
 import { LandingBloc } from '../../view/pages/landing/landing_bloc';
@@ -27,6 +30,19 @@ export function newHtmlBloc(): HtmlBloc {
 }
 
 /**
+ * Where the user's pages written on another device are told of: our server's event stream. The
+ * hosted cloud has none; there the app reads its page again whenever it is shown.
+ */
+function pageChangesOfThisCloud(): RemoteChanges | undefined {
+  if (Settings.cloud !== 'local') return undefined;
+  const stream = sharedServerEventStream({
+    apiBase: Settings.apiBase,
+    bearerToken: () => localStorageSessionStore().load()?.token,
+  });
+  return pageChangeNotices(stream);
+}
+
+/**
  * The gateway over the start-up's cloud, and the session's holders: CloudGateway, AccountBloc,
  * HtmlBloc, AppBloc, LandingBloc, MainBloc and PreviewFirstLoad.
  */
@@ -41,9 +57,12 @@ export function registerCore(registry: Locator, services: PreparedServices): voi
   registry.registerLazySingleton(
     AccountBloc,
     () =>
-      new AccountBloc(registry.get(CloudGateway), connectivityWakeUps, (error) => {
-        void UxDialogs.processError(undefined, error);
-      }),
+      new AccountBloc(
+        registry.get(CloudGateway),
+        connectivityWakeUps,
+        (error) => void UxDialogs.processError(undefined, error),
+        pageChangesOfThisCloud(),
+      ),
   );
   registry.registerLazySingleton(HtmlBloc, newHtmlBloc);
   registry.registerLazySingleton(AppBloc, () => new AppBloc());

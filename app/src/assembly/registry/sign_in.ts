@@ -26,7 +26,8 @@ export function registerSignIn(registry: Locator, services: PreparedServices): v
         registry.get(CloudGateway),
         registry.get(AccountBloc),
         // Creation continues the main page's start-up flow with the new account.
-        (account) => registry.get(MainBloc).add(MainEvent.accountCreatedOrLoaded(account)),
+        // A new account is stored without a version stamp; its first write adds one.
+        (account) => registry.get(MainBloc).add(MainEvent.accountCreatedOrLoaded(account, null)),
         UxRouter.navigatorKey,
       ),
   );

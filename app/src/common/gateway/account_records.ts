@@ -1,5 +1,6 @@
 // The signed-in user's account: finding it, reading and writing its page, and deleting it all.
 import { AccountModel } from '@tessera/model';
+import { VERSION_FIELD } from '@tessera/store-core';
 import { DeleteAccountCompletion } from '../../business_logic/data/models/delete_account_completion';
 import { GetAccountCompletion } from '../../business_logic/data/models/get_account_completion';
 import { GetUserAccountIdCompletion } from '../../business_logic/data/models/get_user_account_id_completion';
@@ -43,18 +44,31 @@ export function accountRecords({ deps, signedInOperation }: GatewayContext): Acc
         async () => {
           const doc = await deps.cloud().store.get(accountPath(accountId));
           if (!doc.exists || !doc.data) return new GetAccountCompletion({ success: false });
+          const version = doc.data[VERSION_FIELD];
           return new GetAccountCompletion({
             success: true,
             account: AccountModel.fromJson(doc.data),
+            version: typeof version === 'string' ? version : null,
           });
         },
       ),
 
-    setAccount: (accountId, json) =>
+    setAccount: (accountId, json, baseVersion) =>
       signedInOperation(
-        (error) => new SetAccountCompletion({ success: false, error }),
+        (error) =>
+          new SetAccountCompletion({
+            success: false,
+            error,
+            conflict:
+              (error as { code?: unknown } | undefined)?.code === 'store/conflict' || undefined,
+          }),
         async () => {
-          await deps.cloud().store.setMerge(accountPath(accountId), json);
+          const path = accountPath(accountId);
+          if (baseVersion === undefined) await deps.cloud().store.setMerge(path, json);
+          else
+            await deps
+              .cloud()
+              .store.commit([{ op: 'set', path, data: json, merge: true, baseVersion }]);
           return new SetAccountCompletion({ success: true });
         },
       ),

@@ -32,7 +32,15 @@ export interface CloudGateway {
   isUserLoggedIn(): boolean;
   getUserAccountId(): Promise<GetUserAccountIdCompletion>;
   getAccount(accountId: string): Promise<GetAccountCompletion>;
-  setAccount(accountId: string, json: JsonObject): Promise<SetAccountCompletion>;
+  /**
+   * Merges `json` into the stored account. With `baseVersion` (the stored version it was made
+   * from; null for an account without one) it lands only on that version, else `conflict`.
+   */
+  setAccount(
+    accountId: string,
+    json: JsonObject,
+    baseVersion?: string | null,
+  ): Promise<SetAccountCompletion>;
   newAccount(name: string): Promise<NewAccountCompletion>;
   isAccountAvailable(name: string): Promise<IsAccountAvailableCompletion>;
   changeAccountId(newName: string, oldId: string): Promise<ChangeAccountIdCompletion>;

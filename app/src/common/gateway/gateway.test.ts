@@ -438,12 +438,12 @@ describe('gateway without a signed-in user', () => {
     [
       'getAccount',
       () => gateway.getAccount('anna'),
-      `GetAccountCompletion(success: false, error: ${USER_NOT_LOGGED_IN}, account: null)`,
+      `GetAccountCompletion(success: false, error: ${USER_NOT_LOGGED_IN}, account: null, version: null)`,
     ],
     [
       'setAccount',
       () => gateway.setAccount('anna', { id: 'anna', time: '1' }),
-      `SetAccountCompletion(success: false, error: ${USER_NOT_LOGGED_IN})`,
+      `SetAccountCompletion(success: false, error: ${USER_NOT_LOGGED_IN}, conflict: null)`,
     ],
     [
       'newAccount',

@@ -39,6 +39,9 @@ export interface QueryOptions {
 /**
  * One write of an atomic commit. `exists: false` demands that the document is missing,
  * `exists: true` that it is present; otherwise the whole commit fails and nothing is written.
+ * `baseVersion` is the stored version (the document's "version" text) the write was made from,
+ * null for a document without one; when the stored one differs the commit fails with
+ * `store/conflict`, so a write made from an older copy never undoes a newer one.
  */
 export type CommitWrite =
   | {
@@ -47,8 +50,14 @@ export type CommitWrite =
       readonly data: StoreMap;
       readonly merge?: boolean;
       readonly exists?: boolean;
+      readonly baseVersion?: string | null;
     }
-  | { readonly op: 'delete'; readonly path: DocPath; readonly exists?: boolean };
+  | {
+      readonly op: 'delete';
+      readonly path: DocPath;
+      readonly exists?: boolean;
+      readonly baseVersion?: string | null;
+    };
 
 /** Refusals of the authentication service come out as `AuthError` (see cloud_error.ts). */
 export interface CloudAuth {

@@ -54,7 +54,9 @@ import {
   AuthError,
   CLIENT_MESSAGES,
   CloudError,
+  VERSION_FIELD,
   authError,
+  checkBaseVersion,
   checkPath,
   tooLargeToRead,
   type PathKind,
@@ -270,28 +272,36 @@ class FirestoreStore implements CloudStore {
   commit(writes: readonly CommitWrite[]): Promise<void> {
     return translated(() =>
       runTransaction(this.db, async (tx) => {
-        const exists = new Map<string, boolean>();
+        // Per document: as stored, then as the writes so far leave it.
+        const seen = new Map<string, { present: boolean; version: unknown }>();
         for (const w of writes) {
           const key = joinPath(w.path, 'document');
-          if (w.exists !== undefined && !exists.has(key)) {
-            exists.set(key, (await tx.get(this.ref(w.path))).exists());
+          if ((w.exists !== undefined || w.baseVersion !== undefined) && !seen.has(key)) {
+            const stored = await tx.get(this.ref(w.path));
+            seen.set(key, { present: stored.exists(), version: stored.get(VERSION_FIELD) });
           }
         }
         for (const w of writes) {
           const key = joinPath(w.path, 'document');
-          const present = exists.get(key);
-          if (w.exists === false && present === true) {
+          const before = seen.get(key);
+          if (w.exists === false && before?.present === true) {
             throw new CloudError('store/already-exists', `Document already exists: ${key}`);
           }
-          if (w.exists === true && present === false) {
+          if (w.exists === true && before?.present === false) {
             throw new CloudError('store/not-found', `No document to update: ${key}`);
+          }
+          if (w.baseVersion !== undefined && before) {
+            const version = typeof before.version === 'string' ? before.version : null;
+            const stored = before.present ? { [VERSION_FIELD]: version } : null;
+            checkBaseVersion(w.path, stored, w.baseVersion);
           }
           if (w.op === 'set') {
             tx.set(this.ref(w.path), toFirestoreMap(w.data), { merge: w.merge ?? false });
-            exists.set(key, true);
+            const version = w.data[VERSION_FIELD] ?? (w.merge ? before?.version : undefined);
+            seen.set(key, { present: true, version });
           } else {
             tx.delete(this.ref(w.path));
-            exists.set(key, false);
+            seen.set(key, { present: false, version: undefined });
           }
         }
       }),

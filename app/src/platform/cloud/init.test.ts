@@ -12,6 +12,14 @@ describe('openCloudServices', () => {
     expect(cloud.auth.currentUser()).toBeUndefined();
   });
 
+  it('opens offline with a kept sign-in, which stays for the first request that gets through', async () => {
+    const sessions = memorySessionStore();
+    sessions.save({ token: 'kept-token', user: { uid: 'u1', email: 'a@example.com' } });
+    const cloud = await openCloudServices({ ...base, cloud: 'local' }, sessions);
+    expect(cloud.auth.currentUser()?.uid).toBe('u1');
+    expect(sessions.load()?.token).toBe('kept-token');
+  });
+
   it('gives up within its bound when the cloud does not answer', async () => {
     vi.useFakeTimers();
     try {

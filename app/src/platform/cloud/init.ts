@@ -1,3 +1,4 @@
+import { mayPassOnRetry } from '@tessera/store-core';
 import type { CloudServices } from './cloud_services';
 import { LocalCloud } from './local_cloud';
 import type { SessionStore } from './session_store';
@@ -39,7 +40,15 @@ async function openChosenCloud(
   sessions: SessionStore,
 ): Promise<CloudServices> {
   if (settings.cloud === 'local') {
-    return LocalCloud.open({ apiBase: settings.apiBase, sessions });
+    const options = { apiBase: settings.apiBase, sessions };
+    try {
+      return await LocalCloud.open(options);
+    } catch (error) {
+      // Offline with a kept sign-in: the app opens with what it kept, and the session is
+      // checked by the first request that reaches the server.
+      if (mayPassOnRetry(error) && sessions.load() !== undefined) return new LocalCloud(options);
+      throw error;
+    }
   }
   if (settings.cloud === 'firebase') {
     if (settings.firebaseConfig === '') {

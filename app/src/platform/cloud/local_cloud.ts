@@ -300,8 +300,9 @@ class LocalStore implements CloudStore {
             data: toWireMap(w.data),
             merge: w.merge ?? false,
             exists: w.exists,
+            baseVersion: w.baseVersion,
           }
-        : { op: 'delete', path: w.path, exists: w.exists },
+        : { op: 'delete', path: w.path, exists: w.exists, baseVersion: w.baseVersion },
     );
     await this.api.json('POST', '/store/commit', { writes: wire });
   }

@@ -1,14 +1,8 @@
 import { showInAppBanner } from './in_app_banner';
 import { textData, type PushMessage, type PushTransport } from './push_transport';
-import { parseServerEvents } from './server_events';
+import { sharedServerEventStream, type ServerEventsOptions } from './server_event_stream';
 
-export interface ServerEventsOptions {
-  /** The API base, e.g. "/api". */
-  readonly apiBase: string;
-  /** The signed-in user's bearer token; absent while nobody is signed in. */
-  readonly bearerToken: () => string | undefined;
-  readonly retryMs?: number;
-}
+export type { ServerEventsOptions } from './server_event_stream';
 
 type Listener = (message: PushMessage) => void;
 
@@ -33,8 +27,6 @@ function readMessage(data: string): PushMessage | undefined {
 export function serverEventsTransport(options: ServerEventsOptions): PushTransport {
   const foreground: Listener[] = [];
   const opened: Listener[] = [];
-  const retryMs = options.retryMs ?? 3000;
-  let lastEventId: string | undefined;
   let started = false;
 
   const show = (message: PushMessage) => {
@@ -53,38 +45,13 @@ export function serverEventsTransport(options: ServerEventsOptions): PushTranspo
     }
   };
 
-  // The stream needs the bearer header, which EventSource cannot send, hence fetch.
-  const listen = async (): Promise<void> => {
-    const token = options.bearerToken();
-    if (!token) return;
-    const headers: Record<string, string> = { authorization: `Bearer ${token}` };
-    if (lastEventId !== undefined) headers['last-event-id'] = lastEventId;
-    const response = await fetch(`${options.apiBase}/push/events`, { headers });
-    if (!response.ok || !response.body) return;
-    const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
-    let rest = '';
-    for (;;) {
-      const { value, done } = await reader.read();
-      if (done) return;
-      const parsed = parseServerEvents(rest + value);
-      rest = parsed.rest;
-      // Resumed from on reconnecting: the server ends streams after a while, and on sign-out.
-      if (parsed.lastId !== undefined) lastEventId = parsed.lastId;
-      for (const event of parsed.events) {
-        const message = event.event === 'message' ? readMessage(event.data) : undefined;
-        if (message) show(message);
-      }
-    }
-  };
-
   const start = () => {
     if (started) return;
     started = true;
-    const loop = () =>
-      void listen()
-        .catch(() => {})
-        .finally(() => setTimeout(loop, retryMs));
-    loop();
+    sharedServerEventStream(options).on('message', (event) => {
+      const message = readMessage(event.data);
+      if (message) show(message);
+    });
   };
 
   return {

@@ -419,6 +419,38 @@ function describeStore(env: () => ContractCloud): void {
         expect((await cloud.store.get(['accounts', name])).data).toEqual(page);
       });
 
+      it('refuses a write made from a version no longer stored, and writes nothing', async () => {
+        const path = mine('versions', 'doc');
+        await cloud.store.set(path, { version: 'v1', a: 1, b: 1 });
+        await cloud.store.commit([
+          { op: 'set', path, data: { version: 'v2', a: 2 }, merge: true, baseVersion: 'v1' },
+        ]);
+        const e = await refusal(
+          cloud.store.commit([
+            { op: 'set', path: mine('versions', 'other'), data: { v: 1 } },
+            { op: 'set', path, data: { version: 'v3', b: 3 }, merge: true, baseVersion: 'v1' },
+          ]),
+        );
+        expect(e.code).toBe('store/conflict');
+        expect((await cloud.store.get(path)).data).toEqual({ version: 'v2', a: 2, b: 1 });
+        expect((await cloud.store.get(mine('versions', 'other'))).exists).toBe(false);
+        // A document written before stamps is made from "no version".
+        await cloud.store.set(mine('versions', 'unstamped'), { a: 1 });
+        await cloud.store.commit([
+          {
+            op: 'set',
+            path: mine('versions', 'unstamped'),
+            data: { version: 'v1' },
+            merge: true,
+            baseVersion: null,
+          },
+        ]);
+        expect((await cloud.store.get(mine('versions', 'unstamped'))).data).toEqual({
+          a: 1,
+          version: 'v1',
+        });
+      });
+
       it('lets exactly one of two racing commits claim a document', async () => {
         const path = mine('race', 'prize');
         const claims = await Promise.allSettled(

@@ -11,6 +11,9 @@ import { QUIET, type Logger } from '../../log/logger';
 import { trackOutage } from '../../log/outage';
 import type { Backend, MessageLog, StoredMessage } from '../backend';
 import type { RateLimits } from '../rate_limits';
+import { AccountChangeFanOut } from '../account_changes';
+import { CHANGES_CHANNEL, noticedAccounts } from './changes';
+import { listenOn, type ChannelListener } from './channel_listener';
 
 export interface PgBackendOptions {
   now?: () => number;
@@ -82,12 +85,14 @@ export async function openPgBackend(
     };
     const pruner = pruneEveryMs > 0 ? startPruning(made, pruneEveryMs, log) : undefined;
     const theUsers = users;
+    const accountChanges = pgAccountChanges(pool, log);
     return {
       kind: 'postgres',
       pool,
       users: theUsers,
       limits: rateLimits,
       store,
+      accountChanges,
       files: new PgFileStore(pool, now),
       messages: pgMessages(pool),
       messageLog: pgMessageLog(pool),
@@ -109,6 +114,7 @@ export async function openPgBackend(
       },
       async close() {
         clearInterval(pruner);
+        await accountChanges.close();
         await theUsers.close();
         await pool.end();
       },
@@ -118,4 +124,36 @@ export async function openPgBackend(
     await pool.end();
     throw e;
   }
+}
+
+/**
+ * The account pages every instance's commits change, heard on the channel they notify; the
+ * connection that listens is taken only while someone listens. Commits made while it was lost
+ * go unheard: the devices read again when shown, the page hosts check each page when served.
+ */
+function pgAccountChanges(
+  pool: Pool,
+  log: Logger,
+): AccountChangeFanOut & { close(): Promise<void> } {
+  let listener: ChannelListener | null = null;
+  const fanOut = new AccountChangeFanOut((listening) => {
+    if (listening) {
+      listener = listenOn(
+        pool,
+        CHANGES_CHANNEL,
+        (payload) => fanOut.tell(noticedAccounts(payload)),
+        () => undefined,
+        { log },
+      );
+    } else {
+      void listener?.close();
+      listener = null;
+    }
+  });
+  return Object.assign(fanOut, {
+    async close() {
+      await listener?.close();
+      listener = null;
+    },
+  });
 }

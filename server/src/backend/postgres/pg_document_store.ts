@@ -25,6 +25,7 @@ import { freshId } from '../../fresh_ids';
 import type { DocStore } from '../doc_store';
 import { idKey, orderKey } from '../../store/order_key';
 import { notifyChanges } from './changes';
+import { accountChangesOf } from '../account_changes';
 import { inTransaction, sqlState, type Pool, type PoolClient } from './pool';
 import { refuseUnindexed, type Query, type Snapshot, type Write } from '../doc_store';
 import { KEYS_VERSION, ORDERED_FIELDS, indexedFields } from '../../store/ordered_fields';
@@ -175,7 +176,7 @@ export class PgDocumentStore implements DocStore {
         );
         await writeKeys(c, parent, id, data);
       }
-      await notifyChanges(c);
+      await notifyChanges(c, accountChangesOf(changes));
       return;
     }
   }

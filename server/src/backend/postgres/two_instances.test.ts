@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { runAdmin } from '../../admin/commands';
 import { freshPostgres, postgresUnavailable } from '../../testing/backends';
 import { openPushStream } from '../../testing/push_stream';
+import { pageCacheBytes } from '../../testing/page_cache_file';
 import { startTestServer, type TestServer } from '../../testing/test_server';
 
 const account = (name: string, bio: string) => {
@@ -130,6 +131,45 @@ describe.skipIf(postgresUnavailable() !== null)('two servers on one PostgreSQL d
     } finally {
       for (const s of streams) s.close();
     }
+  });
+
+  it("tells the owner's devices on either server of a page written through one", async () => {
+    const you = await one.signUp('devices@example.com', 'long-enough-1');
+    await one.claim(you, 'devices');
+    const tablet = await openPushStream(two.appUrl, { authorization: `Bearer ${you.token}` });
+    // Written until the other server's listener has heard one: it listens from its start.
+    let round = 0;
+    const heard = tablet.events(1, 'account');
+    let done = false;
+    void heard.then(() => (done = true));
+    while (!done) {
+      const data = { id: 'devices', version: `v${round++}` };
+      await one.api('PUT', '/api/store/doc/accounts/devices', { data, merge: true }, you.token);
+      await Promise.race([heard, new Promise((r) => setTimeout(r, 50))]);
+    }
+    const [event] = await heard;
+    tablet.close();
+    expect(JSON.parse(event.split('data: ')[1])).toMatchObject({ name: 'devices' });
+  });
+
+  it("drops a page deleted through one from the other's shared cache", async () => {
+    const you = await one.signUp('dropped@example.com', 'long-enough-1');
+    await one.claim(you, 'dropped');
+    const bio = 'Only on the dropped page';
+    await one.api(
+      'PUT',
+      '/api/store/doc/accounts/dropped',
+      { data: account('dropped', bio), merge: true },
+      you.token,
+    );
+    const cache = () => pageCacheBytes(two.dataDir);
+    await vi.waitFor(async () => {
+      expect(await fetch(`${two.pageUrl}/dropped`).then((r) => r.text())).toContain(bio);
+      expect(cache()).toContain(bio);
+    }, SOON);
+    const writes = [{ op: 'delete', path: ['accounts', 'dropped'] }];
+    expect((await one.api('POST', '/api/store/commit', { writes }, you.token)).status).toBe(200);
+    await vi.waitFor(() => expect(cache()).not.toContain(bio), SOON);
   });
 
   it('takes admin commands on the database, seen by both', async () => {

@@ -11,6 +11,7 @@ import type { Backend, MessageLog, StoredMessage } from '../backend';
 import { sqliteFiles } from './sqlite_file_store';
 import { sqliteMessages } from './sqlite_messages';
 import { sqliteDocStore } from './sqlite_document_store';
+import { AccountChangeFanOut } from '../account_changes';
 
 export interface SqliteBackendOptions {
   now?: () => number;
@@ -48,12 +49,16 @@ export function openSqliteBackend(
       files.removeUnnamedBlobs();
     }
     const messages = sqliteMessages(dataDir);
+    // Only this process's commits: the one process that serves the API writes every page (the
+    // admin command line writes none).
+    const accountChanges = new AccountChangeFanOut();
     return {
       kind: 'sqlite',
       db,
       users: new SqliteUserStore(db),
       limits: memoryRateLimits(now),
-      store: sqliteDocStore(new SqliteDocumentStore(db, now, storeLimits)),
+      store: sqliteDocStore(new SqliteDocumentStore(db, now, storeLimits, accountChanges)),
+      accountChanges,
       files: sqliteFiles(files),
       messages,
       messageLog: sqliteMessageLog(db),

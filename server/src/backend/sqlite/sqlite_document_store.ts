@@ -24,6 +24,7 @@ import { freshId } from '../../fresh_ids';
 import { OrderedIndex, type DocRow } from './sqlite_ordered_index';
 import { SqliteUsage } from './sqlite_store_usage';
 import { NAMES_HELD_BY, pathRange } from './ownership_sql';
+import { accountChangesOf, type AccountChangeFanOut } from '../account_changes';
 
 /** The row key of a document: its collection path (encoded) and its id. */
 function rowKey(doc: Segments): { parent: string; id: string } {
@@ -45,6 +46,8 @@ export class SqliteDocumentStore {
     private readonly db: Db,
     private readonly now: () => number = Date.now,
     limits: StoreLimits = DEFAULT_STORE_LIMITS,
+    /** Told of the account pages each commit changed, once it is committed. */
+    private readonly changes?: AccountChangeFanOut,
   ) {
     this.selectDoc = db.prepare<[string, string], { data: string }>(
       'SELECT data FROM documents WHERE parent = ? AND id = ?',
@@ -68,7 +71,8 @@ export class SqliteDocumentStore {
     // Built once: every write of the API runs through it.
     this.applyCommit = db.transaction((actor: Actor, writes: readonly PlannedWrite[], nowMs) => {
       const quotas = { usage, limits, nowMs };
-      for (const { path, data } of planCommit(actor, writes, this.readerForCommit(), quotas)) {
+      const changes = planCommit(actor, writes, this.readerForCommit(), quotas);
+      for (const { path, data } of changes) {
         const { parent, id } = rowKey(path);
         if (data === null) this.deleteDoc.run(parent, id);
         else {
@@ -76,6 +80,7 @@ export class SqliteDocumentStore {
           this.ordered.written(parent, id, data);
         }
       }
+      return changes;
     });
   }
 
@@ -115,7 +120,8 @@ export class SqliteDocumentStore {
     );
     // Immediate: a commit reads before it writes, and another process (the admin command line)
     // may write meanwhile; a deferred transaction would then fail at once instead of waiting.
-    this.applyCommit.immediate(actor, prepared, nowMs);
+    const changes = this.applyCommit.immediate(actor, prepared, nowMs);
+    this.changes?.tell(accountChangesOf(changes));
   }
 
   add(actor: Actor, collection: Segments, data: unknown): string {

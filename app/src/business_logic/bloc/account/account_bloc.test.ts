@@ -17,6 +17,7 @@ import { CloudError } from '../../../platform/cloud/cloud_error';
 import type {
   CloudServices,
   CloudStore,
+  CommitWrite,
   DocPath,
   StoreMap,
 } from '../../../platform/cloud/cloud_services';
@@ -58,19 +59,24 @@ function heldWrites(cloud: CloudServices, writes: Write[]): CloudServices {
   const store = cloud.store;
   const held: CloudStore = new Proxy(store, {
     get(target, key, receiver) {
-      if (key === 'setMerge') {
+      const hold = (path: DocPath, data: StoreMap, land: () => Promise<void>) =>
+        new Promise<void>((resolve, reject) =>
+          writes.push({
+            path,
+            json: data as JsonObject,
+            finish: (success) =>
+              success ? resolve(land()) : reject(new CloudError('unavailable', 'offline')),
+          }),
+        );
+      if (key === 'setMerge')
         return (path: DocPath, data: StoreMap) =>
-          new Promise<void>((resolve, reject) =>
-            writes.push({
-              path,
-              json: data as JsonObject,
-              finish: (success) =>
-                success
-                  ? resolve(store.setMerge(path, data))
-                  : reject(new CloudError('unavailable', 'offline')),
-            }),
-          );
-      }
+          hold(path, data, () => store.setMerge(path, data));
+      // The account's own write is one merge into it (a name's claim has three writes).
+      if (key === 'commit')
+        return (w: readonly CommitWrite[]) =>
+          w.length === 1 && w[0].op === 'set'
+            ? hold(w[0].path, w[0].data, () => store.commit(w))
+            : store.commit(w);
       const v: unknown = Reflect.get(target, key, receiver);
       return typeof v === 'function' ? v.bind(target) : v;
     },

@@ -5,6 +5,7 @@ import { HydratedStorage, MemoryStateStorage } from '../../../platform/bloc';
 import type {
   CloudServices,
   CloudStore,
+  CommitWrite,
   DocPath,
   StoreMap,
 } from '../../../platform/cloud/cloud_services';
@@ -23,7 +24,7 @@ interface Offline {
   error: () => CloudError;
 }
 
-/** `cloud` whose merge writes fail while `offline.now` is true, counting every attempt. */
+/** `cloud` whose writes fail while `offline.now` is true, counting every attempt. */
 function switchable(cloud: CloudServices, offline: Offline) {
   const store = cloud.store;
   const proxied: CloudStore = new Proxy(store, {
@@ -33,6 +34,15 @@ function switchable(cloud: CloudServices, offline: Offline) {
           offline.attempts += 1;
           if (offline.now) throw offline.error();
           return store.setMerge(path, data);
+        };
+      }
+      // The account's own write: one merge into it (a name's claim has three writes).
+      if (key === 'commit') {
+        return async (writes: readonly CommitWrite[]) => {
+          if (writes.length > 1) return store.commit(writes);
+          offline.attempts += 1;
+          if (offline.now) throw offline.error();
+          return store.commit(writes);
         };
       }
       const v: unknown = Reflect.get(target, key, receiver);

@@ -11,24 +11,37 @@ const F = 'AccountEvent';
 
 export class ResetRequested extends Variant<NoFields>(F, 'resetRequested', []) {}
 export class SignOutRequested extends Variant<NoFields>(F, 'signOutRequested', []) {}
-export class AccountModelReceived extends Variant<{ accountModel?: AccountModel }>(
-  F,
-  'accountModelReceived',
-  ['accountModel'],
-) {}
+export class AccountModelReceived extends Variant<{
+  accountModel?: AccountModel;
+  /** The stored version of the account loaded (null: stored without one); absent: unknown. */
+  storedVersion?: string | null;
+}>(F, 'accountModelReceived', ['accountModel', 'storedVersion']) {}
 export class UpdateRemoteRequested extends Variant<NoFields>(F, 'updateRemoteRequested', []) {}
+/**
+ * The stored account may have changed elsewhere: read it and take the change. `version` is the
+ * version a change notice named, when one did (nothing is read when it is the one held).
+ */
+export class RefreshRequested extends Variant<{ version?: string | null }>(F, 'refreshRequested', [
+  'version',
+]) {}
 export class DisplayNameChanged extends Variant<{ value: string }>(F, 'displayNameChanged', [
   'value',
 ]) {}
 export class BioChanged extends Variant<{ value: string }>(F, 'bioChanged', ['value']) {}
-export class ApplyDesignRequested extends Variant<{ accountDesignModel: AccountDesignModel }>(
+/**
+ * `startedFrom`: the design the editor began with, when known; then only the fields changed since
+ * are applied, and changes made meanwhile on another device stay.
+ */
+export class ApplyDesignRequested extends Variant<{
+  accountDesignModel: AccountDesignModel;
+  startedFrom?: AccountDesignModel;
+}>(F, 'applyDesignRequested', ['accountDesignModel', 'startedFrom']) {}
+/** `original`: the link as the edit page opened it, when known (as `startedFrom` above). */
+export class LinkUpdated extends Variant<{ bioLinkModel: BioLinkModel; original?: BioLinkModel }>(
   F,
-  'applyDesignRequested',
-  ['accountDesignModel'],
+  'linkUpdated',
+  ['bioLinkModel', 'original'],
 ) {}
-export class LinkUpdated extends Variant<{ bioLinkModel: BioLinkModel }>(F, 'linkUpdated', [
-  'bioLinkModel',
-]) {}
 export class LinkActiveChanged extends Variant<{ id: string; newValue: boolean }>(
   F,
   'linkActiveChanged',
@@ -60,6 +73,7 @@ export type AccountEvent =
   | SignOutRequested
   | AccountModelReceived
   | UpdateRemoteRequested
+  | RefreshRequested
   | DisplayNameChanged
   | BioChanged
   | ApplyDesignRequested
@@ -75,14 +89,20 @@ export type AccountEvent =
 export const AccountEvent = {
   resetRequested: (): AccountEvent => new ResetRequested({}),
   signOutRequested: (): AccountEvent => new SignOutRequested({}),
-  accountModelReceived: (accountModel?: AccountModel): AccountEvent =>
-    new AccountModelReceived({ accountModel }),
+  accountModelReceived: (
+    accountModel?: AccountModel,
+    storedVersion?: string | null,
+  ): AccountEvent => new AccountModelReceived({ accountModel, storedVersion }),
   updateRemoteRequested: (): AccountEvent => new UpdateRemoteRequested({}),
+  refreshRequested: (version?: string | null): AccountEvent => new RefreshRequested({ version }),
   displayNameChanged: (value: string): AccountEvent => new DisplayNameChanged({ value }),
   bioChanged: (value: string): AccountEvent => new BioChanged({ value }),
-  applyDesignRequested: (accountDesignModel: AccountDesignModel): AccountEvent =>
-    new ApplyDesignRequested({ accountDesignModel }),
-  linkUpdated: (bioLinkModel: BioLinkModel): AccountEvent => new LinkUpdated({ bioLinkModel }),
+  applyDesignRequested: (
+    accountDesignModel: AccountDesignModel,
+    startedFrom?: AccountDesignModel,
+  ): AccountEvent => new ApplyDesignRequested({ accountDesignModel, startedFrom }),
+  linkUpdated: (bioLinkModel: BioLinkModel, original?: BioLinkModel): AccountEvent =>
+    new LinkUpdated({ bioLinkModel, original }),
   linkActiveChanged: (id: string, newValue: boolean): AccountEvent =>
     new LinkActiveChanged({ id, newValue }),
   linkDeleted: (id: string): AccountEvent => new LinkDeleted({ id }),

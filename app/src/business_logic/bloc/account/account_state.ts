@@ -17,10 +17,22 @@ export interface AccountStateFields {
   /** True while a write-back is out; not persisted, since no write outlives the process. */
   isSaving?: boolean;
   /**
+   * The last write-back failed on the way and is being tried again, until one lands; not
+   * persisted (the first write after a start judges it again).
+   */
+  isWriteFailing?: boolean;
+  /**
    * Why the last write-back was refused, when it cannot pass by being tried again; not
    * persisted: the kept copy is written again at the next start and is judged then.
    */
   saveRefusal?: SaveRefusal;
+  /**
+   * The stored version the working copy was made from (its "version" stamp; null for an
+   * account stored without one); absent when unknown, and a write then says nothing of it.
+   */
+  baseVersion?: string | null;
+  /** The account as stored at `baseVersion`: what this device's own changes are measured from. */
+  baseAccount?: AccountModel;
 }
 
 const W = 'AccountState';
@@ -31,7 +43,10 @@ export class AccountState extends Value<AccountStateFields>(W, [
   'isLocalInSync',
   'version',
   'isSaving',
+  'isWriteFailing',
   'saveRefusal',
+  'baseVersion',
+  'baseAccount',
 ]) {
   static initial(): AccountState {
     return new AccountState({});
@@ -42,25 +57,35 @@ export class AccountState extends Value<AccountStateFields>(W, [
       throw new DecodeError(`${W}: expected an object`);
     }
     const o = json as Record<string, unknown>;
-    const { accountModel, isLocalInSync, version } = o;
+    const { accountModel, isLocalInSync, version, baseVersion, baseAccount } = o;
     if (isLocalInSync != null && typeof isLocalInSync !== 'boolean') {
       throw new DecodeError(`${W}.isLocalInSync: expected true or false`);
     }
-    if (version != null && typeof version !== 'string') {
-      throw new DecodeError(`${W}.version: expected a text`);
+    for (const [key, v] of [
+      ['version', version],
+      ['baseVersion', baseVersion],
+    ] as const) {
+      if (v != null && typeof v !== 'string') throw new DecodeError(`${W}.${key}: expected a text`);
     }
+    // The base is kept only whole: a version without its account measures nothing.
+    const base = baseAccount == null ? undefined : AccountModel.fromJson(baseAccount);
     return new AccountState({
       accountModel: accountModel == null ? undefined : AccountModel.fromJson(accountModel),
       isLocalInSync: isLocalInSync ?? undefined,
-      version: version ?? undefined,
+      version: (version as string | null | undefined) ?? undefined,
+      baseVersion: base && 'baseVersion' in o ? (baseVersion as string | null) : undefined,
+      baseAccount: base,
     });
   }
 
   toJson(): JsonObject {
+    const known = this.baseAccount !== undefined && this.baseVersion !== undefined;
     return compact({
       accountModel: this.accountModel?.toJson(),
       isLocalInSync: this.isLocalInSync,
       version: this.version,
+      // null is a version too (an account stored without a stamp), so it is written as null.
+      ...(known ? { baseVersion: this.baseVersion, baseAccount: this.baseAccount?.toJson() } : {}),
     });
   }
 }

@@ -167,7 +167,8 @@ describe('HtmlBloc cache request', () => {
 
     // A new template version: its host tags differ, the bootstrap tag is the same.
     bloc.add(HtmlEvent.htmlDownloaded(template('8'), '8'));
-    expect(bloc.state.htmlStringWithCaching).toContain('version=7');
+    // The old template's inlined copy goes: the preview draws the new template meanwhile.
+    expect(bloc.state.htmlStringWithCaching).toBeUndefined();
     expect(bloc.isCacheComplete).toBe(false);
     const second = requestCache(bloc);
     for (const part of ['bootstrap', 'page.css', 'render', 'fonts']) downloads.finish(part, 'v8');
@@ -226,7 +227,7 @@ describe('HtmlBloc cache request', () => {
     expect(downloads.requested).toEqual([]);
   });
 
-  it('keeps the inlined copy and entries when a new template arrives', async () => {
+  it('keeps the entries but not the inlined copy of the old one when a new template arrives', async () => {
     const stored = new HtmlState({
       version: '3',
       htmlStringRaw: 'old',
@@ -237,7 +238,11 @@ describe('HtmlBloc cache request', () => {
     storage.write('HtmlBloc', stored.toJson());
     const bloc = newBloc();
     bloc.add(HtmlEvent.htmlDownloaded('new', '4'));
-    expect(bloc.state).toEqual(stored.copyWith({ htmlStringRaw: 'new', version: '4' }));
+    expect(bloc.state).toEqual(
+      stored.copyWith({ htmlStringRaw: 'new', version: '4', htmlStringWithCaching: undefined }),
+    );
+    bloc.add(HtmlEvent.htmlDownloaded('new', '5'));
+    expect(bloc.state.version).toBe('5');
   });
 });
 

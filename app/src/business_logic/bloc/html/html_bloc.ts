@@ -24,9 +24,17 @@ export class HtmlBloc extends HydratedBloc<HtmlEvent, HtmlState> {
     super(HtmlState.initial(), 'HtmlBloc');
     this.resources = cacheResources(deps);
     this.downloadFile = deps.downloadFile;
-    this.on(HtmlDownloaded, (e, emit) =>
-      emit(this.state.copyWith({ htmlStringRaw: e.htmlStringRaw, version: e.version })),
-    );
+    this.on(HtmlDownloaded, (e, emit) => {
+      // The inlined copy of an older template is not this one's: the preview waits for its own.
+      const same = e.htmlStringRaw === this.state.htmlStringRaw;
+      emit(
+        this.state.copyWith({
+          htmlStringRaw: e.htmlStringRaw,
+          version: e.version,
+          htmlStringWithCaching: same ? this.state.htmlStringWithCaching : undefined,
+        }),
+      );
+    });
     this.on(CacheRequested, async (e, emit) => {
       // The caller waits on the signal, so every path ends by completing it.
       try {

@@ -52,9 +52,13 @@ export class HtmlState extends Value<HtmlStateFields>(W, [
     return new HtmlState({ version: '0', cachingReplacements: {} });
   }
 
-  /** The preview document for an account's JSON text, drawn at `scale`. */
+  /**
+   * The preview document for an account's JSON text, drawn at `scale`: from the copy with the
+   * template's resources inlined once there is one, so that the preview draws without the page
+   * host (offline, or while it is away), else from the template as it came.
+   */
   htmlPlus2(accountJson: string, scale: number): string {
-    return previewDocument(this.htmlStringRaw, accountJson, scale);
+    return previewDocument(this.htmlStringWithCaching ?? this.htmlStringRaw, accountJson, scale);
   }
 
   static fromJson(json: unknown): HtmlState {

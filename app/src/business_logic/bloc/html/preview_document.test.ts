@@ -18,9 +18,16 @@ describe('htmlPlus2', () => {
     );
   });
 
-  it('builds from the template as downloaded, not from the inlined copy', () => {
-    const state = withTemplate('<head></head>').copyWith({ htmlStringWithCaching: 'inlined' });
-    expect(state.htmlPlus2('null', 1)).toContain('var account = null;');
+  it('builds from the inlined copy once there is one, so it draws without the page host', () => {
+    const raw = withTemplate('<head><script src="https://p.example/js/render.js"></script></head>');
+    expect(raw.htmlPlus2('null', 1)).toContain('src="https://p.example/js/render.js"');
+    const inlined = raw.copyWith({
+      htmlStringWithCaching: '<head><script>/* render */</script></head>',
+    });
+    const document = inlined.htmlPlus2('null', 1);
+    expect(document).toContain('var account = null;');
+    expect(document).toContain('<script>/* render */</script>');
+    expect(document).not.toContain('p.example');
   });
 
   it('gives the empty text while no template is stored', () => {

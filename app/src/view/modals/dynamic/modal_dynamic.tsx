@@ -18,6 +18,7 @@ import { useBloc } from '../../../common/use_bloc';
 import { ModalDynamicBloc } from './modal_dynamic_bloc';
 import { ModalDynamicEvent } from './modal_dynamic_event';
 import type { ModalType } from './modal_type';
+import { SaveProblem } from '../../widgets/save_status/save_status';
 import './modal_dynamic.css';
 
 export interface ModalDynamicProps {
@@ -28,6 +29,8 @@ export interface ModalDynamicProps {
   readonly isMultiline: boolean;
   readonly buttonText: string;
   readonly modalType: ModalType;
+  /** The longest text the field takes (a counter shows how much is used). */
+  readonly maxLength?: number;
 }
 
 const focusDelayMs = 200;
@@ -69,6 +72,8 @@ export function ModalDynamic(props: ModalDynamicProps) {
     'aria-label': props.title,
     placeholder: props.hintText,
     value: text,
+    maxlength: props.maxLength,
+    counter: props.maxLength !== undefined,
   };
   return (
     <IonPage>
@@ -81,6 +86,7 @@ export function ModalDynamic(props: ModalDynamicProps) {
           </IonButtons>
           <IonTitle>Edit Data</IonTitle>
         </IonToolbar>
+        <SaveProblem />
       </IonHeader>
       <IonContent>
         <div

@@ -89,7 +89,7 @@ export class EditLinkBloc extends Bloc<EditLinkEvent, EditLinkState> {
     if (!link || linkProblem(link) !== undefined) return;
     const { opened } = this;
     const file = this.state.thumbnailFile;
-    this.accountBloc.add(AccountEvent.linkUpdated(link));
+    this.accountBloc.add(AccountEvent.linkUpdated(link, opened));
     await this.thumbnails?.afterSave(link, opened, file);
   }
 }

@@ -10,9 +10,11 @@ import { useBlocState } from '../../../platform/bloc';
 import { EditLinkBloc } from './edit_link_bloc';
 import { EditLinkEvent } from './edit_link_event';
 import { linkProblem } from './edit_link_bloc';
+import { ACCOUNT_TEXT_LIMITS } from '@tessera/store-core';
 import { linkUrlProblem } from './link_url';
 import { LinkExtras } from './link_extras';
 import { BackHeader } from '../../widgets/back_header/back_header';
+import { SaveProblem } from '../../widgets/save_status/save_status';
 import './modal_edit_link.css';
 
 const choices: readonly [AnimationType, string][] = [
@@ -74,7 +76,7 @@ export function ModalEditLink() {
 
   return (
     <IonPage>
-      <BackHeader title="Edit Link" />
+      <BackHeader title="Edit Link" below={<SaveProblem />} />
       <IonContent>
         <div
           ref={column}
@@ -90,6 +92,8 @@ export function ModalEditLink() {
             {...field}
             aria-label="Name"
             type="text"
+            maxlength={ACCOUNT_TEXT_LIMITS.linkName}
+            counter
             value={name}
             enterkeyhint="next"
             onIonInput={(e) => {

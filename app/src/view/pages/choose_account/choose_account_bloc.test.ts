@@ -197,7 +197,7 @@ describe('ChooseAccountBloc name checks', () => {
     expect(h.checked).toEqual(['shop']);
     expect(h.state.toString()).toBe(
       'ChooseAccountState(pickedName: , accountExistsMap: {}, version: , ' +
-        'isLoadingCheckAccountAvailable: false, isLoadingNewAccount: false, failure: null)',
+        'isLoadingCheckAccountAvailable: false, isLoadingNewAccount: false, failure: null, uncheckedName: null)',
     );
   });
 });

@@ -1,5 +1,5 @@
 import { newUuid, type AccountModel } from '@tessera/model';
-import { isValidAccountName } from '@tessera/store-core';
+import { isValidAccountName, mayPassOnRetry } from '@tessera/store-core';
 import { debounceTime, Subject, type Subscription } from 'rxjs';
 import type { AccountBloc } from '../../../business_logic/bloc/account/account_bloc';
 import type { CloudGateway } from '../../../common/gateway/cloud_gateway';
@@ -77,7 +77,14 @@ export class ChooseAccountBloc extends Bloc<ChooseAccountEvent, ChooseAccountSta
     const known = Object.hasOwn(this.state.accountExistsMap, name);
     if (!known) emit(this.state.copyWith({ isLoadingCheckAccountAvailable: true }));
     const answer = await this.gateway.isAccountAvailable(name);
-    emit(this.state.copyWith({ isLoadingCheckAccountAvailable: false }));
+    // Unchecked for want of a network: the screen says so, rather than nothing at all.
+    const unchecked = answer.error !== undefined && mayPassOnRetry(answer.error);
+    emit(
+      this.state.copyWith({
+        isLoadingCheckAccountAvailable: false,
+        uncheckedName: unchecked ? name : undefined,
+      }),
+    );
     if (answer.error === undefined && answer.accountName !== undefined) {
       this.add(ChooseAccountEvent.accountInfoReceived(answer.accountName, !answer.isAvailable));
     }

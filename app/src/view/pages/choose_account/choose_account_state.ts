@@ -16,6 +16,8 @@ export interface ChooseAccountStateFields {
   isLoadingNewAccount: boolean;
   /** Set for one announcement when creation or renaming failed for another reason than the name. */
   failure?: unknown;
+  /** The name whose last check could not reach the name registry (no network). */
+  uncheckedName?: string;
 }
 
 /** The account name form: what was typed and what the name registry answered so far. */
@@ -26,6 +28,7 @@ export class ChooseAccountState extends Value<ChooseAccountStateFields>('ChooseA
   'isLoadingCheckAccountAvailable',
   'isLoadingNewAccount',
   'failure',
+  'uncheckedName',
 ]) {
   static initial(): ChooseAccountState {
     return new ChooseAccountState({

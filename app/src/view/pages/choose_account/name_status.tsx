@@ -32,6 +32,13 @@ export function NameStatus({ state, actionLabel, onAction }: NameStatusProps) {
       </>
     );
   }
+  if (state.uncheckedName === name && !state.isLoadingCheckAccountAvailable) {
+    return (
+      <p className="choose-account__unchecked" role="status">
+        Cannot check this name while offline. Type it again once you are online.
+      </p>
+    );
+  }
   if (state.isLoadingCheckAccountAvailable) {
     return (
       <div className="choose-account__checking">

@@ -4,18 +4,20 @@ import { slideUpAnimation } from '../../widgets/slide_up_animation';
 import '../../widgets/notice/notice.css';
 import '../settings/yes_no_dialog.css';
 
-export type LeaveChoice = 'apply' | 'discard';
+export type LeaveChoice = 'apply' | 'discard' | 'keep';
 
 const animation = slideUpAnimation('.alert-wrapper');
 
-/** Asks what becomes of design changes not applied; undefined when closed without a choice. */
-export async function askApplyOrDiscard(): Promise<LeaveChoice | undefined> {
+/** Asks what becomes of design changes not applied; closed without a choice, the user stays. */
+export async function askApplyOrDiscard(): Promise<LeaveChoice> {
   defineAlert();
   const alert = await alertController.create({
     cssClass: ['ux-notice', 'ux-notice--warning', 'ux-notice--titled', 'ux-yes-no'],
     header: 'Apply your changes?',
-    message: 'Your design changes are not on your page yet. Apply them, or discard them?',
+    message:
+      'Your design changes are not on your page yet. Apply them, discard them, or keep editing?',
     buttons: [
+      { text: 'Keep editing', role: 'cancel', cssClass: 'ux-yes-no__cancel' },
       { text: 'Discard', role: 'discard', cssClass: 'ux-yes-no__cancel' },
       { text: 'Apply', role: 'apply', cssClass: 'ux-yes-no__confirm' },
     ],
@@ -24,5 +26,5 @@ export async function askApplyOrDiscard(): Promise<LeaveChoice | undefined> {
   });
   await alert.present();
   const { role } = await alert.onDidDismiss();
-  return role === 'apply' || role === 'discard' ? role : undefined;
+  return role === 'apply' || role === 'discard' ? role : 'keep';
 }

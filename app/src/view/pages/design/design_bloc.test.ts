@@ -13,6 +13,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { TINY_JPEG } from '../../../testing/cloud/cloud_contract';
 import type { GiphyGif } from '../../../platform/giphy/giphy_client';
 import { accountBlocHolding, annaGateway } from '../../../testing/memory_gateway';
+import { cloudError } from '@tessera/store-core';
+import { SetAccountCompletion } from '../../../business_logic/data/models/set_account_completion';
 import { DesignBloc, type PickBackground } from './design_bloc';
 import { DesignColorType } from './design_color_type';
 import { DesignEvent, type DesignEvent as Event } from './design_event';
@@ -31,12 +33,20 @@ async function harness(
     design?: AccountDesignModel | null;
     pick?: PickBackground;
     averageColor?: (src: string) => Promise<Color | undefined>;
+    /** The account's writes fail on the way, as without a network. */
+    offline?: boolean;
   } = {},
 ) {
   const { cloud, gateway } = await annaGateway({ heldAccountId: 'anna' });
   const design = options.design === null ? undefined : (options.design ?? saved);
+  const unreachable = cloudError('network-request-failed', undefined, { transient: true });
   const accountBloc = accountBlocHolding(
-    gateway,
+    options.offline
+      ? {
+          ...gateway,
+          setAccount: async () => new SetAccountCompletion({ success: false, error: unreachable }),
+        }
+      : gateway,
     AccountModel.firebaseNewWithId('anna').copyWith({ design }),
   );
   const showNotice = vi.fn(async () => {});
@@ -209,7 +219,7 @@ describe('applying the design', () => {
     bloc.add(DesignEvent.applyDesignPressed());
     bloc.add(DesignEvent.applyDesignPressed());
     expect(accountBloc.state.accountModel?.design).toEqual(bloc.state.accountDesign);
-    expect(showNotice).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(showNotice).toHaveBeenCalledTimes(2));
     expect(showNotice).toHaveBeenCalledWith(undefined, {
       kind: 'success',
       title: 'Design Applied.',
@@ -220,6 +230,18 @@ describe('applying the design', () => {
         ButtonStyleType.dashed,
       ),
     );
+  });
+
+  it('does not say it was applied while it cannot be saved', async () => {
+    const { bloc, accountBloc, showNotice } = await harness({ offline: true });
+    bloc.add(DesignEvent.buttonStyleChanged(ButtonStyleType.dashed));
+    bloc.add(DesignEvent.applyDesignPressed());
+    await vi.waitFor(() =>
+      expect(accountBloc.state).toMatchObject({ isSaving: false, isLocalInSync: false }),
+    );
+    await accountBloc.settled();
+    expect(accountBloc.state.accountModel?.design?.buttonStyle).toBe(ButtonStyleType.dashed);
+    expect(showNotice).not.toHaveBeenCalled();
   });
 });
 

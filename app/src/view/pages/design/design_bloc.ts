@@ -68,13 +68,17 @@ export function gifAddress(gif: GiphyGif | undefined): string | undefined {
 
 /** The design being edited: every change stays here until it is applied to the account. */
 export class DesignBloc extends Bloc<DesignEvent, DesignState> {
+  /** The design the editor began with: only what was changed since is applied. */
+  private startedFrom: AccountDesignModel | undefined;
+
   constructor(private readonly deps: DesignBlocDeps) {
     super(DesignState.initial());
     this.on(PageStarted, (_, emit) => {
+      this.startedFrom =
+        deps.accountBloc.state.accountModel?.design ?? AccountDesignModel.initial();
       emit(
         new DesignState({
-          accountDesign:
-            deps.accountBloc.state.accountModel?.design ?? AccountDesignModel.initial(),
+          accountDesign: this.startedFrom,
           measuredPicture: this.state.measuredPicture,
         }),
       );
@@ -161,9 +165,18 @@ export class DesignBloc extends Bloc<DesignEvent, DesignState> {
     );
   }
 
+  /**
+   * Applies the working copy, and says so once it is saved; a write that fails is told by the
+   * screen's save state instead, which stays until it is saved.
+   */
   private async apply(e: ApplyDesignPressed): Promise<void> {
+    const { accountBloc } = this.deps;
     const design = this.state.accountDesign;
-    if (design) this.deps.accountBloc.add(AccountEvent.applyDesignRequested(design));
+    if (design) {
+      accountBloc.add(AccountEvent.applyDesignRequested(design, this.startedFrom));
+      this.startedFrom = design;
+    }
+    if (!(await accountBloc.settled())) return;
     await this.deps.dialogs.showNotice(e.context, {
       kind: 'success',
       title: 'Design Applied.',

@@ -11,6 +11,7 @@ import { DesignEvent } from './design_event';
 import { DesignPanel } from './sections/design_panel';
 import './design_page.css';
 import { BackHeader } from '../../widgets/back_header/back_header';
+import { SaveProblem } from '../../widgets/save_status/save_status';
 import { askApplyOrDiscard } from './apply_or_discard_dialog';
 
 // Above the shell's own handler, which would close the screen without asking.
@@ -28,11 +29,11 @@ export function DesignPage() {
     bloc.add(DesignEvent.pageStarted());
   }, [bloc]);
 
-  /** Leaving with changes not applied asks first; closing the question stays here. */
+  /** Leaving with changes not applied asks first; "Keep editing" (or closing it) stays here. */
   const leave = useCallback(async () => {
     if (bloc.hasUnappliedChanges()) {
       const choice = await askApplyOrDiscard();
-      if (choice === undefined) return;
+      if (choice === 'keep') return;
       if (choice === 'apply') bloc.add(DesignEvent.applyDesignPressed(context));
     }
     await context.navigator.pop();
@@ -52,6 +53,7 @@ export function DesignPage() {
   return (
     <IonPage ref={page}>
       <BackHeader
+        below={<SaveProblem />}
         onBack={() => void leave()}
         title={<strong>Design</strong>}
         end={
@@ -64,7 +66,10 @@ export function DesignPage() {
         <div className="ux-design">
           <MeasureSize
             className="ux-design__preview"
-            onChange={(measured) => setSize((first) => first ?? measured)}
+            onChange={(measured) => {
+              // Follows its area (a turned phone), 9:16 within its width, as the account tab.
+              if (measured.width > 0 && measured.height > 0) setSize(measured);
+            }}
           >
             <div
               key={UxDimensions.keySimulatorDesign.name}
@@ -73,7 +78,7 @@ export function DesignPage() {
               <WebSimulator
                 key={UxKeys.keySimulatorDesign.name}
                 ref={UxKeys.keySimulatorDesign.ref}
-                height={size && size.height - 2}
+                height={size && Math.floor(Math.min(size.height, (size.width * 16) / 9)) - 2}
                 useEditedDesign
                 liveUpdates
                 scale={0.5}

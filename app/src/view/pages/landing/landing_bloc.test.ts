@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AccountEvent } from '../../../business_logic/bloc/account/account_event';
+import { cloudError } from '@tessera/store-core';
+import { StringCompletion } from '../../../business_logic/data/models/string_completion';
 import { memoryGateway } from '../../../testing/memory_gateway';
 import { LandingBloc } from './landing_bloc';
 import { LandingEvent } from './landing_event';
@@ -8,8 +10,17 @@ import { LandingState } from './landing_state';
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** The holder over a memory cloud whose client-versions document holds `list` (none: missing). */
-async function landing(options: { build?: string; list?: string; signedIn?: boolean } = {}) {
-  const { cloud, gateway } = memoryGateway();
+async function landing(
+  options: { build?: string; list?: string; signedIn?: boolean; offline?: boolean } = {},
+) {
+  const { cloud, gateway: online } = memoryGateway();
+  const unreachable = cloudError('network-request-failed', undefined, { transient: true });
+  const gateway = options.offline
+    ? {
+        ...online,
+        getClientVersion: async () => new StringCompletion({ success: false, error: unreachable }),
+      }
+    : online;
   const setList = (v: string) => cloud.backend.putDoc(['versions', 'client'], { v });
   if (options.list !== undefined) setList(options.list);
   if (options.signedIn) await cloud.signedIn();
@@ -57,15 +68,32 @@ describe('LandingBloc version gate', () => {
     expect(h.bloc.state.minimumSupportedAppVersion).toBeUndefined();
   });
 
-  it('empties the account state store at every start', async () => {
-    const h = await landing({ list: '1' });
-    await h.start();
-    await h.start(LandingEvent.restartRequested());
-    expect(h.accountEvents.map(String)).toEqual([
-      'AccountEvent.resetRequested()',
-      'AccountEvent.resetRequested()',
-    ]);
-  });
+  it.each([
+    [false, ['AccountEvent.resetRequested()', 'AccountEvent.resetRequested()']],
+    // The kept account is what an app opened offline shows; the main page loads it again.
+    [true, []],
+  ])(
+    'signed in %s: empties the account state store at every start, or keeps it',
+    async (signedIn, events) => {
+      const h = await landing({ list: '1', signedIn });
+      await h.start();
+      await h.start(LandingEvent.restartRequested());
+      expect(h.accountEvents.map(String)).toEqual(events);
+    },
+  );
+
+  it.each([
+    [true, '/MainPage'],
+    [false, undefined],
+  ])(
+    'offline and signed in %s: leads to %s, the build checked at the next start',
+    async (signedIn, route) => {
+      const h = await landing({ list: '99', signedIn, offline: true });
+      await h.start();
+      expect(h.bloc.destination()).toBe(route);
+      expect(h.bloc.state.appVersionCheckFailed).toBe(signedIn ? undefined : true);
+    },
+  );
 });
 
 describe('LandingBloc navigation', () => {

@@ -1,3 +1,4 @@
+import { mayPassOnRetry } from '@tessera/store-core';
 import { AccountEvent } from '../../../business_logic/bloc/account/account_event';
 import type { CloudGateway } from '../../../common/gateway/cloud_gateway';
 import { Bloc } from '../../../platform/bloc';
@@ -12,7 +13,7 @@ import { isBuildSupported, LandingState } from './landing_state';
 
 export interface LandingBlocDependencies {
   readonly gateway: Pick<CloudGateway, 'getClientVersion' | 'isUserLoggedIn'>;
-  /** The account state store, emptied at every start. */
+  /** The account state store, emptied at a start without a signed-in user. */
   readonly accountBloc: { add(event: AccountEvent): void };
   /** This build's number. */
   readonly buildNumber: () => Promise<string>;
@@ -32,13 +33,20 @@ export class LandingBloc extends Bloc<LandingEvent, LandingState> {
   constructor(private readonly deps: LandingBlocDependencies) {
     super(LandingState.initial());
     this.on(PageStarted, async (_, emit) => {
-      deps.accountBloc.add(AccountEvent.resetRequested());
+      // A signed-in user's kept account stays until the main page loads it again: it is what an
+      // app opened offline shows. Nobody signed in: nothing of an account stays.
+      if (!deps.gateway.isUserLoggedIn()) deps.accountBloc.add(AccountEvent.resetRequested());
       const appVersion = await deps.buildNumber();
       emit(this.state.copyWith({ appVersion }));
       this.add(LandingEvent.appVersionCheckRequested());
     });
     this.on(AppVersionCheckRequested, async (_, emit) => {
       const answer = await deps.gateway.getClientVersion();
+      // Offline, a signed-in user goes on with this build: its check waits for the next start.
+      if (!answer.success && mayPassOnRetry(answer.error) && deps.gateway.isUserLoggedIn()) {
+        emit(this.state.copyWith({ checkedOffline: true }));
+        return;
+      }
       if (!answer.success || answer.v === undefined) {
         this.add(LandingEvent.appVersionCheckFailed(answer.error));
         return;

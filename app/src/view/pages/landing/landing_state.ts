@@ -7,6 +7,8 @@ export interface LandingStateFields {
   minimumSupportedAppVersion?: string;
   /** True once fetching (or reading) the list has failed. */
   appVersionCheckFailed?: boolean;
+  /** The list could not be fetched without a network: the check waits for the next start. */
+  checkedOffline?: boolean;
 }
 
 // The search for the lowest supported build starts here, so no list can demand more.
@@ -31,6 +33,7 @@ export class LandingState extends Value<LandingStateFields>('LandingState', [
   'appVersion',
   'minimumSupportedAppVersion',
   'appVersionCheckFailed',
+  'checkedOffline',
 ]) {
   static initial(): LandingState {
     return new LandingState({});
@@ -38,6 +41,7 @@ export class LandingState extends Value<LandingStateFields>('LandingState', [
 
   /** Yes, no, or unknown (undefined) while either number is missing or unreadable. */
   get isAppVersionSupported(): boolean | undefined {
+    if (this.checkedOffline === true) return true;
     if (this.appVersion === undefined || this.minimumSupportedAppVersion === undefined) {
       return undefined;
     }

@@ -80,7 +80,7 @@ describe('LinksBloc and EditLinkBloc', () => {
     expect(h.editLink.state.linkModel?.id).not.toBe(first);
   });
 
-  it('tapping a link opens it; Update changes only what was edited and keeps its place', async () => {
+  it('tapping a link opens it; Update changes only what was edited there and keeps its place', async () => {
     const h = harness();
     h.links.add(LinksEvent.linkPressed(h.context, link('b', false)));
     await Promise.resolve();
@@ -89,8 +89,9 @@ describe('LinksBloc and EditLinkBloc', () => {
     h.editLink.add(EditLinkEvent.urlChanged(' shop.example/x '));
     h.editLink.add(EditLinkEvent.submitPressed());
     expect(h.ids()).toEqual(['a', 'b', 'c']);
+    // The page opened b switched off; it is on in the account now, and the edit keeps that.
     expect(h.stored()[1]).toEqual(
-      link('b', false).copyWith({ animation: AnimationType.heartbeat, url: ' shop.example/x ' }),
+      link('b').copyWith({ animation: AnimationType.heartbeat, url: ' shop.example/x ' }),
     );
   });
 

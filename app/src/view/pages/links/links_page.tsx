@@ -12,6 +12,7 @@ import { LinksBloc, UNDO_WINDOW_MS } from './links_bloc';
 import { LinksEvent } from './links_event';
 import { linkReorderIndices } from './reorder_indices';
 import { BackHeader } from '../../widgets/back_header/back_header';
+import { SaveProblem } from '../../widgets/save_status/save_status';
 import { UndoBar } from '../../widgets/undo_bar/undo_bar';
 import { deleteLink, restoreLink, type DeletedLink } from './restore_link';
 import { useScrollToAdded } from './use_scroll_to_added';
@@ -42,6 +43,7 @@ export function LinksPage() {
   return (
     <IonPage>
       <BackHeader
+        below={<SaveProblem />}
         title="Buttons"
         end={
           <IonButton onClick={() => bloc.add(LinksEvent.addLinkPressed(context))}>

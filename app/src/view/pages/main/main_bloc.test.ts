@@ -5,6 +5,8 @@ import { HtmlState } from '../../../business_logic/bloc/html/html_state';
 import type { ScreenContext } from '../../../common/screen_context';
 import type { MemoryCloud } from '../../../platform/cloud/memory_cloud';
 import { accountBlocHolding, annaGateway, memoryGateway } from '../../../testing/memory_gateway';
+import { cloudError } from '@tessera/store-core';
+import { GetUserAccountIdCompletion } from '../../../business_logic/data/models/get_user_account_id_completion';
 import { MainBloc } from './main_bloc';
 import { MainEvent } from './main_event';
 import { MainState, MainStates } from './main_state';
@@ -30,6 +32,8 @@ class FakeHtmlBloc {
 
 interface Setup {
   account?: 'anna' | 'none';
+  /** The server cannot be reached; the device kept this account from an earlier run. */
+  offline?: { kept: AccountModel | null };
   templateVersion?: string;
   cached?: { version: string; entries: Record<string, string> };
 }
@@ -45,15 +49,22 @@ async function harness(setup: Setup = {}) {
   const htmlBloc = new FakeHtmlBloc(
     HtmlState.initial().copyWith({ version: cached.version, cachingReplacements: cached.entries }),
   );
-  const accountBloc = accountBlocHolding(gateway, null);
+  const accountBloc = accountBlocHolding(gateway, setup.offline?.kept ?? null);
   const actions = {
     launch: vi.fn(),
     copyText: vi.fn(() => Promise.resolve()),
     shareText: vi.fn((): Promise<'shared' | 'copied'> => Promise.resolve('shared')),
     showLinkCopied: vi.fn(),
   };
+  const unreachable = cloudError('network-request-failed', undefined, { transient: true });
   const bloc = new MainBloc({
-    gateway,
+    gateway: setup.offline
+      ? {
+          ...gateway,
+          getUserAccountId: async () =>
+            new GetUserAccountIdCompletion({ success: false, error: unreachable }),
+        }
+      : gateway,
     accountBloc,
     htmlBloc,
     pageHostBase: 'https://pages.test',
@@ -235,5 +246,27 @@ describe('MainBloc page actions', () => {
     expect(
       [h.actions.launch, h.actions.copyText, h.actions.shareText].map((f) => f.mock.calls.length),
     ).toEqual([0, 0, 0]);
+  });
+});
+
+describe('MainBloc opened offline', () => {
+  it.each([
+    [
+      'with a kept account and template: the tabs',
+      AccountModel.firebaseNewWithId('anna'),
+      FOUR,
+      'ready',
+    ],
+    ['without a kept account: the failure', null, FOUR, 'failedLoadingAccountId'],
+    [
+      'without a complete template: the failure',
+      AccountModel.firebaseNewWithId('anna'),
+      {},
+      'failedLoadingAccountId',
+    ],
+  ])('%s', async (_, kept, entries, last) => {
+    const h = await harness({ offline: { kept }, cached: { version: 'v1', entries } });
+    await h.send(MainEvent.pageStarted());
+    expect(h.steps.at(-1)).toBe(last);
   });
 });

@@ -1,3 +1,4 @@
+import { mayPassOnRetry } from '@tessera/store-core';
 import { AccountEvent } from '../../../business_logic/bloc/account/account_event';
 import type { AccountState } from '../../../business_logic/bloc/account/account_state';
 import { Completer } from '../../../business_logic/bloc/html/completer';
@@ -52,7 +53,9 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
     super(MainState.initial());
     this.on(PageStarted, (_, emit) => this.start(emit));
     this.on(RefreshRequested, () => this.add(new PageStarted({})));
-    this.on(AccountCreatedOrLoaded, (e, emit) => this.prepareSession(emit, e.accountModel));
+    this.on(AccountCreatedOrLoaded, (e, emit) =>
+      this.prepareSession(emit, e.accountModel, e.storedVersion),
+    );
     this.on(NavigationBarItemPressed, (e, emit) =>
       emit(this.state.copyWith({ navigationBarIndex: e.index })),
     );
@@ -78,25 +81,42 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
     emit(this.state.copyWith({ state }));
   }
 
+  /**
+   * Without a network, the account and template this device kept open the tabs (the account
+   * holder writes its edits and takes others' once the network is back). Answers whether so.
+   */
+  private openedOffline(emit: Emit, error: unknown): boolean {
+    const kept = this.deps.accountBloc.state.accountModel;
+    if (!mayPassOnRetry(error) || !kept || !this.deps.htmlBloc.isCacheComplete) return false;
+    this.step(emit, MainStates.ready);
+    return true;
+  }
+
   private async start(emit: Emit): Promise<void> {
     emit(new MainState({ navigationBarIndex: ACCOUNT_TAB, state: MainStates.loadingAccountId }));
     const id = await this.deps.gateway.getUserAccountId();
+    if (!id.success && this.openedOffline(emit, id.error)) return;
     if (!id.success) return this.step(emit, MainStates.failedLoadingAccountId);
     if (id.accountId === undefined) return this.step(emit, MainStates.creatingAccountId);
     this.step(emit, MainStates.loadingAccount);
     const loaded = await this.deps.gateway.getAccount(id.accountId);
+    if (!loaded.success && this.openedOffline(emit, loaded.error)) return;
     if (!loaded.success || !loaded.account) return this.step(emit, MainStates.failedLoadingAccount);
-    this.add(new AccountCreatedOrLoaded({ accountModel: loaded.account }));
+    this.add(
+      new AccountCreatedOrLoaded({ accountModel: loaded.account, storedVersion: loaded.version }),
+    );
   }
 
   private async prepareSession(
     emit: Emit,
     accountModel: AccountCreatedOrLoaded['accountModel'],
+    storedVersion: string | null | undefined,
   ): Promise<void> {
     const { accountBloc, htmlBloc, gateway } = this.deps;
-    accountBloc.add(AccountEvent.accountModelReceived(accountModel));
+    accountBloc.add(AccountEvent.accountModelReceived(accountModel, storedVersion));
     this.step(emit, MainStates.fetchingHtmlVersion);
     const current = await gateway.getHtmlVersion();
+    if (!current.success && this.openedOffline(emit, current.error)) return;
     if (!current.success || current.version === undefined) {
       return this.step(emit, MainStates.failedFetchingHtmlVersion);
     }

@@ -7,11 +7,11 @@ const F = 'MainEvent';
 
 export class PageStarted extends Variant<NoFields>(F, 'pageStarted', []) {}
 export class RefreshRequested extends Variant<NoFields>(F, 'refreshRequested', []) {}
-export class AccountCreatedOrLoaded extends Variant<{ accountModel: AccountModel }>(
-  F,
-  'accountCreatedOrLoaded',
-  ['accountModel'],
-) {}
+/** `storedVersion`: the version stored (null for an account stored without one, as a new one). */
+export class AccountCreatedOrLoaded extends Variant<{
+  accountModel: AccountModel;
+  storedVersion?: string | null;
+}>(F, 'accountCreatedOrLoaded', ['accountModel', 'storedVersion']) {}
 export class NavigationBarItemPressed extends Variant<{ index: number }>(
   F,
   'navigationBarItemPressed',
@@ -36,8 +36,8 @@ export type MainEvent =
 export const MainEvent = {
   pageStarted: (): MainEvent => new PageStarted({}),
   refreshRequested: (): MainEvent => new RefreshRequested({}),
-  accountCreatedOrLoaded: (accountModel: AccountModel): MainEvent =>
-    new AccountCreatedOrLoaded({ accountModel }),
+  accountCreatedOrLoaded: (accountModel: AccountModel, storedVersion?: string | null): MainEvent =>
+    new AccountCreatedOrLoaded({ accountModel, storedVersion }),
   navigationBarItemPressed: (index: number): MainEvent => new NavigationBarItemPressed({ index }),
   signOutRequested: (): MainEvent => new SignOutRequested({}),
   userBrowsePressed: (context: ScreenContext): MainEvent => new UserBrowsePressed({ context }),

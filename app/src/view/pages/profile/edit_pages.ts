@@ -1,4 +1,5 @@
 import type { AccountModel } from '@tessera/model';
+import { ACCOUNT_TEXT_LIMITS } from '@tessera/store-core';
 import type { ModalDynamicProps } from '../../modals/dynamic/modal_dynamic';
 import { ModalType } from '../../modals/dynamic/modal_type';
 
@@ -22,6 +23,7 @@ export function displayNamePage(account: AccountModel | undefined): ModalDynamic
     isMultiline: false,
     buttonText: 'change',
     modalType: ModalType.displayName,
+    maxLength: ACCOUNT_TEXT_LIMITS.displayName,
   };
 }
 
@@ -33,5 +35,6 @@ export function bioPage(account: AccountModel | undefined): ModalDynamicProps {
     isMultiline: true,
     buttonText: 'change',
     modalType: ModalType.bio,
+    maxLength: ACCOUNT_TEXT_LIMITS.bio,
   };
 }

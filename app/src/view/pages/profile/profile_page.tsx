@@ -8,6 +8,7 @@ import { FakeTextArea, FakeTextField } from '../../widgets/fake_textfield/fake_t
 import { ProfileImage } from '../../widgets/profile_image/profile_image';
 import { bioPage, displayNamePage, shownDisplayName } from './edit_pages';
 import { BackHeader } from '../../widgets/back_header/back_header';
+import { SaveProblem } from '../../widgets/save_status/save_status';
 import './profile_page.css';
 
 /** Picture, display name and bio; the texts are edited on pages of their own. */
@@ -18,7 +19,7 @@ export function ProfilePage() {
 
   return (
     <IonPage>
-      <BackHeader title="Profile" />
+      <BackHeader title="Profile" below={<SaveProblem />} />
       <IonContent className="profile-page">
         <ProfileImage />
         <span className="profile-page__label">Display Name</span>

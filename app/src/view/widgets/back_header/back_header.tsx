@@ -15,10 +15,12 @@ export interface BackHeaderProps {
   readonly end?: ReactNode;
   /** Replaces the plain back action, for a screen that asks before it is left. */
   readonly onBack?: () => void;
+  /** Shown under the bar, such as the save state of a screen that edits. */
+  readonly below?: ReactNode;
 }
 
 /** An app bar with the back button, a title and, optionally, actions on its right. */
-export function BackHeader({ title, end, onBack }: BackHeaderProps) {
+export function BackHeader({ title, end, onBack, below }: BackHeaderProps) {
   return (
     <IonHeader>
       <IonToolbar>
@@ -34,6 +36,7 @@ export function BackHeader({ title, end, onBack }: BackHeaderProps) {
         <IonTitle>{title}</IonTitle>
         {end && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
+      {below}
     </IonHeader>
   );
 }

@@ -14,7 +14,7 @@ import { MainBloc } from '../main_bloc';
 import { MainEvent } from '../main_event';
 import { AppBarAccount } from './app_bar_account';
 import { openQrCodeSheet } from './qr_code/open_qr_code_sheet';
-import { SaveStatus } from './save_status';
+import { SaveStatus } from '../../../widgets/save_status/save_status';
 
 /** The user's own page: its live preview, its address and the three editors. */
 export function AccountTab() {

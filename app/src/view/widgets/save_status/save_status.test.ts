@@ -1,7 +1,7 @@
 import { AccountModel } from '@tessera/model';
 import { STORE_MESSAGES } from '@tessera/store-core';
 import { describe, expect, it } from 'vitest';
-import { AccountState } from '../../../../business_logic/bloc/account/account_state';
+import { AccountState } from '../../../business_logic/bloc/account/account_state';
 import { saveStatusOf, saveStatusText } from './save_status';
 
 const accountModel = AccountModel.firebaseNewWithId('anna');
@@ -20,8 +20,17 @@ describe('saveStatusOf', () => {
       'saving',
     ],
     ['the edit written', { accountModel, isLocalInSync: true, isSaving: false }, 'saved'],
-    ['the write failed', { accountModel, isLocalInSync: false, isSaving: false }, 'unsaved'],
-    ['an unsaved copy restored', { accountModel, isLocalInSync: false }, 'unsaved'],
+    [
+      'the write failed',
+      { accountModel, isLocalInSync: false, isSaving: false, isWriteFailing: true },
+      'unsaved',
+    ],
+    [
+      'a failed write tried again',
+      { accountModel, isLocalInSync: false, isSaving: true, isWriteFailing: true },
+      'unsaved',
+    ],
+    ['an unsaved copy restored, not yet tried', { accountModel, isLocalInSync: false }, 'saving'],
     ['the write refused', { accountModel, isLocalInSync: false, saveRefusal: tooLarge }, 'refused'],
     [
       'a refused account written again',
@@ -36,7 +45,7 @@ describe('saveStatusOf', () => {
 describe('saveStatusText', () => {
   it.each([
     ['a write out', { isSaving: true }, 'Saving…'],
-    ['trying again', { isLocalInSync: false }, 'Not saved, trying again'],
+    ['trying again', { isLocalInSync: false, isWriteFailing: true }, 'Not saved — trying again'],
     [
       'a refusal meant for the user says what to change',
       { isLocalInSync: false, saveRefusal: tooLarge },
