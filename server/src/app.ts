@@ -30,6 +30,13 @@ import { stockRoutes } from './stock/routes';
 import type { DocStore } from './backend/doc_store';
 import { storeRoutes } from './store/routes';
 import { SharedPages } from './page_host/shared_pages';
+import {
+  HEALTH_PATH,
+  READY_PATH,
+  healthRoute,
+  readyRoute,
+  type ReadinessCheck,
+} from './health/routes';
 import type { MessageSource } from './backend/message_source';
 import type { AccountChanges } from './backend/account_changes';
 
@@ -47,6 +54,8 @@ export interface AppDeps {
   insights: InsightsStore;
   /** Settles once the page host answers; requests wait for it, so none sees a half-started server. */
   pageHostReady?: Promise<void>;
+  /** What `/readyz` checks, by name. */
+  readiness?: Record<string, ReadinessCheck>;
 }
 
 export { redactSecrets } from './log/logger';
@@ -79,6 +88,9 @@ export function fastifyOptions(settings: ServerSettings, logger: ServerLogger | 
   } as const;
 }
 
+// Health is asked for while the server starts too.
+const UNHELD = new Set([HEALTH_PATH, READY_PATH]);
+
 /** Holds every request until `ready` settles; once it has, a request passes without a wait. */
 function holdUntil(app: FastifyInstance, ready: Promise<void>): void {
   let settled = false;
@@ -87,8 +99,8 @@ function holdUntil(app: FastifyInstance, ready: Promise<void>): void {
     () => (settled = true),
     () => undefined,
   );
-  app.addHook('onRequest', (_req, _reply, done) => {
-    if (settled) done();
+  app.addHook('onRequest', (req, _reply, done) => {
+    if (settled || UNHELD.has(req.url)) done();
     else ready.then(() => done(), done);
   });
 }
@@ -102,6 +114,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { pageHostReady } = deps;
   if (pageHostReady) holdUntil(app, pageHostReady);
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
+  healthRoute(app);
+  readyRoute(app, deps.readiness ?? {});
   await app.register(resetPage, { auth: deps.auth });
   const removal: UserRemoval = {
     auth: deps.auth,

@@ -92,6 +92,10 @@ export async function startServer(
     messages: backend.messages,
     insights: backend.insights,
     pageHostReady,
+    readiness: {
+      database: () => backend.readiness(),
+      pageHost: () => (pageHost ? pageHost.readiness() : 'the page host is starting'),
+    },
   });
   try {
     await app.listen({ port: settings.appPort, host: settings.host });

@@ -43,5 +43,7 @@ export interface Backend {
   readonly messageLog: MessageLog;
   readonly insights: InsightsStore;
   readonly meta: MetaValues;
+  /** Why the database cannot serve now (not reachable, not migrated), or null when it can. */
+  readiness(): Promise<string | null>;
   close(): Promise<void>;
 }

@@ -17,6 +17,7 @@ import { loadPageAssets } from './page_assets';
 import { PageCache } from './page_cache';
 import type { PageSource } from '../backend/page_source';
 import { pictureRoutes } from './picture_routes';
+import { healthRoute } from '../health/routes';
 import { SharedPages } from './shared_pages';
 import { cardSpecOf, cardVersion } from '../share_card/card_spec';
 import { shareCardAddress, shareCardRoutes } from '../share_card/routes';
@@ -83,6 +84,7 @@ export async function buildPageHost(o: PageHostOptions): Promise<PageHost> {
   );
   const cards = new ShareCards(o.source.pictures, () => o.urls.page, shared, o.logger ?? undefined);
 
+  healthRoute(app);
   await app.register(ownPageRoutes, { appUrl });
   await app.register(assetRoutes, { assets: loadPageAssets(o.pageDistDir) });
   await app.register(fontRoutes, { prefix: '/fonts', urls: o.urls });

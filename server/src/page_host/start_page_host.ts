@@ -21,6 +21,8 @@ export interface StartedPageHost {
   port: number;
   /** Drops these pages in every page host process (the shared cache is the caller's). */
   forgetPages(names: readonly string[]): void;
+  /** Why the page host does not serve in full now (workers missing), or null when it does. */
+  readiness(): string | null;
   close(): Promise<void>;
 }
 
@@ -40,9 +42,14 @@ export async function startPageHost(
         if (isInsightsMessage(message)) insights?.absorb(message.batches);
       },
     });
+    const expected = options.workers;
     started = {
       port: pool.port,
       forgetPages: (names) => pool.broadcast({ type: PAGES_GONE_MESSAGE, names }),
+      readiness: () => {
+        const up = pool.listening();
+        return up < expected ? `${up} of ${expected} page host workers listening` : null;
+      },
       close: () => pool.close(),
     };
   } else {
@@ -51,7 +58,7 @@ export async function startPageHost(
       await pages.close();
       throw e;
     });
-    started = { port, forgetPages: pages.forgetPages, close: pages.close };
+    started = { port, forgetPages: pages.forgetPages, readiness: () => null, close: pages.close };
   }
   urls.page ||= `http://localhost:${started.port}`;
   return started;

@@ -13,6 +13,8 @@ export interface WorkerPool {
   port: number;
   /** Tells every worker that runs now. */
   broadcast(message: object): void;
+  /** Workers listening now (one that died is not, until its replacement listens). */
+  listening(): number;
   close(): Promise<void>;
 }
 
@@ -74,6 +76,7 @@ export async function startWorkers(
   let closing = false;
   let started = false;
   const workers = new Set<Worker>();
+  const listening = new Set<Worker>();
   const restarts = new Set<NodeJS.Timeout>();
   // A worker that dies soon after it started is replaced later each time, so that one that
   // cannot run is not started again and again at once.
@@ -88,12 +91,14 @@ export async function startWorkers(
       w.on('message', (m: { type?: string; port?: number }) => {
         if (m?.type === 'listening' && typeof m.port === 'number') {
           listeningSince = Date.now();
+          listening.add(w);
           if (started) exits.replaced(w.process.pid);
           resolve(m.port);
         } else onMessage(m);
       });
       w.on('exit', (code, signal) => {
         workers.delete(w);
+        listening.delete(w);
         reject(new Error(`page host worker exited with ${exitText(code, signal)}`));
         // A worker that dies while serving is replaced; one that cannot start fails the start.
         if (!started || closing) return;
@@ -133,6 +138,7 @@ export async function startWorkers(
     broadcast(message) {
       for (const w of workers) if (w.isConnected()) w.send(message, undefined, () => undefined);
     },
+    listening: () => listening.size,
     close: stopAll,
   };
 }

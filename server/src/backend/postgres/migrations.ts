@@ -1,8 +1,8 @@
 // The PostgreSQL schema as numbered steps, applied in order at start (`schema_version.ts`). A
 // step is never changed once released, only followed by another; a database migrated by a newer
 // server is refused.
-import { pendingSteps, type Migration } from '../schema_version';
-import { inTransaction, type Pool } from './pool';
+import { pendingSteps, schemaProblem, type Migration } from '../schema_version';
+import { inTransaction, sqlState, type Pool } from './pool';
 
 export { NewerDatabaseError, type Migration } from '../schema_version';
 
@@ -139,4 +139,28 @@ export async function migrate(
     }
     return done;
   });
+}
+
+/**
+ * Why the database cannot serve this server: not reached within `withinMs`, or lacking its
+ * schema; null when it can. The driver's message is not given (it may name the address).
+ */
+export async function pgSchemaProblem(pool: Pool, withinMs = 2000): Promise<string | null> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<string>((resolve) => {
+    timer = setTimeout(() => resolve('the database did not answer in time'), withinMs);
+  });
+  const asked = pool.query<{ version: number }>('SELECT version FROM schema_migrations').then(
+    ({ rows }) =>
+      schemaProblem(
+        rows.map((r) => r.version),
+        MIGRATIONS,
+      ),
+    (e: unknown) => `the database cannot be reached (${sqlState(e) ?? 'error'})`,
+  );
+  try {
+    return await Promise.race([asked, late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }

@@ -1,5 +1,5 @@
 import type { StoreLimits } from '@tessera/store-core';
-import { migrate } from './migrations';
+import { migrate, pgSchemaProblem } from './migrations';
 import { PgDocumentStore } from './pg_document_store';
 import { PgFileStore } from './pg_file_store';
 import { PgInsightsStore } from './pg_insights_store';
@@ -112,6 +112,7 @@ export async function openPgBackend(
           );
         },
       },
+      readiness: () => pgSchemaProblem(pool),
       async close() {
         clearInterval(pruner);
         await accountChanges.close();

@@ -2,7 +2,7 @@
 // is opened, the versions applied kept in the database like PostgreSQL's. A step is never changed
 // once released, only followed by another; a database migrated by a newer server is refused.
 import type Database from 'better-sqlite3';
-import { pendingSteps, type Migration } from '../schema_version';
+import { pendingSteps, schemaProblem, type Migration } from '../schema_version';
 
 export { NewerDatabaseError, type Migration } from '../schema_version';
 
@@ -156,4 +156,10 @@ export function migrate(db: Database.Database, steps: readonly Migration[] = MIG
       return done;
     })
     .immediate();
+}
+
+/** Why the database lacks this server's schema, or null when it has it. */
+export function sqliteSchemaProblem(db: Database.Database): string | null {
+  const applied = db.prepare<[], number>('SELECT version FROM schema_migrations').pluck().all();
+  return schemaProblem(applied, MIGRATIONS);
 }

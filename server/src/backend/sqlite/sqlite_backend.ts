@@ -12,6 +12,7 @@ import { sqliteFiles } from './sqlite_file_store';
 import { sqliteMessages } from './sqlite_messages';
 import { sqliteDocStore } from './sqlite_document_store';
 import { AccountChangeFanOut } from '../account_changes';
+import { sqliteSchemaProblem } from './migrations';
 
 export interface SqliteBackendOptions {
   now?: () => number;
@@ -66,6 +67,13 @@ export function openSqliteBackend(
       meta: {
         get: async (key) => getMeta(db, key),
         set: async (key, value) => setMeta(db, key, value),
+      },
+      async readiness() {
+        try {
+          return sqliteSchemaProblem(db);
+        } catch (e) {
+          return `the database cannot be read (${(e as { code?: string }).code ?? 'error'})`;
+        }
       },
       async close() {
         await messages.close();
