@@ -58,12 +58,11 @@ export interface AppDeps {
   readiness?: Record<string, ReadinessCheck>;
 }
 
-export { redactSecrets } from './log/logger';
 
 /** Fastify options of the app origin. */
 export function fastifyOptions(settings: ServerSettings, logger: ServerLogger | null) {
   return {
-    // Its serializers keep the secrets of reset links out of the log.
+    // Its serializers keep queries (reset codes), headers and client addresses out of the log.
     loggerInstance: (logger ?? undefined) as FastifyBaseLogger | undefined,
     trustProxy: proxyTrust(settings.trustProxy),
     bodyLimit: 2 * 1024 * 1024,

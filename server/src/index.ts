@@ -56,7 +56,7 @@ export async function startServer(
   const settings: ServerSettings = { ...settingsFromEnv(process.env), ...overrides };
   settings.appPublicUrl = stripSlash(settings.appPublicUrl);
   settings.pagePublicUrl = stripSlash(settings.pagePublicUrl);
-  const logger = parts.logger === undefined ? loggerIf(settings.log) : parts.logger;
+  const logger = parts.logger === undefined ? loggerIf(settings.log, settings.logLevel) : parts.logger;
   const log = logger ?? QUIET;
   const backend = await openStoreOf(settings, log);
   // Filled in once both origins listen (a port of 0 is known only then).

@@ -6,11 +6,26 @@ import type { RunningServer } from './index';
 // Listening before anything loads, so that a signal at any moment of the start stops cleanly.
 let starting: Promise<RunningServer | RunningPageHost> | null = null;
 let stopping = false;
+
+/**
+ * Says what the server does as plain lines on a terminal, and as one JSON line among the log's
+ * lines elsewhere, so that whatever reads the log reads only JSON.
+ */
+async function say(lines: [label: string, value: string, field: string][], message: string) {
+  if (process.stdout.isTTY || !settingsNow?.log) {
+    for (const [label, value] of lines) console.log(`${`${label}:`.padEnd(19)}${value}`);
+    return;
+  }
+  const { serverLogger } = await import('./log/logger');
+  const fields = Object.fromEntries(lines.map(([, value, field]) => [field, value]));
+  serverLogger(undefined, settingsNow.logLevel).info(fields, message);
+}
+let settingsNow: import('./settings').ServerSettings | undefined;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     if (stopping) return;
     stopping = true;
-    console.log('Stopping…');
+    void say([['Tessera', 'stopping', 'state']], 'stopping');
     if (!starting) process.exit(0);
     starting.then(
       (server) => server.close().then(() => process.exit(0)),
@@ -21,14 +36,20 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 const { SettingsError, settingsOrExit } = await import('./settings');
 const settings = settingsOrExit(process.env, true);
+settingsNow = settings;
 if (settings.pageSource === 'firestore') {
   const { startFirebasePageHost } = await import('./page_host/firebase_page_host');
   const pages = startFirebasePageHost(settings);
   starting = pages;
   const { pageUrl } = await pages;
   if (!stopping) {
-    console.log(`Tessera page host: ${pageUrl}/`);
-    console.log(`Firebase project:  ${settings.firebaseProjectId}`);
+    await say(
+      [
+        ['Tessera page host', `${pageUrl}/`, 'pageHost'],
+        ['Firebase project', settings.firebaseProjectId, 'firebaseProject'],
+      ],
+      'page host started',
+    );
   }
 } else {
   const { startServer } = await import('./index');
@@ -41,10 +62,17 @@ if (settings.pageSource === 'firestore') {
     process.exit(1);
   });
   if (!stopping) {
-    console.log(`Tessera app:       ${server.appUrl}/app/`);
-    console.log(`Tessera page host: ${server.pageUrl}/`);
     // The database's address holds its password: only where things are kept is said.
-    if (server.settings.database) console.log('Database:          PostgreSQL at DATABASE_URL');
-    console.log(`Data folder:       ${server.settings.dataDir}`);
+    await say(
+      [
+        ['Tessera app', `${server.appUrl}/app/`, 'app'],
+        ['Tessera page host', `${server.pageUrl}/`, 'pageHost'],
+        ...(server.settings.database
+          ? [['Database', 'PostgreSQL at DATABASE_URL', 'database'] as [string, string, string]]
+          : []),
+        ['Data folder', server.settings.dataDir, 'dataDir'],
+      ],
+      'started',
+    );
   }
 }

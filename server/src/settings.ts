@@ -4,6 +4,7 @@ import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { DEFAULT_STORE_LIMITS } from '@tessera/store-core';
 import { DEFAULT_APP_CSP_HOSTS } from './app_csp';
+import { LOG_LEVELS, type LogLevel } from './log/logger';
 import { repoRoot } from './paths';
 import {
   databaseServer,
@@ -66,6 +67,8 @@ export interface ServerSettings {
   appDistDir: string;
   /** Log requests and errors (pino, JSON lines on stdout). */
   log: boolean;
+  /** The least severe lines written. */
+  logLevel: LogLevel;
   /** Longest time a request, head and body, may take to arrive on either origin. */
   requestTimeoutMs: number;
   /** Hosts the app may reach besides its own origins (its content security policy). */
@@ -109,6 +112,7 @@ export function defaultSettings(): ServerSettings {
     pageDistDir: join(repoRoot, 'page', 'dist'),
     appDistDir: join(repoRoot, 'app', 'dist'),
     log: false,
+    logLevel: 'info',
     requestTimeoutMs: 30_000,
     appCspHosts: [...DEFAULT_APP_CSP_HOSTS],
     ...DEFAULT_STORE_LIMITS,
@@ -148,6 +152,7 @@ const SETTINGS = Type.Object<Schemas>({
   pageDistDir: folder('PAGE_DIST_DIR'),
   appDistDir: folder('APP_DIST_DIR'),
   log: flag('LOG'),
+  logLevel: oneOf(...LOG_LEVELS)('LOG_LEVEL'),
   requestTimeoutMs: positive('REQUEST_TIMEOUT_MS'),
   appCspHosts: sources('APP_CSP_HOSTS'),
   namesPerUser: positive('NAMES_PER_USER'),

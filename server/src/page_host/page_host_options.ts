@@ -3,6 +3,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
 import { chooseBackend } from '../backend/choose_backend';
+import { LOG_LEVELS } from '../log/logger';
 import type { ServerSettings } from '../settings';
 
 const Choice = Type.Union([
@@ -29,6 +30,7 @@ const Options = Type.Object({
   /** Empty: the address the page host listens at, known once it does. */
   pageUrl: Type.String(),
   log: Type.Boolean(),
+  logLevel: Type.Union(LOG_LEVELS.map((l) => Type.Literal(l))),
   trustProxy: Type.Union([
     Type.Literal(false),
     Type.Integer({ minimum: 0 }),
@@ -77,6 +79,7 @@ export function pageHostOptions(settings: ServerSettings, appUrl: string): PageH
     appUrl,
     pageUrl: settings.pagePublicUrl,
     log: settings.log,
+    logLevel: settings.logLevel,
     trustProxy: settings.trustProxy,
     requestTimeoutMs: settings.requestTimeoutMs,
     insights: settings.insights && source.kind !== 'firestore',

@@ -24,7 +24,7 @@ const tell = (message: object) => {
 
 const options = readPageHostOptions(process.env[PAGE_HOST_OPTIONS_ENV]);
 // Its own lines on the stdout it shares with the primary, in the primary's form.
-const logger = loggerIf(options.log);
+const logger = loggerIf(options.log, options.logLevel);
 // Counts go to the primary, which writes them; a worker never writes the database.
 const insights = options.insights ? new InsightCounter() : null;
 if (insights) {
