@@ -58,7 +58,6 @@ export interface AppDeps {
   readiness?: Record<string, ReadinessCheck>;
 }
 
-
 /** Fastify options of the app origin. */
 export function fastifyOptions(settings: ServerSettings, logger: ServerLogger | null) {
   return {

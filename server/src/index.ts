@@ -56,7 +56,8 @@ export async function startServer(
   const settings: ServerSettings = { ...settingsFromEnv(process.env), ...overrides };
   settings.appPublicUrl = stripSlash(settings.appPublicUrl);
   settings.pagePublicUrl = stripSlash(settings.pagePublicUrl);
-  const logger = parts.logger === undefined ? loggerIf(settings.log, settings.logLevel) : parts.logger;
+  const logger =
+    parts.logger === undefined ? loggerIf(settings.log, settings.logLevel) : parts.logger;
   const log = logger ?? QUIET;
   const backend = await openStoreOf(settings, log);
   // Filled in once both origins listen (a port of 0 is known only then).
@@ -128,7 +129,13 @@ export async function startServer(
     close() {
       closed ??= (async () => {
         stopForgetting();
+        // No new connections; requests under way are answered, for up to the stop bound.
+        const cut = setTimeout(() => {
+          log.warn({}, 'requests still under way at STOP_TIMEOUT_MS: their connections are cut');
+          app.server.closeAllConnections();
+        }, settings.stopTimeoutMs);
         await Promise.allSettled([app.close(), pageHost?.close()]);
+        clearTimeout(cut);
         await flusher?.close();
         await auth.resetMailsSettled();
         await backend.close();

@@ -71,6 +71,8 @@ export interface ServerSettings {
   logLevel: LogLevel;
   /** Longest time a request, head and body, may take to arrive on either origin. */
   requestTimeoutMs: number;
+  /** Longest time a stop waits for the requests under way before it cuts their connections. */
+  stopTimeoutMs: number;
   /** Hosts the app may reach besides its own origins (its content security policy). */
   appCspHosts: string[];
   /** Names one user holds at once (a rename holds two while it is committed). */
@@ -114,6 +116,7 @@ export function defaultSettings(): ServerSettings {
     log: false,
     logLevel: 'info',
     requestTimeoutMs: 30_000,
+    stopTimeoutMs: 10_000,
     appCspHosts: [...DEFAULT_APP_CSP_HOSTS],
     ...DEFAULT_STORE_LIMITS,
     insights: true,
@@ -154,6 +157,7 @@ const SETTINGS = Type.Object<Schemas>({
   log: flag('LOG'),
   logLevel: oneOf(...LOG_LEVELS)('LOG_LEVEL'),
   requestTimeoutMs: positive('REQUEST_TIMEOUT_MS'),
+  stopTimeoutMs: positive('STOP_TIMEOUT_MS'),
   appCspHosts: sources('APP_CSP_HOSTS'),
   namesPerUser: positive('NAMES_PER_USER'),
   maxAccountBytes: positive('MAX_ACCOUNT_BYTES'),

@@ -28,7 +28,10 @@ export function pendingSteps(
 }
 
 /** Why a database with the versions `applied` lacks the schema of `steps`, or null when it has it. */
-export function schemaProblem(applied: Iterable<number>, steps: readonly Migration[]): string | null {
+export function schemaProblem(
+  applied: Iterable<number>,
+  steps: readonly Migration[],
+): string | null {
   const done = new Set(applied);
   const known = new Set(steps.map((s) => s.version));
   if ([...done].some((v) => !known.has(v))) return 'migrated by a newer server';

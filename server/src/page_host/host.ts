@@ -50,7 +50,8 @@ export interface PageHost {
   listen(port: number, host: string): Promise<number>;
   /** Drops what this process keeps of these pages: their accounts are gone. */
   forgetPages(names: readonly string[]): void;
-  close(): Promise<void>;
+  /** Stops taking connections, and waits for the requests under way for up to `graceMs`. */
+  close(graceMs?: number): Promise<void>;
 }
 
 /** The page host origin: public pages, their assets, legal pages, fonts and uploaded pictures. */
@@ -116,13 +117,16 @@ export async function buildPageHost(o: PageHostOptions): Promise<PageHost> {
       return (lane.server.address() as AddressInfo).port;
     },
     forgetPages: (names) => cache.forget(names),
-    async close() {
+    async close(graceMs = 10_000) {
       // The lane's server also waits for the sockets it handed over; closing the http server
-      // (which never listened, so Fastify leaves it) ends those that are idle.
+      // (which never listened, so Fastify leaves it) ends those that are idle, and those under
+      // way once answered, or when the grace is over.
       const laneClosed = lane.close();
+      const cut = setTimeout(() => app.server.closeAllConnections(), graceMs);
       await app.close();
       app.server.close();
       await laneClosed;
+      clearTimeout(cut);
       shared?.close();
     },
   };

@@ -38,6 +38,8 @@ const Options = Type.Object({
   ]),
   /** Longest time a request, head and body, may take to arrive. */
   requestTimeoutMs: Type.Integer({ minimum: 1 }),
+  /** Longest time a stop waits for the requests under way. */
+  stopTimeoutMs: Type.Integer({ minimum: 1 }),
   /** Count views and clicks. */
   insights: Type.Boolean(),
   /** Where pages are read from. */
@@ -82,6 +84,7 @@ export function pageHostOptions(settings: ServerSettings, appUrl: string): PageH
     logLevel: settings.logLevel,
     trustProxy: settings.trustProxy,
     requestTimeoutMs: settings.requestTimeoutMs,
+    stopTimeoutMs: settings.stopTimeoutMs,
     insights: settings.insights && source.kind !== 'firestore',
     source,
   });

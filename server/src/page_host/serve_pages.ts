@@ -22,8 +22,8 @@ export interface PreparedPages {
   listen(): Promise<number>;
   /** Drops what this process keeps of these pages: their accounts are gone. */
   forgetPages(names: readonly string[]): void;
-  /** Stops the page host, then closes its source. */
-  close(): Promise<void>;
+  /** Stops the page host (see `PageHost.close`), then closes its source. */
+  close(graceMs?: number): Promise<void>;
 }
 
 /** Opens the page source the options name and builds the page host on it, not yet listening. */
@@ -51,7 +51,7 @@ export async function preparePages(
         return port;
       },
       forgetPages: (names) => host.forgetPages(names),
-      close: () => host.close().finally(() => source.close()),
+      close: (graceMs = options.stopTimeoutMs) => host.close(graceMs).finally(() => source.close()),
     };
   } catch (e) {
     await source.close();

@@ -31,6 +31,11 @@ export interface WorkerPoolOptions {
 
 const MAX_RESTART_MS = 5000;
 
+/** What the primary sends a worker to stop it cleanly. */
+export const STOP_MESSAGE = 'stop';
+// Past its own stop bound, a worker gets this long before it is killed.
+const KILL_AFTER_MS = 5000;
+
 function workerEntry(): { exec: string; execArgv: string[] } {
   // Node's own flags given to the server (a heap size, a profiler) hold for its workers too.
   if (!runningFromSource)
@@ -42,16 +47,19 @@ function workerEntry(): { exec: string; execArgv: string[] } {
   };
 }
 
-/** Tells a worker to stop (it closes when disconnected), and kills it if it has not in 5 s. */
-function stopWorker(w: Worker): Promise<void> {
+/**
+ * Tells a worker to stop (it answers what is under way and hands on its last counts first), and
+ * kills it if it has not gone once `graceMs` and a few seconds more have passed.
+ */
+function stopWorker(w: Worker, graceMs: number): Promise<void> {
   return new Promise<void>((resolve) => {
     if (w.isDead()) return resolve();
-    const timer = setTimeout(() => w.kill('SIGKILL'), 5000);
+    const timer = setTimeout(() => w.kill('SIGKILL'), graceMs + KILL_AFTER_MS);
     w.once('exit', () => {
       clearTimeout(timer);
       resolve();
     });
-    if (w.isConnected()) w.disconnect();
+    if (w.isConnected()) w.send({ type: STOP_MESSAGE }, undefined, {}, () => undefined);
   });
 }
 
@@ -121,7 +129,7 @@ export async function startWorkers(
     closing = true;
     for (const timer of restarts) clearTimeout(timer);
     restarts.clear();
-    await Promise.all([...workers].map(stopWorker));
+    await Promise.all([...workers].map((w) => stopWorker(w, options.stopTimeoutMs)));
   };
 
   let ports: number[];
