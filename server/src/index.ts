@@ -14,6 +14,7 @@ import { startPageHost, type StartedPageHost } from './page_host/start_page_host
 import { forgetGonePages } from './page_host/pages_gone';
 import { NewerDatabaseError } from './backend/schema_version';
 import { seed } from './seed';
+import { storedReports } from './moderation/stored_reports';
 import {
   SettingsError,
   settingsFromEnv,
@@ -106,7 +107,8 @@ export async function startServer(
     const counter = pages.insights ? new InsightCounter() : null;
     if (counter)
       flusher = startFlushing(counter, (batches) => backend.insights.add(batches), { log });
-    pageHost = await startPageHost(pages, { urls, insights: counter, logger });
+    const reports = storedReports(backend.store, settings.reportsPerHour);
+    pageHost = await startPageHost(pages, { urls, insights: counter, logger, reports });
     stopForgetting = forgetGonePages(backend.accountChanges, settings.dataDir, pageHost, (err) =>
       log.warn({ err }, 'the shared pages of a deleted page were not dropped'),
     );
@@ -129,13 +131,10 @@ export async function startServer(
     close() {
       closed ??= (async () => {
         stopForgetting();
-        // No new connections; requests under way are answered, for up to the stop bound.
-        const cut = setTimeout(() => {
-          log.warn({}, 'requests still under way at STOP_TIMEOUT_MS: their connections are cut');
-          app.server.closeAllConnections();
-        }, settings.stopTimeoutMs);
-        await Promise.allSettled([app.close(), pageHost?.close()]);
-        clearTimeout(cut);
+        await Promise.allSettled([
+          closeWithin(app, settings.stopTimeoutMs, log),
+          pageHost?.close(),
+        ]);
         await flusher?.close();
         await auth.resetMailsSettled();
         await backend.close();
@@ -143,6 +142,19 @@ export async function startServer(
       return closed;
     },
   };
+}
+
+/** No new connections; requests under way are answered, for up to `ms`, then cut. */
+async function closeWithin(app: FastifyInstance, ms: number, log: Logger): Promise<void> {
+  const cut = setTimeout(() => {
+    log.warn({}, 'requests still under way at STOP_TIMEOUT_MS: their connections are cut');
+    app.server.closeAllConnections();
+  }, ms);
+  try {
+    await app.close();
+  } finally {
+    clearTimeout(cut);
+  }
 }
 
 /** The backend the settings name; a database this server cannot use is a setting to change. */

@@ -89,6 +89,8 @@ export interface ServerSettings {
   feedbacksPerHour: number;
   /** Count page views and link clicks (daily totals, nothing about the visitor). */
   insights: boolean;
+  /** Reports one visitor address may file in an hour. */
+  reportsPerHour: number;
 }
 
 export function defaultSettings(): ServerSettings {
@@ -120,6 +122,7 @@ export function defaultSettings(): ServerSettings {
     appCspHosts: [...DEFAULT_APP_CSP_HOSTS],
     ...DEFAULT_STORE_LIMITS,
     insights: true,
+    reportsPerHour: 5,
   };
 }
 
@@ -166,6 +169,7 @@ const SETTINGS = Type.Object<Schemas>({
   maxFeedbackBytes: positive('MAX_FEEDBACK_BYTES'),
   feedbacksPerHour: positive('FEEDBACKS_PER_HOUR'),
   insights: flag('INSIGHTS'),
+  reportsPerHour: positive('REPORTS_PER_HOUR'),
 });
 
 /** Each setting's environment variable, in the schema's order. */

@@ -12,6 +12,15 @@ import { setClientVersions } from './commands/set_client_versions';
 import { setTemplate } from './commands/set_template';
 import { unfeature } from './commands/unfeature';
 import { users } from './commands/users';
+import { reports } from './commands/reports';
+import { suspend } from './commands/suspend';
+import { unsuspend } from './commands/unsuspend';
+import { deleteUser } from './commands/delete_user';
+import { blockHost } from './commands/block_host';
+import { unblockHost } from './commands/unblock_host';
+import { blockedHosts } from './commands/blocked_hosts';
+import { verify } from './commands/verify';
+import { unverify } from './commands/unverify';
 import { printable } from './printable';
 import { UsageError } from './usage_error';
 
@@ -27,6 +36,15 @@ export const COMMANDS: readonly AdminCommand[] = [
   push,
   messages,
   feedback,
+  reports,
+  suspend,
+  unsuspend,
+  deleteUser,
+  blockHost,
+  unblockHost,
+  blockedHosts,
+  verify,
+  unverify,
   copyToPostgres,
 ];
 
@@ -56,6 +74,7 @@ function parseOptions(argv: string[]) {
         title: { type: 'string' },
         body: { type: 'string' },
         link: { type: 'string' },
+        reason: { type: 'string' },
       },
     });
   } catch (e) {

@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import { isValidAccountName } from '@tessera/store-core';
 import { sendCompressed } from '../http/compressed';
 import { viewRequestOf, type CountView } from '../insights/page_views';
-import { PAGE_HEADERS, sendNotFoundPage } from './host_replies';
+import { PAGE_HEADERS, sendNotFoundPage, sendSuspendedPage } from './host_replies';
 import type { PageCache } from './page_cache';
 
 /** The public pages, by account name, drawn through the page cache. */
@@ -16,7 +16,10 @@ export const accountPageRoutes: FastifyPluginAsyncTypebox<{
   app.get('/:name', Name, async (req, reply) => {
     const name = req.params.name;
     const page = isValidAccountName(name) ? await cache.load(name) : null;
-    if (!page) return sendNotFoundPage(reply, name, appUrl);
+    if (!page)
+      return cache.isSuspended(name)
+        ? sendSuspendedPage(reply, name)
+        : sendNotFoundPage(reply, name, appUrl);
     countView(name, viewRequestOf(req.method, req.headers));
     return sendCompressed(req, reply, page, PAGE_HEADERS);
   });

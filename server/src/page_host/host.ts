@@ -18,6 +18,8 @@ import { PageCache } from './page_cache';
 import type { PageSource } from '../backend/page_source';
 import { pictureRoutes } from './picture_routes';
 import { healthRoute } from '../health/routes';
+import type { ReportDesk } from './report_desk';
+import { reportRoutes } from './report_routes';
 import { SharedPages } from './shared_pages';
 import { cardSpecOf, cardVersion } from '../share_card/card_spec';
 import { shareCardAddress, shareCardRoutes } from '../share_card/routes';
@@ -41,6 +43,8 @@ export interface PageHostOptions {
   sharedPages?: 'start' | 'join';
   /** Counts views and clicks; absent: nothing is counted. */
   insights?: InsightCounter | null;
+  /** Takes the reports visitors file; absent: pages offer no way to report them. */
+  reports?: ReportDesk | null;
 }
 
 export interface PageHost {
@@ -81,6 +85,7 @@ export async function buildPageHost(o: PageHostOptions): Promise<PageHost> {
     {
       shareCard: (name, account) =>
         shareCardAddress(pageUrl(name), cardVersion(cardSpecOf(account, pageUrl(name)))),
+      reportable: !!o.reports,
     },
   );
   const cards = new ShareCards(o.source.pictures, () => o.urls.page, shared, o.logger ?? undefined);
@@ -95,6 +100,7 @@ export async function buildPageHost(o: PageHostOptions): Promise<PageHost> {
   if (o.insights) await app.register(clickRoute, { counter: o.insights });
   await app.register(accountPageRoutes, { cache, appUrl, countView });
   await app.register(shareCardRoutes, { source: o.source, cards, pageUrl });
+  if (o.reports) await app.register(reportRoutes, { cache, desk: o.reports, appUrl });
 
   // A cached page is answered straight from the socket, before node:http and the routes.
   const lane = createFastLane({

@@ -42,6 +42,8 @@ const Options = Type.Object({
   stopTimeoutMs: Type.Integer({ minimum: 1 }),
   /** Count views and clicks. */
   insights: Type.Boolean(),
+  /** Visitors may report pages (the main process stores the reports). */
+  reports: Type.Boolean(),
   /** Where pages are read from. */
   source: Choice,
 });
@@ -86,6 +88,7 @@ export function pageHostOptions(settings: ServerSettings, appUrl: string): PageH
     requestTimeoutMs: settings.requestTimeoutMs,
     stopTimeoutMs: settings.stopTimeoutMs,
     insights: settings.insights && source.kind !== 'firestore',
+    reports: source.kind !== 'firestore',
     source,
   });
 }

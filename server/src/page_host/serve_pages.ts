@@ -5,6 +5,7 @@ import { QUIET, type ServerLogger } from '../log/logger';
 import type { PublicUrls } from '../settings';
 import { buildPageHost } from './host';
 import type { PageHostOptions } from './page_host_options';
+import type { ReportDesk } from './report_desk';
 
 export interface PagesHere {
   /** The addresses pages link to; an empty `page` is filled in once the page host listens. */
@@ -15,6 +16,8 @@ export interface PagesHere {
   logger: ServerLogger | null;
   /** 'join': the shared pages a primary started afresh; 'start': this process starts them. */
   sharedPages: 'start' | 'join';
+  /** Where visitors' reports go; null: pages cannot be reported here. */
+  reports: ReportDesk | null;
 }
 
 export interface PreparedPages {
@@ -43,6 +46,7 @@ export async function preparePages(
       requestTimeoutMs: options.requestTimeoutMs,
       sharedPages: here.sharedPages,
       insights: options.insights ? here.insights : null,
+      reports: here.reports,
     });
     return {
       async listen() {

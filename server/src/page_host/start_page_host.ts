@@ -7,6 +7,7 @@ import type { PageHostOptions } from './page_host_options';
 import { preparePages } from './serve_pages';
 import { startWorkers } from './workers';
 import { PAGES_GONE_MESSAGE } from './pages_gone';
+import { REPORT_ANSWER, isReportMessage, type ReportDesk } from './report_desk';
 
 export interface PageHostStart {
   /** The server's addresses; an empty `page` is filled in once the page host listens. */
@@ -15,6 +16,8 @@ export interface PageHostStart {
   insights?: InsightCounter | null;
   /** The server's logger; null or absent: nothing is logged. */
   logger?: ServerLogger | null;
+  /** Where visitors' reports go (those of the workers too); absent: pages cannot be reported. */
+  reports?: ReportDesk | null;
 }
 
 export interface StartedPageHost {
@@ -32,14 +35,21 @@ export interface StartedPageHost {
  */
 export async function startPageHost(
   options: PageHostOptions,
-  { urls, insights = null, logger = null }: PageHostStart,
+  { urls, insights = null, logger = null, reports = null }: PageHostStart,
 ): Promise<StartedPageHost> {
   let started: StartedPageHost;
   if (options.workers > 0) {
     const pool = await startWorkers(options, {
       log: logger ?? QUIET,
-      onMessage: (message) => {
+      onMessage: (message, answer) => {
         if (isInsightsMessage(message)) insights?.absorb(message.batches);
+        else if (isReportMessage(message) && reports) {
+          const { id } = message;
+          void reports
+            .file(message.report, message.address)
+            .catch(() => 'failed' as const)
+            .then((outcome) => answer({ type: REPORT_ANSWER, id, outcome }));
+        }
       },
     });
     const expected = options.workers;
@@ -53,7 +63,13 @@ export async function startPageHost(
       close: () => pool.close(),
     };
   } else {
-    const pages = await preparePages(options, { urls, insights, logger, sharedPages: 'start' });
+    const pages = await preparePages(options, {
+      urls,
+      insights,
+      logger,
+      sharedPages: 'start',
+      reports,
+    });
     const port = await pages.listen().catch(async (e: unknown) => {
       await pages.close();
       throw e;

@@ -7,6 +7,7 @@ import { PAGE_HOST_OPTIONS_ENV, readPageHostOptions } from './page_host_options'
 import { preparePages, type PreparedPages } from './serve_pages';
 import { isPagesGoneMessage } from './pages_gone';
 import { STOP_MESSAGE } from './workers';
+import { remoteDesk } from './report_desk';
 
 // The primary stops its workers (a terminal's Ctrl-C reaches the whole process group).
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => undefined);
@@ -38,8 +39,11 @@ async function stop(): Promise<void> {
   }
 }
 process.on('disconnect', () => void stop());
+// Reports go to the primary, which stores them.
+const reports = remoteDesk((m) => void tell(m));
 process.on('message', (m: { type?: string } | null) => {
   if (m?.type === STOP_MESSAGE) void stop();
+  else reports.answered(m);
 });
 
 const options = readPageHostOptions(process.env[PAGE_HOST_OPTIONS_ENV]);
@@ -57,6 +61,7 @@ pages = await preparePages(options, {
   insights,
   logger,
   sharedPages: 'join',
+  reports: options.reports ? reports.desk : null,
 });
 process.on('message', (message) => {
   if (isPagesGoneMessage(message)) pages?.forgetPages(message.names);

@@ -21,8 +21,8 @@ export interface WorkerPool {
 export interface WorkerPoolOptions {
   /** Where a worker's exit and its replacement are told. */
   log: Logger;
-  /** Whatever else workers send (their counts). */
-  onMessage?: (message: unknown) => void;
+  /** Whatever else workers send (their counts, reports), with a way to answer that worker. */
+  onMessage?: (message: unknown, answer: (reply: object) => void) => void;
   /** The first wait before replacing a worker that did not last; it doubles each time. */
   restartMs?: number;
   /** A worker that served this long is replaced at once when it dies. */
@@ -102,7 +102,10 @@ export async function startWorkers(
           listening.add(w);
           if (started) exits.replaced(w.process.pid);
           resolve(m.port);
-        } else onMessage(m);
+        } else
+          onMessage(m, (reply) => {
+            if (w.isConnected()) w.send(reply, undefined, {}, () => undefined);
+          });
       });
       w.on('exit', (code, signal) => {
         workers.delete(w);

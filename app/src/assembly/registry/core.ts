@@ -60,7 +60,11 @@ export function registerCore(registry: Locator, services: PreparedServices): voi
       new AccountBloc(
         registry.get(CloudGateway),
         connectivityWakeUps,
-        (error) => void UxDialogs.processError(undefined, error),
+        (error) => {
+          // The link page tells of a blocked address at its field; the save line says it too.
+          if ((error as { code?: unknown } | null)?.code === 'store/blocked-link') return;
+          void UxDialogs.processError(undefined, error);
+        },
         pageChangesOfThisCloud(),
       ),
   );

@@ -11,6 +11,7 @@ export interface AdminOptions {
   title?: string;
   body?: string;
   link?: string;
+  reason?: string;
 }
 
 /** One command as typed, with what it runs against. */

@@ -109,6 +109,16 @@ CREATE TRIGGER insight_counts_go_with_user AFTER DELETE ON users
   FOR EACH ROW EXECUTE FUNCTION insight_counts_go_with_user();
 `,
   },
+  {
+    version: 3,
+    sql: `
+-- Hosts no link may lead to; the operator's suspensions and verified marks are documents.
+CREATE TABLE blocked_hosts (
+  host TEXT PRIMARY KEY COLLATE "C",
+  created BIGINT NOT NULL
+);
+`,
+  },
 ];
 
 // Any fixed number: instances starting at once take turns to migrate.

@@ -1,5 +1,6 @@
 import type { StoreLimits } from '@tessera/store-core';
 import { migrate, pgSchemaProblem } from './migrations';
+import { pgBlockedHosts } from './pg_blocked_hosts';
 import { PgDocumentStore } from './pg_document_store';
 import { PgFileStore } from './pg_file_store';
 import { PgInsightsStore } from './pg_insights_store';
@@ -112,6 +113,7 @@ export async function openPgBackend(
           );
         },
       },
+      blockedHosts: pgBlockedHosts(pool),
       readiness: () => pgSchemaProblem(pool),
       async close() {
         clearInterval(pruner);

@@ -119,6 +119,36 @@ AFTER DELETE ON files WHEN OLD.path = 'Assets/index.html' BEGIN
 END;
 `,
   },
+  {
+    // Hosts no link may lead to; the operator's suspensions and verified marks are documents.
+    // Pages are drawn again when either changes, as when their account does. Written, like step
+    // 1, to pass over what a database already holds.
+    version: 2,
+    sql: `
+CREATE TABLE IF NOT EXISTS blocked_hosts (
+  host TEXT PRIMARY KEY,
+  created INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE TRIGGER IF NOT EXISTS page_changes_blocked_host_insert AFTER INSERT ON blocked_hosts BEGIN
+  UPDATE page_changes SET n = n + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS page_changes_blocked_host_delete AFTER DELETE ON blocked_hosts BEGIN
+  UPDATE page_changes SET n = n + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS page_changes_standing_insert
+AFTER INSERT ON documents WHEN NEW.parent IN ('suspensions', 'verified') BEGIN
+  UPDATE page_changes SET n = n + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS page_changes_standing_update
+AFTER UPDATE ON documents WHEN OLD.parent IN ('suspensions', 'verified') BEGIN
+  UPDATE page_changes SET n = n + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS page_changes_standing_delete
+AFTER DELETE ON documents WHEN OLD.parent IN ('suspensions', 'verified') BEGIN
+  UPDATE page_changes SET n = n + 1;
+END;
+`,
+  },
 ];
 
 const VERSIONS = `CREATE TABLE IF NOT EXISTS schema_migrations (

@@ -13,6 +13,7 @@ import { sqliteMessages } from './sqlite_messages';
 import { sqliteDocStore } from './sqlite_document_store';
 import { AccountChangeFanOut } from '../account_changes';
 import { sqliteSchemaProblem } from './migrations';
+import { sqliteBlockedHosts } from './sqlite_blocked_hosts';
 
 export interface SqliteBackendOptions {
   now?: () => number;
@@ -68,6 +69,7 @@ export function openSqliteBackend(
         get: async (key) => getMeta(db, key),
         set: async (key, value) => setMeta(db, key, value),
       },
+      blockedHosts: sqliteBlockedHosts(db),
       async readiness() {
         try {
           return sqliteSchemaProblem(db);

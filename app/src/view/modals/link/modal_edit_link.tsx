@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonInput, IonLabel, IonPage } from '@ionic/react
 import { IonSegment } from '../../../platform/ionic/ion_segment';
 import { IonSegmentButton } from '../../../platform/ionic/ion_segment_button';
 import { AnimationType } from '@tessera/model';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useScreenContext } from '../../../common/screen_context';
 import { UxTextFieldStyle } from '../../../common/textstyle';
 import { useBloc } from '../../../common/use_bloc';
@@ -54,7 +54,7 @@ function AnimationChoice(props: {
 export function ModalEditLink() {
   const bloc = useBloc(EditLinkBloc);
   const { navigator } = useScreenContext();
-  const { linkModel, isNew } = useBlocState(bloc);
+  const { linkModel, isNew, urlRefusal, submitted } = useBlocState(bloc);
   // The fields start from the link the page was opened for and then hold what is typed: the
   // input elements are handed their value on every redraw, so it must be the typed one.
   const [name, setName] = useState(() => linkModel?.name ?? '');
@@ -64,14 +64,20 @@ export function ModalEditLink() {
     void column.current?.querySelectorAll<HTMLIonInputElement>('ion-input')[1]?.setFocus();
   const field = { ...UxTextFieldStyle.textFieldDecorationGrey, autocorrect: false };
 
-  const urlProblem = linkUrlProblem(url);
+  const urlProblem = linkUrlProblem(url) ?? urlRefusal;
+  // Closed once the link is in the account and the cloud has judged it (or will, when online).
+  useEffect(() => {
+    if (submitted) void navigator.pop();
+  }, [submitted, navigator]);
+  useEffect(() => {
+    if (urlRefusal) focusUrl();
+  }, [urlRefusal]);
 
   const submit = () => {
     if (urlProblem !== undefined) return focusUrl();
     // The schedule's own field says what is wrong with it.
     if (linkModel && linkProblem(linkModel) !== undefined) return;
     bloc.add(EditLinkEvent.submitPressed());
-    void navigator.pop();
   };
 
   return (
