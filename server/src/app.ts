@@ -30,6 +30,7 @@ import { stockRoutes } from './stock/routes';
 import type { DocStore } from './backend/doc_store';
 import { storeRoutes } from './store/routes';
 import { SharedPages } from './page_host/shared_pages';
+import type { Metering } from './metrics/metering';
 import {
   HEALTH_PATH,
   READY_PATH,
@@ -56,6 +57,8 @@ export interface AppDeps {
   pageHostReady?: Promise<void>;
   /** What `/readyz` checks, by name. */
   readiness?: Record<string, ReadinessCheck>;
+  /** Requests and open streams counted for the metrics; null or absent: none are. */
+  metering?: Metering | null;
 }
 
 /** Fastify options of the app origin. */
@@ -112,6 +115,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { pageHostReady } = deps;
   if (pageHostReady) holdUntil(app, pageHostReady);
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
+  deps.metering?.requests.observe(app, 'app');
   healthRoute(app);
   readyRoute(app, deps.readiness ?? {});
   await app.register(resetPage, { auth: deps.auth });
@@ -147,6 +151,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         auth: deps.auth,
         accountChanges: deps.accountChanges,
         store: deps.store,
+        countStreams: (open) => {
+          if (deps.metering) deps.metering.server.figures.openStreams = open;
+        },
       });
       await api.register(insightsRoutes, {
         prefix: '/insights',

@@ -91,6 +91,10 @@ export interface ServerSettings {
   insights: boolean;
   /** Reports one visitor address may file in an hour. */
   reportsPerHour: number;
+  /** Port of `GET /metrics`; null: no metrics are kept. */
+  metricsPort: number | null;
+  /** Address the metrics port listens on (loopback: for the operator's scraper only). */
+  metricsHost: string;
 }
 
 export function defaultSettings(): ServerSettings {
@@ -123,6 +127,8 @@ export function defaultSettings(): ServerSettings {
     ...DEFAULT_STORE_LIMITS,
     insights: true,
     reportsPerHour: 5,
+    metricsPort: null,
+    metricsHost: '127.0.0.1',
   };
 }
 
@@ -170,6 +176,8 @@ const SETTINGS = Type.Object<Schemas>({
   feedbacksPerHour: positive('FEEDBACKS_PER_HOUR'),
   insights: flag('INSIGHTS'),
   reportsPerHour: positive('REPORTS_PER_HOUR'),
+  metricsPort: port('METRICS_PORT'),
+  metricsHost: text('METRICS_HOST'),
 });
 
 /** Each setting's environment variable, in the schema's order. */

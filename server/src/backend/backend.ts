@@ -46,6 +46,11 @@ export interface Backend {
   readonly meta: MetaValues;
   /** Hosts no new link may lead to (written by the admin command line). */
   readonly blockedHosts: BlockedHosts;
+  /** For the metrics: commits started again after a conflict, and the pool (PostgreSQL). */
+  readonly figures: {
+    commitRetries(): number;
+    pool(): { inUse: number; waiting: number } | null;
+  };
   /** Why the database cannot serve now (not reachable, not migrated), or null when it can. */
   readiness(): Promise<string | null>;
   close(): Promise<void>;

@@ -20,6 +20,7 @@ import { pictureRoutes } from './picture_routes';
 import { healthRoute } from '../health/routes';
 import type { ReportDesk } from './report_desk';
 import { reportRoutes } from './report_routes';
+import type { RequestMetrics } from '../metrics/request_metrics';
 import { SharedPages } from './shared_pages';
 import { cardSpecOf, cardVersion } from '../share_card/card_spec';
 import { shareCardAddress, shareCardRoutes } from '../share_card/routes';
@@ -45,6 +46,8 @@ export interface PageHostOptions {
   insights?: InsightCounter | null;
   /** Takes the reports visitors file; absent: pages offer no way to report them. */
   reports?: ReportDesk | null;
+  /** Counts requests and page answers; absent: none are. */
+  metrics?: RequestMetrics | null;
 }
 
 export interface PageHost {
@@ -90,6 +93,7 @@ export async function buildPageHost(o: PageHostOptions): Promise<PageHost> {
   );
   const cards = new ShareCards(o.source.pictures, () => o.urls.page, shared, o.logger ?? undefined);
 
+  o.metrics?.observe(app, 'page');
   healthRoute(app);
   await app.register(ownPageRoutes, { appUrl });
   await app.register(assetRoutes, { assets: loadPageAssets(o.pageDistDir) });
@@ -98,15 +102,25 @@ export async function buildPageHost(o: PageHostOptions): Promise<PageHost> {
   if (o.source.pictures) await app.register(pictureRoutes, { pictures: o.source.pictures });
   const countView = viewCounter(o.insights);
   if (o.insights) await app.register(clickRoute, { counter: o.insights });
-  await app.register(accountPageRoutes, { cache, appUrl, countView });
+  const answered = o.metrics ? o.metrics.pageAnswered : undefined;
+  await app.register(accountPageRoutes, { cache, appUrl, countView, answered });
   await app.register(shareCardRoutes, { source: o.source, cards, pageUrl });
   if (o.reports) await app.register(reportRoutes, { cache, desk: o.reports, appUrl });
 
   // A cached page is answered straight from the socket, before node:http and the routes.
+  // Whether the fast lane's page was drawn for its answer: both happen in one turn of the loop.
+  let drawnBefore = 0;
   const lane = createFastLane({
-    page: (name) => cache.get(name),
+    page: (name) => {
+      drawnBefore = cache.drawnPages;
+      return cache.get(name);
+    },
     headers: PAGE_HEADERS,
-    served: (request) => countView(request.name, request),
+    served: (request, status) => {
+      countView(request.name, request);
+      const kind = cache.drawnPages > drawnBefore ? 'drawn' : 'cached';
+      answered?.(kind, { method: request.head ? 'HEAD' : 'GET', status });
+    },
     fallback: app.server,
   });
   return {

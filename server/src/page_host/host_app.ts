@@ -2,6 +2,7 @@
 // serves or a route fails on.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
+  LogController,
   type FastifyBaseLogger,
   type FastifyError,
   type FastifyReply,
@@ -39,7 +40,7 @@ export function createHostApp(o: HostAppOptions) {
     },
     loggerInstance: (o.logger ?? undefined) as FastifyBaseLogger | undefined,
     // A line per visit would be a record of visits: only what could not be served is logged.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     trustProxy: proxyTrust(o.trustProxy),
     routerOptions: { maxParamLength: 500 },
     frameworkErrors: (_error: FastifyError, _req: FastifyRequest, reply: FastifyReply) =>

@@ -78,6 +78,8 @@ export class PageCache {
   private seenChanges: number;
   private blocked: { generation: number; value: readonly string[] } | null = null;
   private bytes = 0;
+  /** Pages drawn by this process since it started (not taken from the shared cache). */
+  drawnPages = 0;
 
   constructor(
     private readonly source: PageSource,
@@ -287,6 +289,7 @@ export class PageCache {
     } catch {
       return null;
     }
+    this.drawnPages++;
     const page = Compressed.text(
       finishedPage(template, account, {
         pageUrl: this.pageUrl(name),

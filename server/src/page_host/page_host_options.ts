@@ -44,6 +44,8 @@ const Options = Type.Object({
   insights: Type.Boolean(),
   /** Visitors may report pages (the main process stores the reports). */
   reports: Type.Boolean(),
+  /** Count requests and answers for the main process's metrics. */
+  metrics: Type.Boolean(),
   /** Where pages are read from. */
   source: Choice,
 });
@@ -89,6 +91,7 @@ export function pageHostOptions(settings: ServerSettings, appUrl: string): PageH
     stopTimeoutMs: settings.stopTimeoutMs,
     insights: settings.insights && source.kind !== 'firestore',
     reports: source.kind !== 'firestore',
+    metrics: settings.metricsPort !== null,
     source,
   });
 }

@@ -6,6 +6,7 @@ import type { PublicUrls } from '../settings';
 import { buildPageHost } from './host';
 import type { PageHostOptions } from './page_host_options';
 import type { ReportDesk } from './report_desk';
+import type { RequestMetrics } from '../metrics/request_metrics';
 
 export interface PagesHere {
   /** The addresses pages link to; an empty `page` is filled in once the page host listens. */
@@ -18,6 +19,8 @@ export interface PagesHere {
   sharedPages: 'start' | 'join';
   /** Where visitors' reports go; null: pages cannot be reported here. */
   reports: ReportDesk | null;
+  /** Counts requests and page answers; null: none are. */
+  metrics: RequestMetrics | null;
 }
 
 export interface PreparedPages {
@@ -47,6 +50,7 @@ export async function preparePages(
       sharedPages: here.sharedPages,
       insights: options.insights ? here.insights : null,
       reports: here.reports,
+      metrics: here.metrics,
     });
     return {
       async listen() {

@@ -8,6 +8,8 @@ import { preparePages, type PreparedPages } from './serve_pages';
 import { isPagesGoneMessage } from './pages_gone';
 import { STOP_MESSAGE } from './workers';
 import { remoteDesk } from './report_desk';
+import { requestMetrics } from '../metrics/request_metrics';
+import { answerMetrics, isMetricsRequest } from '../metrics/worker_metrics';
 
 // The primary stops its workers (a terminal's Ctrl-C reaches the whole process group).
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => undefined);
@@ -39,14 +41,17 @@ async function stop(): Promise<void> {
   }
 }
 process.on('disconnect', () => void stop());
-// Reports go to the primary, which stores them.
+const options = readPageHostOptions(process.env[PAGE_HOST_OPTIONS_ENV]);
+// Reports go to the primary, which stores them; so do this process's figures when asked.
 const reports = remoteDesk((m) => void tell(m));
+const metrics = options.metrics ? requestMetrics() : null;
 process.on('message', (m: { type?: string } | null) => {
   if (m?.type === STOP_MESSAGE) void stop();
+  else if (isMetricsRequest(m) && metrics)
+    void answerMetrics(metrics.registry, m, (a) => void tell(a));
   else reports.answered(m);
 });
 
-const options = readPageHostOptions(process.env[PAGE_HOST_OPTIONS_ENV]);
 // Its own lines on the stdout it shares with the primary, in the primary's form.
 const logger = loggerIf(options.log, options.logLevel);
 // Counts go to the primary, which writes them; a worker never writes the database.
@@ -62,6 +67,7 @@ pages = await preparePages(options, {
   logger,
   sharedPages: 'join',
   reports: options.reports ? reports.desk : null,
+  metrics,
 });
 process.on('message', (message) => {
   if (isPagesGoneMessage(message)) pages?.forgetPages(message.names);

@@ -11,10 +11,12 @@ import { exitText, workerExits } from './worker_exits';
 
 export interface WorkerPool {
   port: number;
-  /** Tells every worker that runs now. */
-  broadcast(message: object): void;
   /** Workers listening now (one that died is not, until its replacement listens). */
   listening(): number;
+  /** Workers started in place of one that exited. */
+  restarts(): number;
+  /** Sends every listening worker `message`; answers how many it went to. */
+  broadcast(message: object): number;
   close(): Promise<void>;
 }
 
@@ -63,6 +65,17 @@ function stopWorker(w: Worker, graceMs: number): Promise<void> {
   });
 }
 
+/** Sends `message` to each connected worker; answers how many it went to. */
+function sendEach(workers: Iterable<Worker>, message: object): number {
+  let sent = 0;
+  for (const w of workers)
+    if (w.isConnected()) {
+      w.send(message, undefined, {}, () => undefined);
+      sent++;
+    }
+  return sent;
+}
+
 /**
  * Page host worker processes sharing one listening port (node:cluster hands connections round
  * robin). Each reads the store on its own and sees a commit by its source's change counter, looked
@@ -85,6 +98,7 @@ export async function startWorkers(
   let started = false;
   const workers = new Set<Worker>();
   const listening = new Set<Worker>();
+  let replaced = 0;
   const restarts = new Set<NodeJS.Timeout>();
   // A worker that dies soon after it started is replaced later each time, so that one that
   // cannot run is not started again and again at once.
@@ -100,7 +114,10 @@ export async function startWorkers(
         if (m?.type === 'listening' && typeof m.port === 'number') {
           listeningSince = Date.now();
           listening.add(w);
-          if (started) exits.replaced(w.process.pid);
+          if (started) {
+            replaced++;
+            exits.replaced(w.process.pid);
+          }
           resolve(m.port);
         } else
           onMessage(m, (reply) => {
@@ -146,10 +163,9 @@ export async function startWorkers(
 
   return {
     port: ports[0],
-    broadcast(message) {
-      for (const w of workers) if (w.isConnected()) w.send(message, undefined, () => undefined);
-    },
     listening: () => listening.size,
+    restarts: () => replaced,
+    broadcast: (message) => sendEach(listening, message),
     close: stopAll,
   };
 }

@@ -114,6 +114,10 @@ export async function openPgBackend(
         },
       },
       blockedHosts: pgBlockedHosts(pool),
+      figures: {
+        commitRetries: () => store.retried,
+        pool: () => ({ inUse: pool.totalCount - pool.idleCount, waiting: pool.waitingCount }),
+      },
       readiness: () => pgSchemaProblem(pool),
       async close() {
         clearInterval(pruner);

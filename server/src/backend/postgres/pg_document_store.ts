@@ -60,6 +60,9 @@ const MAX_ATTEMPTS = 8;
 const parse = (r: DocRow) => ({ id: r.id, data: JSON.parse(r.data) as WireMap });
 
 export class PgDocumentStore implements DocStore {
+  /** Commits started again after a conflict, since the store opened. */
+  retried = 0;
+
   constructor(
     private readonly pool: Pool,
     private readonly now: () => number = Date.now,
@@ -116,6 +119,7 @@ export class PgDocumentStore implements DocStore {
         return;
       } catch (e) {
         if (attempt >= MAX_ATTEMPTS || !RETRIED.has(sqlState(e) ?? '')) throw e;
+        this.retried++;
       }
     }
   }

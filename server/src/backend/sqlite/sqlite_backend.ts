@@ -70,6 +70,8 @@ export function openSqliteBackend(
         set: async (key, value) => setMeta(db, key, value),
       },
       blockedHosts: sqliteBlockedHosts(db),
+      // One writer connection, and commits that never need starting again.
+      figures: { commitRetries: () => 0, pool: () => null },
       async readiness() {
         try {
           return sqliteSchemaProblem(db);
