@@ -142,7 +142,8 @@ export async function startServer(
 }
 
 function authFor(settings: ServerSettings, backend: Backend, urls: PublicUrls): AuthService {
-  const mailer = createMailer(settings.smtp, settings.mailFrom, join(settings.dataDir, 'outbox'));
+  const outbox = join(settings.dataDir, 'outbox');
+  const mailer = createMailer(settings.smtp, settings.mailFrom, outbox, settings.smtpTimeoutMs);
   return new AuthService(backend.users, mailer, {
     resetLink: (code) => `${urls.app}/reset-password?code=${code}`,
     signUpsPerHour: settings.signUpsPerHour,

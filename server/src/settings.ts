@@ -58,6 +58,8 @@ export interface ServerSettings {
   /** Accounts one client address may create in an hour. */
   signUpsPerHour: number;
   smtp: SmtpSettings | null;
+  /** Longest wait for each step of an SMTP delivery (connecting, the greeting, each answer). */
+  smtpTimeoutMs: number;
   mailFrom: string;
   /** Proxies trusted to name the client (rate limits count per client address). */
   trustProxy: TrustProxy;
@@ -115,6 +117,7 @@ export function defaultSettings(): ServerSettings {
     maxUploadBytes: 5 * 1024 * 1024,
     signUpsPerHour: 30,
     smtp: null,
+    smtpTimeoutMs: 10_000,
     mailFrom: 'Tessera <no-reply@localhost>',
     trustProxy: false,
     pageDistDir: join(repoRoot, 'page', 'dist'),
@@ -159,6 +162,7 @@ const SETTINGS = Type.Object<Schemas>({
   maxUploadBytes: wholeNumber('MAX_UPLOAD_BYTES'),
   signUpsPerHour: positive('SIGN_UPS_PER_HOUR'),
   smtp: mailServer('SMTP_URL'),
+  smtpTimeoutMs: positive('SMTP_TIMEOUT_MS'),
   mailFrom: text('MAIL_FROM'),
   trustProxy: trustProxy('TRUST_PROXY'),
   pageDistDir: folder('PAGE_DIST_DIR'),
