@@ -113,11 +113,12 @@ describe.each(BACKENDS)('deleting a user (%s)', (kind) => {
       mentions(after, [gone, 'gone@example.com', 'gone-page', 'gone-next']).filter((r) => !kept(r)),
     ).toEqual([]);
     expect(feedback(after)).toEqual(feedback(before.rows));
-    // Every other row is as it was (but the page change counter, which moved).
+    // Every other row is as it was (but the page change counter and, on SQLite, the count of
+    // session endings, which moved).
     const others = (rows: string[]) =>
       rows
         .filter((r) => !mentions(rows, [gone, 'gone-page', 'gone-next']).includes(r))
-        .filter((r) => !r.startsWith('page_changes '))
+        .filter((r) => !r.startsWith('page_changes ') && !r.startsWith('session_endings '))
         .sort();
     expect(others(after)).toEqual(others(before.rows));
     expect(mentions(after, [stays]).length).toBe(mentions(before.rows, [stays]).length);

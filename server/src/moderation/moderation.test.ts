@@ -1,7 +1,7 @@
 // Moderation end to end on each backend: reports from the page host, and the admin command
 // line's suspensions, blocked hosts and verified marks as visitors and owners meet them.
 import { AccountModel } from '@tessera/model';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runAdmin } from '../admin/commands';
 import type { Backend } from '../backend/backend';
 import { BACKENDS, skipsHere } from '../testing/backends';
@@ -22,6 +22,13 @@ describe.each(BACKENDS)('moderation (%s)', (kind) => {
     const res = await fetch(`${s.pageUrl}/${name}`);
     return { status: res.status, html: await res.text() };
   };
+  // On PostgreSQL a page host hears of a change by notification, milliseconds after the commit.
+  const pageOnce = (test: (p: { status: number; html: string }) => boolean) =>
+    vi.waitFor(async () => {
+      const p = await page();
+      if (!test(p)) throw new Error(`the page is not yet as expected (${p.status})`);
+      return p;
+    });
   const writePage = (links: string[], bio = 'hello') => {
     const json = AccountModel.firebaseNewWithId('anna').toJson() as Record<string, unknown>;
     const data = {
@@ -84,7 +91,7 @@ describe.each(BACKENDS)('moderation (%s)', (kind) => {
 
   it('suspends a page: 451 to visitors, edits refused with the reason, which the owner reads', async () => {
     await admin('suspend', 'anna', '--reason', 'Phishing for bank logins');
-    const suspended = await page();
+    const suspended = await pageOnce((p) => p.status === 451);
     expect(suspended.status).toBe(451);
     expect(suspended.html).toContain('This page is unavailable');
     expect(suspended.html).not.toContain('bank logins');
@@ -114,7 +121,7 @@ describe.each(BACKENDS)('moderation (%s)', (kind) => {
     ).toBe(403);
 
     await admin('unsuspend', 'anna');
-    expect((await page()).status).toBe(200);
+    await pageOnce((p) => p.status === 200);
     expect((await writePage([])).status).toBe(200);
   });
 
@@ -126,7 +133,7 @@ describe.each(BACKENDS)('moderation (%s)', (kind) => {
       'Blocked evil.example and its subdomains.',
     );
     expect(await admin('blocked-hosts')).toBe('evil.example');
-    const drawn = await page();
+    const drawn = await pageOnce((p) => !p.html.includes('evil.example'));
     expect(drawn.html).not.toContain('evil.example');
     expect(drawn.html).toContain('https://fine.example');
     // The stored link stays and the page can still be edited; a new one is refused.
@@ -137,7 +144,7 @@ describe.each(BACKENDS)('moderation (%s)', (kind) => {
     expect(refused.status).toBe(400);
     expect(refused.body.error.code).toBe('store/blocked-link');
     await admin('unblock-host', 'evil.example');
-    expect((await page()).html).toContain('https://login.evil.example/x');
+    await pageOnce((p) => p.html.includes('https://login.evil.example/x'));
   });
 
   it('announces a badge as verified only once the operator verified the page', async () => {
@@ -149,20 +156,28 @@ describe.each(BACKENDS)('moderation (%s)', (kind) => {
       { data: { design }, merge: true },
       owner.token,
     );
-    expect((await page()).html).toContain('aria-label="Badge"');
+    await pageOnce((p) => p.html.includes('aria-label="Badge"'));
     await admin('verify', 'anna');
-    expect((await page()).html).toContain('aria-label="Verified"');
+    await pageOnce((p) => p.html.includes('aria-label="Verified"'));
     await admin('unverify', 'anna');
-    expect((await page()).html).toContain('aria-label="Badge"');
+    await pageOnce((p) => p.html.includes('aria-label="Badge"'));
   });
 
   it('deletes a user by email as the app does', async () => {
     const gone = await s.signUp('Gone.User@example.com');
     await s.claim(gone, 'gone');
+    // The running server holds the session in memory: the removal, made by another process,
+    // must end it there too.
+    expect((await s.api('GET', '/api/auth/user', undefined, gone.token)).status).toBe(200);
     expect(await admin('delete-user', 'gone.user@EXAMPLE.com')).toBe(
       `Deleted user ${gone.uid} and everything it held.`,
     );
     expect((await page('gone')).status).toBe(404);
+    await vi.waitFor(
+      async () =>
+        expect((await s.api('GET', '/api/auth/user', undefined, gone.token)).status).toBe(401),
+      { timeout: 5000 },
+    );
     const signIn = await s.api('POST', '/api/auth/signIn', {
       email: 'gone.user@example.com',
       password: 'secret-1',

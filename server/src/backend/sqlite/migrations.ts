@@ -129,6 +129,13 @@ CREATE TABLE IF NOT EXISTS blocked_hosts (
   host TEXT PRIMARY KEY,
   created INTEGER NOT NULL
 ) WITHOUT ROWID;
+-- Moved by every ending of a user's sessions, so that another process holding sessions in
+-- memory (the server, when the admin command line removes a user) drops them.
+CREATE TABLE IF NOT EXISTS session_endings (
+  id INTEGER PRIMARY KEY CHECK (id = 0),
+  n INTEGER NOT NULL
+);
+INSERT OR IGNORE INTO session_endings (id, n) VALUES (0, 0);
 CREATE TRIGGER IF NOT EXISTS page_changes_blocked_host_insert AFTER INSERT ON blocked_hosts BEGIN
   UPDATE page_changes SET n = n + 1;
 END;

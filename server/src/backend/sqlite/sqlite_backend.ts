@@ -52,12 +52,13 @@ export function openSqliteBackend(
     }
     const messages = sqliteMessages(dataDir);
     // Only this process's commits: the one process that serves the API writes every page (the
-    // admin command line writes none).
+    // admin command line removes pages only with their user, whose sessions end).
     const accountChanges = new AccountChangeFanOut();
+    const users = new SqliteUserStore(db);
     return {
       kind: 'sqlite',
       db,
-      users: new SqliteUserStore(db),
+      users,
       limits: memoryRateLimits(now),
       store: sqliteDocStore(new SqliteDocumentStore(db, now, storeLimits, accountChanges)),
       accountChanges,
@@ -80,6 +81,7 @@ export function openSqliteBackend(
         }
       },
       async close() {
+        users.close();
         await messages.close();
         await checkpointer?.close();
         db.close();
