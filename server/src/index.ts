@@ -100,7 +100,8 @@ export async function startServer(
     metering,
     readiness: {
       database: () => backend.readiness(),
-      pageHost: () => started.pageHost?.readiness() ?? 'the page host is starting',
+      pageHost: () =>
+        started.pageHost ? started.pageHost.readiness() : 'the page host is starting',
     },
   });
   try {
