@@ -153,7 +153,7 @@ describe('finishedPage', () => {
     expect(finishedPage(template, account({ links }), { now: from })).toContain('Soon');
   });
 
-  it('leaves out links to blocked hosts and their subdomains', () => {
+  it('leaves out links and social icons to blocked hosts and their subdomains', () => {
     const html = finishedPage(
       template,
       account({
@@ -162,10 +162,16 @@ describe('finishedPage', () => {
           { id: 'b', name: 'Sub', url: 'login.evil.example', active: true },
           { id: 'c', name: 'Fine', url: 'https://notevil.example', active: true },
         ],
+        socialIcons: [
+          { site: 'instagram', url: 'https://instagram.evil.example/me' },
+          { site: 'github', url: 'https://github.com/sam' },
+        ],
       }),
       { blockedHosts: ['evil.example'] },
     );
-    expect([...html.matchAll(/tp-btn__label">([^<]*)</g)].map((m) => m[1])).toEqual(['Fine']);
+    expect(html).not.toMatch(/[/.]evil\.example/);
+    expect(html).toContain('https://github.com/sam');
+    expect(html).toContain('https://notevil.example');
   });
 
   it.each([

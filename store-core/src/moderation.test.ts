@@ -56,6 +56,21 @@ describe('blocked links', () => {
     ).toBe(code);
   });
 
+  it('include social icons', () => {
+    const json = page([]);
+    const withIcon = {
+      ...json,
+      data: {
+        ...(json.data as WireMap),
+        socialIcons: [{ site: 'instagram', url: 'https://evil.example/ig' }],
+      },
+    };
+    const write: Write = { op: 'set', path: ['accounts', 'anna'], data: withIcon };
+    expect(refusal(() => planCommit(anna, [write], storeWith(held), undefined, policy))?.code).toBe(
+      'store/blocked-link',
+    );
+  });
+
   it('are asked for only when a commit adds a link', () => {
     let asked = 0;
     const counting = { blockedHosts: () => (asked++, ['evil.example']) };

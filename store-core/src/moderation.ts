@@ -36,12 +36,16 @@ export interface LinkPolicy {
   blockedHosts(): readonly string[];
 }
 
+/** The addresses a page links to: its link buttons and its social icons. */
 function linkUrls(doc: WireMap | null): string[] {
-  const links = (doc?.data as WireMap | undefined)?.links;
-  if (!Array.isArray(links)) return [];
-  return links.flatMap((l) =>
-    l && typeof l === 'object' && !Array.isArray(l) && typeof (l as WireMap).url === 'string'
-      ? [(l as WireMap).url as string]
+  const data = doc?.data as WireMap | undefined;
+  return [data?.links, data?.socialIcons].flatMap((list) =>
+    Array.isArray(list)
+      ? list.flatMap((l) =>
+          l && typeof l === 'object' && !Array.isArray(l) && typeof (l as WireMap).url === 'string'
+            ? [(l as WireMap).url as string]
+            : [],
+        )
       : [],
   );
 }
