@@ -92,13 +92,21 @@ export function AccountTab() {
       </div>
       <SuspendedNotice />
       <SaveStatus />
-      <div className="ux-account-tab__editors">
-        {(['Profile', 'Links', 'Design'] as const).map((name) => (
-          <IonButton key={name} onClick={() => void context.navigator.pushNamed(`/${name}Page`)}>
-            {name}
-          </IonButton>
-        ))}
-      </div>
+      <EditorButtons />
+    </div>
+  );
+}
+
+/** The three editors of the page. */
+function EditorButtons() {
+  const context = useScreenContext();
+  return (
+    <div className="ux-account-tab__editors">
+      {(['Profile', 'Links', 'Design'] as const).map((name) => (
+        <IonButton key={name} onClick={() => void context.navigator.pushNamed(`/${name}Page`)}>
+          {name}
+        </IonButton>
+      ))}
     </div>
   );
 }
