@@ -69,12 +69,7 @@ export async function startServer(
   // Filled in once both origins listen (a port of 0 is known only then).
   const urls: PublicUrls = { app: settings.appPublicUrl, page: settings.pagePublicUrl };
   const auth = authFor(settings, backend, urls);
-  const started: Behind = {
-    pageHost: null,
-    flusher: null,
-    metrics: null,
-    stopForgetting: () => undefined,
-  };
+  const started = nothingBehind();
 
   // The app origin listens first (its address goes to the page host) but answers only once the
   // page host is up: an upload's address needs the page host's, a write must be seen by every
@@ -160,6 +155,13 @@ interface Behind {
   /** Stops dropping the shared pages of pages deleted on other instances. */
   stopForgetting: () => void;
 }
+
+const nothingBehind = (): Behind => ({
+  pageHost: null,
+  flusher: null,
+  metrics: null,
+  stopForgetting: () => undefined,
+});
 
 /** The page host, the insights flush and the metrics port, once the app origin listens. */
 async function startBehind(

@@ -50,10 +50,28 @@ function AnimationChoice(props: {
   );
 }
 
+/**
+ * Closes the page once the link is in the account and the cloud has judged it (or will, when
+ * online); an address the cloud refused takes the focus, its field saying why.
+ */
+function useSubmitOutcome(
+  submitted: boolean | undefined,
+  refusal: string | undefined,
+  focusUrl: () => void,
+) {
+  const { navigator } = useScreenContext();
+  useEffect(() => {
+    if (submitted) void navigator.pop();
+  }, [submitted, navigator]);
+  useEffect(() => {
+    // Only a new refusal moves the focus.
+    if (refusal) focusUrl();
+  }, [refusal]);
+}
+
 /** "Edit Link": name, address and animation of one link; saved by "Create" or "Update". */
 export function ModalEditLink() {
   const bloc = useBloc(EditLinkBloc);
-  const { navigator } = useScreenContext();
   const { linkModel, isNew, urlRefusal, submitted } = useBlocState(bloc);
   // The fields start from the link the page was opened for and then hold what is typed: the
   // input elements are handed their value on every redraw, so it must be the typed one.
@@ -65,13 +83,7 @@ export function ModalEditLink() {
   const field = { ...UxTextFieldStyle.textFieldDecorationGrey, autocorrect: false };
 
   const urlProblem = linkUrlProblem(url) ?? urlRefusal;
-  // Closed once the link is in the account and the cloud has judged it (or will, when online).
-  useEffect(() => {
-    if (submitted) void navigator.pop();
-  }, [submitted, navigator]);
-  useEffect(() => {
-    if (urlRefusal) focusUrl();
-  }, [urlRefusal]);
+  useSubmitOutcome(submitted, urlRefusal, focusUrl);
 
   const submit = () => {
     if (urlProblem !== undefined) return focusUrl();
