@@ -26,7 +26,11 @@ journey(
     await topPage(page).getByRole('button', { name: '+ Add Button' }).click();
     await still(page);
     await addLink(page, 'Bank login', `https://login.${blocked}/account`);
-    await topPage(page).getByText('Links to this site are not allowed on Tessera pages').waitFor();
+    // At the field (the page's line of unsaved edits says it as well).
+    await topPage(page)
+      .locator('.edit-link')
+      .getByText('Links to this site are not allowed on Tessera pages')
+      .waitFor();
     await shot('blocked-link');
     await topPage(page)
       .getByRole('textbox', { name: 'URL', exact: true })
