@@ -46,5 +46,6 @@ export { Timestamp } from './timestamp';
 export type { TimestampFields } from './timestamp';
 export { newUuid } from './uuid';
 export { safeLinkHref, safePictureSrc, safeWebAddress } from './safe_url';
+export { isBlockedHost, isBlockedLink, linkHost, normalizeHost } from './link_host';
 export { OFFERED_FAMILIES, OFFERED_FONTS, fontPackageId } from './offered_fonts';
 export type { OfferedFont } from './offered_fonts';

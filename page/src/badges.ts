@@ -41,12 +41,16 @@ const SHAPES = new Map<VerifiedType, { name: string; shape: string }>([
   ],
 ]);
 
-/** The badge drawn beside the name, or '' for none. */
-export function badgeSvg(type: VerifiedType | undefined): string {
+/**
+ * The badge drawn beside the name, or '' for none. Anyone may pick one, so a badge is named as
+ * decoration ("Badge"); only a page the operator checked (`verified`) is announced as verified.
+ */
+export function badgeSvg(type: VerifiedType | undefined, verified = false): string {
   const badge = type && SHAPES.get(type);
   if (!badge) return '';
+  const label = verified ? 'Verified' : 'Badge';
   return (
-    `<svg class="tp-badge tp-badge--${badge.name}" viewBox="0 0 24 24" width="22" height="22" role="img" aria-label="Verified">` +
-    `<title>Verified</title>${badge.shape}${TICK}</svg>`
+    `<svg class="tp-badge tp-badge--${badge.name}" viewBox="0 0 24 24" width="22" height="22" role="img" aria-label="${label}">` +
+    `<title>${label}</title>${badge.shape}${TICK}</svg>`
   );
 }

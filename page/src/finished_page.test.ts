@@ -153,6 +153,46 @@ describe('finishedPage', () => {
     expect(finishedPage(template, account({ links }), { now: from })).toContain('Soon');
   });
 
+  it('leaves out links and social icons to blocked hosts and their subdomains', () => {
+    const html = finishedPage(
+      template,
+      account({
+        links: [
+          { id: 'a', name: 'Bad', url: 'https://evil.example/login', active: true },
+          { id: 'b', name: 'Sub', url: 'login.evil.example', active: true },
+          { id: 'c', name: 'Fine', url: 'https://notevil.example', active: true },
+        ],
+        socialIcons: [
+          { site: 'instagram', url: 'https://instagram.evil.example/me' },
+          { site: 'github', url: 'https://github.com/sam' },
+        ],
+      }),
+      { blockedHosts: ['evil.example'] },
+    );
+    expect(html).not.toMatch(/[/.]evil\.example/);
+    expect(html).toContain('https://github.com/sam');
+    expect(html).toContain('https://notevil.example');
+  });
+
+  it.each([
+    [false, 'Badge'],
+    [true, 'Verified'],
+  ])(
+    'names a chosen badge by whether the operator verified the page (%s: %s)',
+    (verified, name) => {
+      const html = finishedPage(template, account({}, { verifyImage: 'verified-1' }), { verified });
+      expect(html).toContain(`aria-label="${name}"><title>${name}</title>`);
+    },
+  );
+
+  it.each([false, true])('offers Report in the footer, hidden footer or not (%s)', (hidden) => {
+    const html = finishedPage(template, account({}, { hideFooter: hidden }), {
+      reportHref: '/sam/report',
+    });
+    expect(html).toContain('<a class="tp-report" href="/sam/report" rel="nofollow">Report</a>');
+    expect(html.includes('Made with')).toBe(!hidden);
+  });
+
   it('serves an empty page for no account', () => {
     const html = finishedPage(template, null);
     expect(html).toContain('<div id="tessera" class="container"></div>');

@@ -16,6 +16,12 @@ export interface FinishedPageOptions {
   now?: number;
   /** The address of the page's share card (a 1200 × 630 PNG), for crawlers' cards. */
   shareCard?: string;
+  /** The operator checked this page (its badge is announced as verified). */
+  verified?: boolean;
+  /** Hosts whose links the page leaves out. */
+  blockedHosts?: readonly string[];
+  /** Where a visitor reports the page (the page host's own address). */
+  reportHref?: string;
 }
 
 /** The size of a share card, as its tags announce it. */
@@ -167,6 +173,9 @@ export function finishedPage(
     pingName: account?.id,
     pingOrigin: originOf(options.pageUrl),
     now: options.now,
+    verified: options.verified,
+    blockedHosts: options.blockedHosts,
+    reportHref: options.reportHref,
   });
   const theme = THEME_STYLE.exec(drawn)?.[0] ?? '';
   const body = drawn.slice(theme.length);

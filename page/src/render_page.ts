@@ -1,4 +1,10 @@
-import { AccountDesignModel, AccountModel, ButtonStyleType, safePictureSrc } from '@tessera/model';
+import {
+  AccountDesignModel,
+  AccountModel,
+  ButtonStyleType,
+  isBlockedLink,
+  safePictureSrc,
+} from '@tessera/model';
 import { badgeSvg } from './badges';
 import { IconSprite } from './brands/icon_sprite';
 import { escapeHtml } from './escape';
@@ -46,6 +52,20 @@ export interface RenderOptions {
   outsideSchedule?: 'hide' | 'dim';
   /** The page host's origin: a ping names an absolute address, as HTML asks of it. */
   pingOrigin?: string;
+  /** The operator checked this page: its badge is announced as verified. */
+  verified?: boolean;
+  /** Hosts the operator blocked: links to them, or under them, are left out. */
+  blockedHosts?: readonly string[];
+  /** Where a visitor reports the page; served pages always offer it, hidden footer or not. */
+  reportHref?: string;
+}
+
+function footer(hidden: boolean, reportHref: string | undefined): string {
+  const brand = hidden ? '' : `<span class="tp-brand">Made with <b>Tessera</b></span>`;
+  const report = reportHref
+    ? `<a class="tp-report" href="${escapeHtml(reportHref)}" rel="nofollow">Report</a>`
+    : '';
+  return brand || report ? `<footer class="tp-footer">${brand}${report}</footer>` : '';
 }
 
 function avatar(account: AccountModel, name: string, gated: boolean): string {
@@ -81,10 +101,10 @@ export function renderPageHtml(
     outsideSchedule: options.outsideSchedule ?? 'hide',
   };
   const links = (account.data?.links ?? [])
-    .filter((l) => l.active)
+    .filter((l) => l.active && !isBlockedLink(l.url, options.blockedHosts ?? []))
     .map((l) => linkButton(l, context))
     .join('');
-  const social = socialRow(account.data?.socialIcons, icons);
+  const social = socialRow(account.data?.socialIcons, icons, options.blockedHosts ?? []);
   const bio = account.data?.bio?.trim();
   const gated = design.sensitive === true;
   const parts = [
@@ -96,15 +116,13 @@ export function renderPageHtml(
     `<main class="tp-main">`,
     `<header class="tp-profile">`,
     design.showProfileImage === false ? '' : avatar(account, name, gated),
-    `<h1 class="tp-name"><span>${escapeHtml(name)}</span>${badgeSvg(design.verifyImage)}</h1>`,
+    `<h1 class="tp-name"><span>${escapeHtml(name)}</span>${badgeSvg(design.verifyImage, options.verified)}</h1>`,
     bio ? `<p class="tp-bio">${escapeHtml(bio)}</p>` : '',
     social,
     `</header>`,
     links ? `<ul class="tp-links">${links}</ul>` : '',
     `</main>`,
-    design.hideFooter === true
-      ? ''
-      : `<footer class="tp-footer"><span class="tp-brand">Made with <b>Tessera</b></span></footer>`,
+    footer(design.hideFooter === true, options.reportHref),
     `</div>`,
   ];
   // The sprite goes first, once every icon the page uses is known.

@@ -30,6 +30,14 @@ import { stockRoutes } from './stock/routes';
 import type { DocStore } from './backend/doc_store';
 import { storeRoutes } from './store/routes';
 import { SharedPages } from './page_host/shared_pages';
+import type { Metering } from './metrics/metering';
+import {
+  HEALTH_PATH,
+  READY_PATH,
+  healthRoute,
+  readyRoute,
+  type ReadinessCheck,
+} from './health/routes';
 import type { MessageSource } from './backend/message_source';
 import type { AccountChanges } from './backend/account_changes';
 
@@ -47,14 +55,16 @@ export interface AppDeps {
   insights: InsightsStore;
   /** Settles once the page host answers; requests wait for it, so none sees a half-started server. */
   pageHostReady?: Promise<void>;
+  /** What `/readyz` checks, by name. */
+  readiness?: Record<string, ReadinessCheck>;
+  /** Requests and open streams counted for the metrics; null or absent: none are. */
+  metering?: Metering | null;
 }
-
-export { redactSecrets } from './log/logger';
 
 /** Fastify options of the app origin. */
 export function fastifyOptions(settings: ServerSettings, logger: ServerLogger | null) {
   return {
-    // Its serializers keep the secrets of reset links out of the log.
+    // Its serializers keep queries (reset codes), headers and client addresses out of the log.
     loggerInstance: (logger ?? undefined) as FastifyBaseLogger | undefined,
     trustProxy: proxyTrust(settings.trustProxy),
     bodyLimit: 2 * 1024 * 1024,
@@ -79,6 +89,9 @@ export function fastifyOptions(settings: ServerSettings, logger: ServerLogger | 
   } as const;
 }
 
+// Health is asked for while the server starts too.
+const UNHELD = new Set([HEALTH_PATH, READY_PATH]);
+
 /** Holds every request until `ready` settles; once it has, a request passes without a wait. */
 function holdUntil(app: FastifyInstance, ready: Promise<void>): void {
   let settled = false;
@@ -87,8 +100,8 @@ function holdUntil(app: FastifyInstance, ready: Promise<void>): void {
     () => (settled = true),
     () => undefined,
   );
-  app.addHook('onRequest', (_req, _reply, done) => {
-    if (settled) done();
+  app.addHook('onRequest', (req, _reply, done) => {
+    if (settled || UNHELD.has(req.url)) done();
     else ready.then(() => done(), done);
   });
 }
@@ -102,6 +115,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { pageHostReady } = deps;
   if (pageHostReady) holdUntil(app, pageHostReady);
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
+  deps.metering?.requests.observe(app, 'app');
+  healthRoute(app);
+  readyRoute(app, deps.readiness ?? {});
   await app.register(resetPage, { auth: deps.auth });
   const removal: UserRemoval = {
     auth: deps.auth,
@@ -135,6 +151,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         auth: deps.auth,
         accountChanges: deps.accountChanges,
         store: deps.store,
+        countStreams: (open) => {
+          if (deps.metering) deps.metering.server.figures.openStreams = open;
+        },
       });
       await api.register(insightsRoutes, {
         prefix: '/insights',

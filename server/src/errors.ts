@@ -32,6 +32,8 @@ export const STATUS = {
   'store/quota-exceeded': 403,
   'store/feedback-too-long': 413,
   'store/too-many-feedbacks': 429,
+  'store/page-suspended': 403,
+  'store/blocked-link': 400,
   'files/unauthorized': 403,
   'files/not-found': 404,
   'files/invalid-image': 415,

@@ -4,6 +4,7 @@ import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { DEFAULT_STORE_LIMITS } from '@tessera/store-core';
 import { DEFAULT_APP_CSP_HOSTS } from './app_csp';
+import { LOG_LEVELS, type LogLevel } from './log/logger';
 import { repoRoot } from './paths';
 import {
   databaseServer,
@@ -57,6 +58,8 @@ export interface ServerSettings {
   /** Accounts one client address may create in an hour. */
   signUpsPerHour: number;
   smtp: SmtpSettings | null;
+  /** Longest wait for each step of an SMTP delivery (connecting, the greeting, each answer). */
+  smtpTimeoutMs: number;
   mailFrom: string;
   /** Proxies trusted to name the client (rate limits count per client address). */
   trustProxy: TrustProxy;
@@ -66,8 +69,12 @@ export interface ServerSettings {
   appDistDir: string;
   /** Log requests and errors (pino, JSON lines on stdout). */
   log: boolean;
+  /** The least severe lines written. */
+  logLevel: LogLevel;
   /** Longest time a request, head and body, may take to arrive on either origin. */
   requestTimeoutMs: number;
+  /** Longest time a stop waits for the requests under way before it cuts their connections. */
+  stopTimeoutMs: number;
   /** Hosts the app may reach besides its own origins (its content security policy). */
   appCspHosts: string[];
   /** Names one user holds at once (a rename holds two while it is committed). */
@@ -84,6 +91,12 @@ export interface ServerSettings {
   feedbacksPerHour: number;
   /** Count page views and link clicks (daily totals, nothing about the visitor). */
   insights: boolean;
+  /** Reports one visitor address may file in an hour. */
+  reportsPerHour: number;
+  /** Port of `GET /metrics`; null: no metrics are kept. */
+  metricsPort: number | null;
+  /** Address the metrics port listens on (loopback: for the operator's scraper only). */
+  metricsHost: string;
 }
 
 export function defaultSettings(): ServerSettings {
@@ -104,15 +117,21 @@ export function defaultSettings(): ServerSettings {
     maxUploadBytes: 5 * 1024 * 1024,
     signUpsPerHour: 30,
     smtp: null,
+    smtpTimeoutMs: 10_000,
     mailFrom: 'Tessera <no-reply@localhost>',
     trustProxy: false,
     pageDistDir: join(repoRoot, 'page', 'dist'),
     appDistDir: join(repoRoot, 'app', 'dist'),
     log: false,
+    logLevel: 'info',
     requestTimeoutMs: 30_000,
+    stopTimeoutMs: 10_000,
     appCspHosts: [...DEFAULT_APP_CSP_HOSTS],
     ...DEFAULT_STORE_LIMITS,
     insights: true,
+    reportsPerHour: 5,
+    metricsPort: null,
+    metricsHost: '127.0.0.1',
   };
 }
 
@@ -143,12 +162,15 @@ const SETTINGS = Type.Object<Schemas>({
   maxUploadBytes: wholeNumber('MAX_UPLOAD_BYTES'),
   signUpsPerHour: positive('SIGN_UPS_PER_HOUR'),
   smtp: mailServer('SMTP_URL'),
+  smtpTimeoutMs: positive('SMTP_TIMEOUT_MS'),
   mailFrom: text('MAIL_FROM'),
   trustProxy: trustProxy('TRUST_PROXY'),
   pageDistDir: folder('PAGE_DIST_DIR'),
   appDistDir: folder('APP_DIST_DIR'),
   log: flag('LOG'),
+  logLevel: oneOf(...LOG_LEVELS)('LOG_LEVEL'),
   requestTimeoutMs: positive('REQUEST_TIMEOUT_MS'),
+  stopTimeoutMs: positive('STOP_TIMEOUT_MS'),
   appCspHosts: sources('APP_CSP_HOSTS'),
   namesPerUser: positive('NAMES_PER_USER'),
   maxAccountBytes: positive('MAX_ACCOUNT_BYTES'),
@@ -157,6 +179,9 @@ const SETTINGS = Type.Object<Schemas>({
   maxFeedbackBytes: positive('MAX_FEEDBACK_BYTES'),
   feedbacksPerHour: positive('FEEDBACKS_PER_HOUR'),
   insights: flag('INSIGHTS'),
+  reportsPerHour: positive('REPORTS_PER_HOUR'),
+  metricsPort: port('METRICS_PORT'),
+  metricsHost: text('METRICS_HOST'),
 });
 
 /** Each setting's environment variable, in the schema's order. */

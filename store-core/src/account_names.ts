@@ -21,6 +21,8 @@ export const RESERVED_NAMES: ReadonlySet<string> = new Set([
   'ads.txt',
   'apple-touch-icon.png',
   'health',
+  'healthz',
+  'readyz',
 ]);
 
 /**

@@ -3,6 +3,7 @@ import { fail } from './errors';
 import { encodeSegments, showPath, type Segments } from './paths';
 import { checkQuotas, type QuotaCheck } from './quotas';
 import { checkWrite, type Actor, type CommitView } from './rules';
+import { checkLinks, type LinkPolicy } from './moderation';
 import { mergeMaps, type WireMap } from './values';
 import { checkBaseVersion } from './versions';
 
@@ -42,6 +43,7 @@ export function planCommit(
   writes: readonly Write[],
   read: (path: Segments) => WireMap | null,
   quotas?: QuotaCheck,
+  links?: LinkPolicy,
 ): DocChange[] {
   if (writes.length === 0) fail('store/invalid-argument', 'A commit needs at least one write.');
   if (writes.length > MAX_WRITES)
@@ -72,13 +74,12 @@ export function planCommit(
     after: current,
   };
   for (const { path } of before.values()) checkWrite(actor, path, view);
-  if (quotas) {
-    const changes = [...before.values()].map(({ path, data }) => ({
-      path,
-      before: data,
-      after: current(path),
-    }));
-    checkQuotas(actor, changes, quotas);
-  }
+  const changes = [...before.values()].map(({ path, data }) => ({
+    path,
+    before: data,
+    after: current(path),
+  }));
+  if (quotas) checkQuotas(actor, changes, quotas);
+  if (links) checkLinks(actor, changes, links);
   return [...after.values()];
 }

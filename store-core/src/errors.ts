@@ -23,6 +23,8 @@ export const STORE_MESSAGES = {
   'store/feedback-too-long': 'The feedback is too long. Please shorten it.',
   'store/too-many-feedbacks':
     'You have sent a lot of feedback in the last hour. Please try again later.',
+  'store/page-suspended': 'Your page is suspended.',
+  'store/blocked-link': 'Links to this site are not allowed on Tessera pages.',
   'files/unauthorized': 'User does not have permission to access this object.',
   'files/not-found': 'No object exists at the desired reference.',
   'files/invalid-image': 'Only PNG, JPEG, GIF and WebP pictures can be uploaded.',
@@ -109,6 +111,8 @@ export const USER_FACING_STORE_CODES: ReadonlySet<string> = new Set<StoreErrorCo
   'store/quota-exceeded',
   'store/feedback-too-long',
   'store/too-many-feedbacks',
+  'store/page-suspended',
+  'store/blocked-link',
 ]);
 export type AuthErrorCode = keyof typeof AUTH_MESSAGES;
 

@@ -113,3 +113,14 @@ export {
 } from './app_settings';
 export type { AppPublicSettings } from './app_settings';
 export { ACCOUNT_TEXT_LIMITS } from './account_texts';
+export {
+  MAX_REPORT_TEXT,
+  REPORTS,
+  REPORT_REASONS,
+  VERIFIED,
+  blockedLinkMessage,
+  checkLinks,
+  verifiedPath,
+} from './moderation';
+export { SUSPENSIONS, suspendedMessage, suspensionPath, suspensionReason } from './suspension';
+export type { LinkPolicy, ReportReason } from './moderation';

@@ -15,6 +15,7 @@ import {
   nameHolder,
   ownsPicture as ownsPictureOf,
 } from './ownership';
+import { SUSPENSIONS, checkNotSuspended, suspensionPath } from './suspension';
 
 /** Who is asking: a signed-in user, nobody, or the admin command line (which bypasses the rules). */
 export type Actor = { kind: 'user'; uid: string } | { kind: 'anonymous' } | { kind: 'admin' };
@@ -51,6 +52,9 @@ export function canRead(actor: Actor, path: Segments): boolean {
       return path.length === 2 && actor.kind === 'user';
     case USERS:
       return actor.kind === 'user' && isUserDocument(actor.uid, path);
+    case SUSPENSIONS:
+      // The owner is told why; nobody else learns of it.
+      return path.length === 2 && actor.kind === 'user' && path[1] === actor.uid;
     default:
       return false;
   }
@@ -87,6 +91,10 @@ export function checkWrite(actor: Actor, path: Segments, view: CommitView): void
   const after = view.after(path);
   if (before === null && after === null) return; // deleting nothing changes nothing
   const [root, id] = path;
+
+  // A suspended user may delete, not make or change, pages and names.
+  if ((isAccountPath(path) || isNameEntryPath(path)) && after !== null)
+    checkNotSuspended(view.before(suspensionPath(uid)));
 
   if (isAccountPath(path)) {
     if (after !== null) {

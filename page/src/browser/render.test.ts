@@ -210,10 +210,11 @@ describe('profile', () => {
   });
 
   it.each(['verified-1', 'verified-2', 'verified-3', 'verified-4'])(
-    'shows the %s badge',
+    'shows the %s badge, named as decoration (anyone may pick it)',
     async (badge) => {
       const page = await preview(doc({ verifyImage: badge }));
-      const svg = page.getByRole('heading').getByRole('img', { name: 'Verified' });
+      expect(await page.getByRole('img', { name: 'Verified' }).count()).toBe(0);
+      const svg = page.getByRole('heading').getByRole('img', { name: 'Badge' });
       expect(await svg.count()).toBe(1);
       const box = await svg.boundingBox();
       expect(box?.width).toBe(22);
@@ -253,7 +254,7 @@ describe('profile', () => {
 
   it('shows no badge for none', async () => {
     const page = await preview(doc({ verifyImage: '' }));
-    expect(await page.getByRole('img', { name: 'Verified' }).count()).toBe(0);
+    expect(await page.getByRole('img', { name: /^(Verified|Badge)$/ }).count()).toBe(0);
     await page.close();
   });
 });

@@ -17,7 +17,7 @@ const argv = process.argv.slice(2);
 /** A command that opens what it works on runs alone; the rest work on the backend the settings name. */
 async function run(): Promise<string> {
   const command = commandNamed(argv[0]);
-  if (command && 'runAlone' in command) return command.runAlone(settings);
+  if (command && 'runAlone' in command) return runAdmin(argv, null, settings);
   const backend = await openBackend(settings);
   try {
     return await runAdmin(argv, backend, settings);

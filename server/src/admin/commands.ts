@@ -12,6 +12,17 @@ import { setClientVersions } from './commands/set_client_versions';
 import { setTemplate } from './commands/set_template';
 import { unfeature } from './commands/unfeature';
 import { users } from './commands/users';
+import { reports } from './commands/reports';
+import { suspend } from './commands/suspend';
+import { unsuspend } from './commands/unsuspend';
+import { deleteUser } from './commands/delete_user';
+import { blockHost } from './commands/block_host';
+import { unblockHost } from './commands/unblock_host';
+import { blockedHosts } from './commands/blocked_hosts';
+import { verify } from './commands/verify';
+import { backup } from './commands/backup';
+import { restore } from './commands/restore';
+import { unverify } from './commands/unverify';
 import { printable } from './printable';
 import { UsageError } from './usage_error';
 
@@ -27,6 +38,17 @@ export const COMMANDS: readonly AdminCommand[] = [
   push,
   messages,
   feedback,
+  reports,
+  suspend,
+  unsuspend,
+  deleteUser,
+  blockHost,
+  unblockHost,
+  blockedHosts,
+  verify,
+  unverify,
+  backup,
+  restore,
   copyToPostgres,
 ];
 
@@ -56,6 +78,7 @@ function parseOptions(argv: string[]) {
         title: { type: 'string' },
         body: { type: 'string' },
         link: { type: 'string' },
+        reason: { type: 'string' },
       },
     });
   } catch (e) {
@@ -66,7 +89,7 @@ function parseOptions(argv: string[]) {
 /** Runs one admin command against the backend (whose clock reads `now`); returns what to print. */
 export async function runAdmin(
   argv: string[],
-  backend: Backend,
+  backend: Backend | null,
   settings: ServerSettings,
   now = Date.now(),
 ): Promise<string> {
@@ -75,17 +98,12 @@ export async function runAdmin(
   const command = commandNamed(name);
   if (!command)
     throw new UsageError(name ? `Unknown command "${printable(name)}".` : 'No command given.');
-  if ('runAlone' in command) return command.runAlone(settings);
+  const needArg = (what: string) => {
+    if (!arg) throw new UsageError(`${name} needs ${what}.`);
+    return arg;
+  };
+  if ('runAlone' in command) return command.runAlone(settings, { arg, needArg });
   const options: AdminOptions = values;
-  return command.run({
-    arg,
-    options,
-    backend,
-    settings,
-    now,
-    needArg(what) {
-      if (!arg) throw new UsageError(`${name} needs ${what}.`);
-      return arg;
-    },
-  });
+  if (!backend) throw new Error(`${name} works on the store, which is not open.`);
+  return command.run({ arg, options, backend, settings, now, needArg });
 }

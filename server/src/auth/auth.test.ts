@@ -186,18 +186,16 @@ describe('password reset', () => {
 });
 
 describe('logging', () => {
-  it('never writes a reset code to the request log', async () => {
-    const { redactSecrets } = await import('../app');
-    expect(redactSecrets('/reset-password?code=SECRET123&x=1')).toBe(
-      '/reset-password?code=[redacted]&x=1',
-    );
+  it('never writes a reset code to the request log, however the query spells it', async () => {
     const log = testLogger();
     const logged = await startTestServer({ log: true }, 'sqlite', { logger: log.logger });
     try {
       await logged.fetchApp('/reset-password?code=SECRET123&x=1');
+      await logged.fetchApp('/reset-password?%63ode=SECRET123');
       const incoming = log.matching(/^incoming request$/);
       expect(incoming.map((l) => l.req)).toEqual([
-        expect.objectContaining({ url: '/reset-password?code=[redacted]&x=1' }),
+        { method: 'GET', path: '/reset-password' },
+        { method: 'GET', path: '/reset-password' },
       ]);
       expect(JSON.stringify(log.lines)).not.toContain('SECRET123');
     } finally {

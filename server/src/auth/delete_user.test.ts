@@ -1,6 +1,6 @@
 // A user's removal, on each backend: nothing of the user is left, nothing of anyone else goes.
 import { AccountModel } from '@tessera/model';
-import { user, type Segments, type WireMap } from '@tessera/store-core';
+import { ADMIN, user, type Segments, type WireMap } from '@tessera/store-core';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -66,6 +66,16 @@ describe.each(BACKENDS)('deleting a user (%s)', (kind) => {
         { op: 'set', path: ['users', uid, 'deep', 'a', 'deeper', 'b'], data: { x: 1 } },
         { op: 'set', path: ['feedbacks', `from-${uid}`], data: { userId: uid, feedback: 'hi' } },
       ]);
+      // What the operator decided about the user and its pages, and what visitors reported.
+      await backend.store.commit(ADMIN, [
+        { op: 'set', path: ['suspensions', uid], data: { reason: 'spam', name: names[0] } },
+        { op: 'set', path: ['verified', names[0]], data: { uid } },
+        {
+          op: 'set',
+          path: ['reports', `about-${names[0]}`],
+          data: { name: names[0], uid, reason: 'Spam', text: 'x', created: 1 },
+        },
+      ]);
       for (const folder of ['profilePictures', 'backgrounds', 'thumbnails'])
         for (const name of names)
           await backend.files.put([folder, `${uid}-----${name}.jpeg`], PNG, 'image/png');
@@ -78,6 +88,8 @@ describe.each(BACKENDS)('deleting a user (%s)', (kind) => {
       }
       return { uid, token };
     };
+    // The operator's list of hosts is nobody's: it stays.
+    await backend.blockedHosts.add('evil.example', 1);
     const { uid: gone, token } = await hold('gone@example.com', ['gone-page', 'gone-next']);
     const { uid: stays } = await hold('stays@example.com', ['stays-page', 'stays-next']);
     const blobs = () => (kind === 'sqlite' ? readdirSync(join(dataDir, 'files')).length : 0);
@@ -101,11 +113,12 @@ describe.each(BACKENDS)('deleting a user (%s)', (kind) => {
       mentions(after, [gone, 'gone@example.com', 'gone-page', 'gone-next']).filter((r) => !kept(r)),
     ).toEqual([]);
     expect(feedback(after)).toEqual(feedback(before.rows));
-    // Every other row is as it was (but the page change counter, which moved).
+    // Every other row is as it was (but the page change counter and, on SQLite, the count of
+    // session endings, which moved).
     const others = (rows: string[]) =>
       rows
         .filter((r) => !mentions(rows, [gone, 'gone-page', 'gone-next']).includes(r))
-        .filter((r) => !r.startsWith('page_changes '))
+        .filter((r) => !r.startsWith('page_changes ') && !r.startsWith('session_endings '))
         .sort();
     expect(others(after)).toEqual(others(before.rows));
     expect(mentions(after, [stays]).length).toBe(mentions(before.rows, [stays]).length);

@@ -2,7 +2,11 @@
 // is the user's comes from store-core (`ownership.ts`): the names whose entries name the uid with
 // their pages, `users/<uid>` and all below it, the pictures named after the uid.
 import {
+  ADMIN,
   MAX_WRITES,
+  REPORTS,
+  suspensionPath,
+  verifiedPath,
   accountPath,
   decodeSegments,
   nameEntryPath,
@@ -46,10 +50,26 @@ export async function deleteUser(r: UserRemoval, uid: string): Promise<void> {
 
 async function removeHoldings(r: UserRemoval, uid: string): Promise<void> {
   const names = await removeNames(r.store, uid);
+  await removeModeration(r.store, uid, names);
   await r.store.deleteTree(userRootPath(uid));
   for (const path of await picturesOf(r.files, uid)) await r.files.delete(path);
   await r.insights.forget(uid);
   r.forgetPages?.(names);
+}
+
+/** The operator's suspension of the user, the marks of its pages and the reports about them. */
+async function removeModeration(store: DocStore, uid: string, names: string[]): Promise<void> {
+  const reports = await store.query(ADMIN, [REPORTS], {});
+  const paths = [
+    suspensionPath(uid),
+    ...names.map(verifiedPath),
+    ...reports.filter((d) => d.data.uid === uid).map((d) => [REPORTS, d.id]),
+  ];
+  for (let i = 0; i < paths.length; i += MAX_WRITES)
+    await store.commit(
+      ADMIN,
+      paths.slice(i, i + MAX_WRITES).map((path): Write => ({ op: 'delete', path })),
+    );
 }
 
 /** The user's pictures: the files under the user's prefixes that `ownsPicture` gives the user. */

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { signedInScope } from './actor_plugin';
 import type { AuthService } from './auth_service';
 import { Credentials, EmailBody, Empty, SessionAnswer, UserAnswer } from './schemas';
+import { mailFailure } from './mailer';
 
 export const authRoutes: FastifyPluginAsyncTypebox<{
   auth: AuthService;
@@ -23,7 +24,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{
       // The same answer, as fast, for every address: the mail is made once it has gone out (or the client left).
       reply.raw.once('close', () => {
         auth.deliverPasswordReset(email).catch((err: unknown) => {
-          req.log.error({ err }, 'reset mail failed');
+          req.log.error({ mail: mailFailure(err) }, 'reset mail failed');
         });
       });
       return {};

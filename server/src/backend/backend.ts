@@ -7,6 +7,7 @@ import type { DocStore } from './doc_store';
 import type { RateLimits } from './rate_limits';
 import type { MessageSource } from './message_source';
 import type { AccountChanges } from './account_changes';
+import type { BlockedHosts } from './blocked_hosts';
 
 /** Small facts the server keeps about itself (where the template came from, and so on). */
 export interface MetaValues {
@@ -43,5 +44,14 @@ export interface Backend {
   readonly messageLog: MessageLog;
   readonly insights: InsightsStore;
   readonly meta: MetaValues;
+  /** Hosts no new link may lead to (written by the admin command line). */
+  readonly blockedHosts: BlockedHosts;
+  /** For the metrics: commits started again after a conflict, and the pool (PostgreSQL). */
+  readonly figures: {
+    commitRetries(): number;
+    pool(): { inUse: number; waiting: number } | null;
+  };
+  /** Why the database cannot serve now (not reachable, not migrated), or null when it can. */
+  readiness(): Promise<string | null>;
   close(): Promise<void>;
 }

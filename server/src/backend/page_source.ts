@@ -23,6 +23,16 @@ export interface PictureSource {
   picture(token: string, name: string): Promise<StoredPicture | null>;
 }
 
+/** What the operator decided about one page. */
+export interface PageStanding {
+  /** Why its holder's pages are suspended, or null. */
+  readonly suspended: string | null;
+  /** Checked by the operator and marked so, for its present holder. */
+  readonly verified: boolean;
+}
+
+export const UNMODERATED: PageStanding = { suspended: null, verified: false };
+
 export interface PageSource {
   /**
    * A counter that moves whenever an account or the template may have changed; read before
@@ -33,6 +43,10 @@ export interface PageSource {
   account(name: string): Lookup<string | null>;
   /** The page template, or null while the store holds none (the host then draws with its own). */
   template(): Lookup<PageTemplate | null>;
+  /** The operator's decisions about the page `name`; a source without an operator has none. */
+  standing?(name: string): Lookup<PageStanding>;
+  /** The hosts whose links pages leave out; asked once per move of `changes()`. */
+  blockedHosts?(): Lookup<readonly string[]>;
   /** Uploaded pictures, where this store keeps them; null where pages link to them elsewhere. */
   readonly pictures: PictureSource | null;
   close(): Promise<void>;

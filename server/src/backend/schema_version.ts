@@ -26,3 +26,15 @@ export function pendingSteps(
     );
   return [...steps].sort((a, b) => a.version - b.version).filter((s) => !done.has(s.version));
 }
+
+/** Why a database with the versions `applied` lacks the schema of `steps`, or null when it has it. */
+export function schemaProblem(
+  applied: Iterable<number>,
+  steps: readonly Migration[],
+): string | null {
+  const done = new Set(applied);
+  const known = new Set(steps.map((s) => s.version));
+  if ([...done].some((v) => !known.has(v))) return 'migrated by a newer server';
+  const missing = steps.filter((s) => !done.has(s.version)).length;
+  return missing ? `${missing} of ${steps.length} schema steps not applied` : null;
+}

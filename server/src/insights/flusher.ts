@@ -15,6 +15,8 @@ export type InsightSink = (batches: InsightBatch[]) => void | Promise<void>;
 export interface Flusher {
   /** Hands on what is left now; called once when the process stops. */
   flush(): Promise<void>;
+  /** Seconds since counts were last all handed on (what is counted since waits at most this). */
+  delaySeconds(): number;
   close(): Promise<void>;
 }
 
@@ -36,11 +38,17 @@ export function startFlushing(
   // A batch the sink refused (the database busy with another writer, say) goes back to the
   // counter and is handed on with the next flush instead of being lost.
   // Answers whether there was anything to hand on: only a sink that took some works again.
+  let handedAt = Date.now();
   const handOn = async (): Promise<boolean> => {
+    const started = Date.now();
     const batches = counter.drain();
-    if (batches.length === 0) return false;
+    if (batches.length === 0) {
+      handedAt = started;
+      return false;
+    }
     try {
       await sink(batches);
+      handedAt = started;
       return true;
     } catch (error) {
       counter.absorb(batches);
@@ -61,6 +69,7 @@ export function startFlushing(
   timer.unref();
   return {
     flush,
+    delaySeconds: () => (Date.now() - handedAt) / 1000,
     async close() {
       clearInterval(timer);
       // Nothing later would take them.

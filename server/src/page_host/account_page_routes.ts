@@ -3,20 +3,29 @@ import { Type } from '@sinclair/typebox';
 import { isValidAccountName } from '@tessera/store-core';
 import { sendCompressed } from '../http/compressed';
 import { viewRequestOf, type CountView } from '../insights/page_views';
-import { PAGE_HEADERS, sendNotFoundPage } from './host_replies';
+import { PAGE_HEADERS, sendNotFoundPage, sendSuspendedPage } from './host_replies';
 import type { PageCache } from './page_cache';
+import type { PageAnswer } from '../metrics/request_metrics';
 
 /** The public pages, by account name, drawn through the page cache. */
 export const accountPageRoutes: FastifyPluginAsyncTypebox<{
   cache: PageCache;
   appUrl: string;
   countView: CountView;
-}> = async (app, { cache, appUrl, countView }) => {
+  /** Told of each page answer's kind (for the metrics). */
+  answered?: (kind: PageAnswer) => void;
+}> = async (app, { cache, appUrl, countView, answered = () => undefined }) => {
   const Name = { schema: { params: Type.Object({ name: Type.String() }) } };
   app.get('/:name', Name, async (req, reply) => {
     const name = req.params.name;
+    const drawnBefore = cache.drawnPages;
     const page = isValidAccountName(name) ? await cache.load(name) : null;
-    if (!page) return sendNotFoundPage(reply, name, appUrl);
+    if (!page) {
+      const suspended = cache.isSuspended(name);
+      answered(suspended ? 'suspended' : 'not_found');
+      return suspended ? sendSuspendedPage(reply, name) : sendNotFoundPage(reply, name, appUrl);
+    }
+    answered(cache.drawnPages > drawnBefore ? 'drawn' : 'cached');
     countView(name, viewRequestOf(req.method, req.headers));
     return sendCompressed(req, reply, page, PAGE_HEADERS);
   });

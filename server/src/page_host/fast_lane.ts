@@ -9,8 +9,8 @@ export interface FastLaneOptions {
   page(name: string): Compressed | null;
   /** Headers of every page answer besides those of the body itself. */
   headers: Record<string, string>;
-  /** Told of every page it answers. */
-  served?(request: ViewRequest & { name: string }): void;
+  /** Told of every page it answers, with the answer's status. */
+  served?(request: ViewRequest & { name: string }, status: number): void;
   /** Answers everything else; it never listens itself, sockets are handed to it. */
   fallback: HttpServer;
 }
@@ -168,7 +168,7 @@ class Connection {
       // node:http ends an HTTP/1.0 connection after an answer without a length (a 304).
       keepAlive = request.keepAlive && (answer.status === 200 || !request.http10);
       answers.push(this.lane.wire.get(page, answer, request.head, keepAlive));
-      this.lane.options.served?.(request);
+      this.lane.options.served?.(request, answer.status);
       offset += request.length;
     }
     this.write(answers);

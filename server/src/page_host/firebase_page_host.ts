@@ -14,7 +14,7 @@ export async function startFirebasePageHost(settings: ServerSettings): Promise<R
   const urls = { app: settings.appPublicUrl, page: settings.pagePublicUrl };
   const host = await startPageHost(pageHostOptions(settings, urls.app), {
     urls,
-    logger: loggerIf(settings.log),
+    logger: loggerIf(settings.log, settings.logLevel),
   });
   return { pageUrl: urls.page, close: () => host.close() };
 }

@@ -17,6 +17,10 @@ import { loadPageAssets } from './page_assets';
 import { PageCache } from './page_cache';
 import type { PageSource } from '../backend/page_source';
 import { pictureRoutes } from './picture_routes';
+import { healthRoute } from '../health/routes';
+import type { ReportDesk } from './report_desk';
+import { reportRoutes } from './report_routes';
+import type { RequestMetrics } from '../metrics/request_metrics';
 import { SharedPages } from './shared_pages';
 import { cardSpecOf, cardVersion } from '../share_card/card_spec';
 import { shareCardAddress, shareCardRoutes } from '../share_card/routes';
@@ -40,6 +44,10 @@ export interface PageHostOptions {
   sharedPages?: 'start' | 'join';
   /** Counts views and clicks; absent: nothing is counted. */
   insights?: InsightCounter | null;
+  /** Takes the reports visitors file; absent: pages offer no way to report them. */
+  reports?: ReportDesk | null;
+  /** Counts requests and page answers; absent: none are. */
+  metrics?: RequestMetrics | null;
 }
 
 export interface PageHost {
@@ -49,7 +57,8 @@ export interface PageHost {
   listen(port: number, host: string): Promise<number>;
   /** Drops what this process keeps of these pages: their accounts are gone. */
   forgetPages(names: readonly string[]): void;
-  close(): Promise<void>;
+  /** Stops taking connections, and waits for the requests under way for up to `graceMs`. */
+  close(graceMs?: number): Promise<void>;
 }
 
 /** The page host origin: public pages, their assets, legal pages, fonts and uploaded pictures. */
@@ -79,10 +88,13 @@ export async function buildPageHost(o: PageHostOptions): Promise<PageHost> {
     {
       shareCard: (name, account) =>
         shareCardAddress(pageUrl(name), cardVersion(cardSpecOf(account, pageUrl(name)))),
+      reportable: !!o.reports,
     },
   );
   const cards = new ShareCards(o.source.pictures, () => o.urls.page, shared, o.logger ?? undefined);
 
+  o.metrics?.observe(app, 'page');
+  healthRoute(app);
   await app.register(ownPageRoutes, { appUrl });
   await app.register(assetRoutes, { assets: loadPageAssets(o.pageDistDir) });
   await app.register(fontRoutes, { prefix: '/fonts', urls: o.urls });
@@ -90,14 +102,25 @@ export async function buildPageHost(o: PageHostOptions): Promise<PageHost> {
   if (o.source.pictures) await app.register(pictureRoutes, { pictures: o.source.pictures });
   const countView = viewCounter(o.insights);
   if (o.insights) await app.register(clickRoute, { counter: o.insights });
-  await app.register(accountPageRoutes, { cache, appUrl, countView });
+  const answered = o.metrics ? o.metrics.pageAnswered : undefined;
+  await app.register(accountPageRoutes, { cache, appUrl, countView, answered });
   await app.register(shareCardRoutes, { source: o.source, cards, pageUrl });
+  if (o.reports) await app.register(reportRoutes, { cache, desk: o.reports, appUrl });
 
   // A cached page is answered straight from the socket, before node:http and the routes.
+  // Whether the fast lane's page was drawn for its answer: both happen in one turn of the loop.
+  let drawnBefore = 0;
   const lane = createFastLane({
-    page: (name) => cache.get(name),
+    page: (name) => {
+      drawnBefore = cache.drawnPages;
+      return cache.get(name);
+    },
     headers: PAGE_HEADERS,
-    served: (request) => countView(request.name, request),
+    served: (request, status) => {
+      countView(request.name, request);
+      const kind = cache.drawnPages > drawnBefore ? 'drawn' : 'cached';
+      answered?.(kind, { method: request.head ? 'HEAD' : 'GET', status });
+    },
     fallback: app.server,
   });
   return {
@@ -114,13 +137,16 @@ export async function buildPageHost(o: PageHostOptions): Promise<PageHost> {
       return (lane.server.address() as AddressInfo).port;
     },
     forgetPages: (names) => cache.forget(names),
-    async close() {
+    async close(graceMs = 10_000) {
       // The lane's server also waits for the sockets it handed over; closing the http server
-      // (which never listened, so Fastify leaves it) ends those that are idle.
+      // (which never listened, so Fastify leaves it) ends those that are idle, and those under
+      // way once answered, or when the grace is over.
       const laneClosed = lane.close();
+      const cut = setTimeout(() => app.server.closeAllConnections(), graceMs);
       await app.close();
       app.server.close();
       await laneClosed;
+      clearTimeout(cut);
       shared?.close();
     },
   };

@@ -2,6 +2,7 @@
 // serves or a route fails on.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
+  LogController,
   type FastifyBaseLogger,
   type FastifyError,
   type FastifyReply,
@@ -38,12 +39,19 @@ export function createHostApp(o: HostAppOptions) {
       );
     },
     loggerInstance: (o.logger ?? undefined) as FastifyBaseLogger | undefined,
+    // A line per visit would be a record of visits: only what could not be served is logged.
+    logController: new LogController({ disableRequestLogging: true }),
     trustProxy: proxyTrust(o.trustProxy),
     routerOptions: { maxParamLength: 500 },
     frameworkErrors: (_error: FastifyError, _req: FastifyRequest, reply: FastifyReply) =>
       reply.code(400).type('text/plain; charset=utf-8').send('Bad address.\n'),
   }).withTypeProvider<TypeBoxTypeProvider>();
 
+  app.addHook('onResponse', (req, reply, done) => {
+    if (reply.statusCode >= 400)
+      req.log.info({ req, status: reply.statusCode }, 'page host could not serve a request');
+    done();
+  });
   app.setNotFoundHandler((req, reply) =>
     sendNotFoundPage(reply, decodeSafe(req.url.split('?')[0].slice(1)), o.appUrl),
   );

@@ -2,7 +2,7 @@
 // name, plain text for a missing file.
 import { PAGE_CSP } from '@tessera/page';
 import type { FastifyReply } from 'fastify';
-import { notFoundPage, STATIC_PAGE_CSP } from './static_pages';
+import { notFoundPage, STATIC_PAGE_CSP, suspendedPage } from './static_pages';
 
 export const PAGE_HEADERS = {
   'content-security-policy': PAGE_CSP,
@@ -29,6 +29,15 @@ export const sendNotFoundPage = (reply: FastifyReply, name: string, appUrl: stri
     .header('cache-control', 'no-cache')
     .type('text/html; charset=utf-8')
     .send(notFoundPage(name, appUrl));
+
+/** 451: the operator suspended the page; said plainly, without the reason the owner is told. */
+export const sendSuspendedPage = (reply: FastifyReply, name: string) =>
+  reply
+    .code(451)
+    .headers(OWN_PAGE_HEADERS)
+    .header('cache-control', 'no-cache')
+    .type('text/html; charset=utf-8')
+    .send(suspendedPage(name));
 
 export const sendNotFoundFile = (reply: FastifyReply) =>
   reply.code(404).headers(PUBLIC_ASSET).type('text/plain; charset=utf-8').send('Not found.\n');

@@ -3,16 +3,27 @@ import { finishedPage } from '@tessera/page';
 import { createHash } from 'node:crypto';
 import { subsetAddress } from '../fonts/subset';
 import { Compressed } from '../http/compressed';
-import type { PageSource, PageTemplate } from '../backend/page_source';
+import {
+  UNMODERATED,
+  type Lookup,
+  type PageSource,
+  type PageStanding,
+  type PageTemplate,
+} from '../backend/page_source';
+import { reportPath } from './report_paths';
 import type { SharedPages } from './shared_pages';
 
 interface Entry {
-  /** Hash of the template and account document the page was drawn from, and its schedule window. */
+  /**
+   * Hash of the template, account document, standing and blocked hosts the page was drawn from,
+   * and its schedule window.
+   */
   sourceKey: string;
   checkedAt: number;
   /** When a scheduled link comes or goes and the page must be drawn again (ms; Infinity: never). */
   expiresAt: number;
-  page: Compressed;
+  /** Null while the page is suspended: it is not drawn then. */
+  page: Compressed | null;
   bytes: number;
   /** Served since eviction last passed it. */
   used: boolean;
@@ -31,6 +42,14 @@ export interface PageCacheExtras {
   clock?: () => number;
   /** The address of a page's share card, for its share-preview tags. */
   shareCard?: (name: string, account: AccountModel) => string | undefined;
+  /** Pages offer visitors a way to report them (the page host takes reports). */
+  reportable?: boolean;
+}
+
+/** What the operator decided that a page is drawn with. */
+interface Moderation {
+  standing: PageStanding;
+  blocked: readonly string[];
 }
 
 /**
@@ -57,7 +76,10 @@ export class PageCache {
   private template: { generation: number; value: PageTemplate } | null = null;
   private generation = 0;
   private seenChanges: number;
+  private blocked: { generation: number; value: readonly string[] } | null = null;
   private bytes = 0;
+  /** Pages drawn by this process since it started (not taken from the shared cache). */
+  drawnPages = 0;
 
   constructor(
     private readonly source: PageSource,
@@ -94,9 +116,24 @@ export class PageCache {
     return value;
   }
 
+  /** The hosts whose links pages leave out, looked up once per generation like the template. */
+  private currentBlocked(generation: number): Lookup<readonly string[]> {
+    if (this.blocked?.generation === generation) return this.blocked.value;
+    const found = this.source.blockedHosts?.() ?? [];
+    if (found instanceof Promise) return found;
+    this.blocked = { generation, value: found };
+    return found;
+  }
+
+  /** Whether the page of `name`, as last looked up, is suspended (then `get` and `load` give null). */
+  isSuspended(name: string): boolean {
+    const entry = this.entries.get(name);
+    return entry !== undefined && entry.page === null;
+  }
+
   /**
-   * The finished page of `name` when it can be given at once, else null: no such account, or the
-   * source must fetch first (`load` waits for it).
+   * The finished page of `name` when it can be given at once, else null: no such account, a
+   * suspended one, or the source must fetch first (`load` waits for it).
    */
   get(name: string): Compressed | null {
     const page = this.lookUp(name);
@@ -120,9 +157,16 @@ export class PageCache {
     }
     const account = this.source.account(name);
     const template = this.currentTemplate(generation);
-    if (account instanceof Promise || template instanceof Promise) {
-      return Promise.all([account, template]).then(
-        ([a, t]) => this.drawn(name, generation, a, t),
+    const standing = this.source.standing?.(name) ?? UNMODERATED;
+    const blocked = this.currentBlocked(generation);
+    if (
+      account instanceof Promise ||
+      template instanceof Promise ||
+      standing instanceof Promise ||
+      blocked instanceof Promise
+    ) {
+      return Promise.all([account, template, standing, blocked]).then(
+        ([a, t, s, b]) => this.drawn(name, generation, a, t, { standing: s, blocked: b }),
         (e: unknown) => {
           // The store cannot be read just now (a database restarting): the page held stands.
           const held = this.entries.get(name);
@@ -131,7 +175,7 @@ export class PageCache {
         },
       );
     }
-    return this.drawn(name, generation, account, template);
+    return this.drawn(name, generation, account, template, { standing, blocked });
   }
 
   private drawn(
@@ -139,6 +183,7 @@ export class PageCache {
     generation: number,
     account: string | null,
     template: PageTemplate,
+    moderation: Moderation,
   ): Compressed | null {
     const entry = this.entries.get(name);
     // A look-up begun later has already answered from newer data: its page stands.
@@ -152,7 +197,13 @@ export class PageCache {
     // Pages drawn inside the same schedule window are the same page: its end is part of the key.
     const now = this.now();
     const change = scheduleChange(account, now);
-    const hash = createHash('sha1').update(template.token).update('\0').update(account);
+    const { standing, blocked } = moderation;
+    const hash = createHash('sha1')
+      .update(template.token)
+      .update('\0')
+      .update(account)
+      .update('\0')
+      .update(JSON.stringify([standing.suspended, standing.verified, blocked]));
     const sourceKey = hash.digest('base64url') + (change === null ? '' : `@${change}`);
     const expiresAt = change ?? Infinity;
     if (entry && entry.sourceKey === sourceKey) {
@@ -160,10 +211,13 @@ export class PageCache {
       entry.expiresAt = expiresAt;
       return this.use(entry).page;
     }
-    const page = this.sharedPage(name, sourceKey, account, template.text, now);
-    if (!page) return null;
+    const page =
+      standing.suspended === null
+        ? this.sharedPage(name, sourceKey, account, template.text, { now, ...moderation })
+        : null;
+    if (!page && standing.suspended === null) return null;
     this.drop(name);
-    const bytes = page.size + 100;
+    const bytes = (page?.size ?? 0) + 100;
     this.entries.set(name, {
       sourceKey,
       checkedAt: generation,
@@ -225,7 +279,7 @@ export class PageCache {
     key: string,
     source: string,
     template: string,
-    now: number,
+    { now, standing, blocked }: Moderation & { now: number },
   ): Compressed | null {
     const found = this.tryShared(() => this.shared?.get(name, key));
     if (found) return new Compressed(found.identity, HTML, found);
@@ -235,12 +289,16 @@ export class PageCache {
     } catch {
       return null;
     }
+    this.drawnPages++;
     const page = Compressed.text(
       finishedPage(template, account, {
         pageUrl: this.pageUrl(name),
         fontSubset: subsetAddress,
         now,
         shareCard: this.extras.shareCard?.(name, account),
+        verified: standing.verified,
+        blockedHosts: blocked,
+        reportHref: this.extras.reportable ? reportPath(name) : undefined,
       }),
       HTML,
     );

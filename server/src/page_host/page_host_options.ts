@@ -3,6 +3,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
 import { chooseBackend } from '../backend/choose_backend';
+import { LOG_LEVELS } from '../log/logger';
 import type { ServerSettings } from '../settings';
 
 const Choice = Type.Union([
@@ -29,6 +30,7 @@ const Options = Type.Object({
   /** Empty: the address the page host listens at, known once it does. */
   pageUrl: Type.String(),
   log: Type.Boolean(),
+  logLevel: Type.Union(LOG_LEVELS.map((l) => Type.Literal(l))),
   trustProxy: Type.Union([
     Type.Literal(false),
     Type.Integer({ minimum: 0 }),
@@ -36,8 +38,14 @@ const Options = Type.Object({
   ]),
   /** Longest time a request, head and body, may take to arrive. */
   requestTimeoutMs: Type.Integer({ minimum: 1 }),
+  /** Longest time a stop waits for the requests under way. */
+  stopTimeoutMs: Type.Integer({ minimum: 1 }),
   /** Count views and clicks. */
   insights: Type.Boolean(),
+  /** Visitors may report pages (the main process stores the reports). */
+  reports: Type.Boolean(),
+  /** Count requests and answers for the main process's metrics. */
+  metrics: Type.Boolean(),
   /** Where pages are read from. */
   source: Choice,
 });
@@ -77,9 +85,13 @@ export function pageHostOptions(settings: ServerSettings, appUrl: string): PageH
     appUrl,
     pageUrl: settings.pagePublicUrl,
     log: settings.log,
+    logLevel: settings.logLevel,
     trustProxy: settings.trustProxy,
     requestTimeoutMs: settings.requestTimeoutMs,
+    stopTimeoutMs: settings.stopTimeoutMs,
     insights: settings.insights && source.kind !== 'firestore',
+    reports: source.kind !== 'firestore',
+    metrics: settings.metricsPort !== null,
     source,
   });
 }

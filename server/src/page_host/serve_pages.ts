@@ -5,6 +5,8 @@ import { QUIET, type ServerLogger } from '../log/logger';
 import type { PublicUrls } from '../settings';
 import { buildPageHost } from './host';
 import type { PageHostOptions } from './page_host_options';
+import type { ReportDesk } from './report_desk';
+import type { RequestMetrics } from '../metrics/request_metrics';
 
 export interface PagesHere {
   /** The addresses pages link to; an empty `page` is filled in once the page host listens. */
@@ -15,6 +17,10 @@ export interface PagesHere {
   logger: ServerLogger | null;
   /** 'join': the shared pages a primary started afresh; 'start': this process starts them. */
   sharedPages: 'start' | 'join';
+  /** Where visitors' reports go; null: pages cannot be reported here. */
+  reports: ReportDesk | null;
+  /** Counts requests and page answers; null: none are. */
+  metrics: RequestMetrics | null;
 }
 
 export interface PreparedPages {
@@ -22,8 +28,8 @@ export interface PreparedPages {
   listen(): Promise<number>;
   /** Drops what this process keeps of these pages: their accounts are gone. */
   forgetPages(names: readonly string[]): void;
-  /** Stops the page host, then closes its source. */
-  close(): Promise<void>;
+  /** Stops the page host (see `PageHost.close`), then closes its source. */
+  close(graceMs?: number): Promise<void>;
 }
 
 /** Opens the page source the options name and builds the page host on it, not yet listening. */
@@ -43,6 +49,8 @@ export async function preparePages(
       requestTimeoutMs: options.requestTimeoutMs,
       sharedPages: here.sharedPages,
       insights: options.insights ? here.insights : null,
+      reports: here.reports,
+      metrics: here.metrics,
     });
     return {
       async listen() {
@@ -51,7 +59,7 @@ export async function preparePages(
         return port;
       },
       forgetPages: (names) => host.forgetPages(names),
-      close: () => host.close().finally(() => source.close()),
+      close: (graceMs = options.stopTimeoutMs) => host.close(graceMs).finally(() => source.close()),
     };
   } catch (e) {
     await source.close();

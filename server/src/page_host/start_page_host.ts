@@ -7,6 +7,9 @@ import type { PageHostOptions } from './page_host_options';
 import { preparePages } from './serve_pages';
 import { startWorkers } from './workers';
 import { PAGES_GONE_MESSAGE } from './pages_gone';
+import { REPORT_ANSWER, isReportMessage, type ReportDesk } from './report_desk';
+import type { RequestMetrics } from '../metrics/request_metrics';
+import { isMetricsAnswer, workerFigures } from '../metrics/worker_metrics';
 
 export interface PageHostStart {
   /** The server's addresses; an empty `page` is filled in once the page host listens. */
@@ -15,12 +18,22 @@ export interface PageHostStart {
   insights?: InsightCounter | null;
   /** The server's logger; null or absent: nothing is logged. */
   logger?: ServerLogger | null;
+  /** Where visitors' reports go (those of the workers too); absent: pages cannot be reported. */
+  reports?: ReportDesk | null;
+  /** Counts this process's requests and answers, when it serves pages itself. */
+  metrics?: RequestMetrics | null;
 }
 
 export interface StartedPageHost {
   port: number;
   /** Drops these pages in every page host process (the shared cache is the caller's). */
   forgetPages(names: readonly string[]): void;
+  /** Why the page host does not serve in full now (workers missing), or null when it does. */
+  readiness(): string | null;
+  /** Workers started in place of one that exited. */
+  restarts(): number;
+  /** The figures of each worker (as registries' JSON), for the metrics; none without workers. */
+  workerFigures(): Promise<object[][]>;
   close(): Promise<void>;
 }
 
@@ -30,28 +43,60 @@ export interface StartedPageHost {
  */
 export async function startPageHost(
   options: PageHostOptions,
-  { urls, insights = null, logger = null }: PageHostStart,
+  { urls, insights = null, logger = null, reports = null, metrics = null }: PageHostStart,
 ): Promise<StartedPageHost> {
   let started: StartedPageHost;
   if (options.workers > 0) {
+    let figures: ReturnType<typeof workerFigures> | null = null;
     const pool = await startWorkers(options, {
       log: logger ?? QUIET,
-      onMessage: (message) => {
+      onMessage: (message, answer) => {
         if (isInsightsMessage(message)) insights?.absorb(message.batches);
+        else if (isMetricsAnswer(message)) figures?.answered(message);
+        else if (isReportMessage(message) && reports) {
+          const { id } = message;
+          void reports
+            .file(message.report, message.address)
+            .catch(() => 'failed' as const)
+            .then((outcome) => answer({ type: REPORT_ANSWER, id, outcome }));
+        }
       },
     });
+    const expected = options.workers;
+    figures = workerFigures((m) => pool.broadcast(m));
+    const asking = figures;
     started = {
       port: pool.port,
       forgetPages: (names) => pool.broadcast({ type: PAGES_GONE_MESSAGE, names }),
+      restarts: pool.restarts,
+      workerFigures: () => asking.ask(),
+      readiness: () => {
+        const up = pool.listening();
+        return up < expected ? `${up} of ${expected} page host workers listening` : null;
+      },
       close: () => pool.close(),
     };
   } else {
-    const pages = await preparePages(options, { urls, insights, logger, sharedPages: 'start' });
+    const pages = await preparePages(options, {
+      urls,
+      insights,
+      logger,
+      sharedPages: 'start',
+      reports,
+      metrics,
+    });
     const port = await pages.listen().catch(async (e: unknown) => {
       await pages.close();
       throw e;
     });
-    started = { port, forgetPages: pages.forgetPages, close: pages.close };
+    started = {
+      port,
+      forgetPages: pages.forgetPages,
+      readiness: () => null,
+      restarts: () => 0,
+      workerFigures: async () => [],
+      close: pages.close,
+    };
   }
   urls.page ||= `http://localhost:${started.port}`;
   return started;

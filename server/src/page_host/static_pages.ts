@@ -87,3 +87,13 @@ export const TERMS = layout(
 <h2>Changes</h2>
 <p>We may change these terms; the date above shows the current version. If you keep using Tessera after a change, the new terms apply.</p>`,
 );
+
+/** What a suspended page answers, with 451: plain, and without the operator's reason. */
+export function suspendedPage(name: string): string {
+  return layout(
+    'Page unavailable · Tessera',
+    `<div class="hero"><h1>This page is unavailable</h1>
+<p>The page <strong>/${escapeHtml(name)}</strong> has been suspended for breaking the
+<a href="/legal/terms/">terms of this service</a>.</p></div>`,
+  );
+}

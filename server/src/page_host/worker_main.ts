@@ -1,34 +1,63 @@
 // Entry of one page host worker process.
 import { INSIGHTS_MESSAGE } from '../insights/batch';
 import { InsightCounter } from '../insights/counter';
-import { startFlushing } from '../insights/flusher';
+import { startFlushing, type Flusher } from '../insights/flusher';
 import { loggerIf, QUIET } from '../log/logger';
 import { PAGE_HOST_OPTIONS_ENV, readPageHostOptions } from './page_host_options';
 import { preparePages, type PreparedPages } from './serve_pages';
 import { isPagesGoneMessage } from './pages_gone';
+import { STOP_MESSAGE } from './workers';
+import { remoteDesk } from './report_desk';
+import { requestMetrics } from '../metrics/request_metrics';
+import { answerMetrics, isMetricsRequest } from '../metrics/worker_metrics';
 
 // The primary stops its workers (a terminal's Ctrl-C reaches the whole process group).
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => undefined);
 
 let pages: PreparedPages | null = null;
+let flusher: Flusher | null = null;
 let stopping = false;
-// The primary is gone or stops us, perhaps while we are still starting.
-process.on('disconnect', () => {
-  stopping = true;
-  void (pages?.close() ?? Promise.resolve()).finally(() => process.exit(0));
-});
-/** A message to the primary; one that cannot go any more means the primary is going. */
-const tell = (message: object) => {
-  if (process.connected) process.send?.(message, undefined, {}, () => undefined);
-};
 
+/** A message to the primary, settled once it has gone (or cannot go: the primary is going). */
+const tell = (message: object) =>
+  new Promise<void>((resolve) => {
+    if (!process.connected) return resolve();
+    process.send?.(message, undefined, {}, () => resolve());
+  });
+
+/**
+ * Told by the primary: stop taking connections, answer the requests under way, hand on the
+ * counts of the last moments, then go. Gone without a word (the primary died): the same, but
+ * counts have nowhere to go.
+ */
+async function stop(): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  try {
+    await pages?.close();
+    await flusher?.close();
+  } finally {
+    process.exit(0);
+  }
+}
+process.on('disconnect', () => void stop());
 const options = readPageHostOptions(process.env[PAGE_HOST_OPTIONS_ENV]);
+// Reports go to the primary, which stores them; so do this process's figures when asked.
+const reports = remoteDesk((m) => void tell(m));
+const metrics = options.metrics ? requestMetrics() : null;
+process.on('message', (m: { type?: string } | null) => {
+  if (m?.type === STOP_MESSAGE) void stop();
+  else if (isMetricsRequest(m) && metrics)
+    void answerMetrics(metrics.registry, m, (a) => void tell(a));
+  else reports.answered(m);
+});
+
 // Its own lines on the stdout it shares with the primary, in the primary's form.
-const logger = loggerIf(options.log);
+const logger = loggerIf(options.log, options.logLevel);
 // Counts go to the primary, which writes them; a worker never writes the database.
 const insights = options.insights ? new InsightCounter() : null;
 if (insights) {
-  startFlushing(insights, (batches) => tell({ type: INSIGHTS_MESSAGE, batches }), {
+  flusher = startFlushing(insights, (batches) => tell({ type: INSIGHTS_MESSAGE, batches }), {
     log: logger ?? QUIET,
   });
 }
@@ -37,8 +66,10 @@ pages = await preparePages(options, {
   insights,
   logger,
   sharedPages: 'join',
+  reports: options.reports ? reports.desk : null,
+  metrics,
 });
 process.on('message', (message) => {
   if (isPagesGoneMessage(message)) pages?.forgetPages(message.names);
 });
-if (!stopping) tell({ type: 'listening', port: await pages.listen() });
+if (!stopping) await tell({ type: 'listening', port: await pages.listen() });

@@ -11,16 +11,20 @@ import { exitText, workerExits } from './worker_exits';
 
 export interface WorkerPool {
   port: number;
-  /** Tells every worker that runs now. */
-  broadcast(message: object): void;
+  /** Workers listening now (one that died is not, until its replacement listens). */
+  listening(): number;
+  /** Workers started in place of one that exited. */
+  restarts(): number;
+  /** Sends every listening worker `message`; answers how many it went to. */
+  broadcast(message: object): number;
   close(): Promise<void>;
 }
 
 export interface WorkerPoolOptions {
   /** Where a worker's exit and its replacement are told. */
   log: Logger;
-  /** Whatever else workers send (their counts). */
-  onMessage?: (message: unknown) => void;
+  /** Whatever else workers send (their counts, reports), with a way to answer that worker. */
+  onMessage?: (message: unknown, answer: (reply: object) => void) => void;
   /** The first wait before replacing a worker that did not last; it doubles each time. */
   restartMs?: number;
   /** A worker that served this long is replaced at once when it dies. */
@@ -28,6 +32,11 @@ export interface WorkerPoolOptions {
 }
 
 const MAX_RESTART_MS = 5000;
+
+/** What the primary sends a worker to stop it cleanly. */
+export const STOP_MESSAGE = 'stop';
+// Past its own stop bound, a worker gets this long before it is killed.
+const KILL_AFTER_MS = 5000;
 
 function workerEntry(): { exec: string; execArgv: string[] } {
   // Node's own flags given to the server (a heap size, a profiler) hold for its workers too.
@@ -40,17 +49,31 @@ function workerEntry(): { exec: string; execArgv: string[] } {
   };
 }
 
-/** Tells a worker to stop (it closes when disconnected), and kills it if it has not in 5 s. */
-function stopWorker(w: Worker): Promise<void> {
+/**
+ * Tells a worker to stop (it answers what is under way and hands on its last counts first), and
+ * kills it if it has not gone once `graceMs` and a few seconds more have passed.
+ */
+function stopWorker(w: Worker, graceMs: number): Promise<void> {
   return new Promise<void>((resolve) => {
     if (w.isDead()) return resolve();
-    const timer = setTimeout(() => w.kill('SIGKILL'), 5000);
+    const timer = setTimeout(() => w.kill('SIGKILL'), graceMs + KILL_AFTER_MS);
     w.once('exit', () => {
       clearTimeout(timer);
       resolve();
     });
-    if (w.isConnected()) w.disconnect();
+    if (w.isConnected()) w.send({ type: STOP_MESSAGE }, undefined, {}, () => undefined);
   });
+}
+
+/** Sends `message` to each connected worker; answers how many it went to. */
+function sendEach(workers: Iterable<Worker>, message: object): number {
+  let sent = 0;
+  for (const w of workers)
+    if (w.isConnected()) {
+      w.send(message, undefined, {}, () => undefined);
+      sent++;
+    }
+  return sent;
 }
 
 /**
@@ -74,6 +97,8 @@ export async function startWorkers(
   let closing = false;
   let started = false;
   const workers = new Set<Worker>();
+  const listening = new Set<Worker>();
+  let replaced = 0;
   const restarts = new Set<NodeJS.Timeout>();
   // A worker that dies soon after it started is replaced later each time, so that one that
   // cannot run is not started again and again at once.
@@ -88,12 +113,20 @@ export async function startWorkers(
       w.on('message', (m: { type?: string; port?: number }) => {
         if (m?.type === 'listening' && typeof m.port === 'number') {
           listeningSince = Date.now();
-          if (started) exits.replaced(w.process.pid);
+          listening.add(w);
+          if (started) {
+            replaced++;
+            exits.replaced(w.process.pid);
+          }
           resolve(m.port);
-        } else onMessage(m);
+        } else
+          onMessage(m, (reply) => {
+            if (w.isConnected()) w.send(reply, undefined, {}, () => undefined);
+          });
       });
       w.on('exit', (code, signal) => {
         workers.delete(w);
+        listening.delete(w);
         reject(new Error(`page host worker exited with ${exitText(code, signal)}`));
         // A worker that dies while serving is replaced; one that cannot start fails the start.
         if (!started || closing) return;
@@ -116,7 +149,7 @@ export async function startWorkers(
     closing = true;
     for (const timer of restarts) clearTimeout(timer);
     restarts.clear();
-    await Promise.all([...workers].map(stopWorker));
+    await Promise.all([...workers].map((w) => stopWorker(w, options.stopTimeoutMs)));
   };
 
   let ports: number[];
@@ -130,9 +163,9 @@ export async function startWorkers(
 
   return {
     port: ports[0],
-    broadcast(message) {
-      for (const w of workers) if (w.isConnected()) w.send(message, undefined, () => undefined);
-    },
+    listening: () => listening.size,
+    restarts: () => replaced,
+    broadcast: (message) => sendEach(listening, message),
     close: stopAll,
   };
 }

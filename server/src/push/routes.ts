@@ -61,9 +61,15 @@ export const pushRoutes: FastifyPluginAsync<{
   accountChanges?: AccountChanges;
   /** Where a page's owner is looked up. */
   store?: DocStore;
-}> = async (app, { messages, auth, pollMs, limits = STREAM_LIMITS, accountChanges, store }) => {
+  /** Handed how to count the open streams (for the metrics). */
+  countStreams?: (open: () => number) => void;
+}> = async (
+  app,
+  { messages, auth, pollMs, limits = STREAM_LIMITS, accountChanges, store, countStreams },
+) => {
   const feed = new MessageFeed(messages, pollMs, app.log);
   const streams = new OpenStreams(limits);
+  countStreams?.(() => streams.size);
   const stopNotices =
     accountChanges && store
       ? accountChanges.subscribe(accountNotices(streams, store, app.log))

@@ -18,9 +18,12 @@ export interface ServerProcess {
   workerPids(): number[];
   /** SIGKILL to the server and every worker at once: no clean-up runs anywhere. */
   kill(): Promise<void>;
-  stop(): Promise<void>;
+  /** SIGTERM, then the exit: its code, or the signal that ended it. */
+  stop(): Promise<number | NodeJS.Signals | null>;
   /** Everything the server wrote to stderr. */
   stderr(): string;
+  /** Everything it wrote to stdout (kept with `keepStdout` only). */
+  stdout(): string;
 }
 
 /** A small page build, so that runs do not depend on building page/. */
@@ -71,7 +74,7 @@ const exited = (child: ChildProcess) =>
 
 export async function startServerProcess(
   dir: string,
-  options: { workers?: number; env?: Record<string, string> },
+  options: { workers?: number; env?: Record<string, string>; keepStdout?: boolean },
 ): Promise<ServerProcess> {
   const [appPort, pagePort] = [await freePort(), await freePort()];
   const tsx = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
@@ -90,10 +93,12 @@ export async function startServerProcess(
       SMTP_URL: '',
       ...options.env,
     },
-    stdio: ['ignore', 'ignore', 'pipe'],
+    stdio: ['ignore', options.keepStdout ? 'pipe' : 'ignore', 'pipe'],
   });
   let stderr = '';
+  let stdout = '';
   child.stderr?.on('data', (d: Buffer) => (stderr += d.toString()));
+  child.stdout?.on('data', (d: Buffer) => (stdout += d.toString()));
   const app = `http://127.0.0.1:${appPort}`;
   const pages = `http://127.0.0.1:${pagePort}`;
   try {
@@ -125,7 +130,9 @@ export async function startServerProcess(
       const done = exited(child);
       child.kill('SIGTERM');
       await done;
+      return child.exitCode ?? child.signalCode;
     },
     stderr: () => stderr,
+    stdout: () => stdout,
   };
 }

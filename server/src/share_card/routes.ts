@@ -38,7 +38,8 @@ export const shareCardRoutes: FastifyPluginAsyncTypebox<{
     async (req, reply) => {
       const { name } = req.params;
       const account = isValidAccountName(name) ? await accountOf(source, name) : null;
-      if (!account) return sendNotFoundFile(reply);
+      // A suspended page shows nothing of itself, its card neither.
+      if (!account || (await source.standing?.(name))?.suspended) return sendNotFoundFile(reply);
       const spec = cardSpecOf(account, pageUrl(name));
       const version = cardVersion(spec);
       const etag = `"${version}"`;

@@ -16,6 +16,7 @@ import { FeaturedBloc } from '../../view/pages/main/tabs/featured_bloc';
 import { QrCodeBloc } from '../../view/pages/main/tabs/qr_code/qr_code_bloc';
 import { httpGetBytes } from '../../platform/download/http_download';
 import { SettingsBloc } from '../../view/pages/settings/settings_bloc';
+import { SuspensionBloc } from '../../view/pages/main/tabs/suspension_bloc';
 import { UxRouter } from '../router';
 import type { PreparedServices } from './prepared_services';
 
@@ -24,8 +25,9 @@ const lazySaveFile = async (name: string, file: Blob) =>
   (await import('../../platform/save_file/save_file')).saveFile(name, file);
 
 /**
- * Featured pages, settings, feedback, insights, the page's QR code and push messages:
- * FeaturedBloc, SettingsBloc, FeedbackBloc, InsightsBloc, QrCodeBloc and PushNotificationsService.
+ * Featured pages, settings, feedback, insights, the page's QR code, the operator's suspension
+ * and push messages: FeaturedBloc, SettingsBloc, FeedbackBloc, InsightsBloc, QrCodeBloc,
+ * SuspensionBloc and PushNotificationsService.
  */
 export function registerCommunity(registry: Locator, services: PreparedServices): void {
   registry.registerLazySingleton(FeaturedBloc, () => new FeaturedBloc(registry.get(CloudGateway)));
@@ -66,6 +68,10 @@ export function registerCommunity(registry: Locator, services: PreparedServices)
         saveFile: lazySaveFile,
         dialogs: UxDialogs,
       }),
+  );
+  registry.registerLazySingleton(
+    SuspensionBloc,
+    () => new SuspensionBloc(registry.get(CloudGateway)),
   );
   registry.registerLazySingleton(PushNotificationsService, () =>
     PushNotificationsService.instance({

@@ -19,6 +19,7 @@ import { LandingBloc } from '../../view/pages/landing/landing_bloc';
 import { MainBloc } from '../../view/pages/main/main_bloc';
 import { PreviewFirstLoad } from '../../view/pages/web/preview_first_load';
 import type { PreparedServices } from './prepared_services';
+import { EditLinkBloc } from '../../view/modals/link/edit_link_bloc';
 
 /** The template cache over the build's page host and fonts, downloading over HTTP. */
 export function newHtmlBloc(): HtmlBloc {
@@ -60,7 +61,12 @@ export function registerCore(registry: Locator, services: PreparedServices): voi
       new AccountBloc(
         registry.get(CloudGateway),
         connectivityWakeUps,
-        (error) => void UxDialogs.processError(undefined, error),
+        (error) => {
+          // A blocked address submitted on the link page is told at its field there.
+          const blocked = (error as { code?: unknown } | null)?.code === 'store/blocked-link';
+          if (blocked && registry.get(EditLinkBloc).judging) return;
+          void UxDialogs.processError(undefined, error);
+        },
         pageChangesOfThisCloud(),
       ),
   );

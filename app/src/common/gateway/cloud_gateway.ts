@@ -9,6 +9,7 @@ import type { FeedbackCompletion } from '../../business_logic/data/models/feedba
 import type { GetAccountCompletion } from '../../business_logic/data/models/get_account_completion';
 import type { GetFeaturedCompletion } from '../../business_logic/data/models/get_featured_completion';
 import type { GetInsightsCompletion } from '../../business_logic/data/models/get_insights_completion';
+import type { GetSuspensionCompletion } from '../../business_logic/data/models/get_suspension_completion';
 import type { GetHtmlVersionCompletion } from '../../business_logic/data/models/get_html_version_completion';
 import type { GetUserAccountIdCompletion } from '../../business_logic/data/models/get_user_account_id_completion';
 import type { IsAccountAvailableCompletion } from '../../business_logic/data/models/is_account_available_completion';
@@ -57,6 +58,8 @@ export interface CloudGateway {
   deleteLinkThumbnail(linkId: string): Promise<StringCompletion>;
   /** The visit counts of the page `accountId` over the last `days` days (its owner only). */
   getInsights(accountId: string, days: 7 | 30): Promise<GetInsightsCompletion>;
+  /** Whether the operator suspended the signed-in user's pages, and why. */
+  getSuspension(): Promise<GetSuspensionCompletion>;
 }
 
 /** The registry's key for the app's gateway. */

@@ -6,6 +6,7 @@ import { accountRecords } from './account_records';
 import { contentQueries } from './content_queries';
 import { gatewayContext, type GatewayDependencies } from './gateway_context';
 import { pageInsights } from './page_insights';
+import { pageSuspension } from './page_suspension';
 import { userSubmissions } from './user_submissions';
 
 export { CloudGateway, type GetFeaturedOptions } from './cloud_gateway';
@@ -22,5 +23,6 @@ export function createCloudGateway(deps: GatewayDependencies): CloudGateway {
     ...contentQueries(context),
     ...userSubmissions(context),
     ...pageInsights(context),
+    ...pageSuspension(context),
   };
 }

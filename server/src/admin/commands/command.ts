@@ -11,6 +11,7 @@ export interface AdminOptions {
   title?: string;
   body?: string;
   link?: string;
+  reason?: string;
 }
 
 /** One command as typed, with what it runs against. */
@@ -39,9 +40,12 @@ export interface BackendCommand extends CommandHelp {
   run(call: CommandCall): Promise<string>;
 }
 
+/** What a command that opens what it works on is given. */
+export type StandaloneCall = Pick<CommandCall, 'arg' | 'needArg'>;
+
 /** A command that opens what it works on itself (no backend is opened for it). */
 export interface StandaloneCommand extends CommandHelp {
-  runAlone(settings: ServerSettings): Promise<string>;
+  runAlone(settings: ServerSettings, call: StandaloneCall): Promise<string>;
 }
 
 export type AdminCommand = BackendCommand | StandaloneCommand;

@@ -51,3 +51,11 @@ export function noticedAccounts(payload: string): AccountChange[] {
     return [];
   }
 }
+
+/** The payload of a change of the blocked hosts, which page hosts then read again. */
+export const MODERATION_CHANGED = 'moderation';
+
+/** Inside a transaction: tells every page host that the blocked hosts changed. */
+export async function notifyModeration(c: PoolClient): Promise<void> {
+  await c.query('SELECT pg_notify($1, $2)', [CHANGES_CHANNEL, MODERATION_CHANGED]);
+}

@@ -1,8 +1,8 @@
 // The PostgreSQL schema as numbered steps, applied in order at start (`schema_version.ts`). A
 // step is never changed once released, only followed by another; a database migrated by a newer
 // server is refused.
-import { pendingSteps, type Migration } from '../schema_version';
-import { inTransaction, type Pool } from './pool';
+import { pendingSteps, schemaProblem, type Migration } from '../schema_version';
+import { inTransaction, sqlState, type Pool } from './pool';
 
 export { NewerDatabaseError, type Migration } from '../schema_version';
 
@@ -109,6 +109,16 @@ CREATE TRIGGER insight_counts_go_with_user AFTER DELETE ON users
   FOR EACH ROW EXECUTE FUNCTION insight_counts_go_with_user();
 `,
   },
+  {
+    version: 3,
+    sql: `
+-- Hosts no link may lead to; the operator's suspensions and verified marks are documents.
+CREATE TABLE blocked_hosts (
+  host TEXT PRIMARY KEY COLLATE "C",
+  created BIGINT NOT NULL
+);
+`,
+  },
 ];
 
 // Any fixed number: instances starting at once take turns to migrate.
@@ -139,4 +149,28 @@ export async function migrate(
     }
     return done;
   });
+}
+
+/**
+ * Why the database cannot serve this server: not reached within `withinMs`, or lacking its
+ * schema; null when it can. The driver's message is not given (it may name the address).
+ */
+export async function pgSchemaProblem(pool: Pool, withinMs = 2000): Promise<string | null> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<string>((resolve) => {
+    timer = setTimeout(() => resolve('the database did not answer in time'), withinMs);
+  });
+  const asked = pool.query<{ version: number }>('SELECT version FROM schema_migrations').then(
+    ({ rows }) =>
+      schemaProblem(
+        rows.map((r) => r.version),
+        MIGRATIONS,
+      ),
+    (e: unknown) => `the database cannot be reached (${sqlState(e) ?? 'error'})`,
+  );
+  try {
+    return await Promise.race([asked, late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }

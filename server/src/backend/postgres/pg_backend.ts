@@ -1,5 +1,6 @@
 import type { StoreLimits } from '@tessera/store-core';
-import { migrate } from './migrations';
+import { migrate, pgSchemaProblem } from './migrations';
+import { pgBlockedHosts } from './pg_blocked_hosts';
 import { PgDocumentStore } from './pg_document_store';
 import { PgFileStore } from './pg_file_store';
 import { PgInsightsStore } from './pg_insights_store';
@@ -112,6 +113,12 @@ export async function openPgBackend(
           );
         },
       },
+      blockedHosts: pgBlockedHosts(pool),
+      figures: {
+        commitRetries: () => store.retried,
+        pool: () => ({ inUse: pool.totalCount - pool.idleCount, waiting: pool.waitingCount }),
+      },
+      readiness: () => pgSchemaProblem(pool),
       async close() {
         clearInterval(pruner);
         await accountChanges.close();

@@ -30,6 +30,7 @@ import { inTransaction, sqlState, type Pool, type PoolClient } from './pool';
 import { refuseUnindexed, type Query, type Snapshot, type Write } from '../doc_store';
 import { KEYS_VERSION, ORDERED_FIELDS, indexedFields } from '../../store/ordered_fields';
 import { literal, namesHeldBy } from './ownership_sql';
+import { SELECT_BLOCKED_HOSTS } from './pg_blocked_hosts';
 
 interface DocRow {
   id: string;
@@ -59,6 +60,9 @@ const MAX_ATTEMPTS = 8;
 const parse = (r: DocRow) => ({ id: r.id, data: JSON.parse(r.data) as WireMap });
 
 export class PgDocumentStore implements DocStore {
+  /** Commits started again after a conflict, since the store opened. */
+  retried = 0;
+
   constructor(
     private readonly pool: Pool,
     private readonly now: () => number = Date.now,
@@ -115,6 +119,7 @@ export class PgDocumentStore implements DocStore {
         return;
       } catch (e) {
         if (attempt >= MAX_ATTEMPTS || !RETRIED.has(sqlState(e) ?? '')) throw e;
+        this.retried++;
       }
     }
   }
@@ -144,6 +149,17 @@ export class PgDocumentStore implements DocStore {
     };
     await lock(writes.map((w) => w.path));
     const usage = new PrefetchedUsage();
+    // Read in the commit's transaction, and only for a commit that adds a link.
+    let blocked: string[] | undefined;
+    const links = {
+      blockedHosts: () => {
+        if (blocked) return blocked;
+        throw new NotYetRead(async (client) => {
+          const { rows } = await client.query<{ host: string }>(SELECT_BLOCKED_HOSTS);
+          blocked = rows.map((r) => r.host);
+        });
+      },
+    };
     const read = (path: Segments): WireMap | null => {
       const data = docs.get(pathKey(path));
       if (data === undefined) throw new NotYetRead(() => lock([path]));
@@ -152,7 +168,7 @@ export class PgDocumentStore implements DocStore {
     for (;;) {
       let changes;
       try {
-        changes = planCommit(actor, writes, read, { usage, limits: this.limits, nowMs });
+        changes = planCommit(actor, writes, read, { usage, limits: this.limits, nowMs }, links);
       } catch (e) {
         if (!(e instanceof NotYetRead)) throw e;
         if (e.fetch === NOT_YET_COUNTED) await usage.fetch(c, actor, nowMs);

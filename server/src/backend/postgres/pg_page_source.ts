@@ -1,6 +1,8 @@
 // Pages from PostgreSQL, shared by every instance on the database.
 import { encodeSegments } from '@tessera/store-core';
-import { CHANGES_CHANNEL } from './changes';
+import { CHANGES_CHANNEL, MODERATION_CHANGED } from './changes';
+import { SELECT_BLOCKED_HOSTS } from './pg_blocked_hosts';
+import { standingOf } from '../standing_of';
 import { listenOn, type ChannelListener } from './channel_listener';
 import { openPool, type Pool } from './pool';
 import { QUIET, type Logger } from '../../log/logger';
@@ -9,9 +11,11 @@ import {
   isPictureNamed,
   type Lookup,
   type PageSource,
+  type PageStanding,
   type PageTemplate,
   type PictureSource,
   type StoredPicture,
+  UNMODERATED,
 } from '../page_source';
 import { fileVersion } from '../files';
 import { TEMPLATE_PATH } from '../template_path';
@@ -32,10 +36,10 @@ export class PgPageSource implements PageSource {
   private counter = 0;
   private listener: ChannelListener | undefined;
   private lastTemplate: PageTemplate | null = null;
-  private readonly readingAccounts = new Map<
-    string,
-    { at: number; value: Promise<string | null> }
-  >();
+  private readonly readingAccounts = new Map<string, { at: number; value: Promise<StoredPage> }>();
+  /** Moves when the blocked hosts may have changed: a notification saying so, or a gap. */
+  private moderation = 0;
+  private blocked: { at: number; value: Promise<string[]> } | undefined;
   private loaded: { at: number; value: PageTemplate | null } | undefined;
   private loading: { at: number; value: Promise<PageTemplate | null> } | undefined;
 
@@ -57,9 +61,15 @@ export class PgPageSource implements PageSource {
       source.listener = listenOn(
         source.pool,
         CHANGES_CHANNEL,
-        () => source.counter++,
+        (payload) => {
+          source.counter++;
+          if (payload === MODERATION_CHANGED) source.moderation++;
+        },
         // Listening again after a lost connection: what was committed meanwhile went unheard.
-        () => source.counter++,
+        () => {
+          source.counter++;
+          source.moderation++;
+        },
         { log, retryMs },
       );
       await source.listener.ready;
@@ -77,14 +87,40 @@ export class PgPageSource implements PageSource {
     return this.counter;
   }
 
-  /** One query per name at a time: the many requests for a page right after a change share it. */
   account(name: string): Promise<string | null> {
-    if (!storable(name)) return Promise.resolve(null);
+    return this.page(name).then((p) => p.data);
+  }
+
+  standing(name: string): Promise<PageStanding> {
+    return this.page(name).then((p) => p.standing);
+  }
+
+  /** Read again only after a change of the blocked hosts (or a gap in what was heard). */
+  blockedHosts(): Promise<string[]> {
+    const at = this.moderation;
+    if (this.blocked?.at === at) return this.blocked.value;
+    const value = readTwice<{ host: string }>(this.pool, SELECT_BLOCKED_HOSTS, []).then(
+      ({ rows }) => rows.map((r) => r.host),
+      (e: unknown) => {
+        if (this.blocked?.value === value) this.blocked = undefined;
+        throw e;
+      },
+    );
+    this.blocked = { at, value };
+    return value;
+  }
+
+  /**
+   * The account and its standing in one query, one per name at a time: the many requests for a
+   * page right after a change share it.
+   */
+  private page(name: string): Promise<StoredPage> {
+    if (!storable(name)) return Promise.resolve(NO_PAGE);
     const at = this.counter;
     const pending = this.readingAccounts.get(name);
     // A read begun before the counter moved may have missed the change that moved it.
     if (pending?.at === at) return pending.value;
-    const value = this.readAccount(name).finally(() => {
+    const value = this.readPage(name).finally(() => {
       if (this.readingAccounts.get(name)?.value === value) this.readingAccounts.delete(name);
     });
     this.readingAccounts.set(name, { at, value });
@@ -119,13 +155,15 @@ export class PgPageSource implements PageSource {
     if (this.ownsPool) await this.pool.end();
   }
 
-  private async readAccount(name: string): Promise<string | null> {
-    const { rows } = await readTwice<{ data: string }>(
-      this.pool,
-      "SELECT data FROM documents WHERE parent = 'accounts' AND id = $1",
-      [name],
-    );
-    return rows[0]?.data ?? null;
+  private async readPage(name: string): Promise<StoredPage> {
+    const { rows } = await readTwice<{
+      data: string;
+      entry: string | null;
+      suspension: string | null;
+      verified: string | null;
+    }>(this.pool, SELECT_PAGE, [name]);
+    const row = rows[0];
+    return row ? { data: row.data, standing: standingOf(row) } : NO_PAGE;
   }
 
   private async readTemplate(): Promise<PageTemplate | null> {
@@ -143,6 +181,19 @@ export class PgPageSource implements PageSource {
     return (this.lastTemplate = { token: row.blob, text: row.bytes.toString('utf8') });
   }
 }
+
+interface StoredPage {
+  data: string | null;
+  standing: PageStanding;
+}
+const NO_PAGE: StoredPage = { data: null, standing: UNMODERATED };
+
+const SELECT_PAGE =
+  'SELECT a.data, e.data AS entry, s.data AS suspension, v.data AS verified FROM documents a ' +
+  "LEFT JOIN documents e ON e.parent = 'index-accounts' AND e.id = a.id " +
+  "LEFT JOIN documents s ON s.parent = 'suspensions' AND s.id = (e.data::jsonb ->> 'userKey') " +
+  "LEFT JOIN documents v ON v.parent = 'verified' AND v.id = a.id " +
+  "WHERE a.parent = 'accounts' AND a.id = $1";
 
 // PostgreSQL text cannot hold a NUL character, so no stored name or token has one; asking for one
 // would be refused as an error rather than found missing.

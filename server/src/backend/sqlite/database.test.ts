@@ -76,7 +76,8 @@ describe('the page change counter', () => {
       )
       .pluck()
       .all();
-    expect(triggers).toHaveLength(6);
+    // Six of migration 1, five of migration 2 (blocked hosts, the operator's documents).
+    expect(triggers).toHaveLength(11);
     for (const t of triggers) db.exec(`DROP TRIGGER ${t}`);
     db.exec('DROP TABLE page_changes');
     db.exec('DROP TABLE schema_migrations');

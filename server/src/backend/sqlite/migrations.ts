@@ -2,7 +2,7 @@
 // is opened, the versions applied kept in the database like PostgreSQL's. A step is never changed
 // once released, only followed by another; a database migrated by a newer server is refused.
 import type Database from 'better-sqlite3';
-import { pendingSteps, type Migration } from '../schema_version';
+import { pendingSteps, schemaProblem, type Migration } from '../schema_version';
 
 export { NewerDatabaseError, type Migration } from '../schema_version';
 
@@ -119,6 +119,43 @@ AFTER DELETE ON files WHEN OLD.path = 'Assets/index.html' BEGIN
 END;
 `,
   },
+  {
+    // Hosts no link may lead to; the operator's suspensions and verified marks are documents.
+    // Pages are drawn again when either changes, as when their account does. Written, like step
+    // 1, to pass over what a database already holds.
+    version: 2,
+    sql: `
+CREATE TABLE IF NOT EXISTS blocked_hosts (
+  host TEXT PRIMARY KEY,
+  created INTEGER NOT NULL
+) WITHOUT ROWID;
+-- Moved by every ending of a user's sessions, so that another process holding sessions in
+-- memory (the server, when the admin command line removes a user) drops them.
+CREATE TABLE IF NOT EXISTS session_endings (
+  id INTEGER PRIMARY KEY CHECK (id = 0),
+  n INTEGER NOT NULL
+);
+INSERT OR IGNORE INTO session_endings (id, n) VALUES (0, 0);
+CREATE TRIGGER IF NOT EXISTS page_changes_blocked_host_insert AFTER INSERT ON blocked_hosts BEGIN
+  UPDATE page_changes SET n = n + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS page_changes_blocked_host_delete AFTER DELETE ON blocked_hosts BEGIN
+  UPDATE page_changes SET n = n + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS page_changes_standing_insert
+AFTER INSERT ON documents WHEN NEW.parent IN ('suspensions', 'verified') BEGIN
+  UPDATE page_changes SET n = n + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS page_changes_standing_update
+AFTER UPDATE ON documents WHEN OLD.parent IN ('suspensions', 'verified') BEGIN
+  UPDATE page_changes SET n = n + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS page_changes_standing_delete
+AFTER DELETE ON documents WHEN OLD.parent IN ('suspensions', 'verified') BEGIN
+  UPDATE page_changes SET n = n + 1;
+END;
+`,
+  },
 ];
 
 const VERSIONS = `CREATE TABLE IF NOT EXISTS schema_migrations (
@@ -156,4 +193,10 @@ export function migrate(db: Database.Database, steps: readonly Migration[] = MIG
       return done;
     })
     .immediate();
+}
+
+/** Why the database lacks this server's schema, or null when it has it. */
+export function sqliteSchemaProblem(db: Database.Database): string | null {
+  const applied = db.prepare<[], number>('SELECT version FROM schema_migrations').pluck().all();
+  return schemaProblem(applied, MIGRATIONS);
 }

@@ -12,6 +12,8 @@ import { sqliteFiles } from './sqlite_file_store';
 import { sqliteMessages } from './sqlite_messages';
 import { sqliteDocStore } from './sqlite_document_store';
 import { AccountChangeFanOut } from '../account_changes';
+import { sqliteSchemaProblem } from './migrations';
+import { sqliteBlockedHosts } from './sqlite_blocked_hosts';
 
 export interface SqliteBackendOptions {
   now?: () => number;
@@ -50,12 +52,13 @@ export function openSqliteBackend(
     }
     const messages = sqliteMessages(dataDir);
     // Only this process's commits: the one process that serves the API writes every page (the
-    // admin command line writes none).
+    // admin command line removes pages only with their user, whose sessions end).
     const accountChanges = new AccountChangeFanOut();
+    const users = new SqliteUserStore(db);
     return {
       kind: 'sqlite',
       db,
-      users: new SqliteUserStore(db),
+      users,
       limits: memoryRateLimits(now),
       store: sqliteDocStore(new SqliteDocumentStore(db, now, storeLimits, accountChanges)),
       accountChanges,
@@ -67,7 +70,18 @@ export function openSqliteBackend(
         get: async (key) => getMeta(db, key),
         set: async (key, value) => setMeta(db, key, value),
       },
+      blockedHosts: sqliteBlockedHosts(db),
+      // One writer connection, and commits that never need starting again.
+      figures: { commitRetries: () => 0, pool: () => null },
+      async readiness() {
+        try {
+          return sqliteSchemaProblem(db);
+        } catch (e) {
+          return `the database cannot be read (${(e as { code?: string }).code ?? 'error'})`;
+        }
+      },
       async close() {
+        users.close();
         await messages.close();
         await checkpointer?.close();
         db.close();

@@ -25,6 +25,7 @@ import { OrderedIndex, type DocRow } from './sqlite_ordered_index';
 import { SqliteUsage } from './sqlite_store_usage';
 import { NAMES_HELD_BY, pathRange } from './ownership_sql';
 import { accountChangesOf, type AccountChangeFanOut } from '../account_changes';
+import { SELECT_BLOCKED_HOSTS } from './sqlite_blocked_hosts';
 
 /** The row key of a document: its collection path (encoded) and its id. */
 function rowKey(doc: Segments): { parent: string; id: string } {
@@ -68,10 +69,12 @@ export class SqliteDocumentStore {
     );
     this.ordered = new OrderedIndex(db);
     const usage = new SqliteUsage(db);
+    const blocked = db.prepare<[], string>(SELECT_BLOCKED_HOSTS).pluck();
+    const links = { blockedHosts: () => blocked.all() };
     // Built once: every write of the API runs through it.
     this.applyCommit = db.transaction((actor: Actor, writes: readonly PlannedWrite[], nowMs) => {
       const quotas = { usage, limits, nowMs };
-      const changes = planCommit(actor, writes, this.readerForCommit(), quotas);
+      const changes = planCommit(actor, writes, this.readerForCommit(), quotas, links);
       for (const { path, data } of changes) {
         const { parent, id } = rowKey(path);
         if (data === null) this.deleteDoc.run(parent, id);

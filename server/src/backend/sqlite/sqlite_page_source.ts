@@ -13,6 +13,9 @@ import {
   type StoredPicture,
 } from '../page_source';
 import { TEMPLATE_PATH } from '../template_path';
+import { standingOf } from '../standing_of';
+import { SELECT_BLOCKED_HOSTS } from './sqlite_blocked_hosts';
+import type { PageStanding } from '../page_source';
 import { fileVersion, type StoredFile } from '../files';
 
 // Even when no commit shows, the counter itself is read at least this often.
@@ -31,6 +34,8 @@ export class SqlitePageSource implements PageSource {
   private readonly pageChanges;
   private readonly selectAccount;
   private readonly selectFile;
+  private readonly selectStanding;
+  private readonly selectBlocked;
   private lastTemplate: PageTemplate | null = null;
   private readonly watch: CommitWatch;
   private counter = 0;
@@ -47,6 +52,16 @@ export class SqlitePageSource implements PageSource {
       "SELECT data FROM documents WHERE parent = 'accounts' AND id = ?",
     );
     this.selectFile = db.prepare<[string], StoredFile>(SELECT_FILE_BY_PATH);
+    this.selectStanding = db.prepare<
+      [string],
+      { entry: string | null; suspension: string | null; verified: string | null }
+    >(
+      'SELECT e.data AS entry, s.data AS suspension, v.data AS verified FROM (SELECT ? AS name) q ' +
+        "LEFT JOIN documents e ON e.parent = 'index-accounts' AND e.id = q.name " +
+        "LEFT JOIN documents s ON s.parent = 'suspensions' AND s.id = json_extract(e.data, '$.userKey') " +
+        "LEFT JOIN documents v ON v.parent = 'verified' AND v.id = q.name",
+    );
+    this.selectBlocked = db.prepare<[], string>(SELECT_BLOCKED_HOSTS).pluck();
     this.pictures = new SqlitePictures(db, dataDir);
     this.watch = new CommitWatch(`${db.name}-shm`);
   }
@@ -66,6 +81,14 @@ export class SqlitePageSource implements PageSource {
 
   account(name: string): string | null {
     return this.selectAccount.get(name)?.data ?? null;
+  }
+
+  standing(name: string): PageStanding {
+    return standingOf(this.selectStanding.get(name)!);
+  }
+
+  blockedHosts(): readonly string[] {
+    return this.selectBlocked.all();
   }
 
   template(): PageTemplate | null {

@@ -1,7 +1,8 @@
 import type { Db } from './database';
 import { normaliseStoredEmails } from './email_migration';
 import type { SessionRow } from '../../auth/token_cache';
-import type { ListedUser, UserRow, UserStore } from '../user_store';
+import type { EndedSessions, ListedUser, UserRow, UserStore } from '../user_store';
+import { SessionEndings } from './session_endings';
 
 /** Every statement of the store, prepared once: each API request may check a token. */
 function statements(db: Db) {
@@ -44,10 +45,12 @@ class Unchanged extends Error {}
 /** Logins in the SQLite database. */
 export class SqliteUserStore implements UserStore {
   private readonly sql: ReturnType<typeof statements>;
+  private readonly endings: SessionEndings;
 
   constructor(private readonly db: Db) {
     normaliseStoredEmails(db);
     this.sql = statements(db);
+    this.endings = new SessionEndings(db);
   }
 
   async userByEmail(email: string): Promise<UserRow | undefined> {
@@ -104,6 +107,7 @@ export class SqliteUserStore implements UserStore {
     this.db.transaction(() => {
       this.sql.deleteSessionsOf.run(uid);
       this.sql.deleteResetCodesOf.run(uid);
+      this.endings.moved();
     })();
   }
 
@@ -112,6 +116,7 @@ export class SqliteUserStore implements UserStore {
       const ended = this.sql.deleteSessionsOf.run(uid).changes > 0;
       this.sql.deleteResetCodesOf.run(uid);
       this.sql.deleteUser.run(uid);
+      this.endings.moved();
       return ended;
     })();
   }
@@ -120,8 +125,15 @@ export class SqliteUserStore implements UserStore {
     return this.sql.listUsers.all();
   }
 
-  /** One process holds the database: there are no other instances. */
-  onSessionsEnded(): () => void {
-    return () => undefined;
+  /**
+   * No other instance shares the database, but another process may end sessions in it (the admin
+   * command line removing a user): then every session held in memory ends.
+   */
+  onSessionsEnded(listener: (ended: EndedSessions) => void): () => void {
+    return this.endings.listen(() => listener({ all: true }));
+  }
+
+  close(): void {
+    this.endings.close();
   }
 }

@@ -22,14 +22,21 @@ import {
   type ThumbnailDeps,
 } from '../../../business_logic/services/link_thumbnails';
 import { linkUrlProblem } from './link_url';
+import { nextWriteRefusal } from './write_outcome';
 
 /** Whether the link may be saved: an address the page opens and a window that opens. */
 export function linkProblem(link: BioLinkModel): string | undefined {
   return linkUrlProblem(link.url) ?? scheduleProblem(link.showFrom, link.showUntil);
 }
 
-/** The link on the edit page; it reaches the account only on submit, with an address the page opens. */
+/**
+ * The link on the edit page; it reaches the account only on submit, with an address the page
+ * opens. The page stays open until the write-back is judged, so that an address the cloud
+ * refuses (a site the operator blocked) is told at the field.
+ */
 export class EditLinkBloc extends Bloc<EditLinkEvent, EditLinkState> {
+  /** A submitted link's write-back is being judged: a refusal is told at the field. */
+  judging = false;
   private readonly thumbnails?: LinkThumbnails;
   /** The link as the page was opened for it; absent for a new one. */
   private opened?: BioLinkModel;
@@ -47,7 +54,10 @@ export class EditLinkBloc extends Bloc<EditLinkEvent, EditLinkState> {
       emit(new EditLinkState({ linkModel: e.link ?? fresh(), isNew: !e.link }));
     });
     this.on(NameChanged, (e, emit) => this.edit(emit, { name: e.value }));
-    this.on(UrlChanged, (e, emit) => this.edit(emit, { url: e.value }));
+    this.on(UrlChanged, (e, emit) => {
+      if (this.state.urlRefusal) emit(this.state.copyWith({ urlRefusal: undefined }));
+      this.edit(emit, { url: e.value });
+    });
     this.on(AnimationChanged, (e, emit) => this.edit(emit, { animation: e.animationType }));
     this.on(IconChanged, (e, emit) => this.edit(emit, { icon: e.icon }));
     this.on(ScheduleChanged, (e, emit) =>
@@ -59,7 +69,7 @@ export class EditLinkBloc extends Bloc<EditLinkEvent, EditLinkState> {
       this.edit(emit, { thumbnail: undefined });
     });
     this.on(ThumbnailPressed, (_, emit) => this.pickThumbnail(emit));
-    this.on(SubmitPressed, () => this.submit());
+    this.on(SubmitPressed, (_, emit) => this.submit(emit));
   }
 
   private edit(emit: Emitter<EditLinkState>, patch: Partial<BioLinkFields>): void {
@@ -83,13 +93,24 @@ export class EditLinkBloc extends Bloc<EditLinkEvent, EditLinkState> {
     }
   }
 
-  private async submit(): Promise<void> {
+  private async submit(emit: Emitter<EditLinkState>): Promise<void> {
     const link = this.state.linkModel;
     // A refused address or schedule never reaches the page: the field says why.
     if (!link || linkProblem(link) !== undefined) return;
     const { opened } = this;
     const file = this.state.thumbnailFile;
+    const judged = nextWriteRefusal(this.accountBloc);
+    this.judging = true;
     this.accountBloc.add(AccountEvent.linkUpdated(link, opened));
+    const refusal = await judged;
+    // The account's own notice of the refusal comes within this turn: it is this page's to tell.
+    setTimeout(() => (this.judging = false), 0);
+    if (this.state.linkModel !== link) return;
+    if (refusal?.code === 'store/blocked-link') {
+      emit(this.state.copyWith({ urlRefusal: refusal.message }));
+      return;
+    }
+    emit(this.state.copyWith({ submitted: true }));
     await this.thumbnails?.afterSave(link, opened, file);
   }
 }

@@ -8,6 +8,10 @@ export interface EditLinkStateFields {
   thumbnailFile?: Blob;
   /** True while a picked picture is being cropped and shrunk. */
   isPreparingThumbnail?: boolean;
+  /** Why the cloud refused the address once submitted (a blocked site); shown at the field. */
+  urlRefusal?: string;
+  /** The link reached the account (and the cloud, or its retries): the page closes. */
+  submitted?: boolean;
 }
 
 export class EditLinkState extends Value<EditLinkStateFields>('EditLinkState', [
@@ -15,6 +19,8 @@ export class EditLinkState extends Value<EditLinkStateFields>('EditLinkState', [
   'isNew',
   'thumbnailFile',
   'isPreparingThumbnail',
+  'urlRefusal',
+  'submitted',
 ]) {
   static initial(): EditLinkState {
     return new EditLinkState({ isNew: true });

@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonInput, IonLabel, IonPage } from '@ionic/react
 import { IonSegment } from '../../../platform/ionic/ion_segment';
 import { IonSegmentButton } from '../../../platform/ionic/ion_segment_button';
 import { AnimationType } from '@tessera/model';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useScreenContext } from '../../../common/screen_context';
 import { UxTextFieldStyle } from '../../../common/textstyle';
 import { useBloc } from '../../../common/use_bloc';
@@ -50,11 +50,29 @@ function AnimationChoice(props: {
   );
 }
 
+/**
+ * Closes the page once the link is in the account and the cloud has judged it (or will, when
+ * online); an address the cloud refused takes the focus, its field saying why.
+ */
+function useSubmitOutcome(
+  submitted: boolean | undefined,
+  refusal: string | undefined,
+  focusUrl: () => void,
+) {
+  const { navigator } = useScreenContext();
+  useEffect(() => {
+    if (submitted) void navigator.pop();
+  }, [submitted, navigator]);
+  useEffect(() => {
+    // Only a new refusal moves the focus.
+    if (refusal) focusUrl();
+  }, [refusal]);
+}
+
 /** "Edit Link": name, address and animation of one link; saved by "Create" or "Update". */
 export function ModalEditLink() {
   const bloc = useBloc(EditLinkBloc);
-  const { navigator } = useScreenContext();
-  const { linkModel, isNew } = useBlocState(bloc);
+  const { linkModel, isNew, urlRefusal, submitted } = useBlocState(bloc);
   // The fields start from the link the page was opened for and then hold what is typed: the
   // input elements are handed their value on every redraw, so it must be the typed one.
   const [name, setName] = useState(() => linkModel?.name ?? '');
@@ -64,14 +82,14 @@ export function ModalEditLink() {
     void column.current?.querySelectorAll<HTMLIonInputElement>('ion-input')[1]?.setFocus();
   const field = { ...UxTextFieldStyle.textFieldDecorationGrey, autocorrect: false };
 
-  const urlProblem = linkUrlProblem(url);
+  const urlProblem = linkUrlProblem(url) ?? urlRefusal;
+  useSubmitOutcome(submitted, urlRefusal, focusUrl);
 
   const submit = () => {
     if (urlProblem !== undefined) return focusUrl();
     // The schedule's own field says what is wrong with it.
     if (linkModel && linkProblem(linkModel) !== undefined) return;
     bloc.add(EditLinkEvent.submitPressed());
-    void navigator.pop();
   };
 
   return (

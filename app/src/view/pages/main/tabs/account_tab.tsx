@@ -15,6 +15,7 @@ import { MainEvent } from '../main_event';
 import { AppBarAccount } from './app_bar_account';
 import { openQrCodeSheet } from './qr_code/open_qr_code_sheet';
 import { SaveStatus } from '../../../widgets/save_status/save_status';
+import { SuspendedNotice } from './suspended_notice';
 
 /** The user's own page: its live preview, its address and the three editors. */
 export function AccountTab() {
@@ -89,14 +90,23 @@ export function AccountTab() {
           <IonIcon slot="icon-only" icon={barChartOutline} />
         </IonButton>
       </div>
+      <SuspendedNotice />
       <SaveStatus />
-      <div className="ux-account-tab__editors">
-        {(['Profile', 'Links', 'Design'] as const).map((name) => (
-          <IonButton key={name} onClick={() => void context.navigator.pushNamed(`/${name}Page`)}>
-            {name}
-          </IonButton>
-        ))}
-      </div>
+      <EditorButtons />
+    </div>
+  );
+}
+
+/** The three editors of the page. */
+function EditorButtons() {
+  const context = useScreenContext();
+  return (
+    <div className="ux-account-tab__editors">
+      {(['Profile', 'Links', 'Design'] as const).map((name) => (
+        <IonButton key={name} onClick={() => void context.navigator.pushNamed(`/${name}Page`)}>
+          {name}
+        </IonButton>
+      ))}
     </div>
   );
 }
