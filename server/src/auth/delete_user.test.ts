@@ -108,7 +108,7 @@ describe.each(BACKENDS)('deleting a user (%s)', (kind) => {
     const after = await storedRows(backend);
     // Requests counted against an email (PostgreSQL keeps rate limits as rows) are what was asked
     // of an address, not what a user holds: they stay until they leave their window.
-    const kept = (r: string) => feedback(after).includes(r) || r.startsWith('rate_events ');
+    const kept = (r: string) => feedback(after).includes(r) || r.startsWith('rate_slots ');
     expect(
       mentions(after, [gone, 'gone@example.com', 'gone-page', 'gone-next']).filter((r) => !kept(r)),
     ).toEqual([]);

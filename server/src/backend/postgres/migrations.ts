@@ -119,6 +119,20 @@ CREATE TABLE blocked_hosts (
 );
 `,
   },
+  {
+    version: 4,
+    sql: `
+-- Rate limits as one row per key, so that one statement can look and take a slot; the events
+-- of rate_events were counted apart from their insert, and a burst passed between the two.
+CREATE TABLE rate_slots (
+  bucket TEXT NOT NULL,
+  key TEXT NOT NULL,
+  hits BIGINT[] NOT NULL,
+  PRIMARY KEY (bucket, key)
+);
+DELETE FROM rate_events;
+`,
+  },
 ];
 
 // Any fixed number: instances starting at once take turns to migrate.
