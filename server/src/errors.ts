@@ -34,6 +34,7 @@ export const STATUS = {
   'store/too-many-feedbacks': 429,
   'store/page-suspended': 403,
   'store/blocked-link': 400,
+  'store/too-busy': 429,
   'files/unauthorized': 403,
   'files/not-found': 404,
   'files/invalid-image': 415,

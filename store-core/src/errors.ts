@@ -25,6 +25,8 @@ export const STORE_MESSAGES = {
     'You have sent a lot of feedback in the last hour. Please try again later.',
   'store/page-suspended': 'Your page is suspended.',
   'store/blocked-link': 'Links to this site are not allowed on Tessera pages.',
+  'store/too-busy':
+    'Too many of your changes are waiting to be saved. Please try again in a moment.',
   'files/unauthorized': 'User does not have permission to access this object.',
   'files/not-found': 'No object exists at the desired reference.',
   'files/invalid-image': 'Only PNG, JPEG, GIF and WebP pictures can be uploaded.',

@@ -2,7 +2,7 @@
 // step is never changed once released, only followed by another; a database migrated by a newer
 // server is refused.
 import { pendingSteps, schemaProblem, type Migration } from '../schema_version';
-import { inTransaction, sqlState, type Pool } from './pool';
+import { inTransaction, sqlState, withoutTimeouts, type Pool } from './pool';
 
 export { NewerDatabaseError, type Migration } from '../schema_version';
 
@@ -144,6 +144,7 @@ export async function migrate(
   steps: readonly Migration[] = MIGRATIONS,
 ): Promise<number[]> {
   return inTransaction(pool, async (c) => {
+    await withoutTimeouts(c);
     await c.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
     await c.query(
       'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied BIGINT NOT NULL)',
