@@ -20,6 +20,7 @@ import { ApiError } from './errors';
 import type { Files } from './backend/files';
 import { fileRoutes } from './files/routes';
 import { allowAnyOrigin } from './http/api_cors';
+import { refuseUnsoundText } from './http/sound_text';
 import { insightsRoutes } from './insights/api_routes';
 import type { ServerLogger } from './log/logger';
 import type { InsightsStore } from './backend/insights_store';
@@ -132,6 +133,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       // Only JSON bodies (files have their own parser): anything else is a 415, not a string.
       api.removeContentTypeParser('text/plain');
       allowAnyOrigin(api);
+      refuseUnsoundText(api);
       installActor(api, deps.auth);
       await api.register(authRoutes, {
         prefix: '/auth',

@@ -28,6 +28,7 @@ export type { WireMap, WireTimestamp, WireValue } from './values';
 export { fromWire, fromWireMap, toWire, toWireMap } from './wire';
 export type { StoreMap, StoreValue } from './wire';
 export { checkPath, decodeSegments, encodeSegments, pathFromUrl, showPath } from './paths';
+export { UNSOUND_TEXT_MESSAGE, isSoundText, unsoundTextIn } from './text';
 export type { PathKind, Segments } from './paths';
 export { MAX_QUERY_PAGE_SIZE, QUERY_PAGE_SIZE, orderDocs, pageLimit } from './order';
 export type { Ordering, QuerySpec, StoredDoc } from './order';
