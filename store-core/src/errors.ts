@@ -9,7 +9,7 @@ export const STORE_MESSAGES = {
   'store/invalid-argument': 'A value in the request is not valid.',
   'store/invalid-account-name':
     'Account names are 1 to 30 characters of a–z, 0–9, ".", "_" and "-", cannot start or end with "." ' +
-    "and cannot be one of the page host's own paths.",
+    "and cannot be one of the page host's own paths or a name that could pass for the service itself.",
   'store/invalid-account': 'The document is not a valid account.',
   'store/already-exists': 'Document already exists.',
   'store/not-found': 'No document to update.',

@@ -76,7 +76,15 @@ export {
   user,
 } from './rules';
 export type { Actor, CommitView } from './rules';
-export { FILE_EXTENSIONS, RESERVED_NAMES, ROOT_NAMES, isValidAccountName } from './account_names';
+export {
+  FILE_EXTENSIONS,
+  OFFICIAL_NAMES,
+  RESERVED_NAMES,
+  ROOT_NAMES,
+  SERVICE_NAME,
+  isValidAccountName,
+  soundsOfficial,
+} from './account_names';
 export {
   COMMON_PASSWORD_MESSAGE,
   isAcceptableEmail,
