@@ -98,7 +98,9 @@ export { canReadInsights, checkInsightsRead, insightsOwner } from './insights_ac
 export type { DocLookup } from './insights_access';
 export {
   DAY_MS,
+  DEVICES,
   PERIODS,
+  TOP_REFERRERS,
   buildReport,
   dateOf,
   dayOf,
@@ -107,6 +109,8 @@ export {
 } from './insights_report';
 export type {
   DayNumber,
+  Device,
+  InsightKind,
   InsightRow,
   InsightsReport,
   LinkClicks,

@@ -26,7 +26,7 @@ export const accountPageRoutes: FastifyPluginAsyncTypebox<{
       return suspended ? sendSuspendedPage(reply, name) : sendNotFoundPage(reply, name, appUrl);
     }
     answered(cache.drawnPages > drawnBefore ? 'drawn' : 'cached');
-    countView(name, viewRequestOf(req.method, req.headers));
+    countView(name, viewRequestOf(req.method, req.headers), req.socket.remoteAddress);
     return sendCompressed(req, reply, page, PAGE_HEADERS);
   });
   app.get('/:name/', Name, (req, reply) =>

@@ -1,10 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { pageTemplate } from '@tessera/page';
+import { isValidAccountName } from '@tessera/store-core';
 import type { AddressInfo } from 'node:net';
 import { fontRoutes } from '../fonts/routes';
 import { clickRoute } from '../insights/click_route';
 import type { InsightCounter } from '../insights/counter';
 import { viewCounter } from '../insights/page_views';
+import { VisitorKeys } from '../insights/visitor_key';
+import type { SaltSource } from '../insights/visitor_salt';
 import type { ServerLogger } from '../log/logger';
 import type { PublicUrls, TrustProxy } from '../settings';
 import { accountPageRoutes } from './account_page_routes';
@@ -48,6 +51,8 @@ export interface PageHostOptions {
   reports?: ReportDesk | null;
   /** Counts requests and page answers; absent: none are. */
   metrics?: RequestMetrics | null;
+  /** Today's salt of the visitor keys; absent: views and clicks are counted, visitors not. */
+  salts?: SaltSource | null;
 }
 
 export interface PageHost {
@@ -97,11 +102,19 @@ export async function buildPageHost(o: PageHostOptions): Promise<PageHost> {
   healthRoute(app);
   await app.register(ownPageRoutes, { appUrl });
   await app.register(assetRoutes, { assets: loadPageAssets(o.pageDistDir) });
-  await app.register(fontRoutes, { prefix: '/fonts', urls: o.urls });
+  await app.register(fontRoutes, {
+    prefix: '/fonts',
+    urls: o.urls,
+    pageNames: async (name, address) => {
+      const page = isValidAccountName(name) ? await cache.load(name) : null;
+      return page !== null && page.identity.includes(address);
+    },
+  });
   // Where the store keeps no pictures, pages link to them where it does.
   if (o.source.pictures) await app.register(pictureRoutes, { pictures: o.source.pictures });
-  const countView = viewCounter(o.insights);
-  if (o.insights) await app.register(clickRoute, { counter: o.insights });
+  const keys = o.insights && o.salts ? new VisitorKeys(o.salts, o.trustProxy) : null;
+  const countView = viewCounter(o.insights, keys);
+  if (o.insights) await app.register(clickRoute, { counter: o.insights, keys });
   const answered = o.metrics ? o.metrics.pageAnswered : undefined;
   await app.register(accountPageRoutes, { cache, appUrl, countView, answered });
   await app.register(shareCardRoutes, { source: o.source, cards, pageUrl });
@@ -116,8 +129,8 @@ export async function buildPageHost(o: PageHostOptions): Promise<PageHost> {
       return cache.get(name);
     },
     headers: PAGE_HEADERS,
-    served: (request, status) => {
-      countView(request.name, request);
+    served: (request, status, peer, memo) => {
+      countView(request.name, request, peer, memo);
       const kind = cache.drawnPages > drawnBefore ? 'drawn' : 'cached';
       answered?.(kind, { method: request.head ? 'HEAD' : 'GET', status });
     },
