@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
-import { ApiError, fail } from '../errors';
+import { fail } from '../errors';
 import {
   checkFileRead,
   checkUpload,
@@ -17,7 +17,7 @@ import { uploadBody } from './upload_body';
 import { downloadUrl } from '../backend/files';
 import { UserTurns } from '../store/user_turns';
 
-/** A user's uploads and deletions queued or running in this process at most; more are refused. */
+/** A user's uploads and deletions under way in this process at most; more are refused. */
 export const UPLOADS_PER_USER = 3;
 
 const FILE_CSP = "sandbox; default-src 'none'";
@@ -45,15 +45,15 @@ export const fileRoutes: FastifyPluginAsyncTypebox<{
     reply.header('content-security-policy', FILE_CSP);
   });
   const turns = new UserTurns(UPLOADS_PER_USER);
+  // Past the bound an upload's body is dropped as it arrives, never kept, then refused.
+  turns.bound(app, { drain: true });
   const inTurn = <T>(req: FastifyRequest, work: () => Promise<T>): Promise<T> =>
     req.actor.kind === 'user' ? turns.run(req.actor.uid, work) : work();
-  // Looked at before the body is kept: a refused one is only read and dropped.
-  const admit = (req: FastifyRequest) => {
-    if (req.actor.kind !== 'user') return () => undefined;
-    return turns.arrive(req.actor.uid) ?? new ApiError('store/too-busy');
-  };
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', uploadBody(maxUploadBytes, admit));
+  app.addContentTypeParser(
+    '*',
+    uploadBody(maxUploadBytes, (req) => turns.refusal(req)),
+  );
 
   app.put(
     '/*',

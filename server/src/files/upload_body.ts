@@ -13,20 +13,18 @@ type Done = (error: Error | null, body?: Buffer) => void;
 /**
  * A content-type parser for uploads: the bytes of a body of at most `limit`; a larger one is
  * refused with `files/too-large` once it has arrived (read and dropped, so the answer reaches
- * the client), or at once when it goes on past the discard bound. `admit` is asked first: a body
- * it refuses is read and dropped, then answered with its refusal; one it admits calls the
- * function it gave once the body has arrived (or failed).
+ * the client), or at once when it goes on past the discard bound. A body that `refusal`
+ * refuses is read and dropped the same way, then answered with that refusal.
  */
-export function uploadBody(limit: number, admit: (req: FastifyRequest) => ApiError | (() => void)) {
+export function uploadBody(limit: number, refusal: (req: FastifyRequest) => ApiError | null) {
   return (req: FastifyRequest, payload: IncomingMessage, done: Done): void => {
     const declared = Number(payload.headers['content-length']);
     const bound = limit + DISCARD_BEYOND_LIMIT;
     const chunks: Buffer[] = [];
     let received = 0;
     let finished = false;
-    // Refused before it arrives (its sender has too many under way): read and dropped the same way.
-    const admitted = admit(req);
-    const refused = admitted instanceof ApiError ? admitted : null;
+    // Refused before it arrives (its sender has too many under way): read and dropped alike.
+    const refused = refusal(req);
     const onData = (chunk: Buffer) => {
       received += chunk.length;
       if (received > bound) return finish(refused ?? tooLarge());
@@ -36,7 +34,6 @@ export function uploadBody(limit: number, admit: (req: FastifyRequest) => ApiErr
     const finish = (error: Error | null, body?: Buffer) => {
       if (finished) return;
       finished = true;
-      if (!refused) (admitted as () => void)();
       payload.removeListener('data', onData);
       done(error, body);
     };
@@ -45,7 +42,6 @@ export function uploadBody(limit: number, admit: (req: FastifyRequest) => ApiErr
     if (declared > bound) return finish(tooLarge());
     payload.on('data', onData);
     payload.on('error', (e) => finish(e));
-    payload.on('close', () => finish(new ApiError('request/malformed', 'The body ended early.')));
     payload.on('end', () => {
       if (refused) return finish(refused);
       finish(received > limit ? tooLarge() : null, Buffer.concat(chunks, received));

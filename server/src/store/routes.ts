@@ -17,7 +17,7 @@ import {
 } from './schemas';
 import { UserTurns } from './user_turns';
 
-/** A user's writes queued or running in this process at most; more are refused. */
+/** A user's writes under way in this process at most; more are refused. */
 export const WRITES_PER_USER = 16;
 
 export const storeRoutes: FastifyPluginAsyncTypebox<{ store: DocStore }> = async (
@@ -27,6 +27,7 @@ export const storeRoutes: FastifyPluginAsyncTypebox<{ store: DocStore }> = async
   const doc = (req: FastifyRequest) => rawPath(req, '/store/doc/', 'document');
   const collection = (req: FastifyRequest, prefix: string) => rawPath(req, prefix, 'collection');
   const turns = new UserTurns(WRITES_PER_USER);
+  turns.bound(app);
   const inTurn = <T>(actor: Actor, work: () => Promise<T>): Promise<T> =>
     actor.kind === 'user' ? turns.run(actor.uid, work) : work();
 

@@ -1,4 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { connect, type Socket } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { UPLOADS_PER_USER } from '../files/routes';
+import { startTestServer, type TestServer } from '../testing/test_server';
+import { WRITES_PER_USER } from './routes';
 import { UserTurns } from './user_turns';
 
 /** Work that ends when told to, recording when it started. */
@@ -28,34 +32,32 @@ describe('a user\u2019s turns', () => {
     const log: string[] = [];
     const [a1, a2, b1] = [gate(log, 'a1'), gate(log, 'a2'), gate(log, 'b1')];
     const runs = [turns.run('a', a1.work), turns.run('a', a2.work), turns.run('b', b1.work)];
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(log).toEqual(['start a1', 'start b1']);
+    await vi.waitFor(() => expect(log).toEqual(['start a1', 'start b1']));
     a2.open();
     b1.open();
     await runs[2];
+    await new Promise((r) => setImmediate(r));
     expect(log).toEqual(['start a1', 'start b1', 'end b1']);
     a1.open();
     expect(await Promise.all(runs)).toEqual(['a1', 'a2', 'b1']);
     expect(log).toEqual(['start a1', 'start b1', 'end b1', 'end a1', 'start a2', 'end a2']);
   });
 
-  it('refuses past its bound at once, and takes work again once some has ended', async () => {
+  it('counts each user\u2019s requests under way, refusing past the bound', () => {
     const turns = new UserTurns(2);
-    const log: string[] = [];
-    const gates = [gate(log, '1'), gate(log, '2'), gate(log, '3')];
-    const runs = gates.map((g) => settled(turns.run('a', g.work)));
-    expect(await runs[2]).toBe('store/too-busy');
-    expect(await settled(turns.run('b', async () => 'other user'))).toBe('other user');
-    gates[0].open();
-    expect(await runs[0]).toBe('1');
-    const again = settled(turns.run('a', async () => 'again'));
-    gates[1].open();
-    expect(await Promise.all([runs[1], again])).toEqual(['2', 'again']);
+    const first = turns.arrive('a');
+    const second = turns.arrive('a');
+    expect([first, second].every(Boolean)).toBe(true);
+    expect(turns.arrive('a')).toBeNull();
+    expect(turns.arrive('b')).not.toBeNull();
+    first!();
+    first!();
+    expect(turns.arrive('a')).not.toBeNull();
+    expect(turns.arrive('a')).toBeNull();
   });
 
   it('goes on after work that failed', async () => {
-    const turns = new UserTurns(3);
+    const turns = new UserTurns(1);
     const failed = turns.run('a', async () => {
       throw new Error('broken');
     });
@@ -63,21 +65,69 @@ describe('a user\u2019s turns', () => {
     await expect(failed).rejects.toThrow('broken');
     expect(await next).toBe('next');
   });
+});
 
-  it('counts bodies still arriving against the bound until they have arrived', async () => {
-    const turns = new UserTurns(2);
-    const first = turns.arrive('a');
-    const second = turns.arrive('a');
-    expect(turns.arrive('a')).toBeNull();
-    first!();
-    first!();
-    const log: string[] = [];
-    const running = gate(log, 'w');
-    const run = turns.run('a', running.work);
-    expect(turns.arrive('a')).toBeNull();
-    second!();
-    expect(turns.arrive('a')).not.toBeNull();
-    running.open();
-    await run;
+describe('a user sending more writes at once than the bound', () => {
+  let s: TestServer;
+  let user: { uid: string; token: string };
+  const open: Socket[] = [];
+  beforeAll(async () => {
+    s = await startTestServer();
+    user = await s.signUp('busy@example.com');
   });
+  afterAll(async () => {
+    for (const socket of open) socket.destroy();
+    await s.stop();
+  });
+
+  /** A write whose body is still arriving: its head and half of its body sent. */
+  async function halfSent(method: string, path: string, type: string): Promise<Socket> {
+    const socket = connect(Number(new URL(s.appUrl).port), '127.0.0.1');
+    open.push(socket);
+    await new Promise((done) => socket.once('connect', done));
+    socket.write(
+      `${method} ${path} HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${user.token}\r\n` +
+        `Content-Type: ${type}\r\nContent-Length: 1000\r\n\r\n${'{'.repeat(10)}`,
+    );
+    return socket;
+  }
+  const write = (method: string, path: string) =>
+    s.api(method, path, method === 'PUT' ? { data: {} } : { writes: [] }, user.token);
+
+  it.each([
+    ['commits', 'POST', '/api/store/commit', 'application/json', WRITES_PER_USER],
+    ['uploads', 'PUT', `/api/files/backgrounds/{uid}-----x.png`, 'image/png', UPLOADS_PER_USER],
+  ])(
+    '%s are refused at once past the bound, before their body',
+    async (_n, method, path, type, most) => {
+      const at = path.replace('{uid}', user.uid);
+      const held = [];
+      for (let i = 0; i < most; i++) held.push(await halfSent(method, at, type));
+      await vi.waitFor(async () => {
+        const r = await s.fetchApp(at, {
+          method,
+          headers: { authorization: `Bearer ${user.token}`, 'content-type': type },
+          body: type === 'image/png' ? Buffer.alloc(10) : '{"writes":[]}',
+        });
+        expect([r.status, ((await r.json()) as { error: { code: string } }).error.code]).toEqual([
+          429,
+          'store/too-busy',
+        ]);
+      });
+      // Reads go on, and so do other users' writes.
+      expect(
+        (await s.api('GET', `/api/store/doc/users/${user.uid}`, undefined, user.token)).status,
+      ).toBe(200);
+      const other = await s.signUp(`other-${most}@example.com`);
+      expect(
+        (await s.api('PUT', `/api/store/doc/users/${other.uid}`, { data: {} }, other.token)).status,
+      ).toBe(200);
+      // One of them answered (its connection gone), the user writes again.
+      held[0].destroy();
+      await vi.waitFor(async () =>
+        expect((await write('PUT', `/api/store/doc/users/${user.uid}`)).status).toBe(200),
+      );
+      for (const socket of held) socket.destroy();
+    },
+  );
 });

@@ -1,57 +1,87 @@
-import { fail } from '../errors';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ApiError } from '../errors';
 
 interface Line {
   /** Settles when the user's last queued work has (never rejects). */
   last: Promise<unknown>;
-  /** Work of the user queued or running. */
-  held: number;
 }
 
+const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 /**
- * Runs each user's writes one at a time in this process, before any of them takes a database
- * connection: a user who sends hundreds at once holds one connection, not the pool, and past
- * `most` waiting or running is refused at once with `store/too-busy`.
+ * A user's writes in this process: at most `most` under way at once, counted from the moment a
+ * request arrives (before its body is read) until it is answered, so that one user sending
+ * hundreds at once is refused at once with `store/too-busy` instead of taking the event loop
+ * and the database's connections from everyone else; those let in do their work one at a time,
+ * before any of it takes a database connection.
  */
 export class UserTurns {
   private readonly lines = new Map<string, Line>();
-  /** Bodies of the user being received, which count against `most` until they have arrived. */
-  private readonly arriving = new Map<string, number>();
+  private readonly underWay = new Map<string, number>();
+  private readonly refusedRequests = new WeakSet<FastifyRequest>();
 
   constructor(private readonly most: number) {}
 
   /**
-   * Counts a body of the user while it arrives, so that a burst of uploads is refused before
-   * their bytes are kept; answers the function that ends the count, or null when the user
-   * already has as much under way as it may.
+   * Counts a request of the user until the returned function is called (once; later calls do
+   * nothing), or answers null when the user already has `most` under way.
    */
   arrive(uid: string): (() => void) | null {
-    const arriving = this.arriving.get(uid) ?? 0;
-    if ((this.lines.get(uid)?.held ?? 0) + arriving >= this.most) return null;
-    this.arriving.set(uid, arriving + 1);
-    let arrived = false;
+    const n = this.underWay.get(uid) ?? 0;
+    if (n >= this.most) return null;
+    this.underWay.set(uid, n + 1);
+    let left = false;
     return () => {
-      if (arrived) return;
-      arrived = true;
-      const left = (this.arriving.get(uid) ?? 1) - 1;
-      if (left > 0) this.arriving.set(uid, left);
-      else this.arriving.delete(uid);
+      if (left) return;
+      left = true;
+      const rest = (this.underWay.get(uid) ?? 1) - 1;
+      if (rest > 0) this.underWay.set(uid, rest);
+      else this.underWay.delete(uid);
     };
   }
 
+  /**
+   * Runs `work` after the user's earlier work here has settled, and after the event loop has
+   * turned once: work that holds it (a SQLite commit) leaves the other users' requests their
+   * turn in between, and the user's next requests wait, counted, rather than be read.
+   */
   async run<T>(uid: string, work: () => Promise<T>): Promise<T> {
     let line = this.lines.get(uid);
     if (!line) {
-      line = { last: Promise.resolve(), held: 0 };
+      line = { last: Promise.resolve() };
       this.lines.set(uid, line);
     }
-    if (line.held >= this.most) fail('store/too-busy');
-    line.held++;
-    const mine = line.last.then(work);
-    line.last = mine.catch(() => undefined);
+    const mine = line.last.then(nextTurn).then(work);
+    const settled = mine.catch(() => undefined);
+    line.last = settled;
     try {
       return await mine;
     } finally {
-      if (--line.held === 0) this.lines.delete(uid);
+      if (this.lines.get(uid)?.last === settled) this.lines.delete(uid);
     }
+  }
+
+  /**
+   * Bounds the writes of signed-in users to the routes of `app` (a plugin's scope): each is
+   * counted from its arrival to its answer. Past the bound one is refused before its body is
+   * read; with `drain`, its body is left to arrive (`refused` tells the parser to drop it), so
+   * that a sender of large bodies is answered at the pace it sends them.
+   */
+  bound(app: FastifyInstance, { drain = false } = {}): void {
+    app.addHook('onRequest', (req, reply, done) => {
+      if (req.actor.kind !== 'user' || READS.has(req.method)) return done();
+      const leave = this.arrive(req.actor.uid);
+      if (leave) reply.raw.once('close', leave);
+      else if (drain) this.refusedRequests.add(req);
+      else return done(new ApiError('store/too-busy'));
+      done();
+    });
+  }
+
+  /** The refusal of a request `bound` let in with `drain` only to read and drop its body. */
+  refusal(req: FastifyRequest): ApiError | null {
+    return this.refusedRequests.has(req) ? new ApiError('store/too-busy') : null;
   }
 }
