@@ -20,12 +20,6 @@ function gate(log: string[], name: string) {
   };
 }
 
-const settled = (p: Promise<unknown>) =>
-  p.then(
-    (v) => v,
-    (e: { code: string }) => e.code,
-  );
-
 describe('a user\u2019s turns', () => {
   it('runs one user\u2019s work in order, one at a time, beside another user\u2019s', async () => {
     const turns = new UserTurns(4);
