@@ -169,7 +169,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await serveApp(
     app,
     deps.settings.appDistDir,
-    () => appCsp(deps.urls.page, deps.settings.appCspHosts),
+    (nonce) => appCsp(deps.urls.page, deps.settings.appCspHosts, nonce),
     () => appPublicSettings(deps.urls),
   );
   return app;

@@ -48,6 +48,7 @@ export const STATUS = {
   'request/malformed': 400,
   'request/headers-too-large': 431,
   'request/timeout': 408,
+  'request/range-not-satisfiable': 416,
   'request/invalid-preflight': 400,
   internal: 500,
 } as const satisfies Record<string, number>;

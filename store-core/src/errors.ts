@@ -69,6 +69,7 @@ export const REQUEST_MESSAGES = {
   'request/malformed': 'The request is not valid HTTP.',
   'request/headers-too-large': 'The request headers are too large.',
   'request/timeout': 'The request took too long to arrive.',
+  'request/range-not-satisfiable': 'The requested range lies past the end of the file.',
   'request/invalid-preflight':
     'A preflight request needs the Origin and Access-Control-Request-Method headers.',
   internal: 'Something went wrong on the server. Please try again.',

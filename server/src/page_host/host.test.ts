@@ -1,6 +1,6 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { request } from 'node:http';
-import { PAGE_CSP } from '@tessera/page';
+import { pageCsp } from '@tessera/page';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/test_server';
 
@@ -63,7 +63,13 @@ describe('public page', () => {
   it('carries the page policy, an ETag and answers 304 to a current copy', async () => {
     const first = await get('/anna');
     expect(first.status).toBe(200);
-    expect(first.headers['content-security-policy']).toBe(PAGE_CSP);
+    const csp = first.headers['content-security-policy'] as string;
+    expect(csp).toBe(
+      pageCsp([new URL(s.appUrl).origin, 'https://images.unsplash.com', 'https://*.giphy.com']),
+    );
+    // Not framed by any site, and no picture from elsewhere.
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).not.toMatch(/img-src[^;]* (https?:)(;| )/);
     expect(first.headers['content-type']).toBe('text/html; charset=utf-8');
     const etag = first.headers.etag as string;
     expect((await get('/anna', { 'if-none-match': etag })).status).toBe(304);

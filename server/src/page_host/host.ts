@@ -14,7 +14,7 @@ import { accountPageRoutes } from './account_page_routes';
 import { assetRoutes } from './asset_routes';
 import { createFastLane } from './fast_lane';
 import { createHostApp } from './host_app';
-import { PAGE_HEADERS } from './host_replies';
+import { pageHeaders } from './host_replies';
 import { ownPageRoutes } from './own_page_routes';
 import { loadPageAssets } from './page_assets';
 import { PageCache } from './page_cache';
@@ -51,6 +51,8 @@ export interface PageHostOptions {
   reports?: ReportDesk | null;
   /** Counts requests and page answers; absent: none are. */
   metrics?: RequestMetrics | null;
+  /** Hosts besides itself and the app origin that pages may show pictures from. */
+  imageHosts?: readonly string[];
   /** Today's salt of the visitor keys; absent: views and clicks are counted, visitors not. */
   salts?: SaltSource | null;
 }
@@ -116,7 +118,12 @@ export async function buildPageHost(o: PageHostOptions): Promise<PageHost> {
   const countView = viewCounter(o.insights, keys);
   if (o.insights) await app.register(clickRoute, { counter: o.insights, keys });
   const answered = o.metrics ? o.metrics.pageAnswered : undefined;
-  await app.register(accountPageRoutes, { cache, appUrl, countView, answered });
+  // The app origin serves the stock photo and GIF stand-ins that pages show.
+  const headers = pageHeaders([
+    ...(appUrl ? [new URL(appUrl).origin] : []),
+    ...(o.imageHosts ?? []),
+  ]);
+  await app.register(accountPageRoutes, { cache, appUrl, countView, answered, headers });
   await app.register(shareCardRoutes, { source: o.source, cards, pageUrl });
   if (o.reports) await app.register(reportRoutes, { cache, desk: o.reports, appUrl });
 
@@ -128,7 +135,7 @@ export async function buildPageHost(o: PageHostOptions): Promise<PageHost> {
       drawnBefore = cache.drawnPages;
       return cache.get(name);
     },
-    headers: PAGE_HEADERS,
+    headers,
     served: (request, status, peer, memo) => {
       countView(request.name, request, peer, memo);
       const kind = cache.drawnPages > drawnBefore ? 'drawn' : 'cached';

@@ -55,6 +55,7 @@ export async function preparePages(
       reports: here.reports,
       metrics: here.metrics,
       salts: here.salts,
+      imageHosts: options.imageHosts,
     });
     return {
       async listen() {
