@@ -41,6 +41,7 @@ import {
 } from './health/routes';
 import type { MessageSource } from './backend/message_source';
 import type { AccountChanges } from './backend/account_changes';
+import type { StreamSlots } from './backend/stream_slots';
 
 export interface AppDeps {
   settings: ServerSettings;
@@ -53,6 +54,8 @@ export interface AppDeps {
   accountChanges?: AccountChanges;
   files: Files;
   messages: MessageSource;
+  /** Where open push streams are counted (every instance's). */
+  streams?: StreamSlots;
   insights: InsightsStore;
   /** Settles once the page host answers; requests wait for it, so none sees a half-started server. */
   pageHostReady?: Promise<void>;
@@ -150,6 +153,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       await api.register(pushRoutes, {
         prefix: '/push',
         messages: deps.messages,
+        slots: deps.streams,
         auth: deps.auth,
         accountChanges: deps.accountChanges,
         store: deps.store,

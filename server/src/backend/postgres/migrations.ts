@@ -133,6 +133,21 @@ CREATE TABLE rate_slots (
 DELETE FROM rate_events;
 `,
   },
+  {
+    version: 5,
+    sql: `
+-- Open push streams of every instance, by the hashes of their session and address, so that
+-- their bounds hold across instances; a row lives at most as long as its stream may.
+CREATE TABLE push_streams (
+  id BIGSERIAL PRIMARY KEY,
+  session TEXT NOT NULL,
+  address TEXT NOT NULL,
+  until BIGINT NOT NULL
+);
+CREATE INDEX push_streams_session ON push_streams(session);
+CREATE INDEX push_streams_address ON push_streams(address);
+`,
+  },
 ];
 
 // Any fixed number: instances starting at once take turns to migrate.
