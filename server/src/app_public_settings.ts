@@ -42,11 +42,13 @@ export function appIndexSender(
   return async (reply: FastifyReply): Promise<FastifyReply> => {
     const html = await readFile(join(appDistDir, 'index.html'), 'utf8');
     const nonce = randomBytes(18).toString('base64');
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-cache')
-      .header('content-security-policy', policy(nonce))
-      // The settings block is data, never run: it needs no nonce.
-      .send(withPublicSettings(withScriptNonce(html, nonce), settings()));
+    return (
+      reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .header('content-security-policy', policy(nonce))
+        // The settings block is data, never run: it needs no nonce.
+        .send(withPublicSettings(withScriptNonce(html, nonce), settings()))
+    );
   };
 }

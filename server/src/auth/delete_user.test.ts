@@ -80,7 +80,13 @@ describe.each(BACKENDS)('deleting a user (%s)', (kind) => {
         for (const name of names)
           await backend.files.put([folder, `${uid}-----${name}.jpeg`], PNG, 'image/png');
       await backend.insights.add([
-        { day: 1, views: [[names[0], 3]], clicks: [[names[0], 'link', 1]], visitors: [], uniqueClicks: [] },
+        {
+          day: 1,
+          views: [[names[0], 3]],
+          clicks: [[names[0], 'link', 1]],
+          visitors: [],
+          uniqueClicks: [],
+        },
       ]);
       for (const name of names) {
         shared.put(name, 'key', sharedPage);

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { htmlDataUrl } from './data_url';
 
-const decoded = (url: string) => decodeURIComponent(url.slice('data:text/html;charset=utf-8,'.length));
+const decoded = (url: string) =>
+  decodeURIComponent(url.slice('data:text/html;charset=utf-8,'.length));
 
 describe('the data address of a preview document', () => {
   const html =
