@@ -25,12 +25,15 @@ function CountList({
         <p className="ux-insights__muted">{empty}</p>
       ) : (
         <ol className="ux-insights__list">
-          <li className="ux-insights__row ux-insights__row--head" aria-hidden="true">
+          <li
+            className="ux-insights__row ux-insights__row--one ux-insights__row--head"
+            aria-hidden="true"
+          >
             <span />
             <span>{unit}</span>
           </li>
           {rows.map((r) => (
-            <li key={r.key} className="ux-insights__row">
+            <li key={r.key} className="ux-insights__row ux-insights__row--one">
               <span className="ux-insights__title">{r.label}</span>
               <span className="ux-insights__count">{r.count}</span>
             </li>
