@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { fontRoutes } from '../fonts/routes';
 import { clickRoute } from '../insights/click_route';
 import type { InsightCounter } from '../insights/counter';
-import { viewCounter } from '../insights/page_views';
+import { viewCounter, type CountView } from '../insights/page_views';
 import { VisitorKeys } from '../insights/visitor_key';
 import type { SaltSource } from '../insights/visitor_salt';
 import type { ServerLogger } from '../log/logger';
@@ -104,25 +104,12 @@ export async function buildPageHost(o: PageHostOptions): Promise<PageHost> {
   healthRoute(app);
   await app.register(ownPageRoutes, { appUrl });
   await app.register(assetRoutes, { assets: loadPageAssets(o.pageDistDir) });
-  await app.register(fontRoutes, {
-    prefix: '/fonts',
-    urls: o.urls,
-    pageNames: async (name, address) => {
-      const page = isValidAccountName(name) ? await cache.load(name) : null;
-      return page !== null && page.identity.includes(address);
-    },
-  });
+  await app.register(fontRoutes, { prefix: '/fonts', urls: o.urls, pageNames: pageNames(cache) });
   // Where the store keeps no pictures, pages link to them where it does.
   if (o.source.pictures) await app.register(pictureRoutes, { pictures: o.source.pictures });
-  const keys = o.insights && o.salts ? new VisitorKeys(o.salts, o.trustProxy) : null;
-  const countView = viewCounter(o.insights, keys);
-  if (o.insights) await app.register(clickRoute, { counter: o.insights, keys });
+  const countView = await countVisits(app, o);
   const answered = o.metrics ? o.metrics.pageAnswered : undefined;
-  // The app origin serves the stock photo and GIF stand-ins that pages show.
-  const headers = pageHeaders([
-    ...(appUrl ? [new URL(appUrl).origin] : []),
-    ...(o.imageHosts ?? []),
-  ]);
+  const headers = servedPageHeaders(o);
   await app.register(accountPageRoutes, { cache, appUrl, countView, answered, headers });
   await app.register(shareCardRoutes, { source: o.source, cards, pageUrl });
   if (o.reports) await app.register(reportRoutes, { cache, desk: o.reports, appUrl });
@@ -170,6 +157,23 @@ export async function buildPageHost(o: PageHostOptions): Promise<PageHost> {
       shared?.close();
     },
   };
+}
+
+/** Whether the page `name`, as drawn from the store now, names `address` (a font subset's). */
+const pageNames = (cache: PageCache) => async (name: string, address: string) => {
+  const page = isValidAccountName(name) ? await cache.load(name) : null;
+  return page !== null && page.identity.includes(address);
+};
+
+/** The headers of a served page: the app origin serves the stock stand-ins that pages show. */
+const servedPageHeaders = (o: PageHostOptions) =>
+  pageHeaders([...(o.urls.app ? [new URL(o.urls.app).origin] : []), ...(o.imageHosts ?? [])]);
+
+/** How views are counted, with their visitors when there is a salt, and the clicks' route. */
+async function countVisits(app: FastifyInstance, o: PageHostOptions): Promise<CountView> {
+  const keys = o.insights && o.salts ? new VisitorKeys(o.salts, o.trustProxy) : null;
+  if (o.insights) await app.register(clickRoute, { counter: o.insights, keys });
+  return viewCounter(o.insights, keys);
 }
 
 // Without the shared cache (a data folder it cannot write, say) each process draws its own pages.
