@@ -19,7 +19,9 @@ export default defineConfig({
   ],
   build: {
     target: 'es2022',
-    sourcemap: true,
+    // Source maps only when asked (SOURCEMAP=true): served beside the bundles, they would hand
+    // anyone the app's sources.
+    sourcemap: process.env.SOURCEMAP === 'true',
     rolldownOptions: {
       // Ionic's per-component modules only define their element when asked to; without this
       // hint every component of the toolkit would ship with the first screen.

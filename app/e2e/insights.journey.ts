@@ -46,20 +46,43 @@ async function giveLinks(server: JourneyServer, user: JourneyUser, name: string)
   expect(r.status).toBe(200);
 }
 
-/** Opens the page in a browser `views` times and follows `link` after each of the first `clicks`. */
-async function visit(
-  browser: Browser,
-  url: string,
-  opts: { script: boolean; views: number; clicks?: string; times?: number },
-) {
-  const context = await browser.newContext({ ...phone, javaScriptEnabled: opts.script });
+const AGENTS = {
+  phone:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36',
+  tablet:
+    'Mozilla/5.0 (iPad; CPU OS 17_5 like Mac OS X) AppleWebKit/605.1.15 Version/17.5 Safari/604.1',
+  desktop: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/126.0 Safari/537.36',
+};
+
+interface Visitor {
+  /** The visitor's own address, as the proxy in front of the page host names it. */
+  address: string;
+  agent: keyof typeof AGENTS;
+  /** The site the first visit comes from. */
+  from?: string;
+  script: boolean;
+  views: number;
+  /** The link followed after each of the first `times` views. */
+  clicks?: string;
+  times?: number;
+}
+
+/** A visitor in a browser of its own: opens the page `views` times, following `clicks` `times`. */
+async function visit(browser: Browser, url: string, v: Visitor) {
+  const context = await browser.newContext({
+    ...phone,
+    isMobile: v.agent !== 'desktop',
+    userAgent: AGENTS[v.agent],
+    javaScriptEnabled: v.script,
+    extraHTTPHeaders: { 'x-forwarded-for': v.address },
+  });
   const page = await context.newPage();
-  for (let i = 0; i < opts.views; i++) {
-    await page.goto(url);
-    if (opts.clicks && i < (opts.times ?? 0)) {
+  for (let i = 0; i < v.views; i++) {
+    await page.goto(url, i === 0 && v.from ? { referer: v.from } : {});
+    if (v.clicks && i < (v.times ?? 0)) {
       const ping = page.waitForRequest((r) => r.url().includes('/_i/click'));
       const arrived = page.waitForNavigation();
-      await page.getByRole('link', { name: opts.clicks }).click();
+      await page.getByRole('link', { name: v.clicks }).click();
       await Promise.all([ping, arrived]);
     }
   }
@@ -87,7 +110,7 @@ function filesBelow(dir: string): string[] {
 }
 
 journey(
-  'the owner sees the views and clicks of their page, and nobody else does',
+  'the owner sees the visitors, views and clicks of their page, and nobody else does',
   async ({ page, open, server, user: owner, shot }) => {
     await open();
     const { name } = await enterAndClaim(page, owner);
@@ -96,10 +119,33 @@ journey(
     const browser = page.context().browser();
     if (!browser) throw new Error('no browser');
 
-    // 20 page loads in browsers: 3 then following a link without script, 2 with script, 15 plain.
-    await visit(browser, url, { script: false, views: 3, clicks: 'Without script', times: 3 });
-    await visit(browser, url, { script: true, views: 2, clicks: 'With script', times: 2 });
-    await visit(browser, url, { script: true, views: 15 });
+    // Three visitors from addresses and browsers of their own, 20 page loads: one on a phone
+    // from a social site, 3 then following a link without script; one on a tablet, 2 with
+    // script; one at a desktop from a news site, 15 plain.
+    await visit(browser, url, {
+      address: '203.0.113.7',
+      agent: 'phone',
+      from: 'https://www.instagram.com/',
+      script: false,
+      views: 3,
+      clicks: 'Without script',
+      times: 3,
+    });
+    await visit(browser, url, {
+      address: '198.51.100.23',
+      agent: 'tablet',
+      script: true,
+      views: 2,
+      clicks: 'With script',
+      times: 2,
+    });
+    await visit(browser, url, {
+      address: '192.0.2.80',
+      agent: 'desktop',
+      from: 'https://news.example/today',
+      script: true,
+      views: 15,
+    });
     // None of these is a visit.
     for (const agent of BOTS) await fetch(url, { headers: { 'user-agent': agent } });
     for (let i = 0; i < 3; i++)
@@ -113,10 +159,20 @@ journey(
     await page.setViewportSize(phone.viewport!);
     await openInsights(page);
     await expect.poll(() => figure(page, 'Views').textContent()).toBe('25');
+    expect(await figure(page, 'Visitors').textContent()).toBe('3');
     expect(await figure(page, 'Clicks').textContent()).toBe('5');
     expect(await figure(page, 'Click rate').textContent()).toBe('20%');
-    const links = topPage(page).locator('.ux-insights__link');
-    expect(await links.allTextContents()).toEqual(['Without script3', 'With script2']);
+    // Each visitor followed its link several times: one unique click each.
+    const rows = (section: string) =>
+      topPage(page).getByRole('region', { name: section }).getByRole('listitem');
+    const texts = (section: string) => rows(section).allTextContents();
+    expect(await texts('Clicks by link')).toEqual(['Without script31', 'With script21']);
+    expect(await texts('Referring sites')).toEqual([
+      'Direct1',
+      'news.example1',
+      'www.instagram.com1',
+    ]);
+    expect(await texts('Devices')).toEqual(['Phone1', 'Tablet1', 'Desktop1']);
     // Two bars a day, views and clicks.
     await expect.poll(() => topPage(page).locator('.ux-insights__chart .ct-bar').count()).toBe(14);
     await shot('insights-390');
@@ -152,11 +208,18 @@ journey(
     await theirPage.screenshot({ path: join(screenshotDir, 'insights-no-views-yet.png') });
     await theirs.close();
 
-    // No file of the data folder holds a visitor's user agent.
-    const agents = [BROWSER_AGENT, ...BOTS, await page.evaluate(() => navigator.userAgent)];
+    // No file of the data folder holds a visitor's user agent or address.
+    const agents = [
+      BROWSER_AGENT,
+      ...BOTS,
+      ...Object.values(AGENTS),
+      await page.evaluate(() => navigator.userAgent),
+    ];
     for (const file of filesBelow(server.dataDir)) {
       const bytes = readFileSync(file);
       for (const agent of agents) expect(bytes.includes(agent), `${agent} in ${file}`).toBe(false);
+      for (const address of ['203.0.113.7', '198.51.100.23', '192.0.2.80'])
+        expect(bytes.includes(address), `${address} in ${file}`).toBe(false);
     }
   },
 );

@@ -77,6 +77,9 @@ export async function serveJourneyBuild(outDir = journeyBuildDir, pagePort?: num
     pageDistDir: defaultSettings().pageDistDir,
     // Every journey signs up from the same loopback address.
     signUpsPerHour: 10_000,
+    // Loopback stands for a proxy, so that a journey's browsers can come from addresses of their
+    // own (X-Forwarded-For), as visitors behind a deployment's load balancer do.
+    trustProxy: ['loopback'],
   });
   const info: JourneyServer = {
     appUrl: server.appUrl,

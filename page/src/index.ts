@@ -12,7 +12,7 @@ export { pageTemplate, ASSET_PATHS, BASE_CSS_VERSION } from './template';
 export type { TemplateSettings } from './template';
 export { finishedPage, shownCharacters, SHARE_CARD_SIZE } from './finished_page';
 export type { FinishedPageOptions } from './finished_page';
-export { PAGE_CSP } from './csp';
+export { PAGE_CSP, pageCsp } from './csp';
 export { fontsHref, loadedFamily, cssFontWeight, cssFontStyle } from './fonts';
 export type { FontChoice } from './fonts';
 export { escapeHtml } from './escape';

@@ -20,6 +20,7 @@ import { ApiError } from './errors';
 import type { Files } from './backend/files';
 import { fileRoutes } from './files/routes';
 import { allowAnyOrigin } from './http/api_cors';
+import { refuseUnsoundText } from './http/sound_text';
 import { insightsRoutes } from './insights/api_routes';
 import type { ServerLogger } from './log/logger';
 import type { InsightsStore } from './backend/insights_store';
@@ -40,6 +41,7 @@ import {
 } from './health/routes';
 import type { MessageSource } from './backend/message_source';
 import type { AccountChanges } from './backend/account_changes';
+import type { StreamSlots } from './backend/stream_slots';
 
 export interface AppDeps {
   settings: ServerSettings;
@@ -52,6 +54,8 @@ export interface AppDeps {
   accountChanges?: AccountChanges;
   files: Files;
   messages: MessageSource;
+  /** Where open push streams are counted (every instance's). */
+  streams?: StreamSlots;
   insights: InsightsStore;
   /** Settles once the page host answers; requests wait for it, so none sees a half-started server. */
   pageHostReady?: Promise<void>;
@@ -132,6 +136,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       // Only JSON bodies (files have their own parser): anything else is a 415, not a string.
       api.removeContentTypeParser('text/plain');
       allowAnyOrigin(api);
+      refuseUnsoundText(api);
       installActor(api, deps.auth);
       await api.register(authRoutes, {
         prefix: '/auth',
@@ -148,6 +153,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       await api.register(pushRoutes, {
         prefix: '/push',
         messages: deps.messages,
+        slots: deps.streams,
         auth: deps.auth,
         accountChanges: deps.accountChanges,
         store: deps.store,
@@ -167,7 +173,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await serveApp(
     app,
     deps.settings.appDistDir,
-    () => appCsp(deps.urls.page, deps.settings.appCspHosts),
+    (nonce) => appCsp(deps.urls.page, deps.settings.appCspHosts, nonce),
     () => appPublicSettings(deps.urls),
   );
   return app;

@@ -18,12 +18,15 @@ window.previewSaid = [];
 document.addEventListener('securitypolicyviolation', (e) => window.refused.push(e.violatedDirective));
 window.appLoaded = true;
 addEventListener('message', (e) => window.previewSaid.push(String(e.data)));
+// As the app does: the preview's scripts carry the nonce of the document the server sent.
+const nonce = document.querySelector('script[nonce]').nonce;
 const preview = [
-  '<script>document.addEventListener("securitypolicyviolation", (e) => parent.postMessage("refused " + e.blockedURI, "*"))<\\/script>',
+  '<script nonce="' + nonce + '">document.addEventListener("securitypolicyviolation", (e) => parent.postMessage("refused " + (e.blockedURI || e.violatedDirective), "*"))<\\/script>',
   '<style>b{color:red}</style>',
   '<script src="${pageUrl}/js/render.js"><\\/script>',
   '<script src="${pageUrl}/files/upload.js"><\\/script>',
-  '<script>parent.postMessage("preview ran " + typeof renderPage, "*")<\\/script>',
+  '<script nonce="' + nonce + '">parent.postMessage("preview ran " + typeof renderPage, "*")<\\/script>',
+  '<script>parent.postMessage("injected ran", "*")<\\/script>',
 ].join('');
 const frame = document.createElement('iframe');
 frame.sandbox = 'allow-scripts';
@@ -33,6 +36,9 @@ fetch('https://elsewhere.example/steal').catch(() => {});
 const injected = document.createElement('script');
 injected.src = 'https://elsewhere.example/evil.js';
 document.body.append(injected);
+const inline = document.createElement('script');
+inline.textContent = 'window.inlineRan = true';
+document.body.append(inline);
 `;
 
 let s: TestServer;
@@ -72,16 +78,21 @@ describe('the app origin in Chromium', () => {
     await page.goto(`${s.appUrl}/app/`);
     const said = () => page.evaluate(() => (globalThis as { previewSaid?: string[] }).previewSaid);
     await page.waitForFunction(
-      () => (globalThis as { previewSaid?: string[] }).previewSaid!.length >= 2,
+      () => (globalThis as { previewSaid?: string[] }).previewSaid!.length >= 3,
     );
-    // The render script of the page host runs in the preview; an uploaded file does not.
+    // The render script of the page host runs in the preview, and its scripts with the nonce;
+    // an uploaded file and an inline script without the nonce do not.
     expect((await said())?.sort()).toEqual([
       'preview ran function',
       `refused ${s.pageUrl}/files/upload.js`,
+      'refused inline',
     ]);
-    await page.waitForFunction(() => (globalThis as { refused?: string[] }).refused!.length >= 2);
+    await page.waitForFunction(() => (globalThis as { refused?: string[] }).refused!.length >= 3);
     const refused = await page.evaluate(() => (globalThis as { refused?: string[] }).refused);
     expect(refused).toEqual(expect.arrayContaining(['connect-src', 'script-src-elem']));
+    expect(await page.evaluate(() => (globalThis as { inlineRan?: boolean }).inlineRan)).toBe(
+      undefined,
+    );
     await page.close();
   });
 
@@ -98,12 +109,21 @@ describe('the app origin in Chromium', () => {
   });
 
   it('answers every app address with the policy, client-side routes too', async () => {
+    const nonces = new Set<string>();
     for (const path of ['/app/', '/app/SignInPage', '/app/main.js']) {
       const res = await s.fetchApp(path);
-      expect(res.headers.get('content-security-policy'), path).toBe(
-        appCsp(s.pageUrl, s.settings.appCspHosts),
-      );
+      const csp = res.headers.get('content-security-policy') ?? '';
+      // A document gets a nonce of its own, on its scripts; a script file none.
+      const nonce = /'nonce-([^']+)'/.exec(csp)?.[1];
+      expect(csp, path).toBe(appCsp(s.pageUrl, s.settings.appCspHosts, nonce));
+      expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
+      if (path !== '/app/main.js') {
+        expect(nonce, path).toBeDefined();
+        expect(await res.text()).toContain(`<script nonce="${nonce}" type="module"`);
+        nonces.add(nonce!);
+      } else expect(nonce).toBeUndefined();
       expect(res.headers.get('x-frame-options'), path).toBe('DENY');
     }
+    expect(nonces.size).toBe(2);
   });
 });

@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { appSettingsBlock, type AppPublicSettings } from '@tessera/store-core';
@@ -23,16 +24,31 @@ export function withPublicSettings(html: string, settings: AppPublicSettings): s
   return head < 0 ? block + html : html.slice(0, head) + block + html.slice(head);
 }
 
+/** Every script tag of `html` with `nonce`, the one its policy lets run inline. */
+export function withScriptNonce(html: string, nonce: string): string {
+  return html.replace(/<script\b/gi, `<script nonce="${nonce}"`);
+}
+
 /**
- * Answers with the app's index.html carrying this deployment's settings. Read per answer: the
- * page host's address is known only once it listens, and a rebuilt app is picked up at once.
+ * Answers with the app's index.html carrying this deployment's settings, under the policy
+ * `policy(nonce)` of a nonce of its own. Read per answer: the page host's address is known only
+ * once it listens, and a rebuilt app is picked up at once.
  */
-export function appIndexSender(appDistDir: string, settings: () => AppPublicSettings) {
+export function appIndexSender(
+  appDistDir: string,
+  settings: () => AppPublicSettings,
+  policy: (nonce: string) => string,
+) {
   return async (reply: FastifyReply): Promise<FastifyReply> => {
     const html = await readFile(join(appDistDir, 'index.html'), 'utf8');
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-cache')
-      .send(withPublicSettings(html, settings()));
+    const nonce = randomBytes(18).toString('base64');
+    return (
+      reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .header('content-security-policy', policy(nonce))
+        // The settings block is data, never run: it needs no nonce.
+        .send(withPublicSettings(withScriptNonce(html, nonce), settings()))
+    );
   };
 }

@@ -54,4 +54,17 @@ describe('the app files', () => {
       expect(res.headers['cache-control']).toBe('no-cache');
     },
   );
+
+  it.each([
+    ['within the file', 'bytes=5-9', 206, `bytes 5-9/${script.length}`],
+    ['past its end', 'bytes=5000-6000', 416, `bytes */${script.length}`],
+    ['from past its end', 'bytes=99999-', 416, `bytes */${script.length}`],
+  ])('answers a range %s with its status', async (_n, range, status, contentRange) => {
+    const res = await s.inject({
+      method: 'GET',
+      url: '/app/assets/index-D7hov2kx.js',
+      headers: { range, 'accept-encoding': 'identity' },
+    });
+    expect([res.statusCode, res.headers['content-range']]).toEqual([status, contentRange]);
+  });
 });

@@ -21,19 +21,21 @@ export function appCacheControl(relativePath: string): string {
 /**
  * The built app under /app/; paths that are no file fall back to index.html (client-side routes).
  * The build writes `.br` and `.gz` forms beside its assets; they are sent as they are.
- * Every answer carries `policy()`, read per answer since the page host's address is known only
- * once it listens.
+ * Every answer carries `policy()` (index.html `policy(nonce)` with a nonce of its own), read per
+ * answer since the page host's address is known only once it listens.
  */
 export async function serveApp(
   app: FastifyInstance,
   appDistDir: string,
-  policy: () => string,
+  policy: (nonce?: string) => string,
   publicSettings: () => AppPublicSettings,
 ): Promise<void> {
   app.get('/', (_req, reply) => reply.redirect('/app/'));
   app.addHook('onSend', async (req, reply, payload) => {
     if (req.url === '/app' || req.url.startsWith('/app/') || req.url.startsWith('/app?')) {
-      reply.header('content-security-policy', policy());
+      // index.html carries a policy with its own nonce already.
+      if (!reply.hasHeader('content-security-policy'))
+        reply.header('content-security-policy', policy());
       reply.header('x-frame-options', 'DENY');
       reply.header('x-content-type-options', 'nosniff');
     }
@@ -58,7 +60,7 @@ export async function serveApp(
         setHeaders: (reply, path) =>
           reply.header('cache-control', appCacheControl(relative(appDistDir, path))),
       });
-      const sendIndex = appIndexSender(appDistDir, publicSettings);
+      const sendIndex = appIndexSender(appDistDir, publicSettings, policy);
       scope.get('/', (_req, reply) => sendIndex(reply));
       scope.setNotFoundHandler((req, reply) => {
         if (req.method !== 'GET')

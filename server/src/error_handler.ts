@@ -27,6 +27,7 @@ export function toApiError(error: FastifyError | Error, url: string): ApiError {
     return new ApiError(code, 'The request body must be JSON (Content-Type: application/json).');
   }
   if (code) return new ApiError(code);
+  if (fe.statusCode === 416) return new ApiError('request/range-not-satisfiable');
   if (fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 500) {
     return new ApiError('request/invalid-argument', fe.message);
   }
@@ -39,6 +40,9 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const api = toApiError(error, request.url);
     if (api.status >= 500) request.log.error({ err: error }, 'request failed');
+    // A range past the end says how long the file is (the static files' refusal carries it).
+    const range = (error as { headers?: Record<string, string> }).headers?.['Content-Range'];
+    if (api.status === 416 && range) reply.header('content-range', range);
     return reply.status(api.status).type('application/json; charset=utf-8').send(api.toBody());
   });
   app.setNotFoundHandler((_request, reply) => {

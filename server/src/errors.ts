@@ -34,6 +34,7 @@ export const STATUS = {
   'store/too-many-feedbacks': 429,
   'store/page-suspended': 403,
   'store/blocked-link': 400,
+  'store/too-busy': 429,
   'files/unauthorized': 403,
   'files/not-found': 404,
   'files/invalid-image': 415,
@@ -47,6 +48,7 @@ export const STATUS = {
   'request/malformed': 400,
   'request/headers-too-large': 431,
   'request/timeout': 408,
+  'request/range-not-satisfiable': 416,
   'request/invalid-preflight': 400,
   internal: 500,
 } as const satisfies Record<string, number>;

@@ -90,6 +90,7 @@ export async function startServer(
     accountChanges: backend.accountChanges,
     files: backend.files,
     messages: backend.messages,
+    streams: backend.streams,
     insights: backend.insights,
     pageHostReady,
     metering,

@@ -3,7 +3,7 @@ import { TypeCompiler } from '@sinclair/typebox/compiler';
 import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { DEFAULT_STORE_LIMITS } from '@tessera/store-core';
-import { DEFAULT_APP_CSP_HOSTS } from './app_csp';
+import { DEFAULT_APP_CSP_HOSTS, STOCK_IMAGE_HOSTS } from './app_csp';
 import { LOG_LEVELS, type LogLevel } from './log/logger';
 import { repoRoot } from './paths';
 import {
@@ -77,6 +77,8 @@ export interface ServerSettings {
   stopTimeoutMs: number;
   /** Hosts the app may reach besides its own origins (its content security policy). */
   appCspHosts: string[];
+  /** Hosts besides the page host and the app origin that public pages show pictures from. */
+  pageImageHosts: string[];
   /** Names one user holds at once (a rename holds two while it is committed). */
   namesPerUser: number;
   /** Largest account document (its JSON, in bytes). */
@@ -127,6 +129,7 @@ export function defaultSettings(): ServerSettings {
     requestTimeoutMs: 30_000,
     stopTimeoutMs: 10_000,
     appCspHosts: [...DEFAULT_APP_CSP_HOSTS],
+    pageImageHosts: [...STOCK_IMAGE_HOSTS],
     ...DEFAULT_STORE_LIMITS,
     insights: true,
     reportsPerHour: 5,
@@ -172,6 +175,7 @@ const SETTINGS = Type.Object<Schemas>({
   requestTimeoutMs: positive('REQUEST_TIMEOUT_MS'),
   stopTimeoutMs: positive('STOP_TIMEOUT_MS'),
   appCspHosts: sources('APP_CSP_HOSTS'),
+  pageImageHosts: sources('PAGE_IMAGE_HOSTS'),
   namesPerUser: positive('NAMES_PER_USER'),
   maxAccountBytes: positive('MAX_ACCOUNT_BYTES'),
   maxUserDocuments: positive('MAX_USER_DOCUMENTS'),

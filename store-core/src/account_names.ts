@@ -23,7 +23,33 @@ export const RESERVED_NAMES: ReadonlySet<string> = new Set([
   'health',
   'healthz',
   'readyz',
+  'metrics',
+  'report',
 ]);
+
+/** The service's own name: no page may carry it, alone or inside a name ("tessera-help"). */
+export const SERVICE_NAME = 'tessera';
+
+/**
+ * Names a visitor would take for the service itself speaking on its own host (its staff, its
+ * sign-in, its help desk, its mail roles): a page under one of them invites phishing.
+ */
+export const OFFICIAL_NAMES: ReadonlySet<string> = new Set(
+  (
+    'support help helpdesk help-center helpcenter faq contact security secure trust safety ' +
+    'login log-in logon signin sign-in signup sign-up register logout sign-out signout ' +
+    'account accounts my-account myaccount settings password reset recover recovery ' +
+    'admin administrator root sysadmin system staff team moderator official verify ' +
+    'verified verification confirm billing payment payments pay invoice invoices checkout ' +
+    'subscription abuse postmaster webmaster hostmaster mailer-daemon noreply no-reply ' +
+    'privacy terms tos legal-notice imprint copyright dmca status'
+  ).split(' '),
+);
+
+/** Whether a name could pass for the service itself (see `OFFICIAL_NAMES`). */
+export function soundsOfficial(name: string): boolean {
+  return OFFICIAL_NAMES.has(name) || name.includes(SERVICE_NAME);
+}
 
 /**
  * Root paths without an extension that crawlers, browsers and platforms fetch from any host:
@@ -66,7 +92,7 @@ function extensionOf(name: string): string | null {
 /** A name is accepted only if "/" + name is a clean page address that the host does not use itself. */
 export function isValidAccountName(name: string): boolean {
   if (!NAME.test(name) || STORE_RESERVED.test(name)) return false;
-  if (RESERVED_NAMES.has(name) || ROOT_NAMES.has(name)) return false;
+  if (RESERVED_NAMES.has(name) || ROOT_NAMES.has(name) || soundsOfficial(name)) return false;
   const extension = extensionOf(name);
   return extension === null || !FILE_EXTENSIONS.has(extension);
 }

@@ -3,9 +3,9 @@
 import type { AuthErrorCode } from './errors';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-// Controls, format characters (bidirectional overrides, zero-width marks) and line separators:
-// nothing an address needs, and each can disguise one address as another when shown.
-const HIDDEN = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
+// Controls, format characters (bidirectional overrides, zero-width marks), line separators and
+// lone surrogates: nothing an address needs, and each can disguise one address as another.
+const HIDDEN = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}]/u;
 const MAX_EMAIL_LENGTH = 254;
 
 export const MIN_PASSWORD_LENGTH = 6;

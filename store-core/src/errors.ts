@@ -9,7 +9,7 @@ export const STORE_MESSAGES = {
   'store/invalid-argument': 'A value in the request is not valid.',
   'store/invalid-account-name':
     'Account names are 1 to 30 characters of a–z, 0–9, ".", "_" and "-", cannot start or end with "." ' +
-    "and cannot be one of the page host's own paths.",
+    "and cannot be one of the page host's own paths or a name that could pass for the service itself.",
   'store/invalid-account': 'The document is not a valid account.',
   'store/already-exists': 'Document already exists.',
   'store/not-found': 'No document to update.',
@@ -25,6 +25,8 @@ export const STORE_MESSAGES = {
     'You have sent a lot of feedback in the last hour. Please try again later.',
   'store/page-suspended': 'Your page is suspended.',
   'store/blocked-link': 'Links to this site are not allowed on Tessera pages.',
+  'store/too-busy':
+    'Too many of your changes are waiting to be saved. Please try again in a moment.',
   'files/unauthorized': 'User does not have permission to access this object.',
   'files/not-found': 'No object exists at the desired reference.',
   'files/invalid-image': 'Only PNG, JPEG, GIF and WebP pictures can be uploaded.',
@@ -67,6 +69,7 @@ export const REQUEST_MESSAGES = {
   'request/malformed': 'The request is not valid HTTP.',
   'request/headers-too-large': 'The request headers are too large.',
   'request/timeout': 'The request took too long to arrive.',
+  'request/range-not-satisfiable': 'The requested range lies past the end of the file.',
   'request/invalid-preflight':
     'A preflight request needs the Origin and Access-Control-Request-Method headers.',
   internal: 'Something went wrong on the server. Please try again.',

@@ -28,6 +28,7 @@ export type { WireMap, WireTimestamp, WireValue } from './values';
 export { fromWire, fromWireMap, toWire, toWireMap } from './wire';
 export type { StoreMap, StoreValue } from './wire';
 export { checkPath, decodeSegments, encodeSegments, pathFromUrl, showPath } from './paths';
+export { UNSOUND_TEXT_MESSAGE, isSoundText, unsoundTextIn } from './text';
 export type { PathKind, Segments } from './paths';
 export { MAX_QUERY_PAGE_SIZE, QUERY_PAGE_SIZE, orderDocs, pageLimit } from './order';
 export type { Ordering, QuerySpec, StoredDoc } from './order';
@@ -75,7 +76,15 @@ export {
   user,
 } from './rules';
 export type { Actor, CommitView } from './rules';
-export { FILE_EXTENSIONS, RESERVED_NAMES, ROOT_NAMES, isValidAccountName } from './account_names';
+export {
+  FILE_EXTENSIONS,
+  OFFICIAL_NAMES,
+  RESERVED_NAMES,
+  ROOT_NAMES,
+  SERVICE_NAME,
+  isValidAccountName,
+  soundsOfficial,
+} from './account_names';
 export {
   COMMON_PASSWORD_MESSAGE,
   isAcceptableEmail,
@@ -89,7 +98,9 @@ export { canReadInsights, checkInsightsRead, insightsOwner } from './insights_ac
 export type { DocLookup } from './insights_access';
 export {
   DAY_MS,
+  DEVICES,
   PERIODS,
+  TOP_REFERRERS,
   buildReport,
   dateOf,
   dayOf,
@@ -98,6 +109,8 @@ export {
 } from './insights_report';
 export type {
   DayNumber,
+  Device,
+  InsightKind,
   InsightRow,
   InsightsReport,
   LinkClicks,

@@ -2,6 +2,7 @@
 // slash: the hosted document store cannot keep one, so no cloud here takes one either. On the wire
 // every segment is URL-encoded; a "%2F" decodes to a slash and is refused like one.
 import { fail } from './errors';
+import { isSoundText } from './text';
 
 export type Segments = readonly string[];
 export type PathKind = 'document' | 'collection' | 'file';
@@ -11,6 +12,7 @@ const utf8 = new TextEncoder();
 
 function checkSegment(s: unknown): string {
   if (typeof s !== 'string') fail('store/invalid-path', 'Every path segment must be a text.');
+  if (!isSoundText(s)) fail('store/invalid-path', 'A path segment holds half of a surrogate pair.');
   if (s === '' || s === '.' || s === '..')
     fail('store/invalid-path', `The path segment "${s}" is not allowed.`);
   if (utf8.encode(s).length > MAX_SEGMENT_BYTES)

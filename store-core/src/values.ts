@@ -1,6 +1,7 @@
 // Values as the store keeps them: JSON, with timestamps tagged as
 // {"__timestamp__": {"seconds", "nanoseconds"}}. This is also how they travel to and from the server.
 import { fail } from './errors';
+import { UNSOUND_TEXT_MESSAGE, isSoundText } from './text';
 
 export type WireValue =
   null | boolean | number | string | WireValue[] | { [key: string]: WireValue };
@@ -60,7 +61,11 @@ export function prepareData(data: unknown, nowMs: number): WireMap {
 
 function prepareValue(v: unknown, where: string, depth: number, nowMs: number): WireValue {
   if (depth > MAX_DEPTH) fail('store/invalid-argument', `${where}: values are nested too deeply.`);
-  if (v === null || typeof v === 'boolean' || typeof v === 'string') return v;
+  if (typeof v === 'string') {
+    if (!isSoundText(v)) fail('store/invalid-argument', `${where}: ${UNSOUND_TEXT_MESSAGE}`);
+    return v;
+  }
+  if (v === null || typeof v === 'boolean') return v;
   if (typeof v === 'number') {
     if (!Number.isFinite(v)) fail('store/invalid-argument', `${where}: numbers must be finite.`);
     return v;
@@ -73,6 +78,7 @@ function prepareValue(v: unknown, where: string, depth: number, nowMs: number): 
     for (const [k, e] of Object.entries(v)) {
       if (k === '' || /^__.*__$/.test(k))
         fail('store/invalid-argument', `${where}: the field name "${k}" is not allowed.`);
+      if (!isSoundText(k)) fail('store/invalid-argument', `${where}: ${UNSOUND_TEXT_MESSAGE}`);
       out[k] = prepareValue(e, `${where}.${k}`, depth + 1, nowMs);
     }
     return out;

@@ -42,7 +42,9 @@ describe.skipIf(postgresUnavailable() !== null)('copy-to-postgres', () => {
     await runAdmin(['push', '--title', 'Hi', '--body', 'there'], admin, s.settings);
     await admin.close();
     db = openDatabase(s.dataDir);
-    await new SqliteInsightsStore(db).add([{ day: 20_000, views: [['anna', 5]], clicks: [] }]);
+    await new SqliteInsightsStore(db).add([
+      { day: 20_000, views: [['anna', 5]], clicks: [], visitors: [], uniqueClicks: [] },
+    ]);
     const database = await freshPostgres();
     drop = database.drop;
     url = database.url;

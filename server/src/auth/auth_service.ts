@@ -4,6 +4,7 @@ import { fail } from '../errors';
 import { freshId } from '../fresh_ids';
 import type { Mailer } from './mailer';
 import {
+  CloudError,
   isAcceptableEmail,
   isEmailShaped,
   newPasswordRefusal,
@@ -17,7 +18,7 @@ import type { EndedSessions, ListedUser, UserRow, UserStore } from '../backend/u
 
 export type { EndedSessions } from '../backend/user_store';
 import { hashSecret, newSecret } from '../fresh_ids';
-import type { RateLimit, RateLimits } from '../backend/rate_limits';
+import type { RateLimit, RateLimits, RateSlot } from '../backend/rate_limits';
 
 export interface AuthUser {
   uid: string;
@@ -60,6 +61,29 @@ function checkNewPassword(password: string): void {
   const refusal = newPasswordRefusal(password, isCommonPassword);
   if (refusal) fail(refusal.code, refusal.message);
 }
+
+const isCode = (e: unknown, code: string): boolean => e instanceof CloudError && e.code === code;
+
+/**
+ * Takes a slot of each limit in order, or none: when one is full, the slots taken before it are
+ * given back and the answer is null.
+ */
+async function takeAll(wanted: Array<[RateLimit, string]>): Promise<RateSlot[] | null> {
+  const taken: RateSlot[] = [];
+  for (const [limit, key] of wanted) {
+    const slot = await limit.take(key);
+    if (!slot) {
+      await giveAllBack(taken);
+      return null;
+    }
+    taken.push(slot);
+  }
+  return taken;
+}
+
+const giveAllBack = async (slots: RateSlot[]): Promise<void> => {
+  await Promise.all(slots.map((s) => s.giveBack()));
+};
 
 const QUARTER_HOUR = 15 * 60 * 1000;
 const HOUR = 60 * 60 * 1000;
@@ -115,42 +139,65 @@ export class AuthService {
   async signUp(emailRaw: string, password: string, address: string): Promise<Session> {
     const email = checkEmail(emailRaw);
     checkNewPassword(password);
-    if (await this.signUpsPerAddress.isBlocked(address))
+    // The slot is taken before the email is looked at: an answer that the email is in use counts
+    // too, or the answers would tell anyone, as fast as they ask, who has an account.
+    const slot = await this.signUpsPerAddress.take(address);
+    if (!slot)
       fail(
         'auth/too-many-requests',
         'Too many accounts were created from this address. Try again later.',
       );
+    try {
+      return await this.createUser(email, password);
+    } catch (e) {
+      if (!isCode(e, 'auth/email-already-in-use')) await slot.giveBack();
+      throw e;
+    }
+  }
+
+  private async createUser(email: string, password: string): Promise<Session> {
     if (await this.userByEmail(email)) fail('auth/email-already-in-use');
     const hash = await hashPassword(password);
     const user = { uid: freshId().slice(0, 28), email };
     // Two sign-ups with one email at once: the second meets the unique index.
     if (!(await this.users.insertUser(user.uid, email, hash, this.now())))
       fail('auth/email-already-in-use');
-    await this.signUpsPerAddress.record(address);
     return this.openSession(user);
   }
 
+  /**
+   * Signs in. A slot of both failure limits is taken before the password is judged, so that a
+   * burst of guesses gets no more judgements than the limits allow; only a wrong password keeps
+   * its slots.
+   */
   async signIn(emailRaw: string, password: string, address: string): Promise<Session> {
     const email = normalEmail(emailRaw);
     const pair = `${address} ${email}`;
-    if (
-      (await this.failuresPerAddress.isBlocked(address)) ||
-      (await this.failuresPerAddressAndEmail.isBlocked(pair))
-    )
-      fail('auth/too-many-requests');
+    const slots = await takeAll([
+      [this.failuresPerAddress, address],
+      [this.failuresPerAddressAndEmail, pair],
+    ]);
+    if (!slots) fail('auth/too-many-requests');
+    let row: UserRow | undefined;
+    try {
+      row = await this.judgePassword(email, password);
+    } catch (e) {
+      if (!isCode(e, 'auth/wrong-password')) await giveAllBack(slots);
+      throw e;
+    }
+    await giveAllBack(slots);
+    await this.failuresPerAddressAndEmail.reset(pair);
+    return this.openSession({ uid: row.uid, email: row.email });
+  }
+
+  /** The user whose email and password these are; fails `auth/wrong-password` otherwise. */
+  private async judgePassword(email: string, password: string): Promise<UserRow> {
     if (!isEmailShaped(email)) fail('auth/invalid-email');
     if (password === '') fail('auth/missing-password');
     const row = await this.userByEmail(email);
     const ok = await verifyPassword(password, row?.password_hash ?? (await decoyHash()));
-    if (!row || !ok) {
-      await Promise.all([
-        this.failuresPerAddressAndEmail.record(pair),
-        this.failuresPerAddress.record(address),
-      ]);
-      fail('auth/wrong-password');
-    }
-    await this.failuresPerAddressAndEmail.reset(pair);
-    return this.openSession({ uid: row.uid, email: row.email });
+    if (!row || !ok) fail('auth/wrong-password');
+    return row;
   }
 
   /** The user behind a bearer token, or null for an unknown, revoked or expired one. */
@@ -213,12 +260,12 @@ export class AuthService {
   async acceptPasswordReset(emailRaw: string, address: string): Promise<string> {
     const email = checkEmail(emailRaw);
     // The address first: one caller asking for many emails leaves no entry per email.
-    if (
-      (await this.resetsPerAddress.isBlocked(address)) ||
-      (await this.resetsPerEmail.isBlocked(email))
-    )
+    const slots = await takeAll([
+      [this.resetsPerAddress, address],
+      [this.resetsPerEmail, email],
+    ]);
+    if (!slots)
       fail('auth/too-many-requests', 'Too many reset mails were asked for. Try again later.');
-    await Promise.all([this.resetsPerAddress.record(address), this.resetsPerEmail.record(email)]);
     return email;
   }
 

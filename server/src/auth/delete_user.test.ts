@@ -80,7 +80,13 @@ describe.each(BACKENDS)('deleting a user (%s)', (kind) => {
         for (const name of names)
           await backend.files.put([folder, `${uid}-----${name}.jpeg`], PNG, 'image/png');
       await backend.insights.add([
-        { day: 1, views: [[names[0], 3]], clicks: [[names[0], 'link', 1]] },
+        {
+          day: 1,
+          views: [[names[0], 3]],
+          clicks: [[names[0], 'link', 1]],
+          visitors: [],
+          uniqueClicks: [],
+        },
       ]);
       for (const name of names) {
         shared.put(name, 'key', sharedPage);
@@ -108,7 +114,7 @@ describe.each(BACKENDS)('deleting a user (%s)', (kind) => {
     const after = await storedRows(backend);
     // Requests counted against an email (PostgreSQL keeps rate limits as rows) are what was asked
     // of an address, not what a user holds: they stay until they leave their window.
-    const kept = (r: string) => feedback(after).includes(r) || r.startsWith('rate_events ');
+    const kept = (r: string) => feedback(after).includes(r) || r.startsWith('rate_slots ');
     expect(
       mentions(after, [gone, 'gone@example.com', 'gone-page', 'gone-next']).filter((r) => !kept(r)),
     ).toEqual([]);

@@ -144,6 +144,8 @@ describe.each(BACKENDS)('logins (%s)', (backend) => {
       day: 1,
       views: [['gone', 1] as [string, number], ['stays', 1] as [string, number]],
       clicks: [],
+      visitors: [],
+      uniqueClicks: [],
     };
     await logins.insights.add([day]);
     await two.remove(gone.user.uid);

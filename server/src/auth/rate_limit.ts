@@ -1,4 +1,9 @@
-import type { RateLimit, RateLimits } from '../backend/rate_limits';
+import {
+  slotGivenBackBy,
+  type RateLimit,
+  type RateLimits,
+  type RateSlot,
+} from '../backend/rate_limits';
 
 /** Counts events per key in a sliding window, in this process's memory. */
 export class RateLimiter implements RateLimit {
@@ -18,15 +23,21 @@ export class RateLimiter implements RateLimit {
     return list;
   }
 
-  async isBlocked(key: string): Promise<boolean> {
-    return this.recent(key).length >= this.limit;
-  }
-
-  async record(key: string): Promise<void> {
+  // Synchronous from the look to the mark: no other request runs in between.
+  async take(key: string): Promise<RateSlot | null> {
     const list = this.recent(key);
-    list.push(this.now());
+    if (list.length >= this.limit) return null;
+    const at = this.now();
+    list.push(at);
     this.hits.set(key, list);
     if (this.hits.size > 100_000) this.prune();
+    return slotGivenBackBy(async () => this.giveBack(key, at));
+  }
+
+  private giveBack(key: string, at: number): void {
+    const list = this.hits.get(key);
+    const i = list?.indexOf(at) ?? -1;
+    if (list && i >= 0) list.splice(i, 1);
   }
 
   async reset(key: string): Promise<void> {

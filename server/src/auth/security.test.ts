@@ -177,11 +177,19 @@ describe.each(BACKENDS)('sign-in throttling (%s)', (backend) => {
   // Two instances on one database take turns answering; SQLite has the one.
   let instances: AuthService[];
   let turn = 0;
+  let mailed: string[];
   beforeEach(async (ctx) => {
     if (skipsHere(backend)) ctx.skip();
     logins = await openLogins(backend, Date.now);
+    mailed = [];
+    const mailer: Mailer = { send: async (mail) => void mailed.push(mail.to) };
     const open = ({ users, limits }: Pick<OpenLogins, 'users' | 'limits'>) =>
-      new AuthService(users, { send: async () => {} }, { resetLink: () => '', limits });
+      new AuthService(users, mailer, {
+        resetLink: () => '',
+        limits,
+        signUpsPerHour: 5,
+        resetMailDelay: async () => {},
+      });
     const first = open(logins);
     const other = await logins.another();
     instances = [first, other ? open(other) : first];
@@ -221,6 +229,54 @@ describe.each(BACKENDS)('sign-in throttling (%s)', (backend) => {
     );
     expect(await attempt('target@example.com', 'the-right-one', '10.0.0.4')).toBe('signed in');
   }, 20_000);
+
+  /** Answers of `n` calls started at once through the two instances in turn. */
+  const burst = (n: number, call: (auth: AuthService, i: number) => Promise<unknown>) =>
+    Promise.all(
+      Array.from({ length: n }, (_, i) =>
+        call(instances[i % 2], i).then(
+          () => 'done',
+          (e: { code: string }) => e.code,
+        ),
+      ),
+    );
+  const tally = (answers: string[]) =>
+    answers.reduce<Record<string, number>>((t, a) => ({ ...t, [a]: (t[a] ?? 0) + 1 }), {});
+
+  it('judges ten of a burst of guesses, and not the right password past them', async () => {
+    const answers = await burst(300, (auth, i) =>
+      auth.signIn('target@example.com', i === 150 ? 'the-right-one' : `guess-${i}`, '10.0.1.1'),
+    );
+    // The right password came past the limit: it is refused like the guesses around it.
+    expect(tally(answers)).toEqual({ 'auth/wrong-password': 10, 'auth/too-many-requests': 290 });
+  });
+
+  it('creates at most the hourly sign-ups of a burst, and counts emails in use', async () => {
+    const fresh = tally(
+      await burst(60, (auth, i) => auth.signUp(`burst-${i}@example.com`, 'secret-one', '10.0.1.2')),
+    );
+    expect(fresh).toEqual({ done: 5, 'auth/too-many-requests': 55 });
+    // An email in use answers 409 only as often as a sign-up could succeed.
+    const taken = tally(
+      await burst(60, (auth) => auth.signUp('target@example.com', 'secret-one', '10.0.1.3')),
+    );
+    expect(taken).toEqual({ 'auth/email-already-in-use': 5, 'auth/too-many-requests': 55 });
+    expect(await attempt('target@example.com', 'the-right-one', '10.0.1.3')).toBe('signed in');
+  });
+
+  it('sends at most five reset mails to one email from a burst', async () => {
+    const answers = tally(
+      await burst(200, async (auth) => {
+        const email = await auth.acceptPasswordReset(
+          'target@example.com',
+          `10.0.2.${turn++ % 200}`,
+        );
+        await auth.deliverPasswordReset(email);
+      }),
+    );
+    expect(answers).toEqual({ done: 5, 'auth/too-many-requests': 195 });
+    expect(mailed).toEqual(Array(5).fill('target@example.com'));
+  });
 
   it('a success clears the failures of that address and email', async () => {
     for (let i = 0; i < 9; i++) await attempt('target@example.com', 'guess', '10.0.0.5');

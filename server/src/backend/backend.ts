@@ -8,6 +8,7 @@ import type { RateLimits } from './rate_limits';
 import type { MessageSource } from './message_source';
 import type { AccountChanges } from './account_changes';
 import type { BlockedHosts } from './blocked_hosts';
+import type { StreamSlots } from './stream_slots';
 
 /** Small facts the server keeps about itself (where the template came from, and so on). */
 export interface MetaValues {
@@ -42,6 +43,8 @@ export interface Backend {
   readonly files: Files;
   readonly messages: MessageSource;
   readonly messageLog: MessageLog;
+  /** The open push streams' slots (shared by every instance). */
+  readonly streams: StreamSlots;
   readonly insights: InsightsStore;
   readonly meta: MetaValues;
   /** Hosts no new link may lead to (written by the admin command line). */

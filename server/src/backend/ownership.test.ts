@@ -75,7 +75,13 @@ describe.each(BACKENDS)('ownership (%s)', (kind) => {
     // One view of every name the cases mention.
     const names = [...new Set(NAME_CASES.map(([, path]) => path[1]))];
     await backend.insights.add([
-      { day: 1, views: names.map((name): [string, number] => [name, 1]), clicks: [] },
+      {
+        day: 1,
+        views: names.map((name): [string, number] => [name, 1]),
+        clicks: [],
+        visitors: [],
+        uniqueClicks: [],
+      },
     ]);
     for (const uid of UIDS) {
       const held = NAME_CASES.filter(([, , , holder]) => holder === uid).map(([, path]) => path[1]);

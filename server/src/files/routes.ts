@@ -15,6 +15,10 @@ import type { Files } from '../backend/files';
 import { sniffImageType } from './image_type';
 import { uploadBody } from './upload_body';
 import { downloadUrl } from '../backend/files';
+import { UserTurns } from '../store/user_turns';
+
+/** A user's uploads and deletions under way in this process at most; more are refused. */
+export const UPLOADS_PER_USER = 3;
 
 const FILE_CSP = "sandbox; default-src 'none'";
 
@@ -40,8 +44,16 @@ export const fileRoutes: FastifyPluginAsyncTypebox<{
     reply.header('x-content-type-options', 'nosniff');
     reply.header('content-security-policy', FILE_CSP);
   });
+  const turns = new UserTurns(UPLOADS_PER_USER);
+  // Past the bound an upload's body is dropped as it arrives, never kept, then refused.
+  turns.bound(app, { drain: true });
+  const inTurn = <T>(req: FastifyRequest, work: () => Promise<T>): Promise<T> =>
+    req.actor.kind === 'user' ? turns.run(req.actor.uid, work) : work();
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', uploadBody(maxUploadBytes));
+  app.addContentTypeParser(
+    '*',
+    uploadBody(maxUploadBytes, (req) => turns.refusal(req)),
+  );
 
   app.put(
     '/*',
@@ -57,7 +69,7 @@ export const fileRoutes: FastifyPluginAsyncTypebox<{
       if (!type) fail('files/invalid-image');
       // A user's new path past the quota is refused; replacing a kept picture always works.
       const quota = pictureQuota(req.actor, path);
-      const file = await files.put(path, bytes, type, quota);
+      const file = await inTurn(req, () => files.put(path, bytes, type, quota));
       if (file === 'over-quota') fail('files/quota-exceeded', quota && fileQuotaMessage(quota));
       return {
         path: path.join('/'),
@@ -84,7 +96,7 @@ export const fileRoutes: FastifyPluginAsyncTypebox<{
   app.delete('/*', { schema: { params: Params } }, async (req) => {
     const path = filePath(req);
     checkUpload(req.actor, path);
-    await files.delete(path);
+    await inTurn(req, () => files.delete(path));
     return {};
   });
 };

@@ -13,19 +13,22 @@ type Done = (error: Error | null, body?: Buffer) => void;
 /**
  * A content-type parser for uploads: the bytes of a body of at most `limit`; a larger one is
  * refused with `files/too-large` once it has arrived (read and dropped, so the answer reaches
- * the client), or at once when it goes on past the discard bound.
+ * the client), or at once when it goes on past the discard bound. A body that `refusal`
+ * refuses is read and dropped the same way, then answered with that refusal.
  */
-export function uploadBody(limit: number) {
-  return (_req: FastifyRequest, payload: IncomingMessage, done: Done): void => {
+export function uploadBody(limit: number, refusal: (req: FastifyRequest) => ApiError | null) {
+  return (req: FastifyRequest, payload: IncomingMessage, done: Done): void => {
     const declared = Number(payload.headers['content-length']);
     const bound = limit + DISCARD_BEYOND_LIMIT;
     const chunks: Buffer[] = [];
     let received = 0;
     let finished = false;
+    // Refused before it arrives (its sender has too many under way): read and dropped alike.
+    const refused = refusal(req);
     const onData = (chunk: Buffer) => {
       received += chunk.length;
-      if (received > bound) return finish(tooLarge());
-      if (received <= limit) chunks.push(chunk);
+      if (received > bound) return finish(refused ?? tooLarge());
+      if (received <= limit && !refused) chunks.push(chunk);
       else chunks.length = 0;
     };
     const finish = (error: Error | null, body?: Buffer) => {
@@ -39,8 +42,9 @@ export function uploadBody(limit: number) {
     if (declared > bound) return finish(tooLarge());
     payload.on('data', onData);
     payload.on('error', (e) => finish(e));
-    payload.on('end', () =>
-      finish(received > limit ? tooLarge() : null, Buffer.concat(chunks, received)),
-    );
+    payload.on('end', () => {
+      if (refused) return finish(refused);
+      finish(received > limit ? tooLarge() : null, Buffer.concat(chunks, received));
+    });
   };
 }

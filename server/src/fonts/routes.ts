@@ -7,16 +7,17 @@ import { Compressed, sendCompressed } from '../http/compressed';
 import type { PublicUrls } from '../settings';
 import { packageDir } from './catalogue';
 import { buildFontCss, parseFontQuery } from './stylesheet';
-import { cutSubset, MAX_SUBSET_TEXT } from './subset';
+import { PUBLIC } from './public_headers';
+import { subsetRoute } from './subset_route';
 
-const PUBLIC = { 'access-control-allow-origin': '*', 'x-content-type-options': 'nosniff' };
 const FONT_FILE = /^[a-z0-9-]+\.(woff2|woff)$/;
 
 /** A Google-Fonts-compatible stylesheet service over the @fontsource packages. */
-export const fontRoutes: FastifyPluginAsyncTypebox<{ urls: PublicUrls }> = async (
-  app,
-  { urls },
-) => {
+export const fontRoutes: FastifyPluginAsyncTypebox<{
+  urls: PublicUrls;
+  /** Whether the page `name`, as stored now, names the subset `address` (path and query). */
+  pageNames: (name: string, address: string) => Promise<boolean>;
+}> = async (app, { urls, pageNames }) => {
   const sheets = new Map<string, Compressed | null>();
 
   const stylesheet = (kind: 'css' | 'css2') => async (req: FastifyRequest, reply: FastifyReply) => {
@@ -44,35 +45,7 @@ export const fontRoutes: FastifyPluginAsyncTypebox<{ urls: PublicUrls }> = async
   app.get('/css2', stylesheet('css2'));
   app.get('/css', stylesheet('css'));
 
-  // Subsets are cut once per process and kept (a page's text changes rarely).
-  const subsets = new Map<string, Promise<Buffer | null>>();
-  app.get(
-    '/subset/:pkg/:face',
-    {
-      schema: {
-        params: Type.Object({ pkg: Type.String(), face: Type.String() }),
-        querystring: Type.Object({
-          text: Type.String({ minLength: 1, maxLength: MAX_SUBSET_TEXT }),
-        }),
-      },
-    },
-    async (req, reply) => {
-      const { pkg, face } = req.params;
-      const key = `${pkg}/${face}?${req.query.text}`;
-      let subset = subsets.get(key);
-      if (!subset) {
-        if (subsets.size >= 500) subsets.clear();
-        subset = cutSubset(pkg, face, req.query.text).catch(() => null);
-        subsets.set(key, subset);
-      }
-      const bytes = await subset;
-      if (!bytes) return reply.code(404).headers(PUBLIC).type('text/plain').send('Not found.\n');
-      return reply
-        .headers({ ...PUBLIC, 'cache-control': 'public, max-age=31536000, immutable' })
-        .type('font/woff2')
-        .send(bytes);
-    },
-  );
+  await app.register(subsetRoute, { pageNames });
 
   app.get(
     '/files/:pkg/:file',

@@ -37,8 +37,12 @@ function faceSources(dir: string, face: string): Source[] {
 
 const covers = (s: Source, c: number) => s.ranges.some(([lo, hi]) => c >= lo && c <= hi);
 
-/** The address of the subset of `font` for `text`, on the page host; null when it is not ours. */
-export function subsetAddress(font: FontChoice, text: string): string | null {
+/**
+ * The address of the subset of `font` for `text`, on the page host; null when it is not ours.
+ * It names the page (`p`) whose text it is: a subset is cut only for an address that the page,
+ * as stored, holds, so that made-up texts cost no cutting.
+ */
+export function subsetAddress(font: FontChoice, text: string, page: string): string | null {
   const name = loadedFamily(font.name);
   const family = name && findFamily(name);
   // Past the limit the page links the whole family's stylesheet instead.
@@ -48,19 +52,11 @@ export function subsetAddress(font: FontChoice, text: string): string | null {
   const face = `${weight && /^\d{3}$/.test(weight) ? weight : '400'}${cssFontStyle(font.style) === 'italic' ? '-italic' : ''}`;
   const dir = packageDir(id);
   if (!dir || !existsSync(join(dir, `${face}.css`))) return null;
-  return `/fonts/subset/${id}/${face}.woff2?text=${encodeURIComponent(text)}`;
+  return `/fonts/subset/${id}/${face}.woff2?p=${encodeURIComponent(page)}&text=${encodeURIComponent(text)}`;
 }
 
-/**
- * The subset of a package's face (file name "400-italic.woff2") for `text`: cut from the one
- * file of the face that covers most of its characters (the rest fall back to the next font).
- * Null when there is no such face.
- */
-export async function cutSubset(
-  pkg: string,
-  faceFile: string,
-  text: string,
-): Promise<Buffer | null> {
+/** The one file of a package's face (file name "400-italic.woff2") that covers most of `text`. */
+function bestSource(pkg: string, faceFile: string, text: string): string | null {
   const dir = packageDir(pkg);
   const face = FACE.exec(faceFile);
   if (!dir || !face) return null;
@@ -72,7 +68,23 @@ export async function cutSubset(
     const count = chars.filter((c) => covers(s, c)).length;
     if (count > bestCount) [best, bestCount] = [s, count];
   }
-  if (!best) return null;
-  const source = readFileSync(join(dir, 'files', best.file));
-  return subsetFont(source, text, { targetFormat: 'woff2' });
+  return best ? join(dir, 'files', best.file) : null;
+}
+
+/**
+ * The subset of a package's face for `text`: cut from the one file of the face that covers most
+ * of its characters (the rest fall back to the next font). Null when there is no such face.
+ */
+export async function cutSubset(
+  pkg: string,
+  faceFile: string,
+  text: string,
+): Promise<Buffer | null> {
+  const file = bestSource(pkg, faceFile, text);
+  return file === null ? null : subsetFont(readFileSync(file), text, { targetFormat: 'woff2' });
+}
+
+/** The whole file `cutSubset` would cut from, for a text no stored page shows; null without one. */
+export function wholeFace(pkg: string, faceFile: string, text: string): string | null {
+  return bestSource(pkg, faceFile, text);
 }

@@ -6,6 +6,16 @@ import type { InsightBatch } from './batch';
 import { InsightCounter, MAX_KEYS } from './counter';
 import { startFlushing } from './flusher';
 
+/** A batch as a process hands it on; what it does not name is empty. */
+const batch = (day: number, b: Partial<Omit<InsightBatch, 'day'>>): InsightBatch => ({
+  day,
+  views: [],
+  clicks: [],
+  visitors: [],
+  uniqueClicks: [],
+  ...b,
+});
+
 describe('InsightCounter', () => {
   it('sums per page and link, and starts again at zero after each drain', () => {
     const c = new InsightCounter(() => 10 * DAY_MS + 5);
@@ -16,8 +26,7 @@ describe('InsightCounter', () => {
     c.click('anna', 'l1');
     c.click('anna', 'l2');
     expect(c.drain()).toEqual([
-      {
-        day: 10,
+      batch(10, {
         views: [
           ['anna', 2],
           ['bob', 1],
@@ -26,7 +35,7 @@ describe('InsightCounter', () => {
           ['anna', 'l1', 2],
           ['anna', 'l2', 1],
         ],
-      },
+      }),
     ]);
     expect(c.drain()).toEqual([]);
   });
@@ -50,7 +59,7 @@ describe('InsightCounter', () => {
     c.click('bob', 'l1');
     c.drain();
     c.view('anna');
-    expect(c.drain()).toEqual([{ day: 10, views: [['anna', 1]], clicks: [] }]);
+    expect(c.drain()).toEqual([batch(10, { views: [['anna', 1]] })]);
   });
 
   it('drops what passes its bound until the next drain, then counts again', () => {
@@ -60,35 +69,103 @@ describe('InsightCounter', () => {
     const [flood] = c.drain();
     expect([flood.clicks.length, flood.views]).toEqual([MAX_KEYS, []]);
     c.view('bob');
-    expect(c.drain()).toEqual([{ day: 10, views: [['bob', 1]], clicks: [] }]);
+    expect(c.drain()).toEqual([batch(10, { views: [['bob', 1]] })]);
   });
 
   it("sums other processes' counts of today into its own, and keeps other days apart", () => {
     const c = new InsightCounter(() => 10 * DAY_MS);
     c.view('anna');
     c.absorb([
-      {
-        day: 10,
+      batch(10, {
         views: [
           ['anna', 2],
           ['bob', 1],
         ],
         clicks: [['anna', 'l1', 1]],
-      },
-      { day: 10, views: [['anna', 3]], clicks: [['anna', 'l1', 2]] },
-      { day: 9, views: [['anna', 7]], clicks: [] },
+      }),
+      batch(10, { views: [['anna', 3]], clicks: [['anna', 'l1', 2]] }),
+      batch(9, { views: [['anna', 7]] }),
     ]);
     expect(c.drain()).toEqual([
-      { day: 9, views: [['anna', 7]], clicks: [] },
-      {
-        day: 10,
+      batch(9, { views: [['anna', 7]] }),
+      batch(10, {
         views: [
           ['anna', 6],
           ['bob', 1],
         ],
         clicks: [['anna', 'l1', 3]],
-      },
+      }),
     ]);
+  });
+
+  it('counts a visitor and its click of a link once a day, across drains and processes', () => {
+    let now = 10 * DAY_MS;
+    const c = new InsightCounter(() => now);
+    for (let i = 0; i < 3; i++) {
+      c.visit('anna', 'v1', 'example.com', 'phone');
+      c.click('anna', 'l1', 'v1');
+    }
+    c.click('anna', 'l2', 'v1');
+    c.visit('anna', 'v2', '', 'desktop');
+    expect(c.drain()).toEqual([
+      batch(10, {
+        clicks: [
+          ['anna', 'l1', 3],
+          ['anna', 'l2', 1],
+        ],
+        visitors: [
+          ['anna', 'v1', 'example.com', 'phone'],
+          ['anna', 'v2', '', 'desktop'],
+        ],
+        uniqueClicks: [
+          ['anna', 'l1', 'v1'],
+          ['anna', 'l2', 'v1'],
+        ],
+      }),
+    ]);
+    // Met again in a later flush, or by another process the same day: not counted again.
+    c.visit('anna', 'v1', 'example.com', 'phone');
+    c.absorb([
+      batch(10, {
+        visitors: [
+          ['anna', 'v1', 'example.com', 'phone'],
+          ['anna', 'v3', '', 'tablet'],
+        ],
+        uniqueClicks: [
+          ['anna', 'l1', 'v1'],
+          ['anna', 'l1', 'v3'],
+        ],
+      }),
+    ]);
+    expect(c.drain()).toEqual([
+      batch(10, {
+        visitors: [['anna', 'v3', '', 'tablet']],
+        uniqueClicks: [['anna', 'l1', 'v3']],
+      }),
+    ]);
+    // The next day the same key is a visitor again (it could not be made again, the salt gone).
+    now += DAY_MS;
+    c.visit('anna', 'v1', '', 'phone');
+    expect(c.drain()).toEqual([batch(11, { visitors: [['anna', 'v1', '', 'phone']] })]);
+  });
+
+  it('takes back its own batches whole, and a worker\u2019s of the day before just after midnight', () => {
+    let now = 11 * DAY_MS - 1;
+    const c = new InsightCounter(() => now);
+    c.visit('anna', 'v1', '', 'phone');
+    const own = c.drain();
+    c.restore(own);
+    expect(c.drain()).toEqual(own);
+    now += 1000;
+    c.absorb([
+      batch(10, {
+        visitors: [
+          ['anna', 'v1', '', 'phone'],
+          ['anna', 'v9', '', 'phone'],
+        ],
+      }),
+    ]);
+    expect(c.drain()).toEqual([batch(10, { visitors: [['anna', 'v9', '', 'phone']] })]);
   });
 });
 
@@ -109,7 +186,7 @@ describe('startFlushing', () => {
     await expect(flusher.flush()).rejects.toThrow('locked');
     busy = false;
     c.view('anna');
-    c.absorb([{ day: 10, views: [['bob', 2]], clicks: [] }]);
+    c.absorb([batch(10, { views: [['bob', 2]] })]);
     await flusher.close();
     const views = new Map<string, number>();
     for (const b of kept.flat())

@@ -51,7 +51,7 @@ export function startFlushing(
       handedAt = started;
       return true;
     } catch (error) {
-      counter.absorb(batches);
+      counter.restore(batches);
       throw error;
     }
   };

@@ -36,10 +36,16 @@ const visit = (s: TestServer, path: string, headers: Record<string, string> = {}
     headers: { 'user-agent': VISITOR, connection: 'close', ...headers },
   }).then((r) => r.status);
 
-const ping = (s: TestServer, name: string, link: string) =>
+/** The ping a browser sends from the page `from` (by default the page of the link). */
+const ping = (s: TestServer, name: string, link: string, from = `${s.pageUrl}/${name}`) =>
   fetch(`${s.pageUrl}/_i/click?p=${name}&l=${link}`, {
     method: 'POST',
-    headers: { 'user-agent': VISITOR, 'content-type': 'text/ping', 'ping-to': 'https://x' },
+    headers: {
+      'user-agent': VISITOR,
+      'content-type': 'text/ping',
+      'ping-to': 'https://x',
+      ...(from ? { 'ping-from': from } : {}),
+    },
     body: 'PING',
   }).then((r) => r.status);
 
@@ -70,6 +76,10 @@ async function visitEveryWay(s: TestServer) {
   for (const link of ['l-shop', 'l-shop', 'l-blog', 'no-such-link'])
     expect(await ping(s, 'anna', link)).toBe(204);
   expect(await ping(s, 'nobody-here', 'l-shop')).toBe(204);
+  // Not pings from the page: none names it, or another page or host does.
+  expect(await ping(s, 'anna', 'l-shop', '')).toBe(204);
+  expect(await ping(s, 'anna', 'l-shop', `${s.pageUrl}/bobby`)).toBe(204);
+  expect(await ping(s, 'anna', 'l-shop', 'https://elsewhere.example/anna')).toBe(204);
 }
 
 describe('insights, pages served in the main process', () => {
@@ -84,11 +94,28 @@ describe('insights, pages served in the main process', () => {
     const r = await reportWith(t.s, 'anna', t.alice, 6, 3);
     expect([r.views, r.clicks]).toEqual([6, 3]);
     expect(r.days).toHaveLength(7);
-    expect(r.days[6]).toEqual({ date: new Date().toISOString().slice(0, 10), views: 6, clicks: 3 });
+    expect(r.days[6]).toEqual({
+      date: new Date().toISOString().slice(0, 10),
+      visitors: 1,
+      views: 6,
+      clicks: 3,
+    });
+    // One visitor: each link it followed counts once for it.
     expect(r.links).toEqual([
-      { id: 'l-shop', title: 'Shop', clicks: 2 },
-      { id: 'l-blog', title: 'blog.example', clicks: 1 },
-      { id: 'l-old', title: 'Old', clicks: 0 },
+      { id: 'l-shop', title: 'Shop', clicks: 2, uniqueClicks: 1 },
+      { id: 'l-blog', title: 'blog.example', clicks: 1, uniqueClicks: 1 },
+      { id: 'l-old', title: 'Old', clicks: 0, uniqueClicks: 0 },
+    ]);
+    expect([r.visitors, r.uniqueClicks, r.referrers, r.otherReferrers]).toEqual([
+      1,
+      2,
+      [{ host: null, visitors: 1 }],
+      0,
+    ]);
+    expect(r.devices).toEqual([
+      { device: 'phone', visitors: 0 },
+      { device: 'tablet', visitors: 0 },
+      { device: 'desktop', visitors: 1 },
     ]);
     expect(
       ((await report(t.s, 'anna', t.alice, '30')).body as unknown as InsightsReport).days,
@@ -150,7 +177,8 @@ describe('insights, pages served by workers', () => {
 
   it('reach the owner through the primary, and no file keeps the visitor', async () => {
     const r = await reportWith(t.s, 'anna', t.alice, 6, 3);
-    expect([r.views, r.clicks]).toEqual([6, 3]);
+    // Met by both workers on connections of their own, the visitor is one.
+    expect([r.views, r.clicks, r.visitors, r.uniqueClicks]).toEqual([6, 3, 1, 2]);
     const dir = t.s.dataDir;
     // Closed, not removed: the database has written everything out.
     await t.s.close();

@@ -40,18 +40,37 @@ describe.each(BACKENDS)('daily totals (%s)', (backend) => {
                 ['anna', 'not-a-link', 4],
                 ['bare', link, 1],
               ],
+              visitors: [
+                ['anna', 'key-1', 'example.com', 'phone'],
+                ['anna', 'key-2', '', 'desktop'],
+                ['nobody', 'key-3', '', 'phone'],
+              ],
+              uniqueClicks: [
+                ['anna', link, 'key-1'],
+                ['anna', 'not-a-link', 'key-1'],
+              ],
             },
-            { day: 101, views: [['anna', 1]], clicks: [] },
+            { day: 101, views: [['anna', 1]], clicks: [], visitors: [], uniqueClicks: [] },
           ]),
         ),
       ),
     );
-    expect(await instances[1].read('u1', 100, 101)).toEqual([
-      { day: 100, link: null, count: 12 },
-      { day: 100, link, count: 6 },
-      { day: 101, link: null, count: 6 },
+    const rows = await instances[1].read('u1', 100, 101);
+    const sorted = (r: typeof rows) =>
+      [...r].sort((a, b) => a.day - b.day || (a.kind + a.key < b.kind + b.key ? -1 : 1));
+    expect(sorted(rows)).toEqual([
+      { day: 100, kind: 'clicks', key: link, count: 6 },
+      { day: 100, kind: 'device', key: 'desktop', count: 6 },
+      { day: 100, kind: 'device', key: 'phone', count: 6 },
+      { day: 100, kind: 'referrer', key: '', count: 6 },
+      { day: 100, kind: 'referrer', key: 'example.com', count: 6 },
+      { day: 100, kind: 'unique-clicks', key: link, count: 6 },
+      { day: 100, kind: 'views', key: '', count: 12 },
+      { day: 100, kind: 'visitors', key: '', count: 12 },
+      { day: 101, kind: 'views', key: '', count: 6 },
     ]);
-    expect(await instances[0].read('u1', 101, 200)).toEqual([{ day: 101, link: null, count: 6 }]);
-    expect(await instances[0].read('u2', 0, 200)).toEqual([{ day: 100, link: null, count: 6 }]);
+    const views = (day: number, count: number) => ({ day, kind: 'views', key: '', count });
+    expect(await instances[0].read('u1', 101, 200)).toEqual([views(101, 6)]);
+    expect(await instances[0].read('u2', 0, 200)).toEqual([views(100, 6)]);
   });
 });

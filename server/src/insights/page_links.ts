@@ -10,6 +10,3 @@ export function pageLinkIds(data: unknown): Set<string> {
     return new Set();
   }
 }
-
-/** Views are kept as the rows with link ''. */
-export const VIEWS = '';

@@ -1,13 +1,15 @@
 // Whether a served page is a visit.
 import { isVisitorAgent } from './visitor_agents';
 
-/** What of a request decides whether it is a visit; the rest of it is never looked at. */
+/** What of a request decides whether it is a visit and whose; the rest is never looked at. */
 export interface ViewRequest {
   head: boolean;
   headers: {
     'user-agent'?: string;
     'sec-purpose'?: string;
     purpose?: string;
+    referer?: string;
+    'x-forwarded-for'?: string;
   };
 }
 

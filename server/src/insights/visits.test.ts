@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { isVisit } from './view_request';
 import { isVisitorAgent } from './visitor_agents';
+import { deviceOf, referrerHost } from './visit_facts';
 
 const CHROME =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
@@ -44,4 +45,30 @@ describe('visits', () => {
   ])('%s', (_case, head, headers, counted) => {
     expect(isVisit({ head, headers: { 'user-agent': CHROME, ...headers } })).toBe(counted);
   });
+});
+
+describe('where a visitor came from and on what', () => {
+  it.each<[string | undefined, string]>([
+    [undefined, ''],
+    ['', ''],
+    ['https://www.instagram.com/some/path?secret=1', 'www.instagram.com'],
+    ['https://L.Facebook.com/', 'l.facebook.com'],
+    ['android-app://com.google.android.gm/', 'com.google.android.gm'],
+    ['not a url', ''],
+    ['https://exa mple.com/', ''],
+  ])('the referrer %j is the site %j', (referer, host) => {
+    expect(referrerHost(referer)).toBe(host);
+  });
+
+  it.each<[string, string]>([
+    [CHROME, 'phone'],
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) Mobile/15E148 Safari/604.1', 'phone'],
+    ['Mozilla/5.0 (iPad; CPU OS 17_5 like Mac OS X) Version/17.5 Safari/604.1', 'tablet'],
+    [
+      'Mozilla/5.0 (Linux; Android 14; SM-X710) AppleWebKit/537.36 Chrome/126.0 Safari/537.36',
+      'tablet',
+    ],
+    ['Mozilla/5.0 (X11; Linux x86_64; rv:128.0) Gecko/20100101 Firefox/128.0', 'desktop'],
+    ['Mozilla/5.0 (Windows NT 10.0; Win64; x64) Chrome/126.0 Safari/537.36', 'desktop'],
+  ])('%s is a %s', (agent, device) => expect(deviceOf(agent)).toBe(device));
 });

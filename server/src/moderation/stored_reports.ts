@@ -20,20 +20,29 @@ export function storedReports(
   const keyOf = (address: string) => createHmac('sha256', key).update(address).digest('base64url');
   return {
     async file(report, address) {
-      const counted = keyOf(address);
-      if (await limit.isBlocked(counted)) return 'limited';
-      const holder = nameHolder(await store.read(nameEntryPath(report.name)));
-      if (holder === null || !(await store.read(accountPath(report.name)))) return 'unknown-page';
-      await limit.record(counted);
-      await store.commit(ADMIN, [
-        {
-          op: 'set',
-          path: [REPORTS, freshId()],
-          data: { ...report, uid: holder, created: now() },
-          exists: false,
-        },
-      ]);
-      return 'filed';
+      // Taken before the look-ups, so that a burst of reports files no more than the limit; a
+      // report of no page, or one that could not be stored, gives its slot back.
+      const slot = await limit.take(keyOf(address));
+      if (!slot) return 'limited';
+      try {
+        const holder = nameHolder(await store.read(nameEntryPath(report.name)));
+        if (holder === null || !(await store.read(accountPath(report.name)))) {
+          await slot.giveBack();
+          return 'unknown-page';
+        }
+        await store.commit(ADMIN, [
+          {
+            op: 'set',
+            path: [REPORTS, freshId()],
+            data: { ...report, uid: holder, created: now() },
+            exists: false,
+          },
+        ]);
+        return 'filed';
+      } catch (e) {
+        await slot.giveBack();
+        throw e;
+      }
     },
   };
 }

@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import { isValidAccountName } from '@tessera/store-core';
 import { sendCompressed } from '../http/compressed';
 import { viewRequestOf, type CountView } from '../insights/page_views';
-import { PAGE_HEADERS, sendNotFoundPage, sendSuspendedPage } from './host_replies';
+import { sendNotFoundPage, sendSuspendedPage } from './host_replies';
 import type { PageCache } from './page_cache';
 import type { PageAnswer } from '../metrics/request_metrics';
 
@@ -14,7 +14,9 @@ export const accountPageRoutes: FastifyPluginAsyncTypebox<{
   countView: CountView;
   /** Told of each page answer's kind (for the metrics). */
   answered?: (kind: PageAnswer) => void;
-}> = async (app, { cache, appUrl, countView, answered = () => undefined }) => {
+  /** The headers of every page answer (`pageHeaders`). */
+  headers: Record<string, string>;
+}> = async (app, { cache, appUrl, countView, answered = () => undefined, headers }) => {
   const Name = { schema: { params: Type.Object({ name: Type.String() }) } };
   app.get('/:name', Name, async (req, reply) => {
     const name = req.params.name;
@@ -26,8 +28,8 @@ export const accountPageRoutes: FastifyPluginAsyncTypebox<{
       return suspended ? sendSuspendedPage(reply, name) : sendNotFoundPage(reply, name, appUrl);
     }
     answered(cache.drawnPages > drawnBefore ? 'drawn' : 'cached');
-    countView(name, viewRequestOf(req.method, req.headers));
-    return sendCompressed(req, reply, page, PAGE_HEADERS);
+    countView(name, viewRequestOf(req.method, req.headers), req.socket.remoteAddress);
+    return sendCompressed(req, reply, page, headers);
   });
   app.get('/:name/', Name, (req, reply) =>
     isValidAccountName(req.params.name)

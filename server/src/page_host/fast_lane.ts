@@ -2,6 +2,7 @@ import { STATUS_CODES, type Server as HttpServer } from 'node:http';
 import { createServer, type Server, type Socket } from 'node:net';
 import { negotiate, type Answer, type Compressed } from '../http/compressed';
 import { parseRequestHead, type PageRequest } from './request_head';
+import type { VisitMemo } from '../insights/page_views';
 import type { ViewRequest } from '../insights/view_request';
 
 export interface FastLaneOptions {
@@ -9,8 +10,16 @@ export interface FastLaneOptions {
   page(name: string): Compressed | null;
   /** Headers of every page answer besides those of the body itself. */
   headers: Record<string, string>;
-  /** Told of every page it answers, with the answer's status. */
-  served?(request: ViewRequest & { name: string }, status: number): void;
+  /**
+   * Told of every page it answers, with the answer's status, the socket's address and its
+   * connection's memo.
+   */
+  served?(
+    request: ViewRequest & { name: string },
+    status: number,
+    peer: string | undefined,
+    memo: VisitMemo,
+  ): void;
   /** Answers everything else; it never listens itself, sockets are handed to it. */
   fallback: HttpServer;
 }
@@ -112,6 +121,8 @@ class WireForms {
 
 /** One connection while the fast lane reads it. */
 class Connection {
+  /** The visitor last counted here. */
+  private readonly memo: VisitMemo = {};
   private pending: Buffer | null = null;
   private pendingSince = 0;
   private closing = false;
@@ -168,7 +179,7 @@ class Connection {
       // node:http ends an HTTP/1.0 connection after an answer without a length (a 304).
       keepAlive = request.keepAlive && (answer.status === 200 || !request.http10);
       answers.push(this.lane.wire.get(page, answer, request.head, keepAlive));
-      this.lane.options.served?.(request, answer.status);
+      this.lane.options.served?.(request, answer.status, this.socket.remoteAddress, this.memo);
       offset += request.length;
     }
     this.write(answers);

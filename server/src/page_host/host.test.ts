@@ -1,6 +1,6 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { request } from 'node:http';
-import { PAGE_CSP } from '@tessera/page';
+import { pageCsp } from '@tessera/page';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/test_server';
 
@@ -63,7 +63,13 @@ describe('public page', () => {
   it('carries the page policy, an ETag and answers 304 to a current copy', async () => {
     const first = await get('/anna');
     expect(first.status).toBe(200);
-    expect(first.headers['content-security-policy']).toBe(PAGE_CSP);
+    const csp = first.headers['content-security-policy'] as string;
+    expect(csp).toBe(
+      pageCsp([new URL(s.appUrl).origin, 'https://images.unsplash.com', 'https://*.giphy.com']),
+    );
+    // Not framed by any site, and no picture from elsewhere.
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).not.toMatch(/img-src[^;]* (https?:)(;| )/);
     expect(first.headers['content-type']).toBe('text/html; charset=utf-8');
     const etag = first.headers.etag as string;
     expect((await get('/anna', { 'if-none-match': etag })).status).toBe(304);
@@ -196,13 +202,27 @@ describe("the page's font", () => {
     const html = (await get('/anna')).body.toString();
     expect(html).not.toContain('id="tessera-fonts"');
     const src = /@font-face\{[^}]*src:url\("([^"]+)"\) format\("woff2"\)\}/.exec(html)?.[1];
-    expect(src).toMatch(/^\/fonts\/subset\/lora\/400-italic\.woff2\?text=/);
+    expect(src).toMatch(/^\/fonts\/subset\/lora\/400-italic\.woff2\?p=anna&text=/);
     const subset = await get(src!);
     expect(subset.status).toBe(200);
     expect(subset.headers['content-type']).toBe('font/woff2');
     expect(subset.body.subarray(0, 4).toString('latin1')).toBe('wOF2');
     const whole = await get('/fonts/files/lora/lora-latin-400-italic.woff2');
     expect(subset.body.length).toBeLessThan(whole.body.length / 2);
+  });
+
+  it('is cut only for the text a stored page shows: any other gets the whole face', async () => {
+    await design({ name: 'Lora', weight: '400', style: 'italic' });
+    const whole = (await get('/fonts/files/lora/lora-latin-400-italic.woff2')).body;
+    for (const made of [
+      '/fonts/subset/lora/400-italic.woff2?p=anna&text=xyzzy',
+      '/fonts/subset/lora/400-italic.woff2?p=nobody&text=Hello',
+      '/fonts/subset/lora/400-italic.woff2?text=Hello',
+    ]) {
+      const r = await get(made);
+      expect([r.status, r.headers['content-type']], made).toEqual([200, 'font/woff2']);
+      expect(r.body.equals(whole), made).toBe(true);
+    }
   });
 
   it.each([

@@ -1,17 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 import { pageTemplate } from '@tessera/page';
+import { isValidAccountName } from '@tessera/store-core';
 import type { AddressInfo } from 'node:net';
 import { fontRoutes } from '../fonts/routes';
 import { clickRoute } from '../insights/click_route';
 import type { InsightCounter } from '../insights/counter';
-import { viewCounter } from '../insights/page_views';
+import { viewCounter, type CountView } from '../insights/page_views';
+import { VisitorKeys } from '../insights/visitor_key';
+import type { SaltSource } from '../insights/visitor_salt';
 import type { ServerLogger } from '../log/logger';
 import type { PublicUrls, TrustProxy } from '../settings';
 import { accountPageRoutes } from './account_page_routes';
 import { assetRoutes } from './asset_routes';
 import { createFastLane } from './fast_lane';
 import { createHostApp } from './host_app';
-import { PAGE_HEADERS } from './host_replies';
+import { pageHeaders } from './host_replies';
 import { ownPageRoutes } from './own_page_routes';
 import { loadPageAssets } from './page_assets';
 import { PageCache } from './page_cache';
@@ -48,6 +51,10 @@ export interface PageHostOptions {
   reports?: ReportDesk | null;
   /** Counts requests and page answers; absent: none are. */
   metrics?: RequestMetrics | null;
+  /** Hosts besides itself and the app origin that pages may show pictures from. */
+  imageHosts?: readonly string[];
+  /** Today's salt of the visitor keys; absent: views and clicks are counted, visitors not. */
+  salts?: SaltSource | null;
 }
 
 export interface PageHost {
@@ -97,13 +104,13 @@ export async function buildPageHost(o: PageHostOptions): Promise<PageHost> {
   healthRoute(app);
   await app.register(ownPageRoutes, { appUrl });
   await app.register(assetRoutes, { assets: loadPageAssets(o.pageDistDir) });
-  await app.register(fontRoutes, { prefix: '/fonts', urls: o.urls });
+  await app.register(fontRoutes, { prefix: '/fonts', urls: o.urls, pageNames: pageNames(cache) });
   // Where the store keeps no pictures, pages link to them where it does.
   if (o.source.pictures) await app.register(pictureRoutes, { pictures: o.source.pictures });
-  const countView = viewCounter(o.insights);
-  if (o.insights) await app.register(clickRoute, { counter: o.insights });
+  const countView = await countVisits(app, o);
   const answered = o.metrics ? o.metrics.pageAnswered : undefined;
-  await app.register(accountPageRoutes, { cache, appUrl, countView, answered });
+  const headers = servedPageHeaders(o);
+  await app.register(accountPageRoutes, { cache, appUrl, countView, answered, headers });
   await app.register(shareCardRoutes, { source: o.source, cards, pageUrl });
   if (o.reports) await app.register(reportRoutes, { cache, desk: o.reports, appUrl });
 
@@ -115,9 +122,9 @@ export async function buildPageHost(o: PageHostOptions): Promise<PageHost> {
       drawnBefore = cache.drawnPages;
       return cache.get(name);
     },
-    headers: PAGE_HEADERS,
-    served: (request, status) => {
-      countView(request.name, request);
+    headers,
+    served: (request, status, peer, memo) => {
+      countView(request.name, request, peer, memo);
       const kind = cache.drawnPages > drawnBefore ? 'drawn' : 'cached';
       answered?.(kind, { method: request.head ? 'HEAD' : 'GET', status });
     },
@@ -150,6 +157,23 @@ export async function buildPageHost(o: PageHostOptions): Promise<PageHost> {
       shared?.close();
     },
   };
+}
+
+/** Whether the page `name`, as drawn from the store now, names `address` (a font subset's). */
+const pageNames = (cache: PageCache) => async (name: string, address: string) => {
+  const page = isValidAccountName(name) ? await cache.load(name) : null;
+  return page !== null && page.identity.includes(address);
+};
+
+/** The headers of a served page: the app origin serves the stock stand-ins that pages show. */
+const servedPageHeaders = (o: PageHostOptions) =>
+  pageHeaders([...(o.urls.app ? [new URL(o.urls.app).origin] : []), ...(o.imageHosts ?? [])]);
+
+/** How views are counted, with their visitors when there is a salt, and the clicks' route. */
+async function countVisits(app: FastifyInstance, o: PageHostOptions): Promise<CountView> {
+  const keys = o.insights && o.salts ? new VisitorKeys(o.salts, o.trustProxy) : null;
+  if (o.insights) await app.register(clickRoute, { counter: o.insights, keys });
+  return viewCounter(o.insights, keys);
 }
 
 // Without the shared cache (a data folder it cannot write, say) each process draws its own pages.

@@ -1,16 +1,17 @@
 // The headers the page host answers with, and its two refusals: a page of our own for a missing
 // name, plain text for a missing file.
-import { PAGE_CSP } from '@tessera/page';
+import { pageCsp } from '@tessera/page';
 import type { FastifyReply } from 'fastify';
 import { notFoundPage, STATIC_PAGE_CSP, suspendedPage } from './static_pages';
 
-export const PAGE_HEADERS = {
-  'content-security-policy': PAGE_CSP,
+/** The headers of a served page, its pictures from the page host and `imageSources` only. */
+export const pageHeaders = (imageSources: readonly string[]): Record<string, string> => ({
+  'content-security-policy': pageCsp(imageSources),
   // Revalidate every time (cheap with the ETag), so an edit shows at once.
   'cache-control': 'public, no-cache',
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'strict-origin-when-cross-origin',
-};
+});
 export const OWN_PAGE_HEADERS = {
   'content-security-policy': STATIC_PAGE_CSP,
   'cache-control': 'public, max-age=300',

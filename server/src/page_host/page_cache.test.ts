@@ -162,7 +162,9 @@ describe('what makes a process read its pages again', () => {
     {
       write: 'view totals',
       run: () =>
-        new SqliteInsightsStore(writer).add([{ day: 1, views: [['anna', 3]], clicks: [] }]),
+        new SqliteInsightsStore(writer).add([
+          { day: 1, views: [['anna', 3]], clicks: [], visitors: [], uniqueClicks: [] },
+        ]),
       reads: false,
       shows: 'First bio',
     },

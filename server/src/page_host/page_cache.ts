@@ -293,7 +293,7 @@ export class PageCache {
     const page = Compressed.text(
       finishedPage(template, account, {
         pageUrl: this.pageUrl(name),
-        fontSubset: subsetAddress,
+        fontSubset: (font, text) => subsetAddress(font, text, name),
         now,
         shareCard: this.extras.shareCard?.(name, account),
         verified: standing.verified,

@@ -46,6 +46,8 @@ const Options = Type.Object({
   reports: Type.Boolean(),
   /** Count requests and answers for the main process's metrics. */
   metrics: Type.Boolean(),
+  /** Hosts besides the page host and the app origin that pages may show pictures from. */
+  imageHosts: Type.Array(Type.String()),
   /** Where pages are read from. */
   source: Choice,
 });
@@ -92,6 +94,7 @@ export function pageHostOptions(settings: ServerSettings, appUrl: string): PageH
     insights: settings.insights && source.kind !== 'firestore',
     reports: source.kind !== 'firestore',
     metrics: settings.metricsPort !== null,
+    imageHosts: settings.pageImageHosts,
     source,
   });
 }

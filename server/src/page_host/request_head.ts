@@ -17,6 +17,9 @@ export interface PageRequest {
     'user-agent'?: string;
     'sec-purpose'?: string;
     purpose?: string;
+    // What tells one visitor from another, and where it came from.
+    referer?: string;
+    'x-forwarded-for'?: string;
   };
 }
 
@@ -112,7 +115,9 @@ function takeField(f: HeadFields, key: string, value: string): boolean {
     case 'if-none-match':
     case 'user-agent':
     case 'sec-purpose':
-    case 'purpose': {
+    case 'purpose':
+    case 'referer':
+    case 'x-forwarded-for': {
       // Repeated fields are joined, as node:http does.
       const before = f.headers[key];
       f.headers[key] = before === undefined ? value : `${before}, ${value}`;

@@ -1,6 +1,7 @@
 // The page host of one process, as a worker runs it and as the main process does without workers.
 import { openPageSource } from '../backend/open_page_source';
 import type { InsightCounter } from '../insights/counter';
+import type { SaltSource } from '../insights/visitor_salt';
 import { QUIET, type ServerLogger } from '../log/logger';
 import type { PublicUrls } from '../settings';
 import { buildPageHost } from './host';
@@ -13,6 +14,8 @@ export interface PagesHere {
   urls: PublicUrls;
   /** Counts views and clicks; null: nothing is counted. */
   insights: InsightCounter | null;
+  /** Today's salt of the visitor keys (the main process's, or the one a worker was handed). */
+  salts: SaltSource | null;
   /** Request lines and background failures; null: none are written (`LOG=false`). */
   logger: ServerLogger | null;
   /** 'join': the shared pages a primary started afresh; 'start': this process starts them. */
@@ -51,6 +54,8 @@ export async function preparePages(
       insights: options.insights ? here.insights : null,
       reports: here.reports,
       metrics: here.metrics,
+      salts: here.salts,
+      imageHosts: options.imageHosts,
     });
     return {
       async listen() {

@@ -1,5 +1,6 @@
 // The page host as a server starts it: in worker processes, or in this one when there are none.
 import { isInsightsMessage } from '../insights/batch';
+import { DailySalts, isSaltWanted, saltMessage } from '../insights/visitor_salt';
 import type { InsightCounter } from '../insights/counter';
 import { QUIET, type ServerLogger } from '../log/logger';
 import type { PublicUrls } from '../settings';
@@ -46,6 +47,8 @@ export async function startPageHost(
   { urls, insights = null, logger = null, reports = null, metrics = null }: PageHostStart,
 ): Promise<StartedPageHost> {
   let started: StartedPageHost;
+  // Made here, in memory only; workers are handed today's when they ask.
+  const salts = new DailySalts();
   if (options.workers > 0) {
     let figures: ReturnType<typeof workerFigures> | null = null;
     const pool = await startWorkers(options, {
@@ -59,7 +62,7 @@ export async function startPageHost(
             .file(message.report, message.address)
             .catch(() => 'failed' as const)
             .then((outcome) => answer({ type: REPORT_ANSWER, id, outcome }));
-        }
+        } else if (isSaltWanted(message)) answer(saltMessage(salts.today()));
       },
     });
     const expected = options.workers;
@@ -84,6 +87,7 @@ export async function startPageHost(
       sharedPages: 'start',
       reports,
       metrics,
+      salts,
     });
     const port = await pages.listen().catch(async (e: unknown) => {
       await pages.close();

@@ -2,6 +2,7 @@
 import { INSIGHTS_MESSAGE } from '../insights/batch';
 import { InsightCounter } from '../insights/counter';
 import { startFlushing, type Flusher } from '../insights/flusher';
+import { HandedSalts, isSaltMessage, SALT_WANTED_MESSAGE } from '../insights/visitor_salt';
 import { loggerIf, QUIET } from '../log/logger';
 import { PAGE_HOST_OPTIONS_ENV, readPageHostOptions } from './page_host_options';
 import { preparePages, type PreparedPages } from './serve_pages';
@@ -56,7 +57,13 @@ process.on('message', (m: { type?: string } | null) => {
 const logger = loggerIf(options.log, options.logLevel);
 // Counts go to the primary, which writes them; a worker never writes the database.
 const insights = options.insights ? new InsightCounter() : null;
+// Today's salt of the visitor keys, asked of the primary now and whenever the day moves on.
+const salts = new HandedSalts(() => tell({ type: SALT_WANTED_MESSAGE }));
+process.on('message', (m: unknown) => {
+  if (isSaltMessage(m)) salts.take(m);
+});
 if (insights) {
+  salts.today();
   flusher = startFlushing(insights, (batches) => tell({ type: INSIGHTS_MESSAGE, batches }), {
     log: logger ?? QUIET,
   });
@@ -64,6 +71,7 @@ if (insights) {
 pages = await preparePages(options, {
   urls: { app: options.appUrl, page: options.pageUrl },
   insights,
+  salts,
   logger,
   sharedPages: 'join',
   reports: options.reports ? reports.desk : null,

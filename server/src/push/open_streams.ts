@@ -5,11 +5,6 @@ export interface StreamOwner {
   address: string;
 }
 
-export interface StreamCaps {
-  perSession: number;
-  perAddress: number;
-}
-
 interface OpenStream {
   owner: StreamOwner;
   end: () => void;
@@ -17,23 +12,12 @@ interface OpenStream {
 }
 
 /**
- * The push event streams that are open, so that one session or address cannot hold the
- * server's sockets and files, and a session that ended stops receiving at once.
+ * The push event streams open on this instance, so that a session that ended stops receiving
+ * at once. (How many a session or address may hold is counted by the backend's stream slots,
+ * across instances.)
  */
 export class OpenStreams {
   private readonly streams = new Set<OpenStream>();
-  private readonly bySession = new Map<string, number>();
-  private readonly byAddress = new Map<string, number>();
-
-  constructor(private readonly caps: StreamCaps) {}
-
-  /** Whether `owner` may open one more stream. */
-  admits(owner: StreamOwner): boolean {
-    return (
-      (this.bySession.get(owner.token) ?? 0) < this.caps.perSession &&
-      (this.byAddress.get(owner.address) ?? 0) < this.caps.perAddress
-    );
-  }
 
   /**
    * Keeps a stream until its returned release is called; `end` closes it from here, `send`
@@ -42,16 +26,7 @@ export class OpenStreams {
   add(owner: StreamOwner, end: () => void, send: (text: string) => void = () => {}): () => void {
     const stream = { owner, end, send };
     this.streams.add(stream);
-    bump(this.bySession, owner.token, 1);
-    bump(this.byAddress, owner.address, 1);
-    let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      this.streams.delete(stream);
-      bump(this.bySession, owner.token, -1);
-      bump(this.byAddress, owner.address, -1);
-    };
+    return () => this.streams.delete(stream);
   }
 
   /** Ends every stream of the sessions that match, e.g. one token or every token of a user. */
@@ -79,10 +54,4 @@ export class OpenStreams {
   endAll(): void {
     this.endWhere(() => true);
   }
-}
-
-function bump(counts: Map<string, number>, key: string, by: number): void {
-  const n = (counts.get(key) ?? 0) + by;
-  if (n <= 0) counts.delete(key);
-  else counts.set(key, n);
 }

@@ -4,11 +4,13 @@ import { signedInScope } from '../auth/actor_plugin';
 import type { AuthService, EndedSessions } from '../auth/auth_service';
 import { fail } from '../errors';
 import { MessageFeed } from './message_feed';
-import { OpenStreams, type StreamCaps, type StreamOwner } from './open_streams';
+import { OpenStreams, type StreamOwner } from './open_streams';
 import type { MessageSource, PushMessage } from '../backend/message_source';
 import type { AccountChanges } from '../backend/account_changes';
 import type { DocStore } from '../backend/doc_store';
 import { accountNotices } from './account_notices';
+import type { StreamCaps, StreamSlots } from '../backend/stream_slots';
+import { MemoryStreamSlots } from './memory_stream_slots';
 
 /** A comment line now and then keeps proxies from closing a quiet stream. */
 const KEEP_ALIVE_MS = 25_000;
@@ -55,6 +57,8 @@ export const pushRoutes: FastifyPluginAsync<{
   /** Where the messages are stored; the routes close it with the app. */
   messages: MessageSource;
   auth: AuthService;
+  /** Where open streams are counted (the backend's, shared by every instance). */
+  slots?: StreamSlots;
   pollMs?: number;
   limits?: StreamLimits;
   /** Pages changed: their owners' streams are told, so that their other devices take it. */
@@ -65,10 +69,19 @@ export const pushRoutes: FastifyPluginAsync<{
   countStreams?: (open: () => number) => void;
 }> = async (
   app,
-  { messages, auth, pollMs, limits = STREAM_LIMITS, accountChanges, store, countStreams },
+  {
+    messages,
+    auth,
+    slots = new MemoryStreamSlots(),
+    pollMs,
+    limits = STREAM_LIMITS,
+    accountChanges,
+    store,
+    countStreams,
+  },
 ) => {
   const feed = new MessageFeed(messages, pollMs, app.log);
-  const streams = new OpenStreams(limits);
+  const streams = new OpenStreams();
   countStreams?.(() => streams.size);
   const stopNotices =
     accountChanges && store
@@ -91,9 +104,17 @@ export const pushRoutes: FastifyPluginAsync<{
       const you = request.session;
       if (!you) fail('auth/unauthenticated');
       const owner = { uid: you.user.uid, token: you.token, address: request.ip };
-      if (!streams.admits(owner))
-        fail('auth/too-many-requests', 'Too many push streams are open. Try again later.');
-      const cursor = await startCursor(request.headers['last-event-id'], feed);
+      const ends = Date.now() + limits.lifetimeMs;
+      // Hashes only: the table of another backend keeps no token or address.
+      const slot = await slots.take(hashSecret(you.token), hashSecret(request.ip), ends, limits);
+      if (!slot) fail('auth/too-many-requests', 'Too many push streams are open. Try again later.');
+      let cursor: number;
+      try {
+        cursor = await startCursor(request.headers['last-event-id'], feed);
+      } catch (e) {
+        await slot.release();
+        throw e;
+      }
       // The stream outlives the handler: written by hand, past compression and serialisation.
       reply.hijack();
       const out = reply.raw;
@@ -120,6 +141,9 @@ export const pushRoutes: FastifyPluginAsync<{
         clearTimeout(lifetime);
         unsubscribe();
         release();
+        slot
+          .release()
+          .catch((err: unknown) => request.log.error({ err }, 'a push stream slot stayed taken'));
       });
     });
   });

@@ -1,4 +1,4 @@
-import { openPool } from '../../backend/postgres/pool';
+import { NO_TIMEOUTS, openPool } from '../../backend/postgres/pool';
 import { openDatabase } from '../../backend/sqlite/database';
 import { copyToPostgres as copy } from '../copy_to_postgres';
 import { UsageError } from '../usage_error';
@@ -18,7 +18,7 @@ export const copyToPostgres: StandaloneCommand = {
       );
     const db = openDatabase(settings.dataDir);
     try {
-      const pool = openPool(url, 2);
+      const pool = openPool(url, 2, undefined, NO_TIMEOUTS);
       try {
         const n = await copy(db, settings.dataDir, pool);
         return (

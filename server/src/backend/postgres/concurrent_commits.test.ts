@@ -88,3 +88,24 @@ describe('racing commits through two instances', () => {
       expect((r as PromiseRejectedResult).reason).toMatchObject({ code: 'store/already-exists' });
   });
 });
+
+describe('a commit that cannot have its lock', () => {
+  it('is refused as too busy within the lock timeout, and holds no connection on', async () => {
+    // Another instance's commit of the same user holds the user's lock.
+    const holder = await pools[1].connect();
+    await holder.query('BEGIN');
+    await holder.query('SELECT pg_advisory_xact_lock(hashtext($1))', ['quota:u1']);
+    try {
+      const started = Date.now();
+      await expect(
+        instances[0].commit(user('u1'), [{ op: 'set', path: ['users', 'u1'], data: {} }]),
+      ).rejects.toMatchObject({ code: 'store/too-busy' });
+      expect(Date.now() - started).toBeLessThan(5_000);
+      expect(pools[0].totalCount - pools[0].idleCount).toBe(0);
+    } finally {
+      await holder.query('ROLLBACK');
+      holder.release();
+    }
+    await instances[0].commit(user('u1'), [{ op: 'set', path: ['users', 'u1'], data: {} }]);
+  });
+});

@@ -2,7 +2,7 @@
 // step is never changed once released, only followed by another; a database migrated by a newer
 // server is refused.
 import { pendingSteps, schemaProblem, type Migration } from '../schema_version';
-import { inTransaction, sqlState, type Pool } from './pool';
+import { inTransaction, sqlState, withoutTimeouts, type Pool } from './pool';
 
 export { NewerDatabaseError, type Migration } from '../schema_version';
 
@@ -119,6 +119,35 @@ CREATE TABLE blocked_hosts (
 );
 `,
   },
+  {
+    version: 4,
+    sql: `
+-- Rate limits as one row per key, so that one statement can look and take a slot; the events
+-- of rate_events were counted apart from their insert, and a burst passed between the two.
+CREATE TABLE rate_slots (
+  bucket TEXT NOT NULL,
+  key TEXT NOT NULL,
+  hits BIGINT[] NOT NULL,
+  PRIMARY KEY (bucket, key)
+);
+DELETE FROM rate_events;
+`,
+  },
+  {
+    version: 5,
+    sql: `
+-- Open push streams of every instance, by the hashes of their session and address, so that
+-- their bounds hold across instances; a row lives at most as long as its stream may.
+CREATE TABLE push_streams (
+  id BIGSERIAL PRIMARY KEY,
+  session TEXT NOT NULL,
+  address TEXT NOT NULL,
+  until BIGINT NOT NULL
+);
+CREATE INDEX push_streams_session ON push_streams(session);
+CREATE INDEX push_streams_address ON push_streams(address);
+`,
+  },
 ];
 
 // Any fixed number: instances starting at once take turns to migrate.
@@ -130,6 +159,7 @@ export async function migrate(
   steps: readonly Migration[] = MIGRATIONS,
 ): Promise<number[]> {
   return inTransaction(pool, async (c) => {
+    await withoutTimeouts(c);
     await c.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
     await c.query(
       'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied BIGINT NOT NULL)',

@@ -6,6 +6,7 @@ import { PgFileStore } from './pg_file_store';
 import { PgInsightsStore } from './pg_insights_store';
 import { pgMessages } from './pg_messages';
 import { PgRateLimiter } from './pg_rate_limit';
+import { PgStreamSlots } from './pg_stream_slots';
 import { PgUserStore } from './pg_user_store';
 import { openPool, type Pool } from './pool';
 import { QUIET, type Logger } from '../../log/logger';
@@ -97,6 +98,7 @@ export async function openPgBackend(
       files: new PgFileStore(pool, now),
       messages: pgMessages(pool),
       messageLog: pgMessageLog(pool),
+      streams: new PgStreamSlots(pool, now),
       insights: new PgInsightsStore(pool),
       meta: {
         async get(key) {

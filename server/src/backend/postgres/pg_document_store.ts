@@ -26,7 +26,14 @@ import type { DocStore } from '../doc_store';
 import { idKey, orderKey } from '../../store/order_key';
 import { notifyChanges } from './changes';
 import { accountChangesOf } from '../account_changes';
-import { inTransaction, sqlState, type Pool, type PoolClient } from './pool';
+import {
+  inTransaction,
+  refuseWhenLockTimedOut,
+  sqlState,
+  withoutTimeouts,
+  type Pool,
+  type PoolClient,
+} from './pool';
 import { refuseUnindexed, type Query, type Snapshot, type Write } from '../doc_store';
 import { KEYS_VERSION, ORDERED_FIELDS, indexedFields } from '../../store/ordered_fields';
 import { literal, namesHeldBy } from './ownership_sql';
@@ -72,6 +79,7 @@ export class PgDocumentStore implements DocStore {
   /** Rebuilds the ordered keys once when the field list or key format changed. */
   async open(): Promise<this> {
     await inTransaction(this.pool, async (c) => {
+      await withoutTimeouts(c);
       await c.query('LOCK TABLE order_keys IN EXCLUSIVE MODE');
       const { rows } = await c.query<{ value: string }>(
         "SELECT value FROM meta WHERE key = 'order_keys'",
@@ -118,7 +126,7 @@ export class PgDocumentStore implements DocStore {
         await inTransaction(this.pool, (c) => this.applyCommit(c, actor, prepared, nowMs));
         return;
       } catch (e) {
-        if (attempt >= MAX_ATTEMPTS || !RETRIED.has(sqlState(e) ?? '')) throw e;
+        if (attempt >= MAX_ATTEMPTS || !RETRIED.has(sqlState(e) ?? '')) refuseWhenLockTimedOut(e);
         this.retried++;
       }
     }

@@ -11,7 +11,7 @@ import { fail } from '../../errors';
 import type { Files } from '../files';
 import { freshBlobName, newSecret } from '../../fresh_ids';
 import { notifyChanges } from './changes';
-import { inTransaction, type Pool } from './pool';
+import { inTransaction, refuseWhenLockTimedOut, type Pool } from './pool';
 import type { StoredFile } from '../files';
 
 const COLUMNS = 'path, content_type AS "contentType", size, token, blob, updated';
@@ -65,7 +65,7 @@ export class PgFileStore implements Files {
       );
       await notifyChanges(c);
       return rows[0];
-    });
+    }).catch(refuseWhenLockTimedOut);
   }
 
   async read(path: Segments): Promise<{ bytes: Buffer; file: StoredFile }> {

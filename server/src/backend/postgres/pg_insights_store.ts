@@ -9,19 +9,16 @@ import {
 } from '@tessera/store-core';
 import type { InsightBatch } from '../../insights/batch';
 import type { InsightsStore } from '../insights_store';
-import { ownerTotals, type OwnerTotal } from '../../insights/owner_totals';
-import { pageLinkIds, VIEWS } from '../../insights/page_links';
+import { namesIn, ownerTotals, type OwnerTotal } from '../../insights/owner_totals';
+import { pageLinkIds } from '../../insights/page_links';
+import { fromStoredKey } from '../../insights/stored_keys';
 import { inTransaction, type Pool } from './pool';
 
 export class PgInsightsStore implements InsightsStore {
   constructor(private readonly pool: Pool) {}
 
   async add(batches: readonly InsightBatch[]): Promise<void> {
-    const names = new Set<string>();
-    for (const b of batches) {
-      for (const [name] of b.views) names.add(name);
-      for (const [name] of b.clicks) names.add(name);
-    }
+    const names = namesIn(batches);
     if (names.size === 0) return;
     await inTransaction(this.pool, async (c) => {
       const { rows } = await c.query<{ id: string; entry: string; page: string | null }>(
@@ -54,11 +51,7 @@ export class PgInsightsStore implements InsightsStore {
       'SELECT day, link, count FROM insight_counts WHERE uid = $1 AND day BETWEEN $2 AND $3 ORDER BY day, link COLLATE "C"',
       [uid, from, to],
     );
-    return rows.map((r) => ({
-      day: r.day,
-      link: r.link === VIEWS ? null : r.link,
-      count: r.count,
-    }));
+    return rows.map((r) => ({ day: r.day, ...fromStoredKey(r.link), count: r.count }));
   }
 
   async forget(uid: string): Promise<void> {

@@ -19,32 +19,50 @@ afterEach(async () => {
 });
 
 /** The same limit (3 in 1 s) as two instances hold it, and another limit beside it. */
-const limiters = () => {
+const limiters = (limit = 3) => {
   const make = (pool: Pool, bucket = 'sign-in') =>
-    new PgRateLimiter(pool, bucket, 3, 1000, () => nowMs);
+    new PgRateLimiter(pool, bucket, limit, 1000, () => nowMs);
   return { a: make(pools[0]), b: make(pools[1]), other: make(pools[1], 'sign-up') };
 };
 
 describe('a rate limit shared by two instances', () => {
-  it('counts events recorded through either, per key and per limit', async () => {
+  it('gives slots taken through either, per key and per limit', async () => {
     const { a, b, other } = limiters();
-    await a.record('1.2.3.4');
-    await b.record('1.2.3.4');
-    expect(await a.isBlocked('1.2.3.4')).toBe(false);
-    await Promise.all([a.record('1.2.3.4'), b.record('5.6.7.8')]);
-    expect([await a.isBlocked('1.2.3.4'), await b.isBlocked('1.2.3.4')]).toEqual([true, true]);
-    expect(await b.isBlocked('5.6.7.8')).toBe(false);
-    expect(await other.isBlocked('1.2.3.4')).toBe(false);
+    expect(await a.take('1.2.3.4')).not.toBeNull();
+    expect(await b.take('1.2.3.4')).not.toBeNull();
+    expect(await b.take('5.6.7.8')).not.toBeNull();
+    expect(await a.take('1.2.3.4')).not.toBeNull();
+    expect([await a.take('1.2.3.4'), await b.take('1.2.3.4')]).toEqual([null, null]);
+    expect(await b.take('5.6.7.8')).not.toBeNull();
+    expect(await other.take('1.2.3.4')).not.toBeNull();
   });
 
-  it('lets events leave the window, and a reset clears the key everywhere', async () => {
+  it('hands out no more than the limit to a burst through both instances', async () => {
+    const { a, b } = limiters(5);
+    const taken = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => (i % 2 ? a : b).take('burst')),
+    );
+    expect(taken.filter((s) => s !== null)).toHaveLength(5);
+  });
+
+  it('takes a slot given back again, once, even when two share a millisecond', async () => {
+    const { a, b } = limiters(2);
+    const first = await a.take('k');
+    await b.take('k');
+    await first!.giveBack();
+    await first!.giveBack();
+    expect(await b.take('k')).not.toBeNull();
+    expect(await a.take('k')).toBeNull();
+  });
+
+  it('lets slots leave the window, and a reset clears the key everywhere', async () => {
     const { a, b } = limiters();
-    for (let i = 0; i < 3; i++) await a.record('k');
+    for (let i = 0; i < 3; i++) await a.take('k');
     nowMs += 1000;
-    expect(await b.isBlocked('k')).toBe(false);
-    expect(await b.prune()).toBe(3);
-    for (let i = 0; i < 3; i++) await b.record('k');
+    expect(await b.prune()).toBe(1);
+    for (let i = 0; i < 3; i++) expect(await b.take('k')).not.toBeNull();
+    expect(await b.take('k')).toBeNull();
     await a.reset('k');
-    expect(await b.isBlocked('k')).toBe(false);
+    expect(await b.take('k')).not.toBeNull();
   });
 });

@@ -1,7 +1,21 @@
-// Rate limits shared by every instance on one database: events are rows, counted per key over
-// a sliding window, so N instances together allow what one would.
+// Rate limits shared by every instance on one database: one row per key holds the times of the
+// slots taken in its window, so N instances together allow what one would.
 import type { Pool } from './pool';
-import type { RateLimit, RateLimits } from '../rate_limits';
+import { slotGivenBackBy, type RateLimit, type RateLimits, type RateSlot } from '../rate_limits';
+
+// One statement looks and marks: the row of the key is locked by the insert's conflict, and the
+// condition is judged on its newest version, so parallel takes queue on it and never overshoot.
+const TAKE =
+  'INSERT INTO rate_slots AS r (bucket, key, hits) VALUES ($1, $2, ARRAY[$3::bigint]) ' +
+  'ON CONFLICT (bucket, key) DO UPDATE SET hits = ' +
+  'array_append(ARRAY(SELECT h FROM unnest(r.hits) AS h WHERE h > $4), $3::bigint) ' +
+  'WHERE (SELECT count(*) FROM unnest(r.hits) AS h WHERE h > $4) < $5 RETURNING 1';
+
+// Removes one occurrence of the slot's time (two slots may share a millisecond).
+const GIVE_BACK =
+  'UPDATE rate_slots SET hits = hits[:array_position(hits, $3::bigint) - 1] || ' +
+  'hits[array_position(hits, $3::bigint) + 1:] ' +
+  'WHERE bucket = $1 AND key = $2 AND $3::bigint = ANY(hits)';
 
 export class PgRateLimiter implements RateLimit {
   constructor(
@@ -13,35 +27,33 @@ export class PgRateLimiter implements RateLimit {
     private readonly now: () => number = Date.now,
   ) {}
 
-  async isBlocked(key: string): Promise<boolean> {
-    const { rows } = await this.pool.query<{ n: number }>(
-      'SELECT count(*)::int AS n FROM rate_events WHERE bucket = $1 AND key = $2 AND at > $3',
-      [this.bucket, key, this.now() - this.windowMs],
-    );
-    return rows[0].n >= this.limit;
-  }
-
-  /** Counts an event; events of the key that left the window go at the same time. */
-  async record(key: string): Promise<void> {
-    const now = this.now();
-    await this.pool.query(
-      'WITH gone AS (DELETE FROM rate_events WHERE bucket = $1 AND key = $2 AND at <= $4) ' +
-        'INSERT INTO rate_events(bucket, key, at) VALUES ($1, $2, $3)',
-      [this.bucket, key, now, now - this.windowMs],
-    );
+  async take(key: string): Promise<RateSlot | null> {
+    const at = this.now();
+    const { rowCount } = await this.pool.query(TAKE, [
+      this.bucket,
+      key,
+      at,
+      at - this.windowMs,
+      this.limit,
+    ]);
+    if (!rowCount) return null;
+    return slotGivenBackBy(async () => {
+      await this.pool.query(GIVE_BACK, [this.bucket, key, at]);
+    });
   }
 
   async reset(key: string): Promise<void> {
-    await this.pool.query('DELETE FROM rate_events WHERE bucket = $1 AND key = $2', [
+    await this.pool.query('DELETE FROM rate_slots WHERE bucket = $1 AND key = $2', [
       this.bucket,
       key,
     ]);
   }
 
-  /** Removes every event of this limit that left the window (keys never seen again). */
+  /** Removes the rows of this limit whose slots all left the window (keys never seen again). */
   async prune(): Promise<number> {
     const { rowCount } = await this.pool.query(
-      'DELETE FROM rate_events WHERE bucket = $1 AND at <= $2',
+      'DELETE FROM rate_slots WHERE bucket = $1 ' +
+        'AND NOT EXISTS (SELECT 1 FROM unnest(hits) AS h WHERE h > $2)',
       [this.bucket, this.now() - this.windowMs],
     );
     return rowCount ?? 0;

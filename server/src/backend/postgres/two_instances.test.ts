@@ -172,6 +172,26 @@ describe.skipIf(postgresUnavailable() !== null)('two servers on one PostgreSQL d
     await vi.waitFor(() => expect(cache()).not.toContain(bio), SOON);
   });
 
+  it('holds a session to its push streams through both, and frees a slot when one closes', async () => {
+    const you = await one.signUp('many-tabs@example.com');
+    const auth = { authorization: `Bearer ${you.token}` };
+    const open = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => openPushStream((i % 2 ? two : one).appUrl, auth)),
+    );
+    try {
+      expect(open.map((s) => s.status).sort()).toEqual([200, 200, 200, 200, 429, 429]);
+      const first = open.find((s) => s.status === 200)!;
+      first.close();
+      await vi.waitFor(async () => {
+        const again = await openPushStream(two.appUrl, auth);
+        open.push(again);
+        expect(again.status).toBe(200);
+      });
+    } finally {
+      for (const s of open) s.close();
+    }
+  });
+
   it('takes admin commands on the database, seen by both', async () => {
     const ben = await one.signUp('ben@example.com');
     await one.claim(ben, 'ben');

@@ -1,4 +1,5 @@
 import { memoryRateLimits } from '../../auth/rate_limit';
+import { MemoryStreamSlots } from '../../push/memory_stream_slots';
 import { SqliteUserStore } from './sqlite_user_store';
 import { startCheckpointer, type Checkpointer } from './checkpointer';
 import { getMeta, openDatabase, setMeta, type Db } from './database';
@@ -65,6 +66,7 @@ export function openSqliteBackend(
       files: sqliteFiles(files),
       messages,
       messageLog: sqliteMessageLog(db),
+      streams: new MemoryStreamSlots(),
       insights: new SqliteInsightsStore(db),
       meta: {
         get: async (key) => getMeta(db, key),

@@ -10,11 +10,12 @@ import type { Db } from './database';
 import type { InsightBatch } from '../../insights/batch';
 import type { InsightsStore } from '../insights_store';
 import { ownerTotals } from '../../insights/owner_totals';
-import { pageLinkIds, VIEWS } from '../../insights/page_links';
+import { pageLinkIds } from '../../insights/page_links';
+import { fromStoredKey } from '../../insights/stored_keys';
 
 // Totals are kept by owner, not by page name (table `insight_counts`, migration 1): a rename keeps
-// them, and a user's removal forgets them (a trigger also drops them with the login). Views are the
-// rows with link ''.
+// them, and a user's removal forgets them (a trigger also drops them with the login). The kinds of
+// totals are told apart by their key (`insights/stored_keys.ts`).
 
 export class SqliteInsightsStore implements InsightsStore {
   private readonly ownerOf;
@@ -70,7 +71,7 @@ export class SqliteInsightsStore implements InsightsStore {
   async read(uid: string, from: DayNumber, to: DayNumber): Promise<InsightRow[]> {
     return this.select
       .all(uid, from, to)
-      .map((r) => ({ day: r.day, link: r.link === VIEWS ? null : r.link, count: r.count }));
+      .map((r) => ({ day: r.day, ...fromStoredKey(r.link), count: r.count }));
   }
 
   async forget(uid: string): Promise<void> {

@@ -1,5 +1,5 @@
 import { AccountModel, BioLinkModel, AccountDataModel, AnimationType } from '@tessera/model';
-import { dayOf, type InsightRow } from '@tessera/store-core';
+import { dayOf, type InsightKind, type InsightRow } from '@tessera/store-core';
 import { describe, expect, it } from 'vitest';
 import { AccountEvent } from '../../../business_logic/bloc/account/account_event';
 import { accountBlocHolding, annaGateway, memoryGateway } from '../../../testing/memory_gateway';
@@ -7,16 +7,24 @@ import { InsightsBloc } from './insights_bloc';
 import { InsightsEvent } from './insights_event';
 
 const today = dayOf(Date.now());
-const views = (daysAgo: number, count: number): InsightRow => ({
-  day: today - daysAgo,
-  link: null,
-  count,
-});
-const clicks = (daysAgo: number, link: string, count: number): InsightRow => ({
-  day: today - daysAgo,
-  link,
-  count,
-});
+const total =
+  (kind: InsightKind) =>
+  (daysAgo: number, count: number, key = ''): InsightRow => ({
+    day: today - daysAgo,
+    kind,
+    key,
+    count,
+  });
+const views = total('views');
+const visitors = total('visitors');
+const clicks = (daysAgo: number, link: string, count: number) =>
+  total('clicks')(daysAgo, count, link);
+const unique = (daysAgo: number, link: string, count: number) =>
+  total('unique-clicks')(daysAgo, count, link);
+const from = (daysAgo: number, host: string, count: number) =>
+  total('referrer')(daysAgo, count, host);
+const on = (daysAgo: number, device: string, count: number) =>
+  total('device')(daysAgo, count, device);
 const link = (id: string, name: string) =>
   new BioLinkModel({ id, name, url: `${id}.example`, active: true, animation: AnimationType.Off });
 
@@ -34,6 +42,14 @@ async function annaWithVisits() {
     clicks(0, 'blog', 3),
     clicks(3, 'shop', 1),
     clicks(20, 'shop', 50),
+    visitors(0, 3),
+    visitors(3, 2),
+    unique(0, 'blog', 2),
+    from(0, '', 2),
+    from(0, 'www.instagram.com', 1),
+    from(3, 'www.instagram.com', 2),
+    on(0, 'phone', 3),
+    on(3, 'desktop', 2),
   ]);
   const accountBloc = accountBlocHolding(made.gateway, anna);
   return { ...made, bloc: new InsightsBloc(made.gateway, accountBloc), accountBloc };
@@ -52,9 +68,21 @@ describe('InsightsBloc', () => {
     let s = await settled(bloc);
     expect([s.days, s.report?.views, s.report?.clicks, s.clickRate]).toEqual([7, 9, 4, 4 / 9]);
     expect(s.report?.days).toHaveLength(7);
-    expect(s.report?.links.map((l) => [l.title, l.clicks])).toEqual([
-      ['Blog', 3],
-      ['Shop', 1],
+    expect(s.report?.links.map((l) => [l.title, l.clicks, l.uniqueClicks])).toEqual([
+      ['Blog', 3, 2],
+      ['Shop', 1, 0],
+    ]);
+    expect([s.report?.visitors, s.report?.referrers, s.report?.devices]).toEqual([
+      5,
+      [
+        { host: 'www.instagram.com', visitors: 3 },
+        { host: null, visitors: 2 },
+      ],
+      [
+        { device: 'phone', visitors: 3 },
+        { device: 'tablet', visitors: 0 },
+        { device: 'desktop', visitors: 2 },
+      ],
     ]);
 
     bloc.add(InsightsEvent.periodChanged(30));

@@ -9,6 +9,7 @@ import { BackHeader } from '../../widgets/back_header/back_header';
 import { InsightsBloc } from './insights_bloc';
 import { InsightsChart } from './insights_chart';
 import { InsightsEvent } from './insights_event';
+import { DevicesSection, LinkClicksSection, ReferrersSection } from './insights_sections';
 import type { InsightsState } from './insights_state';
 import './insights_page.css';
 
@@ -23,6 +24,7 @@ const percent = (rate: number | undefined) =>
 function Figures({ state }: { state: InsightsState }) {
   const r = state.report;
   const tiles: Array<[string, string]> = [
+    ['Visitors', String(r?.visitors ?? 0)],
     ['Views', String(r?.views ?? 0)],
     ['Clicks', String(r?.clicks ?? 0)],
     ['Click rate', percent(state.clickRate)],
@@ -65,27 +67,21 @@ function Body({ state, retry }: { state: InsightsState; retry: () => void }) {
       ) : (
         <InsightsChart days={r.days} />
       )}
-      <h2 className="ux-insights__heading">Clicks by link</h2>
-      {r.links.length === 0 ? (
-        <p className="ux-insights__muted">Your page has no links yet.</p>
-      ) : (
-        <ol className="ux-insights__links">
-          {r.links.map((l) => (
-            <li key={l.id} className="ux-insights__link">
-              <span className="ux-insights__title">{l.title ?? 'A removed link'}</span>
-              <span className="ux-insights__count">{l.clicks}</span>
-            </li>
-          ))}
-        </ol>
-      )}
+      <LinkClicksSection links={r.links} />
+      <ReferrersSection report={r} />
+      <DevicesSection devices={r.devices} />
       <p className="ux-insights__muted">
-        Counted without cookies: only daily totals are kept, nothing about your visitors.
+        Counted without cookies: a visitor is told apart for one day only, by a key that cannot be
+        made again the next day; only daily totals are kept, nothing about your visitors.
       </p>
     </>
   );
 }
 
-/** How the user's page does: views, clicks and click rate over the last 7 or 30 days. */
+/**
+ * How the user's page does over the last 7 or 30 days: visitors, views, clicks and click rate,
+ * clicks by link, referring sites and devices.
+ */
 export function InsightsPage() {
   const bloc = useBloc(InsightsBloc);
   const state = useBlocState(bloc);
