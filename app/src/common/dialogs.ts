@@ -126,7 +126,7 @@ export const UxDialogs = {
     answer: Completer<YesNoCompletion>,
   ): Promise<void> {
     return showYesNo(
-      { title: 'Signout', message: 'Are you sure you want to sign out?', confirm: 'Signout' },
+      { title: 'Sign out', message: 'Are you sure you want to sign out?', confirm: 'Sign out' },
       answer,
     );
   },
@@ -148,7 +148,8 @@ export const UxDialogs = {
   showFloatingModalBottomSheet<T>(
     _context: ScreenContext | undefined,
     builder: SheetBuilder<T>,
+    label?: string,
   ): Promise<T | undefined> {
-    return dialogViews().openSheet(builder);
+    return dialogViews().openSheet(builder, label);
   },
 };

@@ -81,10 +81,10 @@ export function ModalDynamic(props: ModalDynamicProps) {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={back}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle>Edit Data</IonTitle>
+          <IonTitle role="heading" aria-level={1}>Edit Data</IonTitle>
         </IonToolbar>
         <SaveProblem />
       </IonHeader>
@@ -94,7 +94,7 @@ export function ModalDynamic(props: ModalDynamicProps) {
           className="modal-dynamic"
           onClick={(e) => e.target === e.currentTarget && unfocus()}
         >
-          <h1>{props.title}</h1>
+          <h2>{props.title}</h2>
           <p className="modal-dynamic__description">{props.description}</p>
           {props.isMultiline ? (
             <IonTextarea

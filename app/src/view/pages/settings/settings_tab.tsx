@@ -47,7 +47,7 @@ const sections: { header: string; items: ItemEntry[] }[] = [
         event: SettingsEvent.deleteAccountPressed,
       },
       {
-        title: 'Signout',
+        title: 'Sign out',
         icon: logOut,
         iconColor: '#2196f3',
         divider: false,
@@ -66,7 +66,7 @@ const sections: { header: string; items: ItemEntry[] }[] = [
         event: SettingsEvent.sendFeedbackPressed,
       },
       {
-        title: 'Rate on the PlayStore',
+        title: 'Rate on the Play Store',
         icon: star,
         iconColor: '#ffc107',
         divider: true,

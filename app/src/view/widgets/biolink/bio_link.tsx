@@ -27,7 +27,7 @@ export function BioLink({ link, onPressed, onActiveChanged, onOpen, onDelete }: 
   return (
     <div className="bio-link" data-link-id={link.id}>
       <IonReorder className="bio-link__grip" aria-label={`Move ${name}`}>
-        <IonIcon icon={ellipsisVertical} />
+        <IonIcon icon={ellipsisVertical} aria-hidden="true" />
       </IonReorder>
       <div className="bio-link__body" onClick={onPressed}>
         <div className="bio-link__row">
@@ -50,7 +50,7 @@ export function BioLink({ link, onPressed, onActiveChanged, onOpen, onDelete }: 
           </span>
           <span>
             <IonButton fill="clear" aria-label={`Open ${name}`} onClick={alone(onOpen)}>
-              <IonIcon slot="icon-only" icon={globeOutline} />
+              <IonIcon slot="icon-only" icon={globeOutline} aria-hidden="true" />
             </IonButton>
             <IonButton
               fill="clear"
@@ -58,7 +58,7 @@ export function BioLink({ link, onPressed, onActiveChanged, onOpen, onDelete }: 
               aria-label={`Delete ${name}`}
               onClick={alone(onDelete)}
             >
-              <IonIcon slot="icon-only" icon={trashOutline} />
+              <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
             </IonButton>
           </span>
         </div>

@@ -52,10 +52,15 @@ export function FeatureSubTab({
       className="ux-featured-list"
       hidden={hidden}
       onScroll={onScroll}
-      role="list"
-      aria-label={featuredTab === FeaturedTab.hot ? 'Hot pages' : 'Latest pages'}
     >
-      <div className="ux-featured-wrap">
+      {/* A list only once it has entries: a list must hold its items directly. */}
+      <div
+        className="ux-featured-wrap"
+        {...(list.length > 0 && {
+          role: 'list',
+          'aria-label': featuredTab === FeaturedTab.hot ? 'Hot pages' : 'Latest pages',
+        })}
+      >
         {list.map((entry, i) => (
           <div className="ux-featured-entry" role="listitem" key={`${entry.accountId}-${i}`}>
             <WebSimulator
