@@ -24,6 +24,8 @@ export interface YesNoOptions {
   message: string;
   /** Text of the brand-coloured button. */
   confirm: string;
+  /** The confirm button destroys something: drawn red rather than in the brand colour. */
+  destructive?: boolean;
 }
 
 export type SheetBuilder<T> = (close: (value?: T) => void) => ReactNode;

@@ -140,6 +140,7 @@ export const UxDialogs = {
         message:
           'Are you sure you want to delete your account? This will delete all your data and is irreversible.',
         confirm: 'Delete',
+        destructive: true,
       },
       answer,
     );

@@ -25,7 +25,9 @@ export function PlaceholderPage({
               <IonBackButton />
             </IonButtons>
           )}
-          <IonTitle role="heading" aria-level={1}>{title}</IonTitle>
+          <IonTitle role="heading" aria-level={1}>
+            {title}
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">

@@ -84,7 +84,9 @@ export function ModalDynamic(props: ModalDynamicProps) {
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle role="heading" aria-level={1}>Edit Data</IonTitle>
+          <IonTitle role="heading" aria-level={1}>
+            Edit Data
+          </IonTitle>
         </IonToolbar>
         <SaveProblem />
       </IonHeader>
@@ -107,7 +109,10 @@ export function ModalDynamic(props: ModalDynamicProps) {
             <IonInput
               {...fieldProps}
               type="text"
+              enterkeyhint="done"
               onIonInput={(e) => changed(String(e.detail.value ?? ''))}
+              // Enter confirms a one-line text, as the button does.
+              onKeyDown={(e) => e.key === 'Enter' && submit()}
             />
           )}
           <IonButton expand="block" onClick={submit}>

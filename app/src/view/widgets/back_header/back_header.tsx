@@ -33,7 +33,9 @@ export function BackHeader({ title, end, onBack, below }: BackHeaderProps) {
             <IonBackButton />
           )}
         </IonButtons>
-        <IonTitle role="heading" aria-level={1}>{title}</IonTitle>
+        <IonTitle role="heading" aria-level={1}>
+          {title}
+        </IonTitle>
         {end && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
       {below}

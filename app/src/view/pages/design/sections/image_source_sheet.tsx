@@ -5,7 +5,7 @@ export type ImageSource = 'gallery' | 'unsplash' | 'giphy';
 
 const ENTRIES: { source: ImageSource; label: string; icon: string; color: string }[] = [
   { source: 'gallery', label: 'Gallery', icon: 'fa-solid fa-image', color: '#2196f3' },
-  { source: 'unsplash', label: 'Unsplash', icon: 'fa-brands fa-unsplash', color: '#000000' },
+  { source: 'unsplash', label: 'Unsplash', icon: 'fa-brands fa-unsplash', color: 'var(--ux-text)' },
   { source: 'giphy', label: 'Giphy', icon: 'fa-regular fa-heart', color: '#9c27b0' },
 ];
 

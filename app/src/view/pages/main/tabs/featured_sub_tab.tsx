@@ -47,12 +47,7 @@ export function FeatureSubTab({
 
   const height = (screenWidth * 0.45 * 16) / 9;
   return (
-    <div
-      ref={scroller}
-      className="ux-featured-list"
-      hidden={hidden}
-      onScroll={onScroll}
-    >
+    <div ref={scroller} className="ux-featured-list" hidden={hidden} onScroll={onScroll}>
       {/* A list only once it has entries: a list must hold its items directly. */}
       <div
         className="ux-featured-wrap"
