@@ -38,6 +38,17 @@ async function featureSomePages(server: JourneyServer, count: number): Promise<v
   );
 }
 
+/**
+ * axe's findings once they hold: a colour caught mid-transition (a look just switched) is
+ * looked at again after the screen has settled, and only what stays counts.
+ */
+async function settledFindings(page: Page): Promise<AxeFinding[]> {
+  const first = await runAxe(page);
+  if (!first.some((f) => failingImpacts.includes(f.impact))) return first;
+  await still(page);
+  return runAxe(page);
+}
+
 journey(
   'axe finds nothing serious on any screen, light or dark',
   async ({ page, server, shot }) => {
@@ -46,14 +57,15 @@ journey(
       await still(page);
       for (const scheme of ['light', 'dark'] as const) {
         await useScheme(page, scheme);
-        report[`${screen} (${scheme})`] = await runAxe(page);
+        report[`${screen} (${scheme})`] = await settledFindings(page);
         await shot(`${screen}-${scheme}`);
         keepAxeReport('screens', report);
       }
       await useScheme(page, 'light');
     };
 
-    // Fetched when the main page first shows: featured before the app starts.
+    // Fetched when the main page first shows: featured before the app starts (on this
+    // journey's own server).
     await featureSomePages(server, 6);
 
     // The landing screen, held on its version check, then failing it.
@@ -159,4 +171,6 @@ journey(
     );
     expect(failing, 'serious or critical axe findings').toEqual([]);
   },
+  // Its featured pages would show in the featured journey's lists on a shared server.
+  { ownServer: true },
 );

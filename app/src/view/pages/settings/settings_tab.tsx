@@ -124,6 +124,7 @@ export function SettingsTab() {
       </div>
       {sections.map((section, i) => (
         <div key={section.header}>
+          {/* The app's look, between the account's actions and the app's. */}
           {i === 1 && <AppearanceSection />}
           <SettingsHeader title={section.header} />
           {section.items.map((item) => (
