@@ -100,6 +100,12 @@ journey(
     await claimName(page, name);
     await preview(page).locator('.tp-name').waitFor({ timeout: 20_000 });
     await audit('account-tab');
+    await page.getByRole('button', { name: 'QR code' }).click();
+    await page.locator('.ux-qr-sheet canvas[role="img"]').waitFor();
+    await overlayShown(page);
+    await audit('qr-code-sheet');
+    await page.keyboard.press('Escape');
+    await page.locator('.ux-qr-sheet').waitFor({ state: 'detached' });
 
     await openTab(page, 'Featured');
     await topPage(page).locator('.ux-featured-list:not([hidden]) iframe').nth(5).waitFor();
@@ -134,11 +140,25 @@ journey(
     await topPage(page).getByRole('button', { name: '+ Add Button' }).click();
     await topPage(page).getByRole('textbox', { name: 'Name' }).waitFor();
     await audit('link-edit');
+    await clickAt(page, topPage(page).getByRole('tab', { name: 'Pick' }));
+    await page.locator('.ux-brand-picker').waitFor();
+    await overlayShown(page);
+    await audit('icon-picker-sheet');
+    await page.keyboard.press('Escape');
+    await page.locator('.ux-brand-picker').waitFor({ state: 'detached' });
     await topPage(page).getByRole('textbox', { name: 'Name' }).fill('Menu');
     await topPage(page).getByRole('textbox', { name: 'URL' }).fill('shop.example/menu');
     await topPage(page).getByRole('button', { name: 'Create' }).click();
     await topPage(page).getByText('Menu', { exact: true }).waitFor();
     await audit('links');
+    await topPage(page).getByRole('button', { name: 'Add social icon' }).click();
+    await topPage(page).getByRole('button', { name: 'Choose site' }).waitFor();
+    await audit('social-icon-edit');
+    await goBack(page);
+    await topPage(page).getByRole('button', { name: 'Import links' }).click();
+    await topPage(page).getByRole('button', { name: 'Choose CSV file' }).waitFor();
+    await audit('import-links');
+    await goBack(page);
     await goBack(page);
 
     await openEditor(page, 'Design');
@@ -159,6 +179,15 @@ journey(
     await topPage(page).getByRole('button', { name: 'Photo' }).first().waitFor();
     await audit('stock-photo-search');
     await goBack(page);
+    await panel.getByRole('button', { name: 'Background image' }).click();
+    await page.getByText('Choose Image').waitFor();
+    await still(page);
+    await page.getByRole('button', { name: 'Giphy' }).click();
+    await page.locator('.ux-giphy__item').first().waitFor();
+    await overlayShown(page);
+    await audit('gif-picker-sheet');
+    await page.keyboard.press('Escape');
+    await page.locator('.ux-giphy__item').first().waitFor({ state: 'detached' });
     await panel.getByRole('button', { name: 'More colours' }).first().click();
     await page.getByRole('dialog', { name: 'Colors' }).waitFor();
     await audit('colour-dialog');

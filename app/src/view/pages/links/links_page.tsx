@@ -10,8 +10,8 @@ import { UxUrls } from '../../../common/urls';
 import { BioLink } from '../../widgets/biolink/bio_link';
 import { LinksBloc, UNDO_WINDOW_MS } from './links_bloc';
 import { LinksEvent } from './links_event';
-import { keyboardMoveTarget, linkReorderIndices } from './reorder_indices';
-import { useKeyboardMoves } from './use_keyboard_moves';
+import { linkReorderIndices } from './reorder_indices';
+import { KeyboardMoveNotes, useKeyboardMoves } from './use_keyboard_moves';
 import { BackHeader } from '../../widgets/back_header/back_header';
 import { SaveProblem } from '../../widgets/save_status/save_status';
 import { UndoBar } from '../../widgets/undo_bar/undo_bar';
@@ -33,15 +33,7 @@ export function LinksPage() {
   const lapsed = useCallback(() => setDeleted(null), []);
   const list = useRef<HTMLIonReorderGroupElement>(null);
   useScrollToAdded(list, links);
-  const { announcement, moved } = useKeyboardMoves(list, links);
-
-  const moveByKey = (index: number, key: string): boolean => {
-    const target = keyboardMoveTarget(index, key, links.length);
-    if (target === undefined) return false;
-    moved(links[index]);
-    accountBloc.add(AccountEvent.linkReordered(...linkReorderIndices(index, target)));
-    return true;
-  };
+  const { announcement, moveByKey } = useKeyboardMoves(list, links, accountBloc);
 
   const reordered = (detail: ItemReorderEventDetail) => {
     // The list redraws from the account, so Ionic puts its items back first.
@@ -63,12 +55,7 @@ export function LinksPage() {
       />
       <IonContent>
         <div className="links-page__band">{'Tap a link to edit. Press and hold to reorder. '}</div>
-        <p id="bio-link-move-hint" hidden>
-          Use the up and down arrow keys to move the link.
-        </p>
-        <p className="links-page__announcement" aria-live="polite">
-          {announcement}
-        </p>
+        <KeyboardMoveNotes announcement={announcement} />
         <IonReorderGroup ref={list} disabled={false} onIonItemReorder={(e) => reordered(e.detail)}>
           {links.map((link, index) => (
             <BioLink

@@ -79,7 +79,7 @@ export function AccountTab() {
           title="QR code"
           onClick={() => void openQrCodeSheet(context)}
         >
-          <IonIcon slot="icon-only" icon={qrCodeOutline} />
+          <IonIcon slot="icon-only" icon={qrCodeOutline} aria-hidden="true" />
         </IonButton>
         <IonButton
           fill="clear"
