@@ -35,6 +35,25 @@ export interface ModalDynamicProps {
 
 const focusDelayMs = 200;
 
+/** The app bar of "Edit Data": its own back, which drops the edit, and the save state. */
+function EditDataHeader({ onBack }: { onBack: () => void }) {
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonButton aria-label="Back" onClick={onBack}>
+            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+          </IonButton>
+        </IonButtons>
+        <IonTitle role="heading" aria-level={1}>
+          Edit Data
+        </IonTitle>
+      </IonToolbar>
+      <SaveProblem />
+    </IonHeader>
+  );
+}
+
 /** "Edit Data": one text of the profile, sent to the account only when confirmed. */
 export function ModalDynamic(props: ModalDynamicProps) {
   const bloc = useBloc(ModalDynamicBloc);
@@ -77,19 +96,7 @@ export function ModalDynamic(props: ModalDynamicProps) {
   };
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={back}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle role="heading" aria-level={1}>
-            Edit Data
-          </IonTitle>
-        </IonToolbar>
-        <SaveProblem />
-      </IonHeader>
+      <EditDataHeader onBack={back} />
       <IonContent>
         <div
           ref={column}
