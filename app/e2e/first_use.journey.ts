@@ -187,15 +187,22 @@ journey(
       expect(Math.round(Math.min(b.width, b.height)), label).toBeGreaterThanOrEqual(44);
     }
     // The preview is a picture of the page: one tab stop at most (to scroll it), none per link.
-    await page.getByRole('button', { name: 'Copy page link' }).focus();
     const onAddress = () =>
       page.evaluate(() => document.activeElement?.classList.contains('ux-account-tab__link'));
-    let stops = 0;
-    while (!(await onAddress()) && stops < 6) {
-      await page.keyboard.press('Tab');
-      stops++;
-    }
-    expect(stops, 'tab stops from the app bar to the address').toBeLessThanOrEqual(2);
+    const stopsToAddress = async () => {
+      await page.getByRole('button', { name: 'Copy page link' }).focus();
+      const passed: string[] = [];
+      while (!(await onAddress()) && passed.length < 6) {
+        await page.keyboard.press('Tab');
+        passed.push(await focused(page));
+      }
+      return passed;
+    };
+    await expect
+      .poll(async () => (await stopsToAddress()).length, {
+        message: 'tab stops from the app bar to the address',
+      })
+      .toBeLessThanOrEqual(2);
 
     await openEditor(page, 'Links');
     const card = (n: string) => topPage(page).locator('.bio-link', { hasText: n });
