@@ -125,7 +125,7 @@ journey(
 
     const fonts = panel(page).getByRole('group', { name: 'Fonts' });
     const font = fonts.getByRole('button').nth(4);
-    const family = (await font.getAttribute('aria-label'))!.replace(/^Font \d+: /, '');
+    const family = (await font.locator('.ux-font-cell__name').textContent())!;
     await font.click();
     await previewFollows(page, (d) => d.font.includes(family), family);
 

@@ -68,7 +68,7 @@ journey(
     await shot('settings-tab');
 
     // A tap outside and "Cancel" both leave the user signed in.
-    await openDialog(page, 'Signout');
+    await openDialog(page, 'Sign out');
     // On a loaded machine the backdrop may take taps only a moment after the dialog shows.
     await vi.waitFor(
       async () => {
@@ -77,15 +77,15 @@ journey(
       },
       { timeout: 20_000, interval: 100 },
     );
-    await openDialog(page, 'Signout');
+    await openDialog(page, 'Sign out');
     await dialog(page).getByText('Are you sure you want to sign out?').waitFor();
     await shot('signout-dialog');
     await dialog(page).getByRole('button', { name: 'Cancel' }).click();
     await dialog(page).waitFor({ state: 'detached' });
     await page.getByRole('tab', { name: 'Settings' }).waitFor();
 
-    await openDialog(page, 'Signout');
-    await dialog(page).getByRole('button', { name: 'Signout' }).click();
+    await openDialog(page, 'Sign out');
+    await dialog(page).getByRole('button', { name: 'Sign out' }).click();
     await onSignInAlone(page);
     await backLeavesTheApp(page);
     // Reopening the app does not sign in again.

@@ -34,18 +34,32 @@ export type AccountDesignFields = FieldsOf<typeof accountDesignFields>;
 
 /** The page's look. Every field is optional; readers apply their own fallbacks. */
 export class AccountDesignModel extends JsonRecord('AccountDesignModel', accountDesignFields) {
-  /** The look of a new account. */
+  /**
+   * The look of a new account: every text readable at WCAG AA (white on the green 5.5:1, the bio
+   * grey on white 4.9:1). Stored accounts keep the colours they were made with.
+   */
   static initial(): AccountDesignModel {
     return new AccountDesignModel({
-      buttonColor: new Color(0xff28c101),
+      buttonColor: new Color(0xff1b7a00),
       buttonStyle: ButtonStyleType.sharpFill,
       buttonTextColor: new Color(0xffffffff),
       backgroundType: BackgroundType.color,
       backgroundColor: new Color(0xffffffff),
-      bioTextColor: new Color(0xffa0a0a0),
+      bioTextColor: new Color(0xff707070),
       nameTextColor: new Color(0xff000000),
       showImage: true,
       hideFooter: false,
+    });
+  }
+
+  /**
+   * What readers draw for a colour a stored design lacks: the look accounts were first made
+   * with, kept so that a stored page does not change when new accounts get another look.
+   */
+  static fallback(): AccountDesignModel {
+    return AccountDesignModel.initial().copyWith({
+      buttonColor: new Color(0xff28c101),
+      bioTextColor: new Color(0xffa0a0a0),
     });
   }
 }

@@ -18,10 +18,10 @@ describe('factories', () => {
     const json = AccountDesignModel.initial().toJson();
     expect(JSON.stringify(json)).toBe(
       JSON.stringify({
-        buttonColor: '#28c101ff',
+        buttonColor: '#1b7a00ff',
         buttonTextColor: '#ffffffff',
         nameTextColor: '#000000ff',
-        bioTextColor: '#a0a0a0ff',
+        bioTextColor: '#707070ff',
         backgroundColor: '#ffffffff',
         buttonStyle: 'sharp-fill',
         backgroundType: 'color',

@@ -88,7 +88,7 @@ export function renderPageHtml(
   options: RenderOptions = {},
 ): string {
   if (!account) return '';
-  const design = account.design ?? AccountDesignModel.initial();
+  const design = account.design ?? AccountDesignModel.fallback();
   const theme = themeOf(design);
   const name = shownName(account);
   const icons = new IconSprite();

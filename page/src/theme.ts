@@ -54,7 +54,7 @@ function backgroundOf(design: AccountDesignModel): BackgroundKind {
 }
 
 export function themeOf(design: AccountDesignModel): Theme {
-  const initial = AccountDesignModel.initial();
+  const initial = AccountDesignModel.fallback();
   const props: [string, string][] = [
     ['--tp-bg', css(design.backgroundColor, WHITE)],
     ['--tp-name', css(design.nameTextColor ?? initial.nameTextColor, '#000000ff')],

@@ -174,7 +174,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     app,
     deps.settings.appDistDir,
     (nonce) => appCsp(deps.urls.page, deps.settings.appCspHosts, nonce),
-    () => appPublicSettings(deps.urls),
+    () => appPublicSettings(deps.urls, deps.settings.storeListingUrl),
   );
   return app;
 }

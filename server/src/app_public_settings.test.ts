@@ -57,7 +57,7 @@ describe('the served app', () => {
       expect(servedSettings(html)).toEqual({
         pageHostBase: s.pageUrl,
         fontsBase: `${s.pageUrl}/fonts`,
-        storeListingUrl: `${s.appUrl}/app/`,
+        storeListingUrl: 'https://play.google.com/store/apps/details?id=app.tessera',
       });
     },
   );

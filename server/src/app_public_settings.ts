@@ -9,12 +9,8 @@ import type { PublicUrls } from './settings';
 export type { AppPublicSettings } from '@tessera/store-core';
 
 /** What the app must know of this deployment at start. */
-export function appPublicSettings(urls: PublicUrls): AppPublicSettings {
-  return {
-    pageHostBase: urls.page,
-    fontsBase: `${urls.page}/fonts`,
-    storeListingUrl: `${urls.app}/app/`,
-  };
+export function appPublicSettings(urls: PublicUrls, storeListingUrl: string): AppPublicSettings {
+  return { pageHostBase: urls.page, fontsBase: `${urls.page}/fonts`, storeListingUrl };
 }
 
 /** `html` with `settings` as a JSON data block at the end of its head, where the app reads them. */

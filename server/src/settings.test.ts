@@ -72,6 +72,11 @@ describe('settingsFromEnv', () => {
     ['PAGE_DIST_DIR', '/tmp/page', { pageDistDir: '/tmp/page' }],
     ['APP_DIST_DIR', 'built/app', { appDistDir: resolve('built/app') }],
     ['CLIENT_VERSIONS_DOC_ID', 'beta', { clientVersionsDocId: 'beta' }],
+    [
+      'STORE_LISTING_URL',
+      'https://apps.example/details?id=app.tessera',
+      { storeListingUrl: 'https://apps.example/details?id=app.tessera' },
+    ],
     ['PAGE_PORT', '065535', { pagePort: 65535 }],
     ['REQUEST_TIMEOUT_MS', '0100', { requestTimeoutMs: 100 }],
     [

@@ -53,6 +53,8 @@ export interface ServerSettings {
   /** Its Cloud Storage bucket (the page template); empty: `<project>.appspot.com`. */
   firebaseStorageBucket: string;
   clientVersionsDocId: string;
+  /** The app's page in the store, where the app sends people to rate or update it. */
+  storeListingUrl: string;
   clientVersions: string;
   maxUploadBytes: number;
   /** Accounts one client address may create in an hour. */
@@ -115,6 +117,7 @@ export function defaultSettings(): ServerSettings {
     firebaseProjectId: '',
     firebaseStorageBucket: '',
     clientVersionsDocId: 'client',
+    storeListingUrl: 'https://play.google.com/store/apps/details?id=app.tessera',
     clientVersions: '1',
     maxUploadBytes: 5 * 1024 * 1024,
     signUpsPerHour: 30,
@@ -161,6 +164,7 @@ const SETTINGS = Type.Object<Schemas>({
   firebaseProjectId: text('FIREBASE_PROJECT_ID'),
   firebaseStorageBucket: text('FIREBASE_STORAGE_BUCKET'),
   clientVersionsDocId: text('CLIENT_VERSIONS_DOC_ID'),
+  storeListingUrl: publicUrl('STORE_LISTING_URL'),
   clientVersions: text('CLIENT_VERSIONS'),
   maxUploadBytes: wholeNumber('MAX_UPLOAD_BYTES'),
   signUpsPerHour: positive('SIGN_UPS_PER_HOUR'),

@@ -2,6 +2,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import '@ionic/react/css/palettes/dark.class.css';
 import '../common/style.css';
 
 import { IonApp, NavContext, setupIonicReact, type BackButtonEvent } from '@ionic/react';
@@ -15,6 +16,7 @@ import { FloatingSheetHost } from '../view/modals/floating/floating_sheet_host';
 import { syncBrowserHistory } from '../view/widgets/page_stack/browser_history';
 import { ionicNavigation } from '../view/widgets/page_stack/ionic_navigation';
 import { PageStackView } from '../view/widgets/page_stack/page_stack_view';
+import { useAppliedAppearance } from '../view/widgets/appearance/use_applied_appearance';
 import '../view/dialog_views';
 
 // Material look on every platform, as the brand is drawn. The Android back key arrives as the
@@ -48,6 +50,7 @@ function useNavigator(): UxNavigator {
 /** The root view: theme, the page stack with its navigator, notices and sheets. */
 export function MainApp() {
   const navigator = useNavigator();
+  useAppliedAppearance();
   useEffect(() => {
     document.title = 'Tessera';
     document.documentElement.lang = 'en-US';

@@ -24,6 +24,8 @@ export interface YesNoOptions {
   message: string;
   /** Text of the brand-coloured button. */
   confirm: string;
+  /** The confirm button destroys something: drawn red rather than in the brand colour. */
+  destructive?: boolean;
 }
 
 export type SheetBuilder<T> = (close: (value?: T) => void) => ReactNode;
@@ -34,7 +36,8 @@ export interface DialogViews {
   presentNotice(options: NoticeOptions): Promise<void>;
   /** Calls `answer` once: true, false, or undefined when dismissed. */
   presentYesNo(options: YesNoOptions, answer: (yes: boolean | undefined) => void): Promise<void>;
-  openSheet<T>(builder: SheetBuilder<T>): Promise<T | undefined>;
+  /** `label` names the sheet for assistive technology, as its title reads. */
+  openSheet<T>(builder: SheetBuilder<T>, label?: string): Promise<T | undefined>;
 }
 
 let provided: DialogViews | undefined;

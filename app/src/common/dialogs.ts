@@ -126,7 +126,7 @@ export const UxDialogs = {
     answer: Completer<YesNoCompletion>,
   ): Promise<void> {
     return showYesNo(
-      { title: 'Signout', message: 'Are you sure you want to sign out?', confirm: 'Signout' },
+      { title: 'Sign out', message: 'Are you sure you want to sign out?', confirm: 'Sign out' },
       answer,
     );
   },
@@ -140,6 +140,7 @@ export const UxDialogs = {
         message:
           'Are you sure you want to delete your account? This will delete all your data and is irreversible.',
         confirm: 'Delete',
+        destructive: true,
       },
       answer,
     );
@@ -148,7 +149,8 @@ export const UxDialogs = {
   showFloatingModalBottomSheet<T>(
     _context: ScreenContext | undefined,
     builder: SheetBuilder<T>,
+    label?: string,
   ): Promise<T | undefined> {
-    return dialogViews().openSheet(builder);
+    return dialogViews().openSheet(builder, label);
   },
 };

@@ -24,7 +24,10 @@ export const Settings = {
   /** The app's store listing, opened to update or rate the app. */
   storeListingUrl:
     served.storeListingUrl ??
-    setting(import.meta.env.VITE_STORE_LISTING_URL, 'http://localhost:8081/app/'),
+    setting(
+      import.meta.env.VITE_STORE_LISTING_URL,
+      'https://play.google.com/store/apps/details?id=app.tessera',
+    ),
   /** This build's number, compared with the supported builds (decimal digits). */
   buildNumber: setting(import.meta.env.VITE_BUILD_NUMBER, '1'),
   /** This build's version name, shown to people. */

@@ -15,7 +15,7 @@ export const dialogViewsDrawn: DialogViews = {
   presentNotice: async (options) => (await loadNotices()).presentNotice(options),
   presentYesNo: async (options, answer) =>
     (await import('./pages/settings/yes_no_dialog')).presentYesNo(options, answer),
-  openSheet: (builder) => floatingSheets.open(builder),
+  openSheet: (builder, label) => floatingSheets.open(builder, label),
 };
 
 provideDialogViews(dialogViewsDrawn);

@@ -64,8 +64,8 @@ function clipped(text: string): string {
 }
 
 export function cardSpecOf(account: AccountModel, pageUrl: string): CardSpec {
-  const design = account.design ?? AccountDesignModel.initial();
-  const initial = AccountDesignModel.initial();
+  const design = account.design ?? AccountDesignModel.fallback();
+  const initial = AccountDesignModel.fallback();
   const sensitive = design.sensitive === true;
   return {
     name: shownName(account),

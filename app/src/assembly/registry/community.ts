@@ -1,4 +1,5 @@
 import { AccountBloc } from '../../business_logic/bloc/account/account_bloc';
+import { AppearanceBloc } from '../../business_logic/bloc/appearance/appearance_bloc';
 import { PushNotificationsService } from '../../business_logic/services/push_notifications_service';
 import { UxDialogs } from '../../common/dialogs';
 import { CloudGateway } from '../../common/gateway/cloud_gateway';
@@ -26,11 +27,12 @@ const lazySaveFile = async (name: string, file: Blob) =>
 
 /**
  * Featured pages, settings, feedback, insights, the page's QR code, the operator's suspension
- * and push messages: FeaturedBloc, SettingsBloc, FeedbackBloc, InsightsBloc, QrCodeBloc,
- * SuspensionBloc and PushNotificationsService.
+ * and push messages: FeaturedBloc, AppearanceBloc, SettingsBloc, FeedbackBloc, InsightsBloc,
+ * QrCodeBloc, SuspensionBloc and PushNotificationsService.
  */
 export function registerCommunity(registry: Locator, services: PreparedServices): void {
   registry.registerLazySingleton(FeaturedBloc, () => new FeaturedBloc(registry.get(CloudGateway)));
+  registry.registerLazySingleton(AppearanceBloc, () => new AppearanceBloc());
   registry.registerLazySingleton(
     SettingsBloc,
     () =>
@@ -45,6 +47,8 @@ export function registerCommunity(registry: Locator, services: PreparedServices)
         launch: UxUrls.launch,
         storeListingUrl: Settings.storeListingUrl,
         dataDownload: { fetchBytes: httpGetBytes, saveFile: lazySaveFile, dialogs: UxDialogs },
+        legalPages: { privacyPolicy: UxUrls.privayPolicy, terms: UxUrls.termsAndConditions },
+        notify: (message) => void UxDialogs.processSuccess(undefined, message),
       }),
   );
   registry.registerLazySingleton(

@@ -25,11 +25,13 @@ export function PlaceholderPage({
               <IonBackButton />
             </IonButtons>
           )}
-          <IonTitle>{title}</IonTitle>
+          <IonTitle role="heading" aria-level={1}>
+            {title}
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
-        <h1>{title}</h1>
+        <h2>{title}</h2>
       </IonContent>
     </IonPage>
   );

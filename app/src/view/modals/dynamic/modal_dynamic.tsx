@@ -35,6 +35,25 @@ export interface ModalDynamicProps {
 
 const focusDelayMs = 200;
 
+/** The app bar of "Edit Data": its own back, which drops the edit, and the save state. */
+function EditDataHeader({ onBack }: { onBack: () => void }) {
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonButton aria-label="Back" onClick={onBack}>
+            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+          </IonButton>
+        </IonButtons>
+        <IonTitle role="heading" aria-level={1}>
+          Edit Data
+        </IonTitle>
+      </IonToolbar>
+      <SaveProblem />
+    </IonHeader>
+  );
+}
+
 /** "Edit Data": one text of the profile, sent to the account only when confirmed. */
 export function ModalDynamic(props: ModalDynamicProps) {
   const bloc = useBloc(ModalDynamicBloc);
@@ -77,24 +96,14 @@ export function ModalDynamic(props: ModalDynamicProps) {
   };
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={back}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Edit Data</IonTitle>
-        </IonToolbar>
-        <SaveProblem />
-      </IonHeader>
+      <EditDataHeader onBack={back} />
       <IonContent>
         <div
           ref={column}
           className="modal-dynamic"
           onClick={(e) => e.target === e.currentTarget && unfocus()}
         >
-          <h1>{props.title}</h1>
+          <h2>{props.title}</h2>
           <p className="modal-dynamic__description">{props.description}</p>
           {props.isMultiline ? (
             <IonTextarea
@@ -107,7 +116,10 @@ export function ModalDynamic(props: ModalDynamicProps) {
             <IonInput
               {...fieldProps}
               type="text"
+              enterkeyhint="done"
               onIonInput={(e) => changed(String(e.detail.value ?? ''))}
+              // Enter confirms a one-line text, as the button does.
+              onKeyDown={(e) => e.key === 'Enter' && submit()}
             />
           )}
           <IonButton expand="block" onClick={submit}>

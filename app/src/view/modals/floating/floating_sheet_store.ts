@@ -6,6 +6,8 @@ export type { SheetBuilder };
 export interface OpenSheet {
   readonly id: number;
   readonly builder: SheetBuilder<unknown>;
+  /** The sheet's name for assistive technology. */
+  readonly label?: string;
   /** Called once, when the sheet has closed, with the value it was closed with. */
   readonly closed: (value: unknown) => void;
 }
@@ -30,14 +32,14 @@ export const floatingSheets = {
     listeners.add(listener);
     return () => listeners.delete(listener);
   },
-  open<T>(builder: SheetBuilder<T>): Promise<T | undefined> {
+  open<T>(builder: SheetBuilder<T>, label?: string): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const id = nextId++;
       const closed = (value: unknown) => {
         publish(sheets.filter((sheet) => sheet.id !== id));
         resolve(value as T | undefined);
       };
-      publish([...sheets, { id, builder: builder as SheetBuilder<unknown>, closed }]);
+      publish([...sheets, { id, builder: builder as SheetBuilder<unknown>, label, closed }]);
     });
   },
 };

@@ -26,6 +26,8 @@ function FloatingSheet({ sheet }: { sheet: OpenSheet }) {
       .create({
         component: surface,
         cssClass: 'ux-floating-sheet',
+        // The modal gives its dialog the host's name.
+        htmlAttributes: sheet.label ? { 'aria-label': sheet.label } : undefined,
         enterAnimation: animation.enter,
         leaveAnimation: animation.leave,
       })

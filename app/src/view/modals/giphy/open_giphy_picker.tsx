@@ -5,7 +5,9 @@ import { GiphySheet } from './giphy_sheet';
 
 /** The GIF picker sheet; resolves with the tapped GIF, or nothing when the user leaves it. */
 export function openGiphyPicker(context: ScreenContext): Promise<GiphyGif | undefined> {
-  return UxDialogs.showFloatingModalBottomSheet<GiphyGif>(context, (close) => (
-    <GiphySheet close={close} />
-  ));
+  return UxDialogs.showFloatingModalBottomSheet<GiphyGif>(
+    context,
+    (close) => <GiphySheet close={close} />,
+    'GIFs',
+  );
 }

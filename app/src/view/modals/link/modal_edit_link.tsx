@@ -101,7 +101,7 @@ export function ModalEditLink() {
           className="edit-link"
           onClick={(e) => e.target === e.currentTarget && unfocus()}
         >
-          <h1>{isNew ? 'New Link' : 'Update Link'}</h1>
+          <h2>{isNew ? 'New Link' : 'Update Link'}</h2>
           <p className="edit-link__hint">
             Set the name and the url of the link in the fields below.
           </p>

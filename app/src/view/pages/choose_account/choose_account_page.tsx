@@ -1,4 +1,4 @@
-import { IonContent, IonInput, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonInput, IonPage } from '@ionic/react';
 import { useEffect, useRef, type MouseEvent } from 'react';
 import { UxDialogs } from '../../../common/dialogs';
 import { useScreenContext } from '../../../common/screen_context';
@@ -12,10 +12,13 @@ import { NameStatus } from './name_status';
 import { RenameWarning } from './rename_warning';
 import './choose_account_page.css';
 import { BackHeader } from '../../widgets/back_header/back_header';
+import { SettingsBloc } from '../settings/settings_bloc';
+import { SettingsEvent } from '../settings/settings_event';
 
 /** Picks the account name: creates the account (create mode) or renames it (change mode). */
 export function ChooseAccountPage({ isNewAccount }: { isNewAccount: boolean }) {
   const bloc = useBloc(ChooseAccountBloc);
+  const settings = useBloc(SettingsBloc);
   const state = useBlocState(bloc);
   const field = useRef<HTMLIonInputElement>(null);
   const context = useScreenContext();
@@ -69,13 +72,28 @@ export function ChooseAccountPage({ isNewAccount }: { isNewAccount: boolean }) {
               autocapitalize="off"
               spellcheck={false}
               value={state.pickedName}
+              enterkeyhint="go"
               onIonInput={(e) => bloc.add(ChooseAccountEvent.inputChanged(e.detail.value ?? ''))}
+              // Enter claims the name once it is known to be free, as the button does.
+              onKeyDown={(e) => {
+                if (e.key === 'Enter' && state.pickedNameIsAvailable === true) action();
+              }}
             >
               <span slot="start" className="choose-account__at" aria-hidden="true">
                 @
               </span>
             </IonInput>
             <NameStatus state={state} actionLabel={title} onAction={action} />
+            {/* Signed up with a mistyped address: the way out, before any name is claimed. */}
+            {isNewAccount && (
+              <IonButton
+                fill="clear"
+                className="choose-account__sign-out"
+                onClick={() => settings.add(SettingsEvent.signoutPressed(context))}
+              >
+                Sign out
+              </IonButton>
+            )}
           </div>
         )}
       </IonContent>

@@ -101,7 +101,11 @@ describe('DesignBloc changes only the named fields of the working copy', () => {
       { backgroundImageShade: '0.75' },
     ],
     ['shade 1 is stored as "0.0"', [DesignEvent.shadeChanged(1)], { backgroundImageShade: '0.0' }],
-    ['shade 0.7', [DesignEvent.shadeChanged(0.7)], { backgroundImageShade: '0.30000000000000004' }],
+    [
+      'shade 0.7, without float noise',
+      [DesignEvent.shadeChanged(0.7)],
+      { backgroundImageShade: '0.3' },
+    ],
     ['blur 3 is stored as "3.0"', [DesignEvent.blurChanged(3)], { backgroundImageBlur: '3.0' }],
     ['blur 0 is stored as "0.0"', [DesignEvent.blurChanged(0)], { backgroundImageBlur: '0.0' }],
     [
@@ -185,7 +189,7 @@ describe('DesignBloc changes only the named fields of the working copy', () => {
   it('reads each section colour back', async () => {
     const { bloc } = await harness({ design: AccountDesignModel.initial() });
     expect(DesignColorType.values.map((t) => bloc.state.getSectionColor(t)?.value)).toEqual([
-      0xff28c101, 0xffffffff, 0xff000000, 0xffa0a0a0, 0xffffffff,
+      0xff1b7a00, 0xffffffff, 0xff000000, 0xff707070, 0xffffffff,
     ]);
     expect(new DesignState({}).getSectionColor(DesignColorType.bio)).toBeUndefined();
   });

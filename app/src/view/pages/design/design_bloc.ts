@@ -33,6 +33,7 @@ import {
   type DesignEvent,
 } from './design_event';
 import { DesignState, backgroundPictureSrc } from './design_state';
+import { storedShade } from './sections/shade_slider';
 
 /**
  * Picks a background from the gallery, crops it to 9:16 and brings it under the upload limit;
@@ -104,7 +105,7 @@ export class DesignBloc extends Bloc<DesignEvent, DesignState> {
       this.change(emit, { backgroundImageBlur: UxFunctions.doubleToString(e.value) }),
     );
     this.on(ShadeChanged, (e, emit) =>
-      this.change(emit, { backgroundImageShade: UxFunctions.doubleToString(1 - e.value) }),
+      this.change(emit, { backgroundImageShade: UxFunctions.doubleToString(storedShade(e.value)) }),
     );
     this.on(BackgroundTypeChanged, (e, emit) =>
       this.change(emit, {

@@ -64,9 +64,9 @@ export function FeedbackPage() {
             if (e.target === e.currentTarget) (document.activeElement as HTMLElement)?.blur();
           }}
         >
-          <h1>Feedback</h1>
+          <h2>Feedback</h2>
           <p className="ux-feedback__intro">
-            Your feedback is extremely valuable to us and we take feedbacks very seriously.
+            Your feedback is extremely valuable to us and we take feedback very seriously.
           </p>
           <IonTextarea
             ref={field}

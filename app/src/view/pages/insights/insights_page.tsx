@@ -78,6 +78,9 @@ function Body({ state, retry }: { state: InsightsState; retry: () => void }) {
   );
 }
 
+/** While the screen is open, the counts are read again this often. */
+export const INSIGHTS_REFRESH_MS = 15_000;
+
 /**
  * How the user's page does over the last 7 or 30 days: visitors, views, clicks and click rate,
  * clicks by link, referring sites and devices.
@@ -87,6 +90,14 @@ export function InsightsPage() {
   const state = useBlocState(bloc);
 
   useEffect(() => bloc.add(InsightsEvent.pageStarted()), [bloc]);
+  // Visits keep coming while the owner looks: the figures follow without a tap.
+  useEffect(() => {
+    const timer = setInterval(
+      () => bloc.add(InsightsEvent.refreshRequested()),
+      INSIGHTS_REFRESH_MS,
+    );
+    return () => clearInterval(timer);
+  }, [bloc]);
 
   return (
     <IonPage>

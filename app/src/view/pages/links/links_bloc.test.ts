@@ -8,7 +8,7 @@ import { showEditLinkModal } from '../../modals/link/show_edit_link_modal';
 import { accountBlocHolding, memoryGateway } from '../../../testing/memory_gateway';
 import { LinksBloc } from './links_bloc';
 import { LinksEvent } from './links_event';
-import { linkReorderIndices } from './reorder_indices';
+import { keyboardMoveTarget, linkReorderIndices } from './reorder_indices';
 import { deleteLink, restoreLink } from './restore_link';
 
 const link = (id: string, active = true) =>
@@ -56,6 +56,22 @@ describe('link reorder indices', () => {
     const [oldIndex, newIndex] = linkReorderIndices(from, to);
     expect([oldIndex, newIndex]).toEqual(indices);
     h.account.add(AccountEvent.linkReordered(oldIndex, newIndex));
+    expect(h.ids()).toEqual(order);
+  });
+
+  it.each([
+    ['the first down', 0, 'ArrowDown', ['b', 'a', 'c']],
+    ['the last up', 2, 'ArrowUp', ['a', 'c', 'b']],
+    ['the last to the top', 2, 'Home', ['c', 'a', 'b']],
+    ['the first to the end', 0, 'End', ['b', 'c', 'a']],
+    ['the first up, already at the top', 0, 'ArrowUp', undefined],
+    ['the last down, already at the end', 2, 'ArrowDown', undefined],
+    ['the middle with another key', 1, 'Enter', undefined],
+  ])('a key moves %s', (_, index, key, order) => {
+    const h = harness();
+    const target = keyboardMoveTarget(index, key, 3);
+    if (order === undefined) return expect(target).toBeUndefined();
+    h.account.add(AccountEvent.linkReordered(...linkReorderIndices(index, target!)));
     expect(h.ids()).toEqual(order);
   });
 });

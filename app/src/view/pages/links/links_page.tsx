@@ -11,6 +11,7 @@ import { BioLink } from '../../widgets/biolink/bio_link';
 import { LinksBloc, UNDO_WINDOW_MS } from './links_bloc';
 import { LinksEvent } from './links_event';
 import { linkReorderIndices } from './reorder_indices';
+import { KeyboardMoveNotes, useKeyboardMoves } from './use_keyboard_moves';
 import { BackHeader } from '../../widgets/back_header/back_header';
 import { SaveProblem } from '../../widgets/save_status/save_status';
 import { UndoBar } from '../../widgets/undo_bar/undo_bar';
@@ -32,6 +33,7 @@ export function LinksPage() {
   const lapsed = useCallback(() => setDeleted(null), []);
   const list = useRef<HTMLIonReorderGroupElement>(null);
   useScrollToAdded(list, links);
+  const { announcement, moveByKey } = useKeyboardMoves(list, links, accountBloc);
 
   const reordered = (detail: ItemReorderEventDetail) => {
     // The list redraws from the account, so Ionic puts its items back first.
@@ -52,11 +54,10 @@ export function LinksPage() {
         }
       />
       <IonContent>
-        <div className="links-page__band">
-          {'Click on a link to edit. Press and hold to reorder. '}
-        </div>
+        <div className="links-page__band">{'Tap a link to edit. Press and hold to reorder. '}</div>
+        <KeyboardMoveNotes announcement={announcement} />
         <IonReorderGroup ref={list} disabled={false} onIonItemReorder={(e) => reordered(e.detail)}>
-          {links.map((link) => (
+          {links.map((link, index) => (
             <BioLink
               key={link.id}
               link={link}
@@ -67,6 +68,7 @@ export function LinksPage() {
                 setDeleted(deleteLink(accountBloc, link));
                 bloc.add(LinksEvent.linkRemoved(link));
               }}
+              onMoveKey={(key) => moveByKey(index, key)}
             />
           ))}
         </IonReorderGroup>
@@ -79,6 +81,8 @@ export function LinksPage() {
           </IonButton>
         </div>
         <SocialIconsSection icons={socialIcons} />
+        {/* Room to scroll the last card out from under the Undo bar. */}
+        {deleted && <div className="links-page__undo-room" />}
       </IonContent>
       {deleted && (
         <UndoBar

@@ -1,4 +1,4 @@
-import { IonContent, IonPage, type BackButtonEvent } from '@ionic/react';
+import { IonPage, type BackButtonEvent } from '@ionic/react';
 import { useEffect, useRef, type RefObject } from 'react';
 import { AccountBloc } from '../../../business_logic/bloc/account/account_bloc';
 import { useBloc } from '../../../common/use_bloc';
@@ -64,9 +64,8 @@ export function MainPage() {
   }
   return (
     <IonPage ref={page}>
-      <IonContent fullscreen scrollY={false}>
-        {body}
-      </IonContent>
+      {/* Not a content area of its own: each tab carries its landmarks, one tab shown at a time. */}
+      <div className="ux-main-page__body">{body}</div>
     </IonPage>
   );
 }

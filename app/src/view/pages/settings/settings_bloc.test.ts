@@ -4,7 +4,7 @@ import { YesNoCompletion } from '../../../business_logic/data/models/yes_no_comp
 import type { CloudGateway } from '../../../common/gateway/cloud_gateway';
 import { NavigatorKey, type ScreenContext, type UxNavigator } from '../../../common/screen_context';
 import { accountBlocHolding, annaGateway } from '../../../testing/memory_gateway';
-import { SettingsBloc, type YesNoDialog } from './settings_bloc';
+import { ACCOUNT_DELETED_MESSAGE, SettingsBloc, type YesNoDialog } from './settings_bloc';
 import { SettingsEvent } from './settings_event';
 
 function fakeNavigator(): UxNavigator & { calls: string[] } {
@@ -49,6 +49,7 @@ async function harness(answer: Answer, options: { offline?: boolean } = {}) {
   const resetSession = vi.fn();
   const signOut = vi.fn(() => cloud.auth.signOut());
   const launch = vi.fn();
+  const notify = vi.fn();
   const bloc = new SettingsBloc({
     gateway,
     accountBloc,
@@ -59,6 +60,11 @@ async function harness(answer: Answer, options: { offline?: boolean } = {}) {
     dialogs: { showSignOutModal: dialog('signout'), showDeleteAccountModal: dialog('delete') },
     launch,
     storeListingUrl: 'https://store.example/details?id=app.tessera',
+    legalPages: {
+      privacyPolicy: 'https://pages.example/legal/policy/',
+      terms: 'https://pages.example/legal/terms/',
+    },
+    notify,
   });
   const settle = () => new Promise((r) => setTimeout(r, 0));
   const accountStored = () =>
@@ -74,6 +80,7 @@ async function harness(answer: Answer, options: { offline?: boolean } = {}) {
     resetSession,
     signOut,
     launch,
+    notify,
     settle,
     accountStored,
   };
@@ -105,6 +112,9 @@ describe('SettingsBloc sign-out and deletion', () => {
     expect(h.accountBloc.state.equals(AccountState.initial())).toBe(endsSession);
     expect(h.cloud.auth.currentUser() === undefined).toBe(endsSession);
     expect(await h.accountStored()).toBe(stillStored);
+    // Only a deletion that took place is announced, once the sign-in screen is there.
+    const deleted = dialog === 'delete' && endsSession;
+    expect(h.notify.mock.calls).toEqual(deleted ? [[ACCOUNT_DELETED_MESSAGE]] : []);
   });
 
   it('ends the session even when the sign-out service fails', async () => {
@@ -131,10 +141,23 @@ describe('SettingsBloc navigation', () => {
     expect(h.appNavigator.calls).toEqual([]);
   });
 
-  it('rateAppPressed opens the store listing', async () => {
+  it.each([
+    [
+      'rateAppPressed',
+      SettingsEvent.rateAppPressed,
+      'https://store.example/details?id=app.tessera',
+    ],
+    [
+      'privacyPolicyPressed',
+      SettingsEvent.privacyPolicyPressed,
+      'https://pages.example/legal/policy/',
+    ],
+    ['termsPressed', SettingsEvent.termsPressed, 'https://pages.example/legal/terms/'],
+  ])('%s opens its address and nothing else', async (_, event, url) => {
     const h = await harness(undefined);
-    h.bloc.add(SettingsEvent.rateAppPressed(h.context));
-    expect(h.launch).toHaveBeenCalledWith('https://store.example/details?id=app.tessera');
+    h.bloc.add(event(h.context));
+    expect(h.launch.mock.calls).toEqual([[url]]);
+    expect(h.screen.calls).toEqual([]);
   });
 
   it('has the index 1 and no other data', async () => {

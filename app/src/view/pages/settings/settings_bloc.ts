@@ -11,9 +11,11 @@ import {
   ChangeAccountIdPressed,
   DeleteAccountPressed,
   DownloadDataPressed,
+  PrivacyPolicyPressed,
   RateAppPressed,
   SendFeedbackPressed,
   SignoutPressed,
+  TermsPressed,
   type SettingsEvent,
 } from './settings_event';
 import { SettingsState } from './settings_state';
@@ -43,11 +45,21 @@ export interface SettingsDependencies {
     readonly saveFile: (name: string, file: Blob) => Promise<unknown>;
     readonly dialogs: Pick<typeof UxDialogs, 'showNotice'>;
   };
+  /** The public privacy policy and terms. */
+  readonly legalPages: { readonly privacyPolicy: string; readonly terms: string };
+  /** Says something once the user has left for the sign-in screen (a success notice). */
+  readonly notify: (message: string) => void;
 }
 
 export const dataNotDownloadedMessage = 'Your data could not be put together. Please try again.';
 
-/** The settings tab's actions: rename, delete, sign out, feedback and rating. */
+/** Said on the sign-in screen once an account is gone, so the user knows it worked. */
+export const ACCOUNT_DELETED_MESSAGE = 'Your account and its page have been deleted.';
+
+/**
+ * The settings tab's actions: rename, delete, sign out, feedback, rating, the legal pages and the
+ * data download.
+ */
 export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
   constructor(private readonly deps: SettingsDependencies) {
     super(SettingsState.initial());
@@ -61,7 +73,9 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
       const id = deps.accountBloc.state.accountModel?.id;
       if (id === undefined || id === '') return;
       const result = await deps.gateway.deleteAccount(id);
-      if (result.success === true) await this.signoutAndReset();
+      if (result.success !== true) return;
+      await this.signoutAndReset();
+      deps.notify(ACCOUNT_DELETED_MESSAGE);
     });
     this.on(SignoutPressed, async ({ context }) => {
       if ((await this.ask(deps.dialogs.showSignOutModal, context)) !== true) return;
@@ -69,6 +83,8 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
     });
     this.on(SendFeedbackPressed, ({ context }) => context.navigator.pushNamed('/FeedbackPage'));
     this.on(RateAppPressed, () => deps.launch(deps.storeListingUrl));
+    this.on(PrivacyPolicyPressed, () => deps.launch(deps.legalPages.privacyPolicy));
+    this.on(TermsPressed, () => deps.launch(deps.legalPages.terms));
     this.on(DownloadDataPressed, () => this.downloadData());
   }
 

@@ -15,6 +15,10 @@ export class SendFeedbackPressed extends Variant<WithContext>(F, 'sendFeedbackPr
   'context',
 ]) {}
 export class RateAppPressed extends Variant<WithContext>(F, 'rateAppPressed', ['context']) {}
+export class PrivacyPolicyPressed extends Variant<WithContext>(F, 'privacyPolicyPressed', [
+  'context',
+]) {}
+export class TermsPressed extends Variant<WithContext>(F, 'termsPressed', ['context']) {}
 
 export class DownloadDataPressed extends Variant<WithContext>(F, 'downloadDataPressed', [
   'context',
@@ -26,7 +30,9 @@ export type SettingsEvent =
   | SignoutPressed
   | SendFeedbackPressed
   | RateAppPressed
-  | DownloadDataPressed;
+  | DownloadDataPressed
+  | PrivacyPolicyPressed
+  | TermsPressed;
 
 export const SettingsEvent = {
   changeAccountIdPressed: (context: ScreenContext): SettingsEvent =>
@@ -39,4 +45,7 @@ export const SettingsEvent = {
   rateAppPressed: (context: ScreenContext): SettingsEvent => new RateAppPressed({ context }),
   downloadDataPressed: (context: ScreenContext): SettingsEvent =>
     new DownloadDataPressed({ context }),
+  privacyPolicyPressed: (context: ScreenContext): SettingsEvent =>
+    new PrivacyPolicyPressed({ context }),
+  termsPressed: (context: ScreenContext): SettingsEvent => new TermsPressed({ context }),
 };

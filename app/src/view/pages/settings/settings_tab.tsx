@@ -1,5 +1,14 @@
 import { IonContent } from '@ionic/react';
-import { create, download, flag, logOut, removeCircle, star } from 'ionicons/icons';
+import {
+  create,
+  documentText,
+  download,
+  flag,
+  logOut,
+  removeCircle,
+  shieldCheckmark,
+  star,
+} from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { ScreenContext } from '../../../common/screen_context';
 import { useScreenContext } from '../../../common/screen_context';
@@ -8,6 +17,7 @@ import { useBloc } from '../../../common/use_bloc';
 import { packageInfo } from '../../../platform/package_info/package_info';
 import { SettingsBloc } from './settings_bloc';
 import { SettingsEvent } from './settings_event';
+import { AppearanceSection } from './appearance_section';
 import { SettingsHeader, SettingsItem } from './settings_rows';
 import './settings_tab.css';
 
@@ -47,7 +57,7 @@ const sections: { header: string; items: ItemEntry[] }[] = [
         event: SettingsEvent.deleteAccountPressed,
       },
       {
-        title: 'Signout',
+        title: 'Sign out',
         icon: logOut,
         iconColor: '#2196f3',
         divider: false,
@@ -66,11 +76,25 @@ const sections: { header: string; items: ItemEntry[] }[] = [
         event: SettingsEvent.sendFeedbackPressed,
       },
       {
-        title: 'Rate on the PlayStore',
+        title: 'Rate on the Play Store',
         icon: star,
         iconColor: '#ffc107',
         divider: true,
         event: SettingsEvent.rateAppPressed,
+      },
+      {
+        title: 'Privacy Policy',
+        icon: shieldCheckmark,
+        iconColor: '#2196f3',
+        divider: true,
+        event: SettingsEvent.privacyPolicyPressed,
+      },
+      {
+        title: 'Terms and Conditions',
+        icon: documentText,
+        iconColor: '#9e9e9e',
+        divider: true,
+        event: SettingsEvent.termsPressed,
       },
     ],
   },
@@ -98,8 +122,10 @@ export function SettingsTab() {
         <h1 className="ux-settings-title">Settings</h1>
         <span className="ux-settings-version">{versionLine}</span>
       </div>
-      {sections.map((section) => (
+      {sections.map((section, i) => (
         <div key={section.header}>
+          {/* The app's look, between the account's actions and the app's. */}
+          {i === 1 && <AppearanceSection />}
           <SettingsHeader title={section.header} />
           {section.items.map((item) => (
             <SettingsItem

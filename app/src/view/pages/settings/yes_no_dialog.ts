@@ -30,7 +30,13 @@ export async function presentYesNo(
     message: options.message,
     buttons: [
       { text: 'Cancel', cssClass: 'ux-yes-no__cancel', handler: () => once(false) },
-      { text: options.confirm, cssClass: 'ux-yes-no__confirm', handler: () => once(true) },
+      {
+        text: options.confirm,
+        cssClass: options.destructive
+          ? ['ux-yes-no__confirm', 'ux-yes-no__confirm--destructive']
+          : 'ux-yes-no__confirm',
+        handler: () => once(true),
+      },
     ],
     enterAnimation: animation.enter,
     leaveAnimation: animation.leave,

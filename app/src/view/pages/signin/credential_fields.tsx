@@ -15,9 +15,11 @@ export interface CredentialFieldsProps {
   readonly passwordField: RefObject<HTMLIonInputElement | null>;
   onEmailChanged(text: string): void;
   onPasswordChanged(text: string): void;
+  /** Enter in the password field. */
+  onSubmit(): void;
 }
 
-/** The email and password fields; "next" on the email goes on to the password. */
+/** The email and password fields; "next" on the email goes on to the password, which submits. */
 export function CredentialFields(props: CredentialFieldsProps) {
   const { email, password, missing, emailField, passwordField } = props;
   return (
@@ -43,7 +45,8 @@ export function CredentialFields(props: CredentialFieldsProps) {
         scrollPaddingBottom={130}
         errorText={missing.password}
         onChanged={props.onPasswordChanged}
-        onEditingComplete={dismissKeyboard}
+        enterKeyHint="go"
+        onEditingComplete={props.onSubmit}
       />
     </>
   );

@@ -55,6 +55,8 @@ export function SignInPage() {
   const [titleVisible, setTitleVisible] = useState(false);
   const [isLoading, setIsLoading] = useState(false);
   const { fields, press } = useCredentials(bloc, context);
+  // Enter in the password field logs in, as the "Login" button does.
+  const signInFields = { ...fields, onSubmit: () => press(SignInEvent.loginPressed) };
 
   useEffect(() => {
     bloc.add(SignInEvent.pageStarted());
@@ -82,7 +84,7 @@ export function SignInPage() {
                 A single link, endless possibilities.
               </h1>
             </div>
-            <CredentialFields {...fields} />
+            <CredentialFields {...signInFields} />
             <div className="ux-signin__forgot">
               <IonButton
                 fill="clear"

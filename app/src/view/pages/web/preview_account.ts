@@ -12,7 +12,7 @@ export function accountScript(account: AccountModel | undefined): string {
 
 /**
  * The account a live preview shows: with the design being edited, or with its saved design,
- * falling back to the initial design when it has none.
+ * falling back to the look the page draws for an account without a design.
  */
 export function shownAccount(
   account: AccountModel | undefined,
@@ -21,5 +21,5 @@ export function shownAccount(
 ): AccountModel | undefined {
   if (!account) return undefined;
   if (useEditedDesign) return account.copyWith({ design: editedDesign });
-  return account.design ? account : account.copyWith({ design: AccountDesignModel.initial() });
+  return account.design ? account : account.copyWith({ design: AccountDesignModel.fallback() });
 }

@@ -2,6 +2,7 @@ import type { AccountBloc } from '../../../business_logic/bloc/account/account_b
 import type { HtmlBloc } from '../../../business_logic/bloc/html/html_bloc';
 import type { CloudGateway } from '../../../common/gateway/cloud_gateway';
 import { accountJsonText } from './preview_account';
+import { outOfTabOrder } from './preview_tab_order';
 
 export interface InitialLoadInput {
   readonly accountId?: string;
@@ -37,6 +38,6 @@ export class PreviewFirstLoad {
     } else {
       return undefined;
     }
-    return this.sources.htmlBloc.state.htmlPlus2(json, input.scale);
+    return outOfTabOrder(this.sources.htmlBloc.state.htmlPlus2(json, input.scale));
   }
 }

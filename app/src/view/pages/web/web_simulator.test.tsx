@@ -20,6 +20,7 @@ import { createAnna, memoryGateway } from '../../../testing/memory_gateway';
 import { WebViewController } from '../../../platform/web_view';
 import { DesignBloc } from '../design/design_bloc';
 import { DesignState } from '../design/design_state';
+import { outOfTabOrder } from './preview_tab_order';
 import { WebSimulator, type WebSimulatorProps } from './web_simulator';
 
 const TEMPLATE = '<html><head></head><body></body></html>';
@@ -103,8 +104,9 @@ describe('WebSimulator initial load', () => {
     new FakeDesign(AccountDesignModel.initial());
     await show({ height: 320, useEditedDesign: true });
     const scale = 180 / window.innerWidth;
+    // The page's own document, its controls kept out of the app's tab order.
     expect(loads).toEqual([
-      locator.get(HtmlBloc).state.htmlPlus2(JSON.stringify(anna.toJson()), scale),
+      outOfTabOrder(locator.get(HtmlBloc).state.htmlPlus2(JSON.stringify(anna.toJson()), scale)),
     ]);
     expect(loads[0]).toContain('"buttonStyle":"rounded"');
   });
@@ -177,11 +179,11 @@ describe('WebSimulator live updates', () => {
     expect(scripts.at(-1)).toBe(script(anna.copyWith({ design: edited })));
   });
 
-  it('shows an account without a design with the initial design, and no account as null', async () => {
+  it('shows an account without a design as the page draws it, and no account as null', async () => {
     accountBloc.add(AccountEvent.accountModelReceived(anna.copyWith({ design: undefined })));
     await show({});
     accountBloc.add(AccountEvent.bioChanged('x'));
-    expect(scripts.at(-1)).toContain(JSON.stringify(AccountDesignModel.initial().toJson()));
+    expect(scripts.at(-1)).toContain(JSON.stringify(AccountDesignModel.fallback().toJson()));
     accountBloc.add(AccountEvent.signOutRequested());
     expect(scripts.at(-1)).toBe(script(null));
   });

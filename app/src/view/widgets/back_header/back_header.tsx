@@ -27,13 +27,15 @@ export function BackHeader({ title, end, onBack, below }: BackHeaderProps) {
         <IonButtons slot="start">
           {onBack ? (
             <IonButton aria-label="back" onClick={onBack}>
-              <IonIcon slot="icon-only" icon={arrowBackSharp} />
+              <IonIcon slot="icon-only" icon={arrowBackSharp} aria-hidden="true" />
             </IonButton>
           ) : (
             <IonBackButton />
           )}
         </IonButtons>
-        <IonTitle>{title}</IonTitle>
+        <IonTitle role="heading" aria-level={1}>
+          {title}
+        </IonTitle>
         {end && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
       {below}

@@ -36,9 +36,13 @@ export function LazyAddressGlyph(props: ComponentProps<typeof Address>) {
 
 /** The searchable icon list as a sheet; resolves with the picked icon's name, or nothing. */
 export function pickBrand(context: ScreenContext | undefined): Promise<string | undefined> {
-  return UxDialogs.showFloatingModalBottomSheet<string>(context, (close) => (
-    <Suspense fallback={<div className="ux-brand-picker ux-brand-picker--loading" />}>
-      <Sheet close={close} />
-    </Suspense>
-  ));
+  return UxDialogs.showFloatingModalBottomSheet<string>(
+    context,
+    (close) => (
+      <Suspense fallback={<div className="ux-brand-picker ux-brand-picker--loading" />}>
+        <Sheet close={close} />
+      </Suspense>
+    ),
+    'Choose an icon',
+  );
 }

@@ -6,8 +6,8 @@ import { semiBevelPath } from './semi_bevel';
 
 export const SAMPLE_W = 100;
 export const SAMPLE_H = 40;
-/** The panel grey of the frame samples' inner faces. */
-export const PANEL_GREY = '#e9e9e9';
+/** The panel grey of the frame samples' inner faces; it follows the app's look, as the faces do. */
+export const PANEL_GREY = 'var(--ux-panel, #e9e9e9)';
 
 // A radius of 100 on a box 40 high is fully round ends.
 const radius = (r: number, h: number) => Math.min(r, h / 2);
@@ -39,7 +39,14 @@ function shadow(c: string, r: number, inversed: boolean): ReactNode {
   return (
     <>
       <rect x={inversed ? 3 : 0} y={3} width={w} height={h} rx={rr} fill={c} />
-      <rect x={inversed ? 0 : 3} y={0} width={w} height={h} rx={rr} fill="#ffffff" />
+      <rect
+        x={inversed ? 0 : 3}
+        y={0}
+        width={w}
+        height={h}
+        rx={rr}
+        fill="var(--ux-surface-raised, #ffffff)"
+      />
       {outline(c, inversed ? 0 : 3, 0, w, h, r)}
     </>
   );

@@ -1,4 +1,4 @@
-import { IonIcon, IonInput } from '@ionic/react';
+import { IonIcon, IonInput, IonInputPasswordToggle } from '@ionic/react';
 import type { Ref } from 'react';
 import { UxTextFieldStyle } from '../../../common/textstyle';
 import './ux_text_field.css';
@@ -18,6 +18,8 @@ export interface UxTextFieldProps {
   scrollPaddingBottom?: number;
   /** Shown under the field, marking it, while set. */
   errorText?: string;
+  /** The keyboard's action key; "next" unless given. */
+  enterKeyHint?: 'next' | 'go' | 'done';
 }
 
 /** The app's labelled single-line input for addresses and secrets: no autocorrect, no suggestions. */
@@ -37,7 +39,7 @@ export function UxTextField(props: UxTextFieldProps) {
       value={props.value}
       type={props.obscureText ? 'password' : 'email'}
       inputmode="email"
-      enterkeyhint="next"
+      enterkeyhint={props.enterKeyHint ?? 'next'}
       autocorrect={false}
       autocapitalize="off"
       spellcheck={false}
@@ -49,6 +51,8 @@ export function UxTextField(props: UxTextFieldProps) {
       onIonFocus={(e) => void e.target.getInputElement().then((input) => input.select())}
     >
       <IonIcon slot="start" icon={props.icon} aria-hidden="true" />
+      {/* "Show password" / "Hide password", so a secret can be checked before it is sent. */}
+      {props.obscureText && <IonInputPasswordToggle slot="end" />}
     </IonInput>
   );
 }

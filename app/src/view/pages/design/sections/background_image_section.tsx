@@ -6,6 +6,7 @@ import { useScreenContext } from '../../../../common/screen_context';
 import { openGiphyPicker } from '../../../modals/giphy/open_giphy_picker';
 import { DesignEvent } from '../design_event';
 import { ImageSourceSheet, type ImageSource } from './image_source_sheet';
+import { SHADE_STEPS, shadeChangeValue, shadeSliderPosition } from './shade_slider';
 import { SliderWithText, numberFromText } from './slider_with_text';
 import { useDesign } from './use_design';
 
@@ -14,13 +15,13 @@ export function BackgroundImageSection() {
   const [bloc, state] = useDesign();
   const context = useScreenContext();
   const d = state.accountDesign;
-  const shade = d?.backgroundImageShade;
-  const shadeNumber = shade === undefined || !Number.isFinite(Number(shade)) ? 1 : Number(shade);
 
   const choose = async () => {
-    const source = await UxDialogs.showFloatingModalBottomSheet<ImageSource>(context, (close) => (
-      <ImageSourceSheet close={close} />
-    ));
+    const source = await UxDialogs.showFloatingModalBottomSheet<ImageSource>(
+      context,
+      (close) => <ImageSourceSheet close={close} />,
+      'Choose Image',
+    );
     if (source === 'gallery') bloc.add(DesignEvent.galleryPressed());
     else if (source === 'unsplash') await context.navigator.pushNamed('/UnsplashPage');
     else if (source === 'giphy') {
@@ -36,10 +37,10 @@ export function BackgroundImageSection() {
         className="ux-design-image__tile"
         style={{ height: UxDimensions.smallSimulatorHeight }}
         onClick={() => void choose()}
-        aria-label="Background image"
+        aria-label="Background image: Tap to add Image"
       >
         <span>
-          Click to <br />
+          Tap to <br />
           add Image
         </span>
         {d?.backgroundImage && <TilePicture key={d.backgroundImage} url={d.backgroundImage} />}
@@ -53,9 +54,9 @@ export function BackgroundImageSection() {
         />
         <SliderWithText
           title="Shade"
-          max={1}
-          value={1 - shadeNumber}
-          onChange={(v) => bloc.add(DesignEvent.shadeChanged(v))}
+          max={SHADE_STEPS}
+          value={shadeSliderPosition(d?.backgroundImageShade)}
+          onChange={(v) => bloc.add(DesignEvent.shadeChanged(shadeChangeValue(v)))}
         />
       </div>
     </div>

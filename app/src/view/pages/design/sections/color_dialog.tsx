@@ -43,8 +43,8 @@ export function ColorDialog({ open, color, onChange, onClose }: Props) {
   const rgba = toRgba(color ?? ORANGE);
   const [h, s, v, sl, l] = hsv(rgba);
   return (
-    <IonModal isOpen={open} onDidDismiss={onClose} className="ux-color-dialog">
-      <div className="ux-color-dialog__body" role="dialog" aria-label="Colors">
+    <IonModal isOpen={open} onDidDismiss={onClose} className="ux-color-dialog" aria-label="Colors">
+      <div className="ux-color-dialog__body">
         <h2>Colors</h2>
         <RgbaColorPicker color={rgba} onChange={(c) => onChange(fromRgba(c))} />
         <dl className="ux-color-dialog__values">

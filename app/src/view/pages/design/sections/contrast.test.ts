@@ -12,20 +12,31 @@ describe('contrast warnings', () => {
     expect(contrastRatio(white, white)).toBe(1);
   });
 
+  // The look of a new account and every pair of it that a visitor reads.
+  const initial = AccountDesignModel.initial();
+  it.each([
+    ['button text on its fill', initial.buttonTextColor, initial.buttonColor],
+    ['name on the background', initial.nameTextColor, initial.backgroundColor],
+    ['bio on the background', initial.bioTextColor, initial.backgroundColor],
+  ])('a new account reads at AA: %s', (_, fg, bg) => {
+    expect(contrastRatio(fg!, bg!)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('warns about nothing in a new account', () => {
+    expect(DesignColorType.values.flatMap((type) => contrastWarnings(initial, type))).toEqual([]);
+  });
+
+  // What accounts were first made with, as they are stored.
+  const firstLook = AccountDesignModel.fallback();
   it.each([
     [
-      'white text on the initial green fill',
-      AccountDesignModel.initial(),
+      'white text on the first green fill',
+      firstLook,
       DesignColorType.buttons,
       ['Button text on its fill'],
     ],
-    [
-      'the initial grey bio on white',
-      AccountDesignModel.initial(),
-      DesignColorType.bio,
-      ['Bio on the background'],
-    ],
-    ['the black name on white', AccountDesignModel.initial(), DesignColorType.name, []],
+    ['the first grey bio on white', firstLook, DesignColorType.bio, ['Bio on the background']],
+    ['the black name on white', firstLook, DesignColorType.name, []],
     [
       'white name on a gradient whose lighter end is pale',
       new AccountDesignModel({

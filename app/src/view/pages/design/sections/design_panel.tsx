@@ -11,7 +11,7 @@ import { RowVerificationBadges } from './row_verification_badges';
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <section className="ux-design-section">
-      <h3>{title}</h3>
+      <h2>{title}</h2>
       {children}
     </section>
   );

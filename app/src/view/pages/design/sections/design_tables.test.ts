@@ -1,35 +1,28 @@
 import { ButtonStyleType, GoogleFontModel } from '@tessera/model';
 import { describe, expect, it } from 'vitest';
-import { FONTS, GRADIENTS, OFFERED_STYLES, PALETTE } from './design_tables';
-
-/** The entries a cell marks for the stored font: name, weight and style all equal. */
-const markedFor = (font: GoogleFontModel) =>
-  FONTS.flatMap((entry, i) => (entry.model.equals(font) ? [i + 1] : []));
+import { FONTS, GRADIENTS, OFFERED_STYLES, PALETTE, fontCellMarks } from './design_tables';
 
 describe('design tables', () => {
+  // Which cells mark a stored font, by the family's name as shown.
+  const marked = (font: GoogleFontModel) =>
+    FONTS.filter((entry) => fontCellMarks(entry, font)).map((entry) => entry.family);
   it.each([
-    ['entry 5', FONTS[4].model, [5]],
-    ['entry 14', FONTS[13].model, [14]],
-    [
-      'entry 2 with its italic style',
-      new GoogleFontModel({ name: 'Lora', weight: '400', style: 'italic' }),
-      [2],
-    ],
-    [
-      'Lora upright, which no entry stores',
-      new GoogleFontModel({ name: 'Lora', weight: '400', style: 'normal' }),
-      [],
-    ],
-  ])('%s marks only its own cell', (_, font, expected) => {
-    expect(markedFor(font)).toEqual(expected);
+    ['Montserrat with its generic family', 'Montserrat, sans-serif', 'normal', ['Montserrat']],
+    ['Montserrat alone, as older accounts store it', 'Montserrat', 'normal', ['Montserrat']],
+    ['Lora in italic, as its cell stores it', 'Lora', 'italic', ['Lora']],
+    ['Lora upright, which no cell stores', 'Lora', 'normal', []],
+    ['Nunito, drawn in its own cell only', 'Nunito, sans-serif', 'normal', ['Nunito Sans']],
+  ])('%s marks exactly its cell', (_, name, style, expected) => {
+    expect(marked(new GoogleFontModel({ name, weight: '400', style }))).toEqual(expected);
   });
 
-  it('draws entries 5 and 14 alike while storing different names', () => {
-    expect(FONTS[4].family).toBe(FONTS[13].family);
-    expect([FONTS[4].model.name, FONTS[13].model.name]).toEqual([
+  it('shows each drawn font once, Montserrat storing its generic family', () => {
+    const families = FONTS.map((entry) => entry.family);
+    expect(new Set(families).size).toBe(families.length);
+    expect(FONTS).toHaveLength(25);
+    expect(FONTS.find((entry) => entry.family === 'Montserrat')?.model.name).toBe(
       'Montserrat, sans-serif',
-      'Montserrat',
-    ]);
+    );
   });
 
   it('offers 20 styles, none of frame 5 and the inversed frames 1, 2 and 5', () => {

@@ -58,11 +58,33 @@ export interface GoogleFontWrapper {
   readonly model: GoogleFontModel;
 }
 
-/** The font cells, in order; the stored name is what the page's stylesheet reads. */
-export const FONTS: readonly GoogleFontWrapper[] = OFFERED_FONTS.map(({ cell, ...model }) => ({
+const ALL_FONTS: readonly GoogleFontWrapper[] = OFFERED_FONTS.map(({ cell, ...model }) => ({
   family: cell,
   model: new GoogleFontModel(model),
 }));
+
+/**
+ * The font cells, in order; the stored name is what the page's stylesheet reads. Two offered
+ * fonts draw alike (Montserrat, stored with and without its generic family): one cell stands
+ * for both.
+ */
+export const FONTS: readonly GoogleFontWrapper[] = ALL_FONTS.filter(
+  (entry, i) => ALL_FONTS.findIndex((other) => drawnAlike(other.model, entry.model)) === i,
+);
+
+/** The first family of a stored font name: what the page draws it in. */
+function drawnFamily(font: GoogleFontModel): string {
+  return (font.name ?? '').split(',')[0].trim();
+}
+
+function drawnAlike(a: GoogleFontModel, b: GoogleFontModel): boolean {
+  return drawnFamily(a) === drawnFamily(b) && a.weight === b.weight && a.style === b.style;
+}
+
+/** Whether a cell stands for the stored font: the font it stores or one drawn alike. */
+export function fontCellMarks(entry: GoogleFontWrapper, stored: GoogleFontModel | undefined) {
+  return stored !== undefined && drawnAlike(entry.model, stored);
+}
 
 /** The badges after the no-badge control, with their pictures. */
 export const BADGES: readonly { type: VerifiedType; picture: string; label: string }[] = [

@@ -14,11 +14,19 @@ const declared = Object.keys(
   ).dependencies,
 );
 const cells = [...new Set(OFFERED_FONTS.map((f) => f.cell))];
-const faceOf = (family: string) => `@fontsource/${fontPackageId(family)}/latin-400.css`;
+const faceOf = (family: string, style = 'normal') =>
+  `@fontsource/${fontPackageId(family)}/latin-400${style === 'italic' ? '-italic' : ''}.css`;
+// Each cell upright, and italic too where its font is stored italic (its cell is drawn so).
+const faces = [
+  ...new Set([
+    ...cells.map((c) => faceOf(c)),
+    ...OFFERED_FONTS.filter((f) => f.style === 'italic').map((f) => faceOf(f.cell, f.style)),
+  ]),
+];
 
 describe('the bundled faces of the font cells', () => {
   it('are those of the offered fonts, each once', () => {
-    expect([...imported].sort()).toEqual(cells.map(faceOf).sort());
+    expect([...imported].sort()).toEqual(faces.sort());
   });
 
   it.each(cells)('%s comes from a declared, installed package', (family) => {

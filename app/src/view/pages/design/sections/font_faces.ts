@@ -1,7 +1,8 @@
-// The font cells' families, bundled so the cells draw with no network (latin, regular only):
-// one import per cell family of the offered fonts.
+// The font cells' families, bundled so the cells draw with no network (latin, regular, and
+// italic where the offered font is italic): one import per cell family of the offered fonts.
 import '@fontsource/aleo/latin-400.css';
 import '@fontsource/lora/latin-400.css';
+import '@fontsource/lora/latin-400-italic.css';
 import '@fontsource/raleway/latin-400.css';
 import '@fontsource/archivo/latin-400.css';
 import '@fontsource/montserrat/latin-400.css';

@@ -64,14 +64,14 @@ export function AccountTab() {
           {id ? pageAddressWithoutScheme(id) : ''}
         </button>
         <IonButton fill="clear" aria-label="Copy link" onClick={copy}>
-          <IonIcon slot="icon-only" icon={copyOutline} />
+          <IonIcon slot="icon-only" icon={copyOutline} aria-hidden="true" />
         </IonButton>
         <IonButton
           fill="clear"
           aria-label="Share link"
           onClick={() => mainBloc.add(MainEvent.userSharePressed(context))}
         >
-          <IonIcon slot="icon-only" icon={shareSocialOutline} />
+          <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
         </IonButton>
         <IonButton
           fill="clear"
@@ -79,7 +79,7 @@ export function AccountTab() {
           title="QR code"
           onClick={() => void openQrCodeSheet(context)}
         >
-          <IonIcon slot="icon-only" icon={qrCodeOutline} />
+          <IonIcon slot="icon-only" icon={qrCodeOutline} aria-hidden="true" />
         </IonButton>
         <IonButton
           fill="clear"
@@ -87,7 +87,7 @@ export function AccountTab() {
           title="Insights"
           onClick={() => void context.navigator.pushNamed('/InsightsPage')}
         >
-          <IonIcon slot="icon-only" icon={barChartOutline} />
+          <IonIcon slot="icon-only" icon={barChartOutline} aria-hidden="true" />
         </IonButton>
       </div>
       <SuspendedNotice />

@@ -16,10 +16,10 @@ export function AppBarAccount({
       <IonToolbar>
         <IonButtons slot="end">
           <IonButton aria-label="Open page in browser" onClick={onBrowse}>
-            <IonIcon slot="icon-only" icon={globeOutline} />
+            <IonIcon slot="icon-only" icon={globeOutline} aria-hidden="true" />
           </IonButton>
           <IonButton aria-label="Copy page link" onClick={onCopy}>
-            <IonIcon slot="icon-only" icon={link} />
+            <IonIcon slot="icon-only" icon={link} aria-hidden="true" />
           </IonButton>
         </IonButtons>
       </IonToolbar>

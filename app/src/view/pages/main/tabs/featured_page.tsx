@@ -18,7 +18,9 @@ export function FeaturedPage() {
     <div className="ux-featured-page">
       <IonHeader>
         <IonToolbar>
-          <IonTitle>Featured</IonTitle>
+          <IonTitle role="heading" aria-level={1}>
+            Featured
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>

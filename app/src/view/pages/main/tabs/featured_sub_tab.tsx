@@ -46,16 +46,21 @@ export function FeatureSubTab({
   };
 
   const height = (screenWidth * 0.45 * 16) / 9;
+  const label = featuredTab === FeaturedTab.hot ? 'Hot pages' : 'Latest pages';
   return (
+    // A named region that takes the focus, so the keyboard can scroll it (the previews in it
+    // are pictures, never tab stops).
     <div
       ref={scroller}
       className="ux-featured-list"
       hidden={hidden}
       onScroll={onScroll}
-      role="list"
-      aria-label={featuredTab === FeaturedTab.hot ? 'Hot pages' : 'Latest pages'}
+      role="region"
+      aria-label={label}
+      tabIndex={0}
     >
-      <div className="ux-featured-wrap">
+      {/* A list only once it has entries: a list must hold its items directly. */}
+      <div className="ux-featured-wrap" role={list.length > 0 ? 'list' : undefined}>
         {list.map((entry, i) => (
           <div className="ux-featured-entry" role="listitem" key={`${entry.accountId}-${i}`}>
             <WebSimulator

@@ -7,9 +7,13 @@ const Sheet = lazy(() => import('./qr_code_sheet').then((m) => ({ default: m.QrC
 
 /** Shows the page's QR code sheet. */
 export function openQrCodeSheet(context: ScreenContext): Promise<void> {
-  return UxDialogs.showFloatingModalBottomSheet<void>(context, () => (
-    <Suspense fallback={<div style={{ height: 360 }} />}>
-      <Sheet />
-    </Suspense>
-  )).then(() => undefined);
+  return UxDialogs.showFloatingModalBottomSheet<void>(
+    context,
+    () => (
+      <Suspense fallback={<div style={{ height: 360 }} />}>
+        <Sheet />
+      </Suspense>
+    ),
+    'QR code',
+  ).then(() => undefined);
 }
