@@ -17,6 +17,8 @@ export function startBuiltServer(
   workers: number,
   mainJs?: string,
   env?: Record<string, string>,
+  /** `cpus`: a taskset core list the server (and its workers) is pinned to. */
+  pinning?: { cpus?: string },
 ): Promise<{ app: string; pages: string; child: ChildProcess; stop: () => Promise<unknown> }>;
 /** The answer's JSON; the benches read the fields of the route they call. */
 export function api(

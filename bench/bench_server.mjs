@@ -33,13 +33,28 @@ export const builtServer = join(root, 'server', 'dist', 'main.js');
 
 /**
  * Starts a built main.js (this tree's by default) on free loopback ports, with `env` over the
- * environment; answers its addresses and the child.
+ * environment, pinned to the cores `pinning.cpus` names (all when none); answers its addresses
+ * and the child.
+ * @param {string} dataDir
+ * @param {number} workers
+ * @param {string} [mainJs]
+ * @param {Record<string, string>} [env]
+ * @param {{ cpus?: string }} [pinning]
  */
-export async function startBuiltServer(dataDir, workers, mainJs = builtServer, env = {}) {
+export async function startBuiltServer(
+  dataDir,
+  workers,
+  mainJs = builtServer,
+  env = {},
+  { cpus } = {},
+) {
   const [appPort, pagePort] = [await freePort(), await freePort()];
   // SERVER_NODE_ARGS, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof", to look inside the server.
   const nodeArgs = process.env.SERVER_NODE_ARGS?.split(' ').filter(Boolean) ?? [];
-  const child = spawn(process.execPath, [...nodeArgs, mainJs], {
+  const command = [process.execPath, ...nodeArgs, mainJs];
+  // Pinned, the server and the workers it forks run on those cores only.
+  if (cpus) command.unshift('taskset', '-c', cpus);
+  const child = spawn(command[0], command.slice(1), {
     env: {
       ...process.env,
       DATA_DIR: dataDir,

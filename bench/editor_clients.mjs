@@ -76,10 +76,20 @@ export async function seedEditors(app, count, { userEach = false } = {}) {
 
 /**
  * Runs the editors of `names` (each writing with its token of `tokens`) until `until` (ms since the epoch) in `clients` processes; client
- * `c` writes through `routes[c % routes.length].app` and reads from its `pages`. Answers each
+ * `c` writes through `routes[c % routes.length].app` and reads from its `pages` (unless not
+ * `readBack`). Answers each
  * client's report with its route.
  */
-export function runEditors({ routes, tokens, names, until, pauseMs, clients, timeoutMs = 15_000 }) {
+export function runEditors({
+  routes,
+  tokens,
+  names,
+  until,
+  pauseMs,
+  clients,
+  timeoutMs = 15_000,
+  readBack = true,
+}) {
   return Promise.all(
     Array.from({ length: clients }, (_, c) => {
       const route = routes[c % routes.length];
@@ -92,6 +102,7 @@ export function runEditors({ routes, tokens, names, until, pauseMs, clients, tim
         until,
         pauseMs,
         timeoutMs,
+        readBack,
       });
       const child = fork(join(import.meta.dirname, 'writeback_editors.mjs'), [arg]);
       return new Promise((resolve, reject) => {

@@ -4,7 +4,16 @@
 // against the last acknowledged one.
 import { Agent, request } from 'node:http';
 
-const { app, pages, tokens, names, until, pauseMs, timeoutMs } = JSON.parse(process.argv[2]);
+const {
+  app,
+  pages,
+  tokens,
+  names,
+  until,
+  pauseMs,
+  timeoutMs,
+  readBack = true,
+} = JSON.parse(process.argv[2]);
 // Kept-alive connections, one per editor at most, so that reads go round every page host worker.
 const agent = new Agent({ keepAlive: true, maxSockets: names.length });
 /** Milliseconds from a write's start to its acknowledgement, of every acknowledged write. */
@@ -69,22 +78,25 @@ async function editor(name) {
         acks.push(performance.now() - started);
         ackedAt.push(Date.now());
         lastAcked[name] = n;
-        step = 'read';
-        const r = await call('GET', `${pages}/${name}`);
-        if (r.status !== 200) {
-          failure(`read ${r.status} ${r.text.replace(/\s+/g, ' ').slice(0, 160)}`);
-        } else if (!r.text.includes(marker)) {
-          stale++;
-          staleAt.push(Date.now());
-          fault(`stale read of ${marker}`);
-        } else readAt.push(Date.now());
+        if (readBack) {
+          step = 'read';
+          const r = await call('GET', `${pages}/${name}`);
+          if (r.status !== 200) {
+            failure(`read ${r.status} ${r.text.replace(/\s+/g, ' ').slice(0, 160)}`);
+          } else if (!r.text.includes(marker)) {
+            stale++;
+            staleAt.push(Date.now());
+            fault(`stale read of ${marker}`);
+          } else readAt.push(Date.now());
+        }
       }
     } catch (e) {
       if (step === 'write')
         slowestFailureMs = Math.max(slowestFailureMs, performance.now() - started);
       failure(`${step} failed: ${e instanceof Error ? e.message : String(e)}`);
     }
-    await new Promise((done) => setTimeout(done, pauseMs));
+    // A timer waits at least 1 ms: with no pause, the next write goes at once.
+    if (pauseMs > 0) await new Promise((done) => setTimeout(done, pauseMs));
   }
 }
 

@@ -1,7 +1,7 @@
 // A throwaway PostgreSQL cluster for tests and benchmarks: initdb and pg_ctl on a temporary
 // folder and a free loopback port, stopped and removed afterwards.
 import { execFile } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -23,6 +23,8 @@ export interface PostgresCluster {
   restart(mode?: 'fast' | 'immediate'): Promise<void>;
   /** Stops the server and removes its folder. */
   stop(): Promise<void>;
+  /** The process id of the running server's postmaster (its backends are its children). */
+  postmasterPid(): number;
 }
 
 /** The folder of Debian's newest PostgreSQL programs, or PG_BIN_DIR. */
@@ -132,6 +134,9 @@ export async function startPostgresCluster(): Promise<PostgresCluster | string> 
     async restart(mode = 'fast') {
       await pgCtl(['-l', join(dir, 'log'), '-o', options, '-m', mode, '-w', 'restart']);
       running = true;
+    },
+    postmasterPid() {
+      return Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
     },
     async stop() {
       if (running) await pgCtl(['-m', 'immediate', '-w', 'stop']).catch(() => undefined);

@@ -73,6 +73,7 @@ export {
   checkRead,
   checkUpload,
   checkWrite,
+  documentsRulesRead,
   user,
 } from './rules';
 export type { Actor, CommitView } from './rules';

@@ -2,7 +2,16 @@ import { AccountModel } from '@tessera/model';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { planCommit, type Write } from './commit';
 import { encodeSegments, type Segments } from './paths';
-import { ADMIN, ANONYMOUS, canRead, checkFileRead, checkUpload, user, type Actor } from './rules';
+import {
+  ADMIN,
+  ANONYMOUS,
+  canRead,
+  checkFileRead,
+  checkUpload,
+  documentsRulesRead,
+  user,
+  type Actor,
+} from './rules';
 import type { WireMap } from './values';
 
 const ALICE = user('alice');
@@ -226,6 +235,53 @@ describe('writes', () => {
     if (!denied) return expect(run).not.toThrow();
     expect(run).toThrow(expect.objectContaining({ code: denied }));
     expect(docs).toEqual(snapshot);
+  });
+});
+
+describe('the documents the rules read', () => {
+  const SUSPENDED: Array<[Segments, WireMap]> = [[['suspensions', 'bob'], { reason: 'spam' }]];
+  // Whatever a commit is judged on, a store that reads the written documents and these first
+  // needs nothing more; allowed or refused alike.
+  it.each<[string, Actor, Write[]]>([
+    ['an edit of a page', ALICE, [set(['accounts', 'anna'], { bio: 'x' }, { merge: true })]],
+    ['an edit of a page held by another', ALICE, [set(['accounts', 'bobby'], page('bobby'))]],
+    ['a claim', ALICE, claim('alice', 'new')],
+    ['a claim by a suspended user', BOB, claim('bob', 'other')],
+    ['an edit by a suspended user', BOB, [set(['accounts', 'bobby'], page('bobby'))]],
+    [
+      'a rename',
+      ALICE,
+      [
+        ...claim('alice', 'anna2'),
+        del(['accounts', 'anna']),
+        del(['index-accounts', 'anna']),
+        del(['users', 'alice', 'accounts', 'anna']),
+      ],
+    ],
+    ['a feedback', BOB, [set(['feedbacks', 'f2'], { userId: 'bob', feedback: 'hi' })]],
+    ['an own document', ALICE, [set(['users', 'alice', 'settings', 's'], { a: 1 })]],
+    ['the admin', ADMIN, claim('alice', 'x')],
+  ])('%s', (_, actor, writes) => {
+    const docs = new Map([...STATE, ...SUSPENDED].map(([p, d]) => [encodeSegments(p), d]));
+    const expected = new Set(
+      [
+        ...writes.map((w) => w.path),
+        ...documentsRulesRead(
+          actor,
+          writes.map((w) => w.path),
+        ),
+      ].map(encodeSegments),
+    );
+    const unexpected: string[] = [];
+    try {
+      planCommit(actor, writes, (path) => {
+        if (!expected.has(encodeSegments(path))) unexpected.push(encodeSegments(path));
+        return docs.get(encodeSegments(path)) ?? null;
+      });
+    } catch {
+      // refused: judged on the same reads
+    }
+    expect(unexpected).toEqual([]);
   });
 });
 

@@ -82,6 +82,21 @@ function checkAccountDocument(name: string, data: WireMap): void {
   }
 }
 
+/**
+ * The documents `checkWrite` may read besides the written ones, for a store that reads (and
+ * locks) them all at once before judging a commit. A guess that misses only costs a later read.
+ */
+export function documentsRulesRead(actor: Actor, paths: readonly Segments[]): Segments[] {
+  const uid = uidOf(actor);
+  if (actor.kind === 'admin' || uid === null) return [];
+  const read: Segments[] = [];
+  for (const path of paths) {
+    if (isAccountPath(path)) read.push(nameEntryPath(path[1]));
+    if (isAccountPath(path) || isNameEntryPath(path)) read.push(suspensionPath(uid));
+  }
+  return read;
+}
+
 /** Checks one written document of a commit against the state before and after the whole commit. */
 export function checkWrite(actor: Actor, path: Segments, view: CommitView): void {
   if (actor.kind === 'admin') return;

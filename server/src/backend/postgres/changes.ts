@@ -16,23 +16,28 @@ interface Notice {
   accounts: AccountChange[];
 }
 
-/** Inside a transaction: the notification goes out when it commits, and not if it rolls back. */
-export async function notifyChanges(
-  c: PoolClient,
-  accounts: readonly AccountChange[] = [],
-): Promise<void> {
-  if (accounts.length === 0) {
-    await c.query('SELECT pg_notify($1, $2)', [CHANGES_CHANNEL, '']);
-    return;
-  }
+/** The payloads that tell of one commit's account changes (one, empty, when it changed none). */
+export function noticePayloads(accounts: readonly AccountChange[]): string[] {
+  if (accounts.length === 0) return [''];
+  const payloads: string[] = [];
   for (let i = 0; i < accounts.length; i += PER_NOTICE) {
     const some = accounts.slice(i, i + PER_NOTICE).map((a) => ({
       ...a,
       version: a.version !== null && a.version.length <= MAX_VERSION_LENGTH ? a.version : null,
     }));
     const notice: Notice = { accounts: some };
-    await c.query('SELECT pg_notify($1, $2)', [CHANGES_CHANNEL, JSON.stringify(notice)]);
+    payloads.push(JSON.stringify(notice));
   }
+  return payloads;
+}
+
+/** Inside a transaction: the notification goes out when it commits, and not if it rolls back. */
+export async function notifyChanges(
+  c: PoolClient,
+  accounts: readonly AccountChange[] = [],
+): Promise<void> {
+  for (const payload of noticePayloads(accounts))
+    await c.query('SELECT pg_notify($1, $2)', [CHANGES_CHANNEL, payload]);
 }
 
 /** The account changes a notification names; none for one that names none (or is not ours). */

@@ -1,0 +1,263 @@
+// Several commits in one transaction. Every document a commit's writes, rules and quotas look at
+// is read with SELECT … FOR UPDATE, so the rules of store-core judge rows no other instance can
+// change before the transaction ends; the rows all commits need are read together, and all their
+// writes and notifications go in one statement. The commits of a batch touch disjoint documents
+// and belong to different users, so together they mean what they would one after another.
+import {
+  DEFAULT_STORE_LIMITS,
+  documentsRulesRead,
+  encodeSegments,
+  planCommit,
+  type Actor,
+  type DocChange,
+  type Segments,
+  type StoreLimits,
+  type StoreUsage,
+  type WireMap,
+  type Write as PlannedWrite,
+} from '@tessera/store-core';
+import { accountChangesOf } from '../account_changes';
+import { CHANGES_CHANNEL, noticePayloads } from './changes';
+import type { BatchOutcome } from './commit_queue';
+import type { PoolClient } from './pool';
+import { countUsage, NotYetCounted, uncounted } from './pg_usage';
+import { SELECT_BLOCKED_HOSTS } from './pg_blocked_hosts';
+import { writeOrderKeys } from './pg_order_keys';
+
+export interface QueuedCommit {
+  readonly actor: Actor;
+  readonly writes: readonly PlannedWrite[];
+  readonly nowMs: number;
+}
+
+interface DocRow {
+  parent: string;
+  id: string;
+  data: string;
+}
+
+/** A document's row: its parent's encoded path and its id. */
+export function rowKey(doc: Segments): { parent: string; id: string } {
+  return { parent: encodeSegments(doc.slice(0, -1)), id: doc[doc.length - 1] };
+}
+
+const docKey = (parent: string, id: string) => `${parent}\u0000${id}`;
+export const pathKey = (doc: Segments): string => {
+  const { parent, id } = rowKey(doc);
+  return docKey(parent, id);
+};
+
+/** The documents a commit is known to need before it is judged: its own and those its rules read. */
+export function knownPaths(commit: QueuedCommit): Segments[] {
+  const written = commit.writes.map((w) => w.path);
+  return [...written, ...documentsRulesRead(commit.actor, written)];
+}
+
+/** Thrown while a commit is judged when it needs a document not yet read (and locked). */
+class NotYetRead {
+  constructor(readonly path: Segments) {}
+}
+class BlockedHostsNotRead {}
+
+const LOCK_ROWS = {
+  name: 'tessera_lock_documents',
+  text:
+    'SELECT d.parent, d.id, d.data FROM documents d JOIN unnest($1::text[], $2::text[]) AS w(parent, id) ' +
+    'ON d.parent = w.parent AND d.id = w.id ORDER BY d.parent, d.id FOR UPDATE OF d',
+};
+
+// A row read as missing is inserted, never upserted: if another transaction has created it
+// meanwhile, the unique key refuses this one, which then starts over. The notifications go out
+// when the transaction commits.
+const WRITE_ROWS = {
+  name: 'tessera_write_documents',
+  text: `WITH
+    updated AS (UPDATE documents d SET data = w.data, updated = w.updated
+      FROM unnest($1::text[], $2::text[], $3::text[], $4::bigint[]) AS w(parent, id, data, updated)
+      WHERE d.parent = w.parent AND d.id = w.id RETURNING 1),
+    inserted AS (INSERT INTO documents(parent, id, data, updated)
+      SELECT * FROM unnest($5::text[], $6::text[], $7::text[], $8::bigint[]) RETURNING 1),
+    deleted AS (DELETE FROM documents d USING unnest($9::text[], $10::text[]) AS w(parent, id)
+      WHERE d.parent = w.parent AND d.id = w.id RETURNING 1),
+    notified AS (SELECT pg_notify($11, p) FROM unnest($12::text[]) AS p)
+    SELECT (SELECT count(*) FROM updated) + (SELECT count(*) FROM inserted) +
+      (SELECT count(*) FROM deleted) + (SELECT count(*) FROM notified) AS n`,
+};
+
+/** One commit of the batch while it is judged. */
+class Judged {
+  /** The documents its judgement read, by key. */
+  readonly reads = new Set<string>();
+  usage: StoreUsage;
+  outcome: BatchOutcome | null = null;
+  changes: DocChange[] = [];
+  waitsFor: NotYetRead | NotYetCounted | BlockedHostsNotRead | null = null;
+
+  constructor(readonly commit: QueuedCommit) {
+    const { actor } = commit;
+    this.usage = actor.kind === 'user' ? uncounted(actor.uid) : uncounted('');
+  }
+}
+
+/**
+ * Inside a transaction: judges and writes `commits`, answering each one's outcome in their order.
+ * A refusal of one leaves the others; an error of the database fails them all (nothing written).
+ */
+export async function applyCommits(
+  c: PoolClient,
+  commits: readonly QueuedCommit[],
+  limits: StoreLimits = DEFAULT_STORE_LIMITS,
+): Promise<BatchOutcome[]> {
+  const docs = new Map<string, WireMap | null>();
+  const lock = async (paths: readonly Segments[]) => {
+    const byKey = new Map<string, Segments>();
+    for (const p of paths) if (!docs.has(pathKey(p))) byKey.set(pathKey(p), p);
+    if (byKey.size === 0) return;
+    const wanted = [...byKey.keys()].sort().map((k) => rowKey(byKey.get(k) as Segments));
+    const { rows } = await c.query<DocRow>({
+      ...LOCK_ROWS,
+      values: [wanted.map((w) => w.parent), wanted.map((w) => w.id)],
+    });
+    for (const w of wanted) docs.set(docKey(w.parent, w.id), null);
+    for (const r of rows) docs.set(docKey(r.parent, r.id), JSON.parse(r.data) as WireMap);
+  };
+  await lock(commits.flatMap(knownPaths));
+  const judged = commits.map((commit) => new Judged(commit));
+  let blocked: string[] | undefined;
+  for (;;) {
+    for (const j of judged) if (!j.outcome) judge(j, docs, limits, () => blocked);
+    const waiting = judged.filter((j) => !j.outcome).map((j) => j.waitsFor);
+    if (waiting.length === 0) break;
+    // Rows first: a transaction that holds a user's quota lock takes no more row locks, so two
+    // transactions never wait on each other across the two kinds.
+    const rows = waiting.flatMap((w) => (w instanceof NotYetRead ? [w.path] : []));
+    if (rows.length) {
+      await lock(rows);
+      continue;
+    }
+    const uncountedUsers = judged.flatMap((j) =>
+      !j.outcome && j.waitsFor instanceof NotYetCounted
+        ? [{ uid: j.waitsFor.uid, nowMs: j.commit.nowMs }]
+        : [],
+    );
+    if (uncountedUsers.length) {
+      const counted = await countUsage(c, uncountedUsers);
+      for (const j of judged) {
+        const usage = j.waitsFor instanceof NotYetCounted && counted.get(j.waitsFor.uid);
+        if (usage) j.usage = usage;
+      }
+      continue;
+    }
+    const { rows: hosts } = await c.query<{ host: string }>(SELECT_BLOCKED_HOSTS);
+    blocked = hosts.map((r) => r.host);
+  }
+  deferOverlapping(judged);
+  await writeChanges(
+    c,
+    judged.filter((j) => j.outcome?.kind === 'written'),
+    docs,
+  );
+  return judged.map((j) => j.outcome as BatchOutcome);
+}
+
+/** Judges one commit on the rows read so far; it ends judged, refused, or waiting for a read. */
+function judge(
+  j: Judged,
+  docs: ReadonlyMap<string, WireMap | null>,
+  limits: StoreLimits,
+  blocked: () => string[] | undefined,
+): void {
+  const read = (path: Segments): WireMap | null => {
+    const key = pathKey(path);
+    const data = docs.get(key);
+    if (data === undefined) throw new NotYetRead(path);
+    j.reads.add(key);
+    return data;
+  };
+  const links = {
+    blockedHosts: () => {
+      const hosts = blocked();
+      if (!hosts) throw new BlockedHostsNotRead();
+      return hosts;
+    },
+  };
+  const { actor, writes, nowMs } = j.commit;
+  try {
+    j.changes = planCommit(actor, writes, read, { usage: j.usage, limits, nowMs }, links);
+    j.waitsFor = null;
+    j.outcome = { kind: 'written' };
+  } catch (e) {
+    if (e instanceof NotYetRead || e instanceof NotYetCounted || e instanceof BlockedHostsNotRead)
+      j.waitsFor = e;
+    else j.outcome = { kind: 'refused', error: e };
+  }
+}
+
+/**
+ * A commit that reads or writes what an earlier one of the batch writes, or writes what it read,
+ * waits for a later batch, where it is judged on what that one left.
+ */
+function deferOverlapping(judged: readonly Judged[]): void {
+  const written = new Set<string>();
+  const read = new Set<string>();
+  for (const j of judged) {
+    if (j.outcome?.kind !== 'written') continue;
+    const mine = j.changes.map((ch) => pathKey(ch.path));
+    if ([...j.reads, ...mine].some((k) => written.has(k)) || mine.some((k) => read.has(k))) {
+      j.outcome = { kind: 'deferred' };
+      continue;
+    }
+    for (const k of mine) written.add(k);
+    for (const k of j.reads) read.add(k);
+  }
+}
+
+/** Rows as the columns of one `unnest`. */
+interface Columns {
+  parents: string[];
+  ids: string[];
+  data: string[];
+  updated: number[];
+}
+const columns = (): Columns => ({ parents: [], ids: [], data: [], updated: [] });
+
+async function writeChanges(
+  c: PoolClient,
+  written: readonly Judged[],
+  docs: ReadonlyMap<string, WireMap | null>,
+): Promise<void> {
+  if (written.length === 0) return;
+  const [updates, inserts, deletes] = [columns(), columns(), columns()];
+  const keyed: Array<{ parent: string; id: string; data: WireMap }> = [];
+  for (const j of written)
+    for (const { path, data } of j.changes) {
+      const { parent, id } = rowKey(path);
+      const into =
+        data === null ? deletes : docs.get(docKey(parent, id)) !== null ? updates : inserts;
+      into.parents.push(parent);
+      into.ids.push(id);
+      if (data === null) continue;
+      into.data.push(JSON.stringify(data));
+      into.updated.push(j.commit.nowMs);
+      keyed.push({ parent, id, data });
+    }
+  const notices = noticePayloads(accountChangesOf(written.flatMap((j) => j.changes)));
+  await c.query({
+    ...WRITE_ROWS,
+    values: [
+      updates.parents,
+      updates.ids,
+      updates.data,
+      updates.updated,
+      inserts.parents,
+      inserts.ids,
+      inserts.data,
+      inserts.updated,
+      deletes.parents,
+      deletes.ids,
+      CHANGES_CHANNEL,
+      notices,
+    ],
+  });
+  for (const k of keyed) await writeOrderKeys(c, k.parent, k.id, k.data);
+}
