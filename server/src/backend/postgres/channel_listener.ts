@@ -24,8 +24,8 @@ export interface ListenOptions {
 
 export function listenOn(
   pool: Pool,
-  channel: string,
-  onMessage: (payload: string) => void,
+  channels: string | readonly string[],
+  onMessage: (payload: string, channel: string) => void,
   onGap: () => void,
   { log, retryMs = 100, maxRetryMs = 2000 }: ListenOptions,
 ): ChannelListener {
@@ -34,6 +34,8 @@ export function listenOn(
   let timer: NodeJS.Timeout | undefined;
   // Lets go of the connection listening now, if any.
   let dropClient = (): void => undefined;
+  const names = typeof channels === 'string' ? [channels] : channels;
+  const channel = names.join(', ');
   const backoff = new Backoff(retryMs, maxRetryMs);
   const outage = trackOutage(log, {
     failure: `listening on ${channel} failed; trying again`,
@@ -53,7 +55,7 @@ export function listenOn(
     };
     c.on('notification', (n) => {
       // A connection let go of may still hear one before it is gone.
-      if (!gone && n.channel === channel) onMessage(n.payload ?? '');
+      if (!gone && names.includes(n.channel)) onMessage(n.payload ?? '', n.channel);
     });
     c.on('error', (e) => {
       if (gone || closed) return;
@@ -61,7 +63,7 @@ export function listenOn(
       failed(e);
     });
     try {
-      await c.query(`LISTEN ${c.escapeIdentifier(channel)}`);
+      await c.query(names.map((n) => `LISTEN ${c.escapeIdentifier(n)}`).join('; '));
     } catch (e) {
       drop();
       throw e;

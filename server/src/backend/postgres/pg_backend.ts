@@ -7,7 +7,7 @@ import { PgInsightsStore } from './pg_insights_store';
 import { pgMessages } from './pg_messages';
 import { PgRateLimiter } from './pg_rate_limit';
 import { PgStreamSlots } from './pg_stream_slots';
-import { PgUserStore } from './pg_user_store';
+import { PgUserStore, SESSIONS_CHANNEL } from './pg_user_store';
 import { openPool, type Pool } from './pool';
 import { QUIET, type Logger } from '../../log/logger';
 import { trackOutage } from '../../log/outage';
@@ -15,7 +15,7 @@ import type { Backend, MessageLog, StoredMessage } from '../backend';
 import type { RateLimits } from '../rate_limits';
 import { AccountChangeFanOut } from '../account_changes';
 import { CHANGES_CHANNEL, noticedAccounts } from './changes';
-import { listenOn, type ChannelListener } from './channel_listener';
+import { ChannelHub } from './channel_hub';
 
 export interface PgBackendOptions {
   now?: () => number;
@@ -74,10 +74,12 @@ export async function openPgBackend(
 ): Promise<Backend & { pool: Pool }> {
   const pool = openPool(url, poolSize, log);
   let users: PgUserStore | null = null;
+  let hub: ChannelHub | null = null;
   try {
     await migrate(pool);
     const store = await new PgDocumentStore(pool, now, storeLimits).open();
-    users = await new PgUserStore(pool, log).open();
+    hub = new ChannelHub(pool, [CHANGES_CHANNEL, SESSIONS_CHANNEL], log);
+    users = await new PgUserStore(pool, hub).open();
     // Keys seen once and never again would stay in the shared table: they are cleared now and then.
     const made: PgRateLimiter[] = [];
     const rateLimits: RateLimits = (bucket, limit, windowMs) => {
@@ -87,7 +89,8 @@ export async function openPgBackend(
     };
     const pruner = pruneEveryMs > 0 ? startPruning(made, pruneEveryMs, log) : undefined;
     const theUsers = users;
-    const accountChanges = pgAccountChanges(pool, log);
+    const theHub = hub;
+    const accountChanges = pgAccountChanges(theHub);
     return {
       kind: 'postgres',
       pool,
@@ -123,46 +126,27 @@ export async function openPgBackend(
       readiness: () => pgSchemaProblem(pool),
       async close() {
         clearInterval(pruner);
-        await accountChanges.close();
+        accountChanges.close();
         await theUsers.close();
+        await theHub.close();
         await pool.end();
       },
     };
   } catch (e) {
     await users?.close();
+    await hub?.close();
     await pool.end();
     throw e;
   }
 }
 
 /**
- * The account pages every instance's commits change, heard on the channel they notify; the
- * connection that listens is taken only while someone listens. Commits made while it was lost
- * go unheard: the devices read again when shown, the page hosts check each page when served.
+ * The account pages every instance's commits change, heard on the channel they notify. Commits
+ * made while the hub's connection was lost go unheard: the devices read again when shown, the
+ * page hosts check each page when served.
  */
-function pgAccountChanges(
-  pool: Pool,
-  log: Logger,
-): AccountChangeFanOut & { close(): Promise<void> } {
-  let listener: ChannelListener | null = null;
-  const fanOut = new AccountChangeFanOut((listening) => {
-    if (listening) {
-      listener = listenOn(
-        pool,
-        CHANGES_CHANNEL,
-        (payload) => fanOut.tell(noticedAccounts(payload)),
-        () => undefined,
-        { log },
-      );
-    } else {
-      void listener?.close();
-      listener = null;
-    }
-  });
-  return Object.assign(fanOut, {
-    async close() {
-      await listener?.close();
-      listener = null;
-    },
-  });
+function pgAccountChanges(hub: ChannelHub): AccountChangeFanOut & { close(): void } {
+  const fanOut = new AccountChangeFanOut();
+  const stop = hub.subscribe(CHANGES_CHANNEL, (payload) => fanOut.tell(noticedAccounts(payload)));
+  return Object.assign(fanOut, { close: stop });
 }

@@ -2,9 +2,8 @@
 import { randomUUID } from 'node:crypto';
 import type { SessionRow } from '../../auth/token_cache';
 import type { EndedSessions, ListedUser, UserRow, UserStore } from '../user_store';
-import { listenOn, type ChannelListener } from './channel_listener';
+import type { ChannelHub } from './channel_hub';
 import { inTransaction, sqlState, type Pool, type PoolClient } from './pool';
-import { QUIET, type Logger } from '../../log/logger';
 
 const UNIQUE_VIOLATION = '23505';
 // Every instance keeps sessions in memory: an ending anywhere must reach all of them.
@@ -23,28 +22,26 @@ export class PgUserStore implements UserStore {
   // Tells this instance's notices from the others'.
   private readonly instance = randomUUID();
   private readonly listeners = new Set<(ended: EndedSessions) => void>();
-  private listener: ChannelListener | null = null;
+  private stopHearing: (() => void) | null = null;
 
   constructor(
     private readonly pool: Pool,
-    private readonly log: Logger = QUIET,
+    private readonly hub: ChannelHub,
   ) {}
 
   /** Starts hearing of sessions other instances end. */
   async open(): Promise<this> {
-    this.listener = listenOn(
-      this.pool,
+    this.stopHearing = this.hub.subscribe(
       SESSIONS_CHANNEL,
       (payload) => this.heard(payload),
       () => this.tell({ all: true }),
-      { log: this.log },
     );
-    await this.listener.ready;
+    await this.hub.ready;
     return this;
   }
 
   async close(): Promise<void> {
-    await this.listener?.close();
+    this.stopHearing?.();
   }
 
   onSessionsEnded(listener: (ended: EndedSessions) => void): () => void {
