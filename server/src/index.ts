@@ -191,6 +191,7 @@ async function startBehind(
     logger: o.logger,
     reports: storedReports(o.store, settings.reportsPerHour),
     metrics: metering?.requests,
+    changeFeed: backend.changeFeed ?? null,
   });
   started.pageHost = pageHost;
   started.stopForgetting = forgetGonePages(

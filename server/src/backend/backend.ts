@@ -1,5 +1,6 @@
 // Everything the server keeps, behind one set of interfaces: SQLite in the data folder, or
 // PostgreSQL when DATABASE_URL is set (then several instances share it).
+import type { ChangeFeed } from './change_feed';
 import type { UserStore } from './user_store';
 import type { Files } from './files';
 import type { InsightsStore } from './insights_store';
@@ -40,6 +41,8 @@ export interface Backend {
   readonly store: DocStore;
   /** The account pages that commits change, as they commit. */
   readonly accountChanges: AccountChanges;
+  /** On a database instances share, the change notices this instance hears, for its page host. */
+  readonly changeFeed?: ChangeFeed;
   readonly files: Files;
   readonly messages: MessageSource;
   readonly messageLog: MessageLog;

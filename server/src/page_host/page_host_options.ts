@@ -50,6 +50,8 @@ const Options = Type.Object({
   imageHosts: Type.Array(Type.String()),
   /** Where pages are read from. */
   source: Choice,
+  /** Workers hear of changes from the primary, which listens for them all (on a shared database). */
+  relayedChanges: Type.Optional(Type.Boolean()),
 });
 
 export type PageHostOptions = Static<typeof Options>;

@@ -1,5 +1,6 @@
 // The page host of one process, as a worker runs it and as the main process does without workers.
 import { openPageSource } from '../backend/open_page_source';
+import type { ChangeFeed } from '../backend/change_feed';
 import type { InsightCounter } from '../insights/counter';
 import type { SaltSource } from '../insights/visitor_salt';
 import { QUIET, type ServerLogger } from '../log/logger';
@@ -24,6 +25,8 @@ export interface PagesHere {
   reports: ReportDesk | null;
   /** Counts requests and page answers; null: none are. */
   metrics: RequestMetrics | null;
+  /** On a shared database, the change notices this process is handed (null: it listens itself). */
+  changeFeed?: ChangeFeed | null;
 }
 
 export interface PreparedPages {
@@ -40,7 +43,7 @@ export async function preparePages(
   options: PageHostOptions,
   here: PagesHere,
 ): Promise<PreparedPages> {
-  const source = await openPageSource(options.source, here.logger ?? QUIET);
+  const source = await openPageSource(options.source, here.logger ?? QUIET, here.changeFeed);
   try {
     const host = await buildPageHost({
       source,

@@ -7,6 +7,8 @@ import type { PublicUrls } from '../settings';
 import type { PageHostOptions } from './page_host_options';
 import { preparePages } from './serve_pages';
 import { startWorkers } from './workers';
+import { relayChanges } from './relayed_changes';
+import type { ChangeFeed } from '../backend/change_feed';
 import { PAGES_GONE_MESSAGE } from './pages_gone';
 import { REPORT_ANSWER, isReportMessage, type ReportDesk } from './report_desk';
 import type { RequestMetrics } from '../metrics/request_metrics';
@@ -23,6 +25,8 @@ export interface PageHostStart {
   reports?: ReportDesk | null;
   /** Counts this process's requests and answers, when it serves pages itself. */
   metrics?: RequestMetrics | null;
+  /** On a shared database, the change notices the instance hears (handed on to the workers). */
+  changeFeed?: ChangeFeed | null;
 }
 
 export interface StartedPageHost {
@@ -44,28 +48,39 @@ export interface StartedPageHost {
  */
 export async function startPageHost(
   options: PageHostOptions,
-  { urls, insights = null, logger = null, reports = null, metrics = null }: PageHostStart,
+  {
+    urls,
+    insights = null,
+    logger = null,
+    reports = null,
+    metrics = null,
+    changeFeed = null,
+  }: PageHostStart,
 ): Promise<StartedPageHost> {
   let started: StartedPageHost;
   // Made here, in memory only; workers are handed today's when they ask.
   const salts = new DailySalts();
   if (options.workers > 0) {
     let figures: ReturnType<typeof workerFigures> | null = null;
-    const pool = await startWorkers(options, {
-      log: logger ?? QUIET,
-      onMessage: (message, answer) => {
-        if (isInsightsMessage(message)) insights?.absorb(message.batches);
-        else if (isMetricsAnswer(message)) figures?.answered(message);
-        else if (isReportMessage(message) && reports) {
-          const { id } = message;
-          void reports
-            .file(message.report, message.address)
-            .catch(() => 'failed' as const)
-            .then((outcome) => answer({ type: REPORT_ANSWER, id, outcome }));
-        } else if (isSaltWanted(message)) answer(saltMessage(salts.today()));
+    const pool = await startWorkers(
+      { ...options, relayedChanges: changeFeed !== null },
+      {
+        log: logger ?? QUIET,
+        onMessage: (message, answer) => {
+          if (isInsightsMessage(message)) insights?.absorb(message.batches);
+          else if (isMetricsAnswer(message)) figures?.answered(message);
+          else if (isReportMessage(message) && reports) {
+            const { id } = message;
+            void reports
+              .file(message.report, message.address)
+              .catch(() => 'failed' as const)
+              .then((outcome) => answer({ type: REPORT_ANSWER, id, outcome }));
+          } else if (isSaltWanted(message)) answer(saltMessage(salts.today()));
+        },
       },
-    });
+    );
     const expected = options.workers;
+    const stopRelaying = changeFeed ? relayChanges(changeFeed, (m) => pool.tellAll(m)) : null;
     figures = workerFigures((m) => pool.broadcast(m));
     const asking = figures;
     started = {
@@ -77,7 +92,10 @@ export async function startPageHost(
         const up = pool.listening();
         return up < expected ? `${up} of ${expected} page host workers listening` : null;
       },
-      close: () => pool.close(),
+      close: () => {
+        stopRelaying?.();
+        return pool.close();
+      },
     };
   } else {
     const pages = await preparePages(options, {
@@ -88,6 +106,7 @@ export async function startPageHost(
       reports,
       metrics,
       salts,
+      changeFeed,
     });
     const port = await pages.listen().catch(async (e: unknown) => {
       await pages.close();

@@ -7,6 +7,7 @@ import { loggerIf, QUIET } from '../log/logger';
 import { PAGE_HOST_OPTIONS_ENV, readPageHostOptions } from './page_host_options';
 import { preparePages, type PreparedPages } from './serve_pages';
 import { isPagesGoneMessage } from './pages_gone';
+import { RelayedFeed } from './relayed_changes';
 import { STOP_MESSAGE } from './workers';
 import { remoteDesk } from './report_desk';
 import { requestMetrics } from '../metrics/request_metrics';
@@ -68,6 +69,9 @@ if (insights) {
     log: logger ?? QUIET,
   });
 }
+// On a shared database the primary may hand on the change notices it hears.
+const relayed = options.relayedChanges ? new RelayedFeed() : null;
+process.on('message', (m: unknown) => relayed?.take(m));
 pages = await preparePages(options, {
   urls: { app: options.appUrl, page: options.pageUrl },
   insights,
@@ -76,6 +80,7 @@ pages = await preparePages(options, {
   sharedPages: 'join',
   reports: options.reports ? reports.desk : null,
   metrics,
+  changeFeed: relayed,
 });
 process.on('message', (message) => {
   if (isPagesGoneMessage(message)) pages?.forgetPages(message.names);

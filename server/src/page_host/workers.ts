@@ -17,6 +17,8 @@ export interface WorkerPool {
   restarts(): number;
   /** Sends every listening worker `message`; answers how many it went to. */
   broadcast(message: object): number;
+  /** Sends `message` to every worker, those still starting too. */
+  tellAll(message: object): void;
   close(): Promise<void>;
 }
 
@@ -166,6 +168,7 @@ export async function startWorkers(
     listening: () => listening.size,
     restarts: () => replaced,
     broadcast: (message) => sendEach(listening, message),
+    tellAll: (message) => void sendEach(workers, message),
     close: stopAll,
   };
 }

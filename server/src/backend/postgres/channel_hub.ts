@@ -1,6 +1,7 @@
 // One connection of a process listens on every channel its parts hear: each listening connection
 // is woken by every notification of the database, whatever its channel, so instances that
 // listen once each add less work to every commit than parts that listen on their own.
+import type { ChangeFeed } from '../change_feed';
 import type { Logger } from '../../log/logger';
 import { listenOn, type ChannelListener } from './channel_listener';
 import type { Pool } from './pool';
@@ -55,7 +56,31 @@ export class ChannelHub {
     return () => set.delete(subscriber);
   }
 
+  /** One channel's notices as a feed. */
+  feed(channel: string): ChangeFeed {
+    return new HubFeed(this, channel);
+  }
+
   close(): Promise<void> {
     return this.listener.close();
+  }
+}
+
+class HubFeed implements ChangeFeed {
+  constructor(
+    private readonly hub: ChannelHub,
+    private readonly channel: string,
+  ) {}
+
+  get ready(): Promise<void> {
+    return this.hub.ready;
+  }
+
+  get listening(): boolean {
+    return this.hub.listening;
+  }
+
+  subscribe(onNotice: (payload: string) => void, onGap: () => void): () => void {
+    return this.hub.subscribe(this.channel, onNotice, onGap);
   }
 }

@@ -98,6 +98,7 @@ export async function openPgBackend(
       limits: rateLimits,
       store,
       accountChanges,
+      changeFeed: theHub.feed(CHANGES_CHANNEL),
       files: new PgFileStore(pool, now),
       messages: pgMessages(pool),
       messageLog: pgMessageLog(pool),

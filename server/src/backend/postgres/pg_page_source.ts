@@ -3,7 +3,8 @@ import { encodeSegments } from '@tessera/store-core';
 import { CHANGES_CHANNEL, MODERATION_CHANGED } from './changes';
 import { SELECT_BLOCKED_HOSTS } from './pg_blocked_hosts';
 import { standingOf } from '../standing_of';
-import { listenOn, type ChannelListener } from './channel_listener';
+import { ChannelHub } from './channel_hub';
+import type { ChangeFeed } from '../change_feed';
 import { openPool, type Pool } from './pool';
 import { QUIET, type Logger } from '../../log/logger';
 import type { QueryResult, QueryResultRow } from 'pg';
@@ -34,7 +35,10 @@ export class PgPageSource implements PageSource {
   readonly pictures: PictureSource;
   /** Commits heard of, and listeners lost (whose commits went unheard). */
   private counter = 0;
-  private listener: ChannelListener | undefined;
+  private feed: ChangeFeed | undefined;
+  /** The connection that listens, when the source was given no feed of its instance's. */
+  private ownHub: ChannelHub | undefined;
+  private stopHearing: () => void = () => undefined;
   private lastTemplate: PageTemplate | null = null;
   private readonly readingAccounts = new Map<string, { at: number; value: Promise<StoredPage> }>();
   /** Moves when the blocked hosts may have changed: a notification saying so, or a gap. */
@@ -50,17 +54,24 @@ export class PgPageSource implements PageSource {
     this.pictures = new PgPictures(pool);
   }
 
-  /** A source once it listens; on an address, with a pool of its own. */
+  /**
+   * A source once it hears changes: through `feed` (its instance's), else on a connection of its
+   * own; on an address, with a pool of its own.
+   */
   static async open(
     from: string | Pool,
-    { retryMs, log = QUIET }: { retryMs?: number; log?: Logger } = {},
+    { retryMs, log = QUIET, feed }: { retryMs?: number; log?: Logger; feed?: ChangeFeed } = {},
   ): Promise<PgPageSource> {
     const owns = typeof from === 'string';
     const source = new PgPageSource(owns ? openPool(from, POOL_SIZE, log) : from, owns);
     try {
-      source.listener = listenOn(
-        source.pool,
-        CHANGES_CHANNEL,
+      let heard = feed;
+      if (!heard) {
+        source.ownHub = new ChannelHub(source.pool, [CHANGES_CHANNEL], log, retryMs);
+        heard = source.ownHub.feed(CHANGES_CHANNEL);
+      }
+      source.feed = heard;
+      source.stopHearing = heard.subscribe(
         (payload) => {
           source.counter++;
           if (payload === MODERATION_CHANGED) source.moderation++;
@@ -70,9 +81,8 @@ export class PgPageSource implements PageSource {
           source.counter++;
           source.moderation++;
         },
-        { log, retryMs },
       );
-      await source.listener.ready;
+      await heard.ready;
       return source;
     } catch (e) {
       await source.close();
@@ -83,7 +93,7 @@ export class PgPageSource implements PageSource {
   changes(): number {
     // Unheard commits may be landing while the listener is gone (PostgreSQL restarted, say):
     // until it listens again, every page is compared with its row.
-    if (this.listener && !this.listener.listening) this.counter++;
+    if (this.feed && !this.feed.listening) this.counter++;
     return this.counter;
   }
 
@@ -151,7 +161,8 @@ export class PgPageSource implements PageSource {
   }
 
   async close(): Promise<void> {
-    await this.listener?.close();
+    this.stopHearing();
+    await this.ownHub?.close();
     if (this.ownsPool) await this.pool.end();
   }
 

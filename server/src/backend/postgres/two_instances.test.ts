@@ -9,6 +9,7 @@ import { freshPostgres, postgresUnavailable } from '../../testing/backends';
 import { openPushStream } from '../../testing/push_stream';
 import { pageCacheBytes } from '../../testing/page_cache_file';
 import { startTestServer, type TestServer } from '../../testing/test_server';
+import { openPool } from './pool';
 
 const account = (name: string, bio: string) => {
   const a = AccountModel.firebaseNewWithId(name).toJson() as Record<string, unknown>;
@@ -22,10 +23,12 @@ describe.skipIf(postgresUnavailable() !== null)('two servers on one PostgreSQL d
   let one: TestServer;
   let two: TestServer;
   let drop: () => Promise<void>;
+  let url: string;
 
   beforeAll(async () => {
     const database = await freshPostgres();
     drop = database.drop;
+    url = database.url;
     const settings = { database: { url: database.url } };
     // The second serves its pages from worker processes, as in production.
     [one, two] = await Promise.all([
@@ -36,6 +39,19 @@ describe.skipIf(postgresUnavailable() !== null)('two servers on one PostgreSQL d
   afterAll(async () => {
     await Promise.all([one?.stop(), two?.stop()]);
     await drop?.();
+  });
+
+  it('listens on one connection per server, its page host workers included', async () => {
+    // Every listening connection is woken by every commit: workers hear through their primary.
+    const pool = openPool(url, 1);
+    try {
+      const { rows } = await pool.query<{ n: number }>(
+        "SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = current_database() AND query LIKE 'LISTEN%'",
+      );
+      expect(rows[0].n).toBe(2);
+    } finally {
+      await pool.end();
+    }
   });
 
   it('signs in through one a user who signed up through the other; a sign-out ends it on both', async () => {
