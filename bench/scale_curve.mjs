@@ -6,7 +6,8 @@
 // of them for every instance to stay busy. For each setup it prints writes/s, ack p50/p99, each
 // instance's core busy, and PostgreSQL's CPU per write (its cores' busy time over the writes).
 // Run by hand:
-//   npm run scale-curve -w bench   (INSTANCES=1,2,4, EDITORS_PER_INSTANCE, DURATION_S, WARMUP_S, ROUNDS)
+//   npm run scale-curve -w bench
+// (INSTANCES=1,2,4, EDITORS_PER_INSTANCE, DURATION_S, WARMUP_S, ROUNDS, PAGE_WORKERS per instance)
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
@@ -21,6 +22,8 @@ const perInstance = Number(process.env.EDITORS_PER_INSTANCE ?? 32);
 const seconds = Number(process.env.DURATION_S ?? 10);
 const warmupS = Number(process.env.WARMUP_S ?? 2);
 const rounds = Number(process.env.ROUNDS ?? 1);
+/** Page host workers of each instance, on its core (0: the page host runs in the instance). */
+const pageWorkers = Number(process.env.PAGE_WORKERS ?? 0);
 
 const cores = availableParallelism();
 const most = Math.max(...INSTANCES);
@@ -115,7 +118,7 @@ async function measure(setup) {
     for (let i = 0; i < setup.instances; i++) {
       const server = await startBuiltServer(
         join(dir, `data-${databases}-${i}-${Date.now()}`),
-        0,
+        pageWorkers,
         builtServer,
         // Each editor is a user of its own, signed up from this one address.
         { SIGN_UPS_PER_HOUR: '100000', DATABASE_URL: url },
@@ -183,7 +186,8 @@ try {
   buildServer();
   console.log(
     `${cores} cores: instances on ${list(instanceCores)}, PostgreSQL on ${list(pgCores)}, ` +
-      `clients on ${list(clientCores)}; ${perInstance} editors per instance, ${seconds} s runs ` +
+      `clients on ${list(clientCores)}; ${perInstance} editors and ${pageWorkers} page host workers ` +
+      `per instance, ${seconds} s runs ` +
       `after ${warmupS} s, ${rounds} round(s); load ${loadavg()
         .map((l) => l.toFixed(1))
         .join(' ')}`,

@@ -112,7 +112,7 @@ describe.each(BACKENDS)('ownership (%s)', (kind) => {
     }
   });
 
-  it('names: the SQL of the rule is the expression the index of migration 1 holds', async (ctx) => {
+  it('names: the SQL of the rule finds them through the holder index', async (ctx) => {
     const backend = await open(() => ctx.skip());
     await backend.store.commit(
       ADMIN,
@@ -138,7 +138,8 @@ describe.each(BACKENDS)('ownership (%s)', (kind) => {
       );
       plan = rows.map((r) => r['QUERY PLAN']).join('\n');
     }
-    expect(plan).toContain('names_by_owner');
+    // Migration 1's on SQLite; migration 6's column of the holder on PostgreSQL.
+    expect(plan).toMatch('db' in backend ? /names_by_owner/ : /names_by_holder/);
   });
 
   it("pictures: the user's are those the rule gives the user", async (ctx) => {

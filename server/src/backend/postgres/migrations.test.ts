@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ADMIN } from '@tessera/store-core';
+import { PgDocumentStore } from './pg_document_store';
 import { freshPostgres, postgresUnavailable } from '../../testing/backends';
 import { MIGRATIONS, NewerDatabaseError, migrate } from './migrations';
 import { openPool, type Pool } from './pool';
@@ -53,5 +55,68 @@ describe('migrations', () => {
     expect(await versions()).toEqual(MIGRATIONS.map((m) => m.version));
     const later = await pool.query("SELECT to_regclass('later') AS t");
     expect(later.rows[0].t).toBeNull();
+  });
+
+  it('gives the rows of an older database their holder and sender columns', async () => {
+    await pool.query('DROP SCHEMA public CASCADE; CREATE SCHEMA public');
+    await migrate(
+      pool,
+      MIGRATIONS.filter((m) => m.version < 6),
+    );
+    await pool.query(
+      "INSERT INTO documents(parent, id, data, updated) VALUES ('index-accounts', 'anna', '{\"userKey\":\"u1\"}', 1), " +
+        "('index-accounts', 'five', '{\"userKey\":5}', 1), ('feedbacks', 'f1', '{\"userId\":\"u1\"}', 7), " +
+        "('accounts', 'bad', '{', 1)",
+    );
+    expect(await migrate(pool)).toEqual([6]);
+    const { rows } = await pool.query(
+      'SELECT id, name_holder, feedback_sender, feedback_time FROM documents ORDER BY id',
+    );
+    expect(rows).toEqual([
+      { id: 'anna', name_holder: 'u1', feedback_sender: null, feedback_time: null },
+      { id: 'bad', name_holder: null, feedback_sender: null, feedback_time: null },
+      { id: 'f1', name_holder: null, feedback_sender: 'u1', feedback_time: 7 },
+      { id: 'five', name_holder: null, feedback_sender: null, feedback_time: null },
+    ]);
+  });
+
+  it('leaves the indexes alone when a page is edited, and finds names by their holder', async () => {
+    const store = await new PgDocumentStore(openPool(url, 1)).open();
+    const holder = openPool(url, 1);
+    try {
+      await store.commit(ADMIN, [
+        { op: 'set', path: ['index-accounts', 'anna'], data: { userKey: 'u1' } },
+        { op: 'set', path: ['index-accounts', 'five'], data: { userKey: 5 } },
+        { op: 'set', path: ['accounts', 'anna'], data: { data: { bio: '0' } } },
+      ]);
+      for (let i = 1; i <= 20; i++)
+        await store.commit(ADMIN, [
+          {
+            op: 'set',
+            path: ['accounts', 'anna'],
+            data: { data: { bio: String(i) } },
+            merge: true,
+          },
+        ]);
+      expect(await store.namesHeldBy('u1')).toEqual(['anna']);
+      expect(await store.namesHeldBy('5')).toEqual([]);
+      // What the store's one connection counted, made visible to the others.
+      await store.read(['accounts', 'anna']);
+      await holder.query('SELECT 1');
+      const counted = async () =>
+        (
+          await pool.query<{ upd: number; hot: number }>(
+            "SELECT n_tup_upd::int AS upd, n_tup_hot_upd::int AS hot FROM pg_stat_user_tables WHERE relname = 'documents'",
+          )
+        ).rows[0];
+      await vi.waitFor(async () => expect((await counted()).upd).toBeGreaterThanOrEqual(20), {
+        timeout: 15_000,
+        interval: 200,
+      });
+      const { upd, hot } = await counted();
+      expect(hot).toBeGreaterThanOrEqual(upd - 1);
+    } finally {
+      await holder.end();
+    }
   });
 });

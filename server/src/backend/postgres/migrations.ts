@@ -148,6 +148,35 @@ CREATE INDEX push_streams_session ON push_streams(session);
 CREATE INDEX push_streams_address ON push_streams(address);
 `,
   },
+  {
+    version: 6,
+    sql: `
+-- The holder of a name entry and the sender and time of a feedback as columns of their own. An
+-- index on an expression of \`data\` or on \`updated\` made every write of any document a new
+-- row version with new index entries (no heap-only update), since those columns were then
+-- indexed; page edits now leave these columns, and so the indexes, as they were. The rows are
+-- written once more here, with the columns.
+ALTER TABLE documents
+  ADD COLUMN name_holder TEXT COLLATE "C" GENERATED ALWAYS AS (
+    CASE WHEN parent = 'index-accounts' THEN
+      CASE WHEN jsonb_typeof((data::jsonb) -> 'userKey') = 'string'
+        THEN (data::jsonb) ->> 'userKey' END END
+  ) STORED,
+  ADD COLUMN feedback_sender TEXT COLLATE "C" GENERATED ALWAYS AS (
+    CASE WHEN parent = 'feedbacks' THEN (data::jsonb) ->> 'userId' END
+  ) STORED,
+  ADD COLUMN feedback_time BIGINT GENERATED ALWAYS AS (
+    CASE WHEN parent = 'feedbacks' THEN updated END
+  ) STORED;
+CREATE INDEX names_by_holder ON documents(name_holder) WHERE name_holder IS NOT NULL;
+CREATE INDEX feedbacks_by_sender_at ON documents(feedback_sender, feedback_time)
+  WHERE feedback_sender IS NOT NULL;
+DROP INDEX names_by_owner;
+DROP INDEX feedbacks_by_sender;
+-- Room in each page for the next version of its rows, so that it can stay beside them.
+ALTER TABLE documents SET (fillfactor = 85);
+`,
+  },
 ];
 
 // Any fixed number: instances starting at once take turns to migrate.

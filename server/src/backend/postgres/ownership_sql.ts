@@ -1,17 +1,12 @@
-// Store-core's ownership rules as PostgreSQL reads them from the rows of `documents`: the
-// collection and field come from store-core, only the SQL dialect is written here.
-import { NAME_ENTRIES, NAME_HOLDER_FIELD } from '@tessera/store-core';
-
+// Store-core's ownership rules as PostgreSQL reads them from the rows of `documents`, in its
+// dialect.
 /** A text as an SQL literal (standard_conforming_strings is on since PostgreSQL 9.1). */
 export const literal = (text: string): string => `'${text.replaceAll("'", "''")}'`;
 
-const holder = `(data::jsonb) ->> ${literal(NAME_HOLDER_FIELD)}`;
-
 /**
- * The rows of name entries held by the uid given as `param` (such as `$1`). `->>` turns any value
- * into text, so the holder must also be a JSON text: one that is not holds nothing (as in
- * `nameHolder`). The holder's expression is the one `names_by_owner` indexes (migration 1).
+ * The rows of name entries held by the uid given as `param` (such as `$1`): `name_holder` is the
+ * entry's holder when it is a JSON text (as in `nameHolder`), null on every other row; indexed by
+ * `names_by_holder` (migration 6, which spells out store-core's collection and field as they
+ * were then).
  */
-export const namesHeldBy = (param: string): string =>
-  `parent = ${literal(NAME_ENTRIES)} AND ${holder} = ${param} ` +
-  `AND jsonb_typeof((data::jsonb) -> ${literal(NAME_HOLDER_FIELD)}) = 'string'`;
+export const namesHeldBy = (param: string): string => `name_holder = ${param}`;

@@ -28,7 +28,7 @@ const COUNT_USAGE = {
     (SELECT count(*) FROM documents WHERE ${namesHeldBy('u.uid')})::int AS names,
     (SELECT count(*) FROM documents WHERE ${USER_DOCUMENTS})::int AS documents,
     (SELECT coalesce(sum(octet_length(data)), 0) FROM documents WHERE ${USER_DOCUMENTS})::bigint AS bytes,
-    (SELECT count(*) FROM documents WHERE parent = 'feedbacks' AND (data::jsonb) ->> 'userId' = u.uid AND updated > u.since)::int AS feedbacks
+    (SELECT count(*) FROM documents WHERE feedback_sender = u.uid AND feedback_time > u.since)::int AS feedbacks
     FROM unnest($1::text[], $2::text[], $3::text[], $4::bigint[]) AS u(uid, lo, hi, since)`,
 };
 
