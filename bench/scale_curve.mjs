@@ -18,7 +18,7 @@ import { buildServer, builtServer, root, startBuiltServer } from './bench_server
 import { median, runEditors, seedEditors, summarize } from './editor_clients.mjs';
 
 const INSTANCES = (process.env.INSTANCES ?? '1,2,4').split(',').map(Number);
-const perInstance = Number(process.env.EDITORS_PER_INSTANCE ?? 32);
+const perInstance = Number(process.env.EDITORS_PER_INSTANCE ?? 64);
 const seconds = Number(process.env.DURATION_S ?? 10);
 const warmupS = Number(process.env.WARMUP_S ?? 2);
 const rounds = Number(process.env.ROUNDS ?? 1);

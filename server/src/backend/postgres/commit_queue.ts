@@ -16,7 +16,9 @@ export interface QueueLimits {
   batch: number;
 }
 
-export const QUEUE_LIMITS: QueueLimits = { inFlight: 4, batch: 32 };
+// Measured with 64 editors on each of four instances (npm run scale-curve -w bench): two at once
+// gave 3.6× the writes of one instance, four 3.2× (smaller batches, more transactions).
+export const QUEUE_LIMITS: QueueLimits = { inFlight: 2, batch: 32 };
 
 interface Waiting<C> {
   item: C;
