@@ -23,6 +23,7 @@ import type { PoolClient } from './pool';
 import { countUsage, NotYetCounted, uncounted } from './pg_usage';
 import { SELECT_BLOCKED_HOSTS } from './pg_blocked_hosts';
 import { writeOrderKeys } from './pg_order_keys';
+import { indexedFields } from '../../store/ordered_fields';
 
 export interface QueuedCommit {
   readonly actor: Actor;
@@ -100,6 +101,18 @@ class Judged {
 }
 
 /**
+ * How the transaction around `applyCommits` is begun and ended by it: its `BEGIN` sent and
+ * answered with the first read, its `COMMIT` sent right after the writes, so that the instance
+ * waits for two answers where there are four.
+ */
+export interface TransactionEnds {
+  /** The answer of a `BEGIN` already sent. */
+  begun?: Promise<unknown>;
+  /** Commit the transaction once written. */
+  commit?: boolean;
+}
+
+/**
  * Inside a transaction: judges and writes `commits`, answering each one's outcome in their order.
  * A refusal of one leaves the others; an error of the database fails them all (nothing written).
  */
@@ -107,21 +120,26 @@ export async function applyCommits(
   c: PoolClient,
   commits: readonly QueuedCommit[],
   limits: StoreLimits = DEFAULT_STORE_LIMITS,
+  { begun, commit = false }: TransactionEnds = {},
 ): Promise<BatchOutcome[]> {
   const docs = new Map<string, WireMap | null>();
+  let before = begun;
   const lock = async (paths: readonly Segments[]) => {
     const byKey = new Map<string, Segments>();
     for (const p of paths) if (!docs.has(pathKey(p))) byKey.set(pathKey(p), p);
     if (byKey.size === 0) return;
     const wanted = [...byKey.keys()].sort().map((k) => rowKey(byKey.get(k) as Segments));
-    const { rows } = await c.query<DocRow>({
+    const query = c.query<DocRow>({
       ...LOCK_ROWS,
       values: [wanted.map((w) => w.parent), wanted.map((w) => w.id)],
     });
+    const [, { rows }] = await Promise.all([before, query]);
+    before = undefined;
     for (const w of wanted) docs.set(docKey(w.parent, w.id), null);
     for (const r of rows) docs.set(docKey(r.parent, r.id), JSON.parse(r.data) as WireMap);
   };
   await lock(commits.flatMap(knownPaths));
+  await before;
   const judged = commits.map((commit) => new Judged(commit));
   let blocked: string[] | undefined;
   for (;;) {
@@ -156,6 +174,7 @@ export async function applyCommits(
     c,
     judged.filter((j) => j.outcome?.kind === 'written'),
     docs,
+    commit,
   );
   return judged.map((j) => j.outcome as BatchOutcome);
 }
@@ -221,12 +240,17 @@ interface Columns {
 }
 const columns = (): Columns => ({ parents: [], ids: [], data: [], updated: [] });
 
+/** Writes the commits' changes; with `commit`, commits the transaction too. */
 async function writeChanges(
   c: PoolClient,
   written: readonly Judged[],
   docs: ReadonlyMap<string, WireMap | null>,
+  commit: boolean,
 ): Promise<void> {
-  if (written.length === 0) return;
+  if (written.length === 0) {
+    if (commit) await c.query('COMMIT');
+    return;
+  }
   const [updates, inserts, deletes] = [columns(), columns(), columns()];
   const keyed: Array<{ parent: string; id: string; data: WireMap }> = [];
   for (const j of written)
@@ -242,7 +266,7 @@ async function writeChanges(
       keyed.push({ parent, id, data });
     }
   const notices = noticePayloads(accountChangesOf(written.flatMap((j) => j.changes)));
-  await c.query({
+  const writing = c.query({
     ...WRITE_ROWS,
     values: [
       updates.parents,
@@ -259,5 +283,13 @@ async function writeChanges(
       notices,
     ],
   });
-  for (const k of keyed) await writeOrderKeys(c, k.parent, k.id, k.data);
+  const ordered = keyed.filter((k) => indexedFields(k.parent).length > 0);
+  if (commit && ordered.length === 0) {
+    // A failed write turns the COMMIT behind it into a rollback; its error is the one thrown.
+    await Promise.all([writing, c.query('COMMIT')]);
+    return;
+  }
+  await writing;
+  for (const k of ordered) await writeOrderKeys(c, k.parent, k.id, k.data);
+  if (commit) await c.query('COMMIT');
 }

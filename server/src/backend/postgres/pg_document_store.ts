@@ -113,11 +113,29 @@ export class PgDocumentStore implements DocStore {
     );
   }
 
+  /** The commits on one connection, in a transaction they begin and end themselves. */
+  private async inOneTransaction(commits: readonly QueuedCommit[]): Promise<BatchOutcome[]> {
+    const c = await this.pool.connect();
+    // A connection lost mid-transaction fails the query under way; its error event is no crash.
+    const lost = () => undefined;
+    c.on('error', lost);
+    try {
+      const begun = c.query('BEGIN');
+      return await applyCommits(c, commits, this.limits, { begun, commit: true });
+    } catch (e) {
+      await c.query('ROLLBACK').catch(() => undefined);
+      throw e;
+    } finally {
+      c.off('error', lost);
+      c.release();
+    }
+  }
+
   /** One transaction of commits, started over after a conflict. */
   private async transaction(commits: readonly QueuedCommit[]): Promise<BatchOutcome[]> {
     for (let attempt = 1; ; attempt++) {
       try {
-        return await inTransaction(this.pool, (c) => applyCommits(c, commits, this.limits));
+        return await this.inOneTransaction(commits);
       } catch (e) {
         if (attempt < MAX_ATTEMPTS && RETRIED.has(sqlState(e) ?? '')) {
           this.retried++;
