@@ -291,3 +291,56 @@ describe('a source that cannot be read for a moment', () => {
     await expect(cache.load('ben')).rejects.toThrow('connection terminated');
   });
 });
+
+describe('a source that names the pages that changed', () => {
+  /** Every account read is counted; `named` moves one page's counter, `all` every page's. */
+  function namingSource() {
+    const bios = new Map([
+      ['anna', 'Anna one'],
+      ['bert', 'Bert one'],
+    ]);
+    const counters = new Map<string, number>();
+    let all = 0;
+    const reads: string[] = [];
+    const source: PageSource = {
+      changes: () => all,
+      changesOf: (name) => counters.get(name) ?? 0,
+      account: (name) => {
+        reads.push(name);
+        const bio = bios.get(name);
+        return bio === undefined ? null : JSON.stringify({ id: name, time: '1', data: { bio } });
+      },
+      template: () => ({ token: 't', text: template('1') }),
+      pictures: null,
+      close: async () => undefined,
+    };
+    const write = (name: string, bio: string) => bios.set(name, bio);
+    const named = (name: string) => counters.set(name, (counters.get(name) ?? 0) + 1);
+    const everything = () => all++;
+    return { source, reads, write, named, everything };
+  }
+
+  it('reads again only the page named, and every page when the source cannot say', () => {
+    const s = namingSource();
+    const cache = new PageCache(
+      s.source,
+      () => template('1'),
+      (n) => `https://p.test/${n}`,
+    );
+    for (const name of ['anna', 'bert']) text(cache, name);
+    s.reads.length = 0;
+
+    s.write('anna', 'Anna two');
+    s.write('bert', 'Bert two, unannounced');
+    s.named('anna');
+    expect(text(cache, 'anna')).toContain('Anna two');
+    expect(text(cache, 'bert')).toContain('Bert one');
+    expect(text(cache, 'anna')).toContain('Anna two');
+    expect(s.reads).toEqual(['anna']);
+
+    s.everything();
+    expect(text(cache, 'bert')).toContain('Bert two');
+    expect(text(cache, 'anna')).toContain('Anna two');
+    expect(s.reads).toEqual(['anna', 'bert', 'anna']);
+  });
+});

@@ -19,7 +19,9 @@ interface Entry {
    * and its schedule window.
    */
   sourceKey: string;
+  /** The generation and the source's counter of this page when it was last compared. */
   checkedAt: number;
+  pageAt: number;
   /** When a scheduled link comes or goes and the page must be drawn again (ms; Infinity: never). */
   expiresAt: number;
   /** Null while the page is suspended: it is not drawn then. */
@@ -46,6 +48,20 @@ export interface PageCacheExtras {
   reportable?: boolean;
 }
 
+/** When a look-up began: the cache's generation and the source's counter of the page. */
+interface Stamp {
+  generation: number;
+  pageAt: number;
+}
+
+/**
+ * Whether the entry was compared after a look-up begun at `at`: a page's counter moves on only
+ * while the generation stands (the source forgets it when its own counter moves).
+ */
+const isLater = (entry: Entry, at: Stamp) =>
+  entry.checkedAt > at.generation ||
+  (entry.checkedAt === at.generation && entry.pageAt > at.pageAt);
+
 /** What the operator decided that a page is drawn with. */
 interface Moderation {
   standing: PageStanding;
@@ -66,9 +82,9 @@ function scheduleChange(source: string, now: number): number | null {
 }
 
 /**
- * Finished pages, drawn once per change. Every look-up first reads the source's change counter:
- * once it moved, each page is compared with its account document and the template again before
- * it is served, and drawn again only when they differ. A page this process has not drawn is
+ * Finished pages, drawn once per change. Every look-up first reads the source's change counter
+ * and the page's own: once either moved, the page is compared with its account document and the
+ * template again before it is served, and drawn again only when they differ. A page this process has not drawn is
  * looked for in the cache all processes share before it is drawn (and shared) here.
  */
 export class PageCache {
@@ -151,10 +167,17 @@ export class PageCache {
   private lookUp(name: string): Compressed | null | Promise<Compressed | null> {
     this.checkChanges();
     const generation = this.generation;
+    const pageAt = this.source.changesOf?.(name) ?? 0;
     const entry = this.entries.get(name);
-    if (entry && entry.checkedAt === generation && this.now() < entry.expiresAt) {
+    if (
+      entry &&
+      entry.checkedAt === generation &&
+      entry.pageAt === pageAt &&
+      this.now() < entry.expiresAt
+    ) {
       return this.use(entry).page;
     }
+    const at = { generation, pageAt };
     const account = this.source.account(name);
     const template = this.currentTemplate(generation);
     const standing = this.source.standing?.(name) ?? UNMODERATED;
@@ -166,7 +189,7 @@ export class PageCache {
       blocked instanceof Promise
     ) {
       return Promise.all([account, template, standing, blocked]).then(
-        ([a, t, s, b]) => this.drawn(name, generation, a, t, { standing: s, blocked: b }),
+        ([a, t, s, b]) => this.drawn(name, at, a, t, { standing: s, blocked: b }),
         (e: unknown) => {
           // The store cannot be read just now (a database restarting): the page held stands.
           const held = this.entries.get(name);
@@ -175,19 +198,19 @@ export class PageCache {
         },
       );
     }
-    return this.drawn(name, generation, account, template, { standing, blocked });
+    return this.drawn(name, at, account, template, { standing, blocked });
   }
 
   private drawn(
     name: string,
-    generation: number,
+    at: Stamp,
     account: string | null,
     template: PageTemplate,
     moderation: Moderation,
   ): Compressed | null {
     const entry = this.entries.get(name);
     // A look-up begun later has already answered from newer data: its page stands.
-    if (entry && entry.checkedAt > generation) return entry.page;
+    if (entry && isLater(entry, at)) return entry.page;
     if (account === null) {
       // Gone (deleted, or its user removed): what was drawn of it goes from the shared cache too.
       if (entry) this.tryShared(() => this.shared?.drop(name));
@@ -207,7 +230,8 @@ export class PageCache {
     const sourceKey = hash.digest('base64url') + (change === null ? '' : `@${change}`);
     const expiresAt = change ?? Infinity;
     if (entry && entry.sourceKey === sourceKey) {
-      entry.checkedAt = generation;
+      entry.checkedAt = at.generation;
+      entry.pageAt = at.pageAt;
       entry.expiresAt = expiresAt;
       return this.use(entry).page;
     }
@@ -220,7 +244,8 @@ export class PageCache {
     const bytes = (page?.size ?? 0) + 100;
     this.entries.set(name, {
       sourceKey,
-      checkedAt: generation,
+      checkedAt: at.generation,
+      pageAt: at.pageAt,
       expiresAt,
       page,
       bytes,
