@@ -150,6 +150,29 @@ describe('the page cache of one process', () => {
   });
 });
 
+describe('the bytes a process holds', () => {
+  it('keeps only the form asked for, and reads a page let go again from the shared cache alone', () => {
+    const names = ['a', 'b', 'c', 'd'];
+    for (const name of names) writeAccount(name, `Bio of ${name} `.repeat(20));
+    const first = process('start');
+    const gzips = names.map((name) => first.get(name, 'gzip')!.gzip);
+    // A second process with room for about two pages' gzip forms.
+    const { cache, source } = processWithSource('join', gzips[0].length * 2 + 2000);
+    const reads = vi.spyOn(source, 'account');
+    drawn.mockClear();
+    for (const name of names) cache.get(name, 'gzip');
+    expect(reads).toHaveBeenCalledTimes(names.length);
+    expect(cache.size).toBeLessThanOrEqual(gzips[0].length * 2 + 2000);
+    // Every page again: those let go come back from the shared cache, with the same bytes.
+    names.forEach((name, i) => expect(cache.get(name, 'gzip')!.gzip.equals(gzips[i])).toBe(true));
+    expect(reads).toHaveBeenCalledTimes(names.length);
+    expect(drawn).not.toHaveBeenCalled();
+    // Another form of a held page is read as it is asked for; the store is not.
+    expect(cache.get('d', 'br')!.br.equals(first.get('d', 'br')!.br)).toBe(true);
+    expect(reads).toHaveBeenCalledTimes(names.length);
+  });
+});
+
 describe('what makes a process read its pages again', () => {
   const putTemplate = (version: string) =>
     new SqliteFileStore(writer, folder.dir).put(
