@@ -12,8 +12,6 @@ export interface SharedPage {
 }
 
 const FILE = 'page-cache.sqlite';
-/** Address space (not memory) for reading the file mapped: far more than its pages take. */
-const MMAP_BYTES = 4 * 1024 ** 3;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS pages (
@@ -115,9 +113,6 @@ export class SharedPages {
     // Losing the last pages in a crash only means drawing them again; never wait for a lock.
     db.pragma('synchronous = OFF');
     db.pragma('busy_timeout = 0');
-    // Read through the system's page cache, which every process shares, rather than a copy of
-    // each page read into this one's.
-    db.pragma(`mmap_size = ${MMAP_BYTES}`);
     return db;
   }
 
