@@ -120,6 +120,24 @@ export function cpuSeconds(pid) {
   }
 }
 
+/** Resident memory (kB) of a process and each of its children, from /proc (Linux; [] elsewhere). */
+export function treeRssKb(pid) {
+  let own;
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    own = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+  } catch {
+    return [];
+  }
+  let children = [];
+  try {
+    children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').split(' ').filter(Boolean);
+  } catch {
+    // no children list: the process alone
+  }
+  return [own, ...children.flatMap((child) => treeRssKb(Number(child)))];
+}
+
 /** The same for a process and its children (a server's workers), those still running. */
 export function treeCpuSeconds(pid) {
   const own = cpuSeconds(pid);

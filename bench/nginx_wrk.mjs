@@ -76,9 +76,13 @@ export async function writeStaticPages(pages, www, names) {
 export async function startNginx(nginxPath, { dir, www, workers, openFiles, probe }) {
   const port = await freePort();
   mkdirSync(join(dir, 'logs'), { recursive: true });
+  // Cached files hold a descriptor each: the cache stays under the limit nginx may not raise.
+  const limit = Number(run('sh', ['-c', 'ulimit -Hn']).trim()) || 1024;
+  const cached = Math.max(1, Math.min(openFiles, limit - 2048));
   writeFileSync(
     join(dir, 'nginx.conf'),
     `worker_processes ${workers};
+worker_rlimit_nofile ${limit};
 user root;
 pid ${dir}/nginx.pid;
 error_log ${dir}/logs/error.log warn;
@@ -86,7 +90,7 @@ events { worker_connections 4096; }
 http {
   access_log off;
   keepalive_requests 1000000;
-  open_file_cache max=${openFiles} inactive=60s;
+  open_file_cache max=${cached} inactive=60s;
   client_body_temp_path ${dir}/body;
   proxy_temp_path ${dir}/proxy;
   fastcgi_temp_path ${dir}/fastcgi;

@@ -11,7 +11,8 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { api, buildServer, root, run, startBuiltServer } from './bench_server.mjs';
+import { api, buildServer, root, run, startBuiltServer, treeRssKb } from './bench_server.mjs';
+import { freePort } from '../test-support/free_port';
 import { oneUserHolds } from './editor_clients.mjs';
 import { sampleAccount } from './sample_account.mjs';
 import { startNginx, wrk, writeStaticPages } from './nginx_wrk.mjs';
@@ -46,8 +47,11 @@ const median = (xs) => {
 
 const pageName = (i) => `p${i}`;
 
-// One bench user holds every page.
-const SERVER_ENV = oneUserHolds(ACCOUNTS);
+// Pages are held a thousand to a user: a commit's quotas count what its user holds, so one user
+// holding them all would make seeding 100,000 pages take minutes.
+const PAGES_PER_USER = 1000;
+const USERS = Math.ceil(ACCOUNTS / PAGES_PER_USER);
+const SERVER_ENV = { ...oneUserHolds(PAGES_PER_USER), SIGN_UPS_PER_HOUR: String(USERS + 10) };
 
 // Each wrk thread draws its own random sequence of page names.
 const RANDOM_LUA = `
@@ -57,25 +61,49 @@ function init() math.randomseed(os.time() * 1000 + id) end
 function request() return wrk.format("GET", "/p" .. math.random(1, ${ACCOUNTS})) end
 `;
 
-/** One wrk run against a target, with the CPU time its processes spent per request. */
-const measure = ({ url, pid }, scenario) =>
-  wrk(tools.wrk, scenario.random ? url : `${url}/${pageName(1)}`, {
+/** The page host's answers so far by kind (cached, shared, drawn…), from its metrics. */
+async function answerKinds(metrics) {
+  const text = await (await fetch(`${metrics}/metrics`)).text();
+  const kinds = {};
+  for (const m of text.matchAll(/^tessera_page_host_answers_total\{kind="(\w+)"\} (\d+)/gm))
+    kinds[m[1]] = Number(m[2]);
+  return kinds;
+}
+
+/**
+ * One wrk run against a target, with the CPU time its processes spent per request and, for our
+ * page host, the share of answers from each process's memory, the shared file, or drawn.
+ */
+async function measure({ url, pid, metrics }, scenario) {
+  const before = metrics ? await answerKinds(metrics) : null;
+  const r = wrk(tools.wrk, scenario.random ? url : `${url}/${pageName(1)}`, {
     connections: scenario.connections,
     duration,
     script: scenario.random ? join(dir, 'random.lua') : undefined,
     pid,
   });
+  if (!before) return r;
+  const after = await answerKinds(metrics);
+  const count = (k) => (after[k] ?? 0) - (before[k] ?? 0);
+  const all = count('cached') + count('shared') + count('drawn');
+  return {
+    ...r,
+    memoryHits: all ? count('cached') / all : null,
+    drawn: all ? count('drawn') / all : null,
+  };
+}
 
-/** Claims ACCOUNTS names for one user, a hundred per commit. */
-async function seedAccounts(app) {
+/** Claims PAGES_PER_USER names for one new user, a hundred per commit. */
+async function seedUser(app, user) {
   const session = await api(app, '/api/auth/signUp', {
-    email: 'bench@example.com',
+    email: `bench${user}@example.com`,
     password: 'a-long-pagehost-bench-pass',
   });
   if (!session.token) throw new Error(`sign-up failed: ${JSON.stringify(session)}`);
-  for (let start = 1; start <= ACCOUNTS; start += 100) {
+  const last = Math.min((user + 1) * PAGES_PER_USER, ACCOUNTS);
+  for (let start = user * PAGES_PER_USER + 1; start <= last; start += 100) {
     const writes = [];
-    for (let i = start; i < Math.min(start + 100, ACCOUNTS + 1); i++) {
+    for (let i = start; i < Math.min(start + 100, last + 1); i++) {
       const name = pageName(i);
       writes.push(
         { op: 'set', path: ['accounts', name], data: sampleAccount(name) },
@@ -88,18 +116,36 @@ async function seedAccounts(app) {
   }
 }
 
+/** Claims ACCOUNTS names through the API, four users at a time; answers the seconds it took. */
+async function seedAccounts(app) {
+  const started = Date.now();
+  for (let user = 0; user < USERS; user += 4)
+    await Promise.all(
+      Array.from({ length: Math.min(4, USERS - user) }, (_, k) => seedUser(app, user + k)),
+    );
+  return (Date.now() - started) / 1000;
+}
+
 try {
   console.log('Building page and server…');
   buildServer();
   const targets = [];
   const start = async (name, main, env = {}) => {
+    const metricsPort = await freePort();
     const server = await startBuiltServer(join(dir, name), workers, main, {
       ...SERVER_ENV,
+      METRICS_PORT: String(metricsPort),
       ...env,
     });
     children.push(server.child);
-    await seedAccounts(server.app);
-    targets.push({ name, url: server.pages, pid: server.child.pid });
+    const seconds = await seedAccounts(server.app);
+    console.log(`${name}: ${ACCOUNTS} pages seeded through the API in ${seconds.toFixed(1)} s`);
+    targets.push({
+      name,
+      url: server.pages,
+      pid: server.child.pid,
+      metrics: `http://127.0.0.1:${metricsPort}`,
+    });
     return server;
   };
   const after = await start('tessera', undefined);
@@ -135,14 +181,16 @@ try {
     SCENARIOS.map((s) => [s.name, Object.fromEntries(targets.map((t) => [t.name, []]))]),
   );
   const cpu = (us) => (us === null ? 'n/a' : `${us.toFixed(1)} µs`);
+  const share = (x) => `${(x * 100).toFixed(1)}%`;
   const row = (name, r) =>
-    `  ${name.padEnd(8)} ${r.rps.toFixed(0).padStart(9)} req/s   p99 ${r.p99ms.toFixed(2).padStart(7)} ms   CPU/request ${cpu(r.cpuUs).padStart(9)}   non-2xx ${r.errors}`;
+    `  ${name.padEnd(8)} ${r.rps.toFixed(0).padStart(9)} req/s   p99 ${r.p99ms.toFixed(2).padStart(7)} ms   CPU/request ${cpu(r.cpuUs).padStart(9)}   non-2xx ${r.errors}` +
+    (r.memoryHits == null ? '' : `   from memory ${share(r.memoryHits)}, drawn ${share(r.drawn)}`);
   for (let round = 0; round < ROUNDS; round++) {
     for (const scenario of SCENARIOS) {
       console.log(`round ${round + 1}, ${scenario.name}`);
       const order = targets.map((_, k) => targets[(k + round) % targets.length]);
       for (const t of order) {
-        const r = measure(t, scenario);
+        const r = await measure(t, scenario);
         results[scenario.name][t.name].push(r);
         console.log(row(t.name, r));
       }
@@ -171,19 +219,36 @@ try {
         rateRatio: m.rps / n.rps,
         p99Ratio: m.p99ms / n.p99ms,
       };
+      const hits = rs.map((r) => r.memoryHits).filter((x) => x != null);
       console.log(
         `${scenario.name.padEnd(8)} ${t.name.padEnd(8)} ${m.rps.toFixed(0).padStart(9)} req/s  p99 ${m.p99ms.toFixed(2).padStart(7)} ms  CPU/request ${cpu(m.cpuUs)}` +
+          (hits.length ? `  from memory ${share(median(hits))}` : '') +
           (t.name === 'nginx'
             ? ''
             : `  rate ${(m.rps / n.rps).toFixed(2)}× (rounds ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}), p99 ${(m.p99ms / n.p99ms).toFixed(2)}×`),
       );
     }
   }
+  // What each target holds once it has served every scenario: main process and workers.
+  const memory = {};
+  for (const t of targets) {
+    const kb = treeRssKb(t.pid);
+    memory[t.name] = kb;
+    const mb = (k) => (k / 1024).toFixed(0);
+    console.log(
+      `RSS ${t.name.padEnd(8)} ${mb(kb.reduce((a, b) => a + b, 0)).padStart(6)} MB in all; ` +
+        `main ${mb(kb[0])} MB, workers ${mb(Math.min(...kb.slice(1)))}–${mb(Math.max(...kb.slice(1)))} MB`,
+    );
+  }
   const out = join(root, 'bench', 'results');
   mkdirSync(out, { recursive: true });
   writeFileSync(
     join(out, `pagehost-${new Date().toISOString().replace(/[:.]/g, '-')}.json`),
-    JSON.stringify({ workers, accounts: ACCOUNTS, pageBytes, duration, summary, results }, null, 2),
+    JSON.stringify(
+      { workers, accounts: ACCOUNTS, pageBytes, duration, summary, results, memory },
+      null,
+      2,
+    ),
   );
 } finally {
   stopAll();

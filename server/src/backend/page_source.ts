@@ -39,6 +39,12 @@ export interface PageSource {
    * every page, so it must be cheap. While it stands still, pages drawn before are current.
    */
   changes(): number;
+  /**
+   * A counter of its own for the page `name`, that moves when that page may have changed while
+   * `changes()` stands still; read before the page. A source without it moves `changes()` for
+   * every change.
+   */
+  changesOf?(name: string): number;
   /** The stored account document of `name` as JSON text, or null when there is none. */
   account(name: string): Lookup<string | null>;
   /** The page template, or null while the store holds none (the host then draws with its own). */

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
@@ -18,21 +18,61 @@ export function brotli(body: Buffer): Buffer {
 
 export const gzip = (body: Buffer): Buffer => gzipSync(body, { level: 9 });
 
-/** One answer body with its compressed forms (made on first need) and its entity tag. */
+export type Encoding = 'br' | 'gzip' | null;
+
+/**
+ * One answer body with its compressed forms and its entity tag. A body made here has its
+ * identity form, and makes the others on first need; one taken from elsewhere (another process's
+ * page) may hold only the forms it was given, and gets the others with `put`.
+ */
 export class Compressed {
   readonly etag: string;
+  private plain: Buffer | undefined;
   private gz: Buffer | undefined;
   private brotli: Buffer | undefined;
+  /** Bytes of the prepared answers made of it, and of the forms they carry (counted there). */
+  private answers = 0;
+  private readonly carried = new Set<Encoding>();
 
   constructor(
-    readonly identity: Buffer,
+    identity: Buffer | null,
     readonly contentType: string,
-    prepared?: { etag: string; gzip: Buffer; br: Buffer },
+    prepared?: { etag: string; gzip?: Buffer; br?: Buffer },
   ) {
-    this.etag =
-      prepared?.etag ?? `"${createHash('sha1').update(identity).digest('base64url').slice(0, 22)}"`;
+    this.plain = identity ?? undefined;
+    if (!prepared && !identity) throw new Error('a body needs its identity form or its entity tag');
+    this.etag = prepared?.etag ?? `"${hash('sha1', identity as Buffer, 'base64url').slice(0, 22)}"`;
     this.gz = prepared?.gzip;
     this.brotli = prepared?.br;
+  }
+
+  /** Whether the form is at hand (or can be made here, from the identity form). */
+  has(encoding: Encoding): boolean {
+    return this.plain !== undefined || this.stored(encoding) !== undefined;
+  }
+
+  private stored(encoding: Encoding): Buffer | undefined {
+    return encoding === 'br' ? this.brotli : encoding === 'gzip' ? this.gz : this.plain;
+  }
+
+  /** Takes a form made elsewhere (of this very body). */
+  put(encoding: Encoding, bytes: Buffer): void {
+    this.carried.delete(encoding);
+    if (encoding === 'br') this.brotli = bytes;
+    else if (encoding === 'gzip') this.gz = bytes;
+    else this.plain = bytes;
+  }
+
+  /** The form; one the body neither holds nor can make is a caller's mistake (see `has`). */
+  form(encoding: Encoding): Buffer {
+    if (encoding === 'br') return this.br;
+    if (encoding === 'gzip') return this.gzip;
+    return this.identity;
+  }
+
+  get identity(): Buffer {
+    if (!this.plain) throw new Error('this body was given without its identity form');
+    return this.plain;
   }
 
   get gzip(): Buffer {
@@ -45,9 +85,24 @@ export class Compressed {
     return this.brotli;
   }
 
-  /** Bytes held, the compressed forms made so far included. */
+  /**
+   * A prepared answer made of this body (status line, headers and maybe a form, as one buffer):
+   * it counts as held, and a form it carries at `bodyAt` is kept as a view of it, not twice.
+   */
+  prepared(answer: Buffer, encoding: Encoding, bodyAt: number | null): void {
+    this.answers += answer.length;
+    const form = this.stored(encoding);
+    if (bodyAt === null || !form || form.length !== answer.length - bodyAt) return;
+    this.put(encoding, answer.subarray(bodyAt));
+    this.carried.add(encoding);
+  }
+
+  /** Bytes held: the forms at hand and the prepared answers. */
   get size(): number {
-    return this.identity.length + (this.gz?.length ?? 0) + (this.brotli?.length ?? 0);
+    let forms = 0;
+    for (const e of [null, 'gzip', 'br'] as const)
+      if (!this.carried.has(e)) forms += this.stored(e)?.length ?? 0;
+    return forms + this.answers;
   }
 
   static text(body: string, contentType: string): Compressed {
@@ -85,8 +140,6 @@ function matches(ifNoneMatch: string, etag: string): boolean {
   });
 }
 
-type Encoding = 'br' | 'gzip' | null;
-
 export interface Answer {
   status: 200 | 304;
   headers: Record<string, string | number>;
@@ -110,7 +163,7 @@ function headersFor(
   if (!byEncoding) byExtra.set(extra, (byEncoding = new Map()));
   let set = byEncoding.get(encoding);
   if (!set) {
-    const payload = encoding === 'br' ? body.br : encoding === 'gzip' ? body.gzip : body.identity;
+    const payload = body.form(encoding);
     set = {
       ...extra,
       vary: 'Accept-Encoding',
@@ -143,7 +196,7 @@ export function negotiate(
   return {
     status: 200,
     headers,
-    payload: encoding === 'br' ? body.br : encoding === 'gzip' ? body.gzip : body.identity,
+    payload: body.form(encoding),
   };
 }
 

@@ -2,7 +2,7 @@
 // counters make it: a hash of the day's salt, the visitor's address and user agent and the
 // page. It lives in memory for the day only; the salt it needs is gone the day after.
 import proxyaddr from '@fastify/proxy-addr';
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { DayNumber } from '@tessera/store-core';
 import { proxyTrust } from '../setting_kinds';
@@ -40,11 +40,10 @@ export class VisitorKeys {
   keyOf(name: string, address: string, agent: string): VisitorKey | null {
     const salt = this.salts.today();
     if (!salt) return null;
-    const key = createHash('sha256')
-      .update(salt.salt)
-      .update(`${address}\u0000${agent}\u0000${name}`)
-      .digest('base64url')
-      .slice(0, 16);
+    // One call, no Hash object: each of those is freed by the collector's weak callbacks, which
+    // with a key per request of a page host held up every scavenge by milliseconds.
+    const text = Buffer.from(`${address}\u0000${agent}\u0000${name}`, 'utf8');
+    const key = hash('sha256', Buffer.concat([salt.salt, text]), 'base64url').slice(0, 16);
     return { day: salt.day, key };
   }
 }

@@ -5,8 +5,11 @@ import type { FastifyInstance } from 'fastify';
 import { Counter, Histogram, Registry } from 'prom-client';
 
 export type Origin = 'app' | 'page';
-/** A page host answer: from the cache, drawn for it, no such page, or suspended. */
-export type PageAnswer = 'cached' | 'drawn' | 'not_found' | 'suspended';
+/**
+ * A page host answer: from the process's memory, read from the shared cache, drawn for it, no
+ * such page, or suspended.
+ */
+export type PageAnswer = 'cached' | 'shared' | 'drawn' | 'not_found' | 'suspended';
 
 export interface RequestMetrics {
   readonly registry: Registry;
@@ -33,7 +36,7 @@ export function requestMetrics(): RequestMetrics {
   });
   const answers = new Counter({
     name: 'tessera_page_host_answers_total',
-    help: 'Public page answers, by kind: cached, drawn, not_found or suspended.',
+    help: 'Public page answers, by kind: cached, shared, drawn, not_found or suspended.',
     labelNames: ['kind'] as const,
     registers: [registry],
   });

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { isValidAccountName } from '@tessera/store-core';
-import { sendCompressed } from '../http/compressed';
+import { chooseEncoding, sendCompressed } from '../http/compressed';
 import { viewRequestOf, type CountView } from '../insights/page_views';
 import { sendNotFoundPage, sendSuspendedPage } from './host_replies';
 import type { PageCache } from './page_cache';
@@ -20,14 +20,15 @@ export const accountPageRoutes: FastifyPluginAsyncTypebox<{
   const Name = { schema: { params: Type.Object({ name: Type.String() }) } };
   app.get('/:name', Name, async (req, reply) => {
     const name = req.params.name;
-    const drawnBefore = cache.drawnPages;
-    const page = isValidAccountName(name) ? await cache.load(name) : null;
+    const before = cache.work;
+    const encoding = chooseEncoding(req.headers['accept-encoding']);
+    const page = isValidAccountName(name) ? await cache.load(name, encoding) : null;
     if (!page) {
       const suspended = cache.isSuspended(name);
       answered(suspended ? 'suspended' : 'not_found');
       return suspended ? sendSuspendedPage(reply, name) : sendNotFoundPage(reply, name, appUrl);
     }
-    answered(cache.drawnPages > drawnBefore ? 'drawn' : 'cached');
+    answered(cache.answerKind(before));
     countView(name, viewRequestOf(req.method, req.headers), req.socket.remoteAddress);
     return sendCompressed(req, reply, page, headers);
   });

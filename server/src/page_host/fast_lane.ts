@@ -1,13 +1,16 @@
 import { STATUS_CODES, type Server as HttpServer } from 'node:http';
 import { createServer, type Server, type Socket } from 'node:net';
-import { negotiate, type Answer, type Compressed } from '../http/compressed';
+import { chooseEncoding, negotiate, type Answer, type Compressed } from '../http/compressed';
 import { parseRequestHead, type PageRequest } from './request_head';
 import type { VisitMemo } from '../insights/page_views';
 import type { ViewRequest } from '../insights/view_request';
 
 export interface FastLaneOptions {
-  /** The finished page of a valid name, or null to leave the request to `fallback`. */
-  page(name: string): Compressed | null;
+  /**
+   * The finished page of a valid name with the form `encoding` at hand, or null to leave the
+   * request to `fallback`.
+   */
+  page(name: string, encoding: 'br' | 'gzip' | null): Compressed | null;
   /** Headers of every page answer besides those of the body itself. */
   headers: Record<string, string>;
   /**
@@ -56,6 +59,8 @@ interface Slot {
   dateAt: number;
   dateLength: number;
   second: number;
+  /** Where the body starts in `bytes`; null when it carries none. */
+  bodyAt: number | null;
 }
 
 /**
@@ -89,8 +94,12 @@ class WireForms {
       slot.second = second;
       return slot.bytes;
     }
-    slots[index] = this.made(answer, head, keepAlive, second);
-    return slots[index].bytes;
+    const made = this.made(answer, head, keepAlive, second);
+    slots[index] = made;
+    // The page keeps the form it carries as a view of it, and counts its bytes.
+    const encoding = answer.headers['content-encoding'] as 'br' | 'gzip' | undefined;
+    page.prepared(made.bytes, encoding ?? null, made.bodyAt);
+    return made.bytes;
   }
 
   /** These answers are queued on a socket: their bytes must stay as they are. */
@@ -115,7 +124,7 @@ class WireForms {
     const bytes = Buffer.allocUnsafeSlow(headLength + (payload?.length ?? 0));
     bytes.write(text, 0, 'latin1');
     payload?.copy(bytes, headLength);
-    return { bytes, dateAt, dateLength: date.length, second };
+    return { bytes, dateAt, dateLength: date.length, second, bodyAt: payload ? headLength : null };
   }
 }
 
@@ -162,7 +171,10 @@ class Connection {
       try {
         request = parseRequestHead(text, offset);
         if (request !== null && request !== 'incomplete')
-          page = this.lane.options.page(request.name);
+          page = this.lane.options.page(
+            request.name,
+            chooseEncoding(request.headers['accept-encoding']),
+          );
       } catch {
         // Whatever failed here (the database, say), node:http answers it the usual way.
         request = null;

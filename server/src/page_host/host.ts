@@ -115,17 +115,17 @@ export async function buildPageHost(o: PageHostOptions): Promise<PageHost> {
   if (o.reports) await app.register(reportRoutes, { cache, desk: o.reports, appUrl });
 
   // A cached page is answered straight from the socket, before node:http and the routes.
-  // Whether the fast lane's page was drawn for its answer: both happen in one turn of the loop.
-  let drawnBefore = 0;
+  // How the fast lane's page came for its answer: both happen in one turn of the loop.
+  let before = cache.work;
   const lane = createFastLane({
-    page: (name) => {
-      drawnBefore = cache.drawnPages;
-      return cache.get(name);
+    page: (name, encoding) => {
+      before = cache.work;
+      return cache.get(name, encoding);
     },
     headers,
     served: (request, status, peer, memo) => {
       countView(request.name, request, peer, memo);
-      const kind = cache.drawnPages > drawnBefore ? 'drawn' : 'cached';
+      const kind = cache.answerKind(before);
       answered?.(kind, { method: request.head ? 'HEAD' : 'GET', status });
     },
     fallback: app.server,

@@ -150,6 +150,29 @@ describe('the page cache of one process', () => {
   });
 });
 
+describe('the bytes a process holds', () => {
+  it('keeps only the form asked for, and reads a page let go again from the shared cache alone', () => {
+    const names = ['a', 'b', 'c', 'd'];
+    for (const name of names) writeAccount(name, `Bio of ${name} `.repeat(20));
+    const first = process('start');
+    const gzips = names.map((name) => first.get(name, 'gzip')!.gzip);
+    // A second process with room for about two pages' gzip forms.
+    const { cache, source } = processWithSource('join', gzips[0].length * 2 + 2000);
+    const reads = vi.spyOn(source, 'account');
+    drawn.mockClear();
+    for (const name of names) cache.get(name, 'gzip');
+    expect(reads).toHaveBeenCalledTimes(names.length);
+    expect(cache.size).toBeLessThanOrEqual(gzips[0].length * 2 + 2000);
+    // Every page again: those let go come back from the shared cache, with the same bytes.
+    names.forEach((name, i) => expect(cache.get(name, 'gzip')!.gzip.equals(gzips[i])).toBe(true));
+    expect(reads).toHaveBeenCalledTimes(names.length);
+    expect(drawn).not.toHaveBeenCalled();
+    // Another form of a held page is read as it is asked for; the store is not.
+    expect(cache.get('d', 'br')!.br.equals(first.get('d', 'br')!.br)).toBe(true);
+    expect(reads).toHaveBeenCalledTimes(names.length);
+  });
+});
+
 describe('what makes a process read its pages again', () => {
   const putTemplate = (version: string) =>
     new SqliteFileStore(writer, folder.dir).put(
@@ -289,5 +312,58 @@ describe('a source that cannot be read for a moment', () => {
     changes++;
     expect((await cache.load('anna'))?.identity.toString()).toContain('Held');
     await expect(cache.load('ben')).rejects.toThrow('connection terminated');
+  });
+});
+
+describe('a source that names the pages that changed', () => {
+  /** Every account read is counted; `named` moves one page's counter, `all` every page's. */
+  function namingSource() {
+    const bios = new Map([
+      ['anna', 'Anna one'],
+      ['bert', 'Bert one'],
+    ]);
+    const counters = new Map<string, number>();
+    let all = 0;
+    const reads: string[] = [];
+    const source: PageSource = {
+      changes: () => all,
+      changesOf: (name) => counters.get(name) ?? 0,
+      account: (name) => {
+        reads.push(name);
+        const bio = bios.get(name);
+        return bio === undefined ? null : JSON.stringify({ id: name, time: '1', data: { bio } });
+      },
+      template: () => ({ token: 't', text: template('1') }),
+      pictures: null,
+      close: async () => undefined,
+    };
+    const write = (name: string, bio: string) => bios.set(name, bio);
+    const named = (name: string) => counters.set(name, (counters.get(name) ?? 0) + 1);
+    const everything = () => all++;
+    return { source, reads, write, named, everything };
+  }
+
+  it('reads again only the page named, and every page when the source cannot say', () => {
+    const s = namingSource();
+    const cache = new PageCache(
+      s.source,
+      () => template('1'),
+      (n) => `https://p.test/${n}`,
+    );
+    for (const name of ['anna', 'bert']) text(cache, name);
+    s.reads.length = 0;
+
+    s.write('anna', 'Anna two');
+    s.write('bert', 'Bert two, unannounced');
+    s.named('anna');
+    expect(text(cache, 'anna')).toContain('Anna two');
+    expect(text(cache, 'bert')).toContain('Bert one');
+    expect(text(cache, 'anna')).toContain('Anna two');
+    expect(s.reads).toEqual(['anna']);
+
+    s.everything();
+    expect(text(cache, 'bert')).toContain('Bert two');
+    expect(text(cache, 'anna')).toContain('Anna two');
+    expect(s.reads).toEqual(['anna', 'bert', 'anna']);
   });
 });

@@ -1,8 +1,8 @@
 import { AccountModel, nextScheduleChange } from '@tessera/model';
 import { finishedPage } from '@tessera/page';
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import { subsetAddress } from '../fonts/subset';
-import { Compressed } from '../http/compressed';
+import { Compressed, type Encoding } from '../http/compressed';
 import {
   UNMODERATED,
   type Lookup,
@@ -19,21 +19,31 @@ interface Entry {
    * and its schedule window.
    */
   sourceKey: string;
+  /** The generation and the source's counter of this page when it was last compared. */
   checkedAt: number;
+  pageAt: number;
   /** When a scheduled link comes or goes and the page must be drawn again (ms; Infinity: never). */
   expiresAt: number;
-  /** Null while the page is suspended: it is not drawn then. */
+  /** Suspended pages are not drawn. */
+  suspended: boolean;
+  /** The page's forms held here; null while suspended or let go (then read again when asked). */
   page: Compressed | null;
+  /** Counted against the bound: the entry itself and the page's bytes held. */
   bytes: number;
   /** Served since eviction last passed it. */
   used: boolean;
 }
 
 /**
- * Bytes of finished pages one process keeps by default. Eviction drops the pages not served since
- * it last passed them (a second chance for the rest), so a hit changes no order.
+ * Bytes one process keeps of finished pages by default, what it knows of each page included.
+ * Eviction lets go of the bytes of pages not served since it last passed them (a second chance
+ * for the rest, so a hit changes no order) and keeps what they were drawn from: such a page is
+ * read again from the shared cache, one form, without asking the store. Only when that is all
+ * left does it forget pages, the oldest first.
  */
 export const PAGE_CACHE_BYTES = 96 * 1024 * 1024;
+/** What an entry costs besides its page's bytes: its key, stamps and map slots. */
+const ENTRY_BYTES = 320;
 const HTML = 'text/html; charset=utf-8';
 const FALLBACK_TOKEN = '';
 
@@ -45,6 +55,20 @@ export interface PageCacheExtras {
   /** Pages offer visitors a way to report them (the page host takes reports). */
   reportable?: boolean;
 }
+
+/** When a look-up began: the cache's generation and the source's counter of the page. */
+interface Stamp {
+  generation: number;
+  pageAt: number;
+}
+
+/**
+ * Whether the entry was compared after a look-up begun at `at`: a page's counter moves on only
+ * while the generation stands (the source forgets it when its own counter moves).
+ */
+const isLater = (entry: Entry, at: Stamp) =>
+  entry.checkedAt > at.generation ||
+  (entry.checkedAt === at.generation && entry.pageAt > at.pageAt);
 
 /** What the operator decided that a page is drawn with. */
 interface Moderation {
@@ -66,13 +90,15 @@ function scheduleChange(source: string, now: number): number | null {
 }
 
 /**
- * Finished pages, drawn once per change. Every look-up first reads the source's change counter:
- * once it moved, each page is compared with its account document and the template again before
- * it is served, and drawn again only when they differ. A page this process has not drawn is
+ * Finished pages, drawn once per change. Every look-up first reads the source's change counter
+ * and the page's own: once either moved, the page is compared with its account document and the
+ * template again before it is served, and drawn again only when they differ. A page this process has not drawn is
  * looked for in the cache all processes share before it is drawn (and shared) here.
  */
 export class PageCache {
   private readonly entries = new Map<string, Entry>();
+  /** The entries whose bytes are held, in the order eviction passes them. */
+  private readonly held = new Map<string, Entry>();
   private template: { generation: number; value: PageTemplate } | null = null;
   private generation = 0;
   private seenChanges: number;
@@ -80,6 +106,8 @@ export class PageCache {
   private bytes = 0;
   /** Pages drawn by this process since it started (not taken from the shared cache). */
   drawnPages = 0;
+  /** Pages (or forms) read from the shared cache, this process not holding them. */
+  sharedReads = 0;
 
   constructor(
     private readonly source: PageSource,
@@ -127,34 +155,44 @@ export class PageCache {
 
   /** Whether the page of `name`, as last looked up, is suspended (then `get` and `load` give null). */
   isSuspended(name: string): boolean {
-    const entry = this.entries.get(name);
-    return entry !== undefined && entry.page === null;
+    return this.entries.get(name)?.suspended === true;
   }
 
   /**
    * The finished page of `name` when it can be given at once, else null: no such account, a
    * suspended one, or the source must fetch first (`load` waits for it).
    */
-  get(name: string): Compressed | null {
-    const page = this.lookUp(name);
+  get(name: string, encoding: Encoding = null): Compressed | null {
+    const page = this.lookUp(name, encoding);
     if (!(page instanceof Promise)) return page;
     // Started for the `load` that follows; its failure is that one's to report.
     page.catch(() => undefined);
     return null;
   }
 
-  /** The finished page of `name`, or null when there is no such account (or it cannot be read). */
-  async load(name: string): Promise<Compressed | null> {
-    return this.lookUp(name);
+  /**
+   * The finished page of `name`, or null when there is no such account (or it cannot be read).
+   * The page given holds the form `encoding` at least.
+   */
+  async load(name: string, encoding: Encoding = null): Promise<Compressed | null> {
+    return this.lookUp(name, encoding);
   }
 
-  private lookUp(name: string): Compressed | null | Promise<Compressed | null> {
+  private lookUp(name: string, encoding: Encoding): Compressed | null | Promise<Compressed | null> {
     this.checkChanges();
     const generation = this.generation;
+    const pageAt = this.source.changesOf?.(name) ?? 0;
     const entry = this.entries.get(name);
-    if (entry && entry.checkedAt === generation && this.now() < entry.expiresAt) {
-      return this.use(entry).page;
+    if (
+      entry &&
+      entry.checkedAt === generation &&
+      entry.pageAt === pageAt &&
+      this.now() < entry.expiresAt
+    ) {
+      const page = this.servable(name, entry, encoding);
+      if (page !== undefined) return page;
     }
+    const at = { generation, pageAt };
     const account = this.source.account(name);
     const template = this.currentTemplate(generation);
     const standing = this.source.standing?.(name) ?? UNMODERATED;
@@ -166,28 +204,47 @@ export class PageCache {
       blocked instanceof Promise
     ) {
       return Promise.all([account, template, standing, blocked]).then(
-        ([a, t, s, b]) => this.drawn(name, generation, a, t, { standing: s, blocked: b }),
+        ([a, t, s, b]) => this.drawn(name, at, encoding, a, t, { standing: s, blocked: b }),
         (e: unknown) => {
           // The store cannot be read just now (a database restarting): the page held stands.
           const held = this.entries.get(name);
-          if (held) return held.page;
+          const page = held && this.servable(name, held, encoding);
+          if (page !== undefined) return page;
           throw e;
         },
       );
     }
-    return this.drawn(name, generation, account, template, { standing, blocked });
+    return this.drawn(name, at, encoding, account, template, { standing, blocked });
+  }
+
+  /**
+   * The entry's page with the form asked for: null while suspended; its bytes read again from
+   * the shared cache when let go; undefined when they are not there (it is drawn again).
+   */
+  private servable(name: string, entry: Entry, encoding: Encoding): Compressed | null | undefined {
+    if (entry.suspended) return this.use(name, entry, null);
+    if (entry.page?.has(encoding)) return this.use(name, entry, entry.page);
+    const found = this.tryShared(() => this.shared?.form(name, entry.sourceKey, encoding));
+    if (!found) return undefined;
+    this.sharedReads++;
+    const page = entry.page ?? new Compressed(null, HTML, { etag: found.etag });
+    page.put(encoding, found.bytes);
+    this.hold(name, entry, page);
+    return page;
   }
 
   private drawn(
     name: string,
-    generation: number,
+    at: Stamp,
+    encoding: Encoding,
     account: string | null,
     template: PageTemplate,
     moderation: Moderation,
   ): Compressed | null {
     const entry = this.entries.get(name);
     // A look-up begun later has already answered from newer data: its page stands.
-    if (entry && entry.checkedAt > generation) return entry.page;
+    const later = entry && isLater(entry, at) ? this.servable(name, entry, encoding) : undefined;
+    if (later !== undefined) return later;
     if (account === null) {
       // Gone (deleted, or its user removed): what was drawn of it goes from the shared cache too.
       if (entry) this.tryShared(() => this.shared?.drop(name));
@@ -198,35 +255,37 @@ export class PageCache {
     const now = this.now();
     const change = scheduleChange(account, now);
     const { standing, blocked } = moderation;
-    const hash = createHash('sha1')
-      .update(template.token)
-      .update('\0')
-      .update(account)
-      .update('\0')
-      .update(JSON.stringify([standing.suspended, standing.verified, blocked]));
-    const sourceKey = hash.digest('base64url') + (change === null ? '' : `@${change}`);
+    const drawnFrom = `${template.token}\0${account}\0${JSON.stringify([standing.suspended, standing.verified, blocked])}`;
+    const sourceKey = hash('sha1', drawnFrom, 'base64url') + (change === null ? '' : `@${change}`);
     const expiresAt = change ?? Infinity;
-    if (entry && entry.sourceKey === sourceKey) {
-      entry.checkedAt = generation;
+    if (entry && entry.sourceKey === sourceKey && !isLater(entry, at)) {
+      entry.checkedAt = at.generation;
+      entry.pageAt = at.pageAt;
       entry.expiresAt = expiresAt;
-      return this.use(entry).page;
+      const page = this.servable(name, entry, encoding);
+      if (page !== undefined) return page;
     }
-    const page =
-      standing.suspended === null
-        ? this.sharedPage(name, sourceKey, account, template.text, { now, ...moderation })
-        : null;
-    if (!page && standing.suspended === null) return null;
+    const suspended = standing.suspended !== null;
+    const page = suspended
+      ? null
+      : this.sharedPage(name, sourceKey, account, template.text, encoding, { now, ...moderation });
+    if (!page && !suspended) return null;
+    // A newer entry stays; this older look-up answers with what it drew.
+    if (entry && isLater(entry, at)) return page;
     this.drop(name);
-    const bytes = (page?.size ?? 0) + 100;
-    this.entries.set(name, {
+    const fresh: Entry = {
       sourceKey,
-      checkedAt: generation,
+      checkedAt: at.generation,
+      pageAt: at.pageAt,
       expiresAt,
-      page,
-      bytes,
+      suspended,
+      page: null,
+      bytes: 0,
       used: false,
-    });
-    this.bytes += bytes;
+    };
+    this.entries.set(name, fresh);
+    if (page) this.hold(name, fresh, page);
+    else this.resize(fresh);
     this.evict(name);
     return page;
   }
@@ -243,33 +302,76 @@ export class PageCache {
     }
   }
 
+  /** How an answer came, from the counts taken before it (`work`). */
+  answerKind(before: { drawn: number; shared: number }): 'drawn' | 'shared' | 'cached' {
+    if (this.drawnPages > before.drawn) return 'drawn';
+    return this.sharedReads > before.shared ? 'shared' : 'cached';
+  }
+
+  /** The counts an answer's kind is told by. */
+  get work(): { drawn: number; shared: number } {
+    return { drawn: this.drawnPages, shared: this.sharedReads };
+  }
+
   /** Bytes of the pages held now. */
   get size(): number {
     return this.bytes;
   }
 
-  private use(entry: Entry): Entry {
+  /** Marks the entry served; bytes its page took on since (answers prepared of it) count now. */
+  private use<T extends Compressed | null>(name: string, entry: Entry, page: T): T {
     entry.used = true;
-    return entry;
+    if (page && entry.bytes !== ENTRY_BYTES + page.size) {
+      this.resize(entry);
+      this.evict(name);
+    }
+    return page;
   }
 
-  /** Drops unused pages from the oldest on until within bounds; used ones go to the back once. */
+  /** The page's bytes are held for the entry (again), at the back of eviction's order. */
+  private hold(name: string, entry: Entry, page: Compressed): void {
+    entry.page = page;
+    entry.used = false;
+    this.held.delete(name);
+    this.held.set(name, entry);
+    this.resize(entry);
+    this.evict(name);
+  }
+
+  private resize(entry: Entry): void {
+    const bytes = ENTRY_BYTES + (entry.page?.size ?? 0);
+    this.bytes += bytes - entry.bytes;
+    entry.bytes = bytes;
+  }
+
+  /**
+   * Until within bounds: lets go of the bytes of unused pages from the oldest on (used ones go
+   * to the back once), then forgets the oldest entries.
+   */
   private evict(keep: string): void {
-    for (const [name, e] of this.entries) {
-      if (this.bytes <= this.maxBytes || name === keep) return;
-      this.entries.delete(name);
+    for (const [name, e] of this.held) {
+      if (this.bytes <= this.maxBytes) return;
+      if (name === keep) continue;
+      this.held.delete(name);
       if (e.used) {
         e.used = false;
-        this.entries.set(name, e);
+        this.held.set(name, e);
       } else {
-        this.bytes -= e.bytes;
+        e.page = null;
+        this.resize(e);
       }
+    }
+    for (const name of this.entries.keys()) {
+      if (this.bytes <= this.maxBytes) return;
+      if (name !== keep) this.drop(name);
     }
   }
 
-  private drop(name: string, entry = this.entries.get(name)): void {
+  private drop(name: string): void {
+    const entry = this.entries.get(name);
     if (!entry) return;
     this.entries.delete(name);
+    this.held.delete(name);
     this.bytes -= entry.bytes;
   }
 
@@ -279,10 +381,16 @@ export class PageCache {
     key: string,
     source: string,
     template: string,
+    encoding: Encoding,
     { now, standing, blocked }: Moderation & { now: number },
   ): Compressed | null {
-    const found = this.tryShared(() => this.shared?.get(name, key));
-    if (found) return new Compressed(found.identity, HTML, found);
+    const found = this.tryShared(() => this.shared?.form(name, key, encoding));
+    if (found) {
+      this.sharedReads++;
+      const page = new Compressed(null, HTML, { etag: found.etag });
+      page.put(encoding, found.bytes);
+      return page;
+    }
     let account: AccountModel;
     try {
       account = AccountModel.fromJson(JSON.parse(source));

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Encoding } from '../http/compressed';
 
 /** A finished page with its compressed forms, as one process drew it for all of them. */
 export interface SharedPage {
@@ -17,9 +18,9 @@ CREATE TABLE IF NOT EXISTS pages (
   name TEXT PRIMARY KEY,
   source_key TEXT NOT NULL,
   etag TEXT NOT NULL,
-  identity BLOB NOT NULL,
   gzip BLOB NOT NULL,
-  br BLOB NOT NULL
+  br BLOB NOT NULL,
+  identity BLOB NOT NULL
 );
 CREATE TABLE IF NOT EXISTS cards (
   version TEXT PRIMARY KEY,
@@ -36,6 +37,7 @@ CREATE INDEX IF NOT EXISTS cards_by_name ON cards (name);`;
  */
 export class SharedPages {
   private readonly select;
+  private readonly selectForm;
   private readonly upsert;
   private readonly remove;
   private readonly removeCards;
@@ -45,6 +47,15 @@ export class SharedPages {
   private constructor(private readonly db: Database.Database) {
     this.select = db.prepare<[string], SharedPage & { source_key: string }>(
       'SELECT source_key, etag, identity, gzip, br FROM pages WHERE name = ?',
+    );
+    // One form at a time: a process keeps the forms its visitors ask for, not all three.
+    this.selectForm = new Map(
+      (['identity', 'gzip', 'br'] as const).map((column) => [
+        column === 'identity' ? null : column,
+        db.prepare<[string, string], { etag: string; bytes: Buffer }>(
+          `SELECT etag, ${column} AS bytes FROM pages WHERE name = ? AND source_key = ?`,
+        ),
+      ]),
     );
     this.upsert = db.prepare(
       'INSERT OR REPLACE INTO pages (name, source_key, etag, identity, gzip, br) VALUES (?, ?, ?, ?, ?, ?)',
@@ -108,6 +119,15 @@ export class SharedPages {
   get(name: string, sourceKey: string): SharedPage | null {
     const row = this.select.get(name);
     return row && row.source_key === sourceKey ? row : null;
+  }
+
+  /** One form of the page drawn from `sourceKey`, with its entity tag; null when not stored. */
+  form(
+    name: string,
+    sourceKey: string,
+    encoding: Encoding,
+  ): { etag: string; bytes: Buffer } | null {
+    return this.selectForm.get(encoding)?.get(name, sourceKey) ?? null;
   }
 
   /** Stores a page unless another process holds the write lock just now (it stores its own). */

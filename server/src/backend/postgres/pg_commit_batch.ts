@@ -16,8 +16,7 @@ import {
   type WireMap,
   type Write as PlannedWrite,
 } from '@tessera/store-core';
-import { accountChangesOf } from '../account_changes';
-import { CHANGES_CHANNEL, noticePayloads } from './changes';
+import { CHANGES_CHANNEL, commitNotices } from './changes';
 import type { BatchOutcome } from './commit_queue';
 import type { PoolClient } from './pool';
 import { countUsage, NotYetCounted, uncounted } from './pg_usage';
@@ -265,7 +264,7 @@ async function writeChanges(
       into.updated.push(j.commit.nowMs);
       keyed.push({ parent, id, data });
     }
-  const notices = noticePayloads(accountChangesOf(written.flatMap((j) => j.changes)));
+  const notices = commitNotices(written.flatMap((j) => j.changes));
   const writing = c.query({
     ...WRITE_ROWS,
     values: [

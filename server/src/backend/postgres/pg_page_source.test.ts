@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { notifyChanges } from './changes';
+import type { WireMap } from '@tessera/store-core';
+import { CHANGES_CHANNEL, notifyChanges } from './changes';
 import { PgFileStore } from './pg_file_store';
 import { inTransaction, openPool, type Pool } from './pool';
 import { freshPostgres, postgresUnavailable } from '../../testing/backends';
@@ -20,6 +21,7 @@ let database: { url: string; drop(): Promise<void> };
 /** Another instance on the same database: everything here is written through it. */
 let writer: Pool;
 let files: PgFileStore;
+let sourcePool: Pool;
 let source: PgPageSource;
 let reader: SourceHost;
 
@@ -29,13 +31,15 @@ describe.skipIf(postgresUnavailable() !== null)('a PostgreSQL page source', () =
     writer = openPool(database.url);
     files = new PgFileStore(writer);
     // Slow to listen again, so that the cases see the time without a listener.
-    source = await PgPageSource.open(database.url, { retryMs: 1000 });
+    sourcePool = openPool(database.url, 5);
+    source = await PgPageSource.open(sourcePool, { retryMs: 1000 });
     reader = await startSourceHost(source);
   });
 
   afterAll(async () => {
     await reader?.close();
     await source?.close();
+    await sourcePool?.end();
     await writer?.end();
     await database?.drop();
   });
@@ -53,6 +57,18 @@ describe.skipIf(postgresUnavailable() !== null)('a PostgreSQL page source', () =
         'ON CONFLICT (parent, id) DO UPDATE SET data = excluded.data',
       [name, JSON.stringify(accountDocument(name, bio))],
     );
+
+  /** Writes the page as the document store does, its notification naming it. */
+  const editAccount = (name: string, bio: string) => {
+    const data = accountDocument(name, bio);
+    return inTransaction(writer, async (c) => {
+      await c.query("UPDATE documents SET data = $2 WHERE parent = 'accounts' AND id = $1", [
+        name,
+        JSON.stringify(data),
+      ]);
+      await notifyChanges(c, [{ path: ['accounts', name], data: data as WireMap }]);
+    });
+  };
 
   const deleteAccount = (name: string) =>
     commit("DELETE FROM documents WHERE parent = 'accounts' AND id = $1", [name]);
@@ -117,6 +133,106 @@ describe.skipIf(postgresUnavailable() !== null)('a PostgreSQL page source', () =
       ]) {
         expect((await reader.get(path)).status, path).toBe(404);
       }
+    });
+  });
+
+  describe('pages named by a commit', () => {
+    /** Account reads the source makes on its pool from now on. */
+    const pageReads = () => {
+      const spy = vi.spyOn(sourcePool, 'query');
+      return {
+        of: () => spy.mock.calls.filter(([sql]) => String(sql).includes('FROM documents a')).length,
+        done: () => spy.mockRestore(),
+      };
+    };
+    /** Both pages served and current, each once more from memory. */
+    const settled = async (bios: Record<string, string>) => {
+      for (const [name, bio] of Object.entries(bios))
+        expect(await reader.pageWith(`/${name}`, bio)).toContain(bio);
+    };
+
+    it('reads again only the page a commit names; the others are served from memory', async () => {
+      await putAccount('anna', 'Anna before');
+      await putAccount('bert', 'Bert before');
+      await settled({ anna: 'Anna before', bert: 'Bert before' });
+      const before = { all: source.changes(), anna: source.changesOf('anna') };
+      await editAccount('anna', 'Anna after');
+      await vi.waitFor(() => expect(source.changesOf('anna')).not.toBe(before.anna));
+      expect(source.changes()).toBe(before.all);
+      const reads = pageReads();
+      try {
+        for (let i = 0; i < 3; i++)
+          expect(await reader.get('/bert')).toMatchObject({ fastLane: true, status: 200 });
+        expect(reads.of()).toBe(0);
+        expect((await reader.get('/anna')).text).toContain('Anna after');
+        expect((await reader.get('/anna')).fastLane).toBe(true);
+        expect(reads.of()).toBe(1);
+      } finally {
+        reads.done();
+      }
+    });
+
+    it.each([
+      ['an empty payload', ''],
+      ['the blocked hosts', 'moderation'],
+      [
+        'accounts alone, as an older instance sends them',
+        '{"accounts":[{"name":"anna","version":null,"gone":false}]}',
+      ],
+      ['one that does not parse', '{"pages":'],
+    ])('reads every page again after %s', async (_, payload) => {
+      await settled({ anna: 'Anna', bert: 'Bert' });
+      const before = source.changes();
+      await writer.query('SELECT pg_notify($1, $2)', [CHANGES_CHANNEL, payload]);
+      await vi.waitFor(() => expect(source.changes()).toBe(before + 1));
+      const reads = pageReads();
+      try {
+        for (const name of ['anna', 'bert']) await reader.get(`/${name}`);
+        expect(reads.of()).toBe(2);
+      } finally {
+        reads.done();
+      }
+    });
+
+    it('does not hand a read begun before a page changed to a request after it', async () => {
+      await putAccount('anna', 'Read early');
+      await settled({ anna: 'Read early' });
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      const query = sourcePool.query.bind(sourcePool);
+      // The first read of the row is made now and answered only later.
+      const spy = vi.spyOn(sourcePool, 'query').mockImplementationOnce(((
+        ...args: Parameters<typeof query>
+      ) => {
+        const answer = query(...args);
+        return held.then(() => answer);
+      }) as typeof sourcePool.query);
+      try {
+        const stamp = source.changesOf('anna');
+        const early = source.account('anna');
+        await vi.waitFor(() => expect(spy).toHaveBeenCalledTimes(1));
+        await editAccount('anna', 'Written after the read');
+        await vi.waitFor(() => expect(source.changesOf('anna')).not.toBe(stamp));
+        const late = source.account('anna');
+        release();
+        expect(await early).toContain('Read early');
+        expect(await late).toContain('Written after the read');
+      } finally {
+        spy.mockRestore();
+      }
+    });
+
+    it('hears every page of a commit too large for one notification', async () => {
+      const names = Array.from({ length: 400 }, (_, i) => `page-${'x'.repeat(30)}-${i}`);
+      const stamps = names.map((n) => source.changesOf(n));
+      await inTransaction(writer, (c) =>
+        notifyChanges(
+          c,
+          names.map((name) => ({ path: ['accounts', name], data: { version: 'v'.repeat(90) } })),
+        ),
+      );
+      await vi.waitFor(() => expect(source.changesOf(names.at(-1)!)).not.toBe(stamps.at(-1)));
+      expect(names.filter((n, i) => source.changesOf(n) === stamps[i])).toEqual([]);
     });
   });
 

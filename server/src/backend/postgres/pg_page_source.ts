@@ -1,6 +1,7 @@
 // Pages from PostgreSQL, shared by every instance on the database.
 import { encodeSegments } from '@tessera/store-core';
-import { CHANGES_CHANNEL, MODERATION_CHANGED } from './changes';
+import { CHANGES_CHANNEL, heardNotice, type HeardNotice } from './changes';
+import { ANY_PAGE } from '../touched_pages';
 import { SELECT_BLOCKED_HOSTS } from './pg_blocked_hosts';
 import { standingOf } from '../standing_of';
 import { ChannelHub } from './channel_hub';
@@ -24,23 +25,35 @@ import { TEMPLATE_PATH } from '../template_path';
 /** Connections of a source opened on an address: one listens, the rest read. */
 const POOL_SIZE = 5;
 const TEMPLATE_FILE = encodeSegments(TEMPLATE_PATH.split('/'));
+/**
+ * Pages named since the counter last moved whose changes one process remembers (about 70 bytes
+ * each); past that it forgets them all and moves the counter, so every page is checked once.
+ */
+export const MAX_NAMED_PAGES = 20_000;
 
 /**
- * Reads accounts and the template through a pool. Its change counter counts the notifications
- * every commit of any instance sends, so that it moves when any instance writes and stays a plain
- * field to read before each page. Each process counts its own: pages shared between processes
- * are keyed by what they were drawn from, not by the count.
+ * Reads accounts and the template through a pool. Its counters count the notifications commits
+ * of any instance send, so that they move when any instance writes and stay plain fields to read
+ * before each page: a notification that names its pages moves only theirs, any other the counter
+ * of every page. Each process counts its own: pages shared between processes are keyed by what
+ * they were drawn from, not by the count.
  */
 export class PgPageSource implements PageSource {
   readonly pictures: PictureSource;
-  /** Commits heard of, and listeners lost (whose commits went unheard). */
+  /** Commits heard of that may have changed any page, and listeners lost (their commits unheard). */
   private counter = 0;
+  /** Per page named since the counter last moved, the count of names heard when it was last. */
+  private readonly named = new Map<string, number>();
+  private namesHeard = 0;
   private feed: ChangeFeed | undefined;
   /** The connection that listens, when the source was given no feed of its instance's. */
   private ownHub: ChannelHub | undefined;
   private stopHearing: () => void = () => undefined;
   private lastTemplate: PageTemplate | null = null;
-  private readonly readingAccounts = new Map<string, { at: number; value: Promise<StoredPage> }>();
+  private readonly readingAccounts = new Map<
+    string,
+    { at: number; pageAt: number; value: Promise<StoredPage> }
+  >();
   /** Moves when the blocked hosts may have changed: a notification saying so, or a gap. */
   private moderation = 0;
   private blocked: { at: number; value: Promise<string[]> } | undefined;
@@ -72,10 +85,7 @@ export class PgPageSource implements PageSource {
       }
       source.feed = heard;
       source.stopHearing = heard.subscribe(
-        (payload) => {
-          source.counter++;
-          if (payload === MODERATION_CHANGED) source.moderation++;
-        },
+        (payload) => source.heard(heardNotice(payload)),
         // Listening again after a lost connection: what was committed meanwhile went unheard.
         () => {
           source.counter++;
@@ -95,6 +105,24 @@ export class PgPageSource implements PageSource {
     // until it listens again, every page is compared with its row.
     if (this.feed && !this.feed.listening) this.counter++;
     return this.counter;
+  }
+
+  changesOf(name: string): number {
+    return this.named.get(name) ?? 0;
+  }
+
+  private heard({ pages, moderation }: HeardNotice): void {
+    if (moderation) this.moderation++;
+    if (pages === ANY_PAGE) {
+      this.counter++;
+      this.named.clear();
+      return;
+    }
+    for (const name of pages) this.named.set(name, ++this.namesHeard);
+    if (this.named.size > MAX_NAMED_PAGES) {
+      this.named.clear();
+      this.counter++;
+    }
   }
 
   account(name: string): Promise<string | null> {
@@ -127,13 +155,14 @@ export class PgPageSource implements PageSource {
   private page(name: string): Promise<StoredPage> {
     if (!storable(name)) return Promise.resolve(NO_PAGE);
     const at = this.counter;
+    const pageAt = this.changesOf(name);
     const pending = this.readingAccounts.get(name);
-    // A read begun before the counter moved may have missed the change that moved it.
-    if (pending?.at === at) return pending.value;
+    // A read begun before either counter moved may have missed the change that moved it.
+    if (pending?.at === at && pending.pageAt === pageAt) return pending.value;
     const value = this.readPage(name).finally(() => {
       if (this.readingAccounts.get(name)?.value === value) this.readingAccounts.delete(name);
     });
-    this.readingAccounts.set(name, { at, value });
+    this.readingAccounts.set(name, { at, pageAt, value });
     return value;
   }
 
