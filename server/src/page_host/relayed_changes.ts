@@ -7,7 +7,7 @@ const GAP = 'change-gap';
 const LISTENING = 'change-listening';
 
 type RelayMessage =
-  | { type: typeof NOTICE; payload: string }
+  | { type: typeof NOTICE; payloads: string[] }
   | { type: typeof GAP }
   | { type: typeof LISTENING; listening: boolean };
 
@@ -16,8 +16,18 @@ const STATE_EVERY_MS = 250;
 
 /** In the primary: relays `feed` to the workers through `tell`; answers a function that stops. */
 export function relayChanges(feed: ChangeFeed, tell: (m: RelayMessage) => void): () => void {
+  // The notices told together go in one message, sent before anything that follows them (such
+  // as the answer to the write) is: a worker then has them before the writer can ask it.
+  let pending: string[] = [];
+  const send = () => {
+    const payloads = pending;
+    pending = [];
+    tell({ type: NOTICE, payloads });
+  };
   const stop = feed.subscribe(
-    (payload) => tell({ type: NOTICE, payload }),
+    (payload) => {
+      if (pending.push(payload) === 1) queueMicrotask(send);
+    },
     () => tell({ type: GAP }),
   );
   let listening = feed.listening;
@@ -51,8 +61,12 @@ export class RelayedFeed implements ChangeFeed {
   /** Acts on a message of the primary's if it is a relayed one. */
   take(m: unknown): void {
     const message = m as Partial<RelayMessage> | null;
-    if (message?.type === NOTICE && typeof message.payload === 'string') {
-      for (const s of this.subscribers) s.onNotice(message.payload);
+    if (
+      message?.type === NOTICE &&
+      Array.isArray(message.payloads) &&
+      message.payloads.every((p) => typeof p === 'string')
+    ) {
+      for (const payload of message.payloads) for (const s of this.subscribers) s.onNotice(payload);
     } else if (message?.type === GAP) {
       this.heard = true;
       for (const s of this.subscribers) s.onGap();

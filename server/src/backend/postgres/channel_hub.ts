@@ -14,6 +14,7 @@ interface Subscriber {
 export class ChannelHub {
   private readonly subscribers = new Map<string, Set<Subscriber>>();
   private readonly listener: ChannelListener;
+  private readonly feeds = new Map<string, HubFeed>();
 
   constructor(pool: Pool, channels: readonly string[], log: Logger, retryMs?: number) {
     for (const c of channels) this.subscribers.set(c, new Set());
@@ -56,9 +57,14 @@ export class ChannelHub {
     return () => set.delete(subscriber);
   }
 
-  /** One channel's notices as a feed. */
-  feed(channel: string): ChangeFeed {
-    return new HubFeed(this, channel);
+  /** One channel's notices as a feed (one per channel: it keeps what it told). */
+  feed(channel: string): HubFeed {
+    let feed = this.feeds.get(channel);
+    if (!feed) {
+      feed = new HubFeed(this, channel);
+      this.feeds.set(channel, feed);
+    }
+    return feed;
   }
 
   close(): Promise<void> {
@@ -66,11 +72,38 @@ export class ChannelHub {
   }
 }
 
-class HubFeed implements ChangeFeed {
+/** Own payloads remembered until their notification comes back, at most. */
+const MAX_TOLD = 10_000;
+
+/**
+ * A channel's notices as a feed, and the instance's own commits told at once: a page this
+ * instance has just written is then current in its page host before the writer has the answer.
+ * When the notification of such a commit comes back it is not handed on again.
+ */
+export class HubFeed implements ChangeFeed {
+  private readonly subscribers = new Set<{ onNotice(p: string): void; onGap(): void }>();
+  /** Payloads told and not yet heard back, with how many times. */
+  private readonly told = new Map<string, number>();
+
   constructor(
     private readonly hub: ChannelHub,
-    private readonly channel: string,
-  ) {}
+    channel: string,
+  ) {
+    hub.subscribe(
+      channel,
+      (payload) => {
+        const n = this.told.get(payload);
+        if (n === undefined) return this.hand((s) => s.onNotice(payload));
+        if (n > 1) this.told.set(payload, n - 1);
+        else this.told.delete(payload);
+      },
+      () => {
+        // What was told may never come back now.
+        this.told.clear();
+        this.hand((s) => s.onGap());
+      },
+    );
+  }
 
   get ready(): Promise<void> {
     return this.hub.ready;
@@ -81,6 +114,21 @@ class HubFeed implements ChangeFeed {
   }
 
   subscribe(onNotice: (payload: string) => void, onGap: () => void): () => void {
-    return this.hub.subscribe(this.channel, onNotice, onGap);
+    const s = { onNotice, onGap };
+    this.subscribers.add(s);
+    return () => this.subscribers.delete(s);
+  }
+
+  /** Hands the payloads of a commit of this instance's to the subscribers now. */
+  tell(payloads: readonly string[]): void {
+    if (this.told.size > MAX_TOLD) this.told.clear();
+    for (const payload of payloads) {
+      this.told.set(payload, (this.told.get(payload) ?? 0) + 1);
+      this.hand((s) => s.onNotice(payload));
+    }
+  }
+
+  private hand(to: (s: { onNotice(p: string): void; onGap(): void }) => void): void {
+    for (const s of this.subscribers) to(s);
   }
 }

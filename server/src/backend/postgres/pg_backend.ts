@@ -90,6 +90,8 @@ export async function openPgBackend(
     const pruner = pruneEveryMs > 0 ? startPruning(made, pruneEveryMs, log) : undefined;
     const theUsers = users;
     const theHub = hub;
+    const changeFeed = theHub.feed(CHANGES_CHANNEL);
+    store.onCommitted = (notices) => changeFeed.tell(notices);
     const accountChanges = pgAccountChanges(theHub);
     return {
       kind: 'postgres',
@@ -98,7 +100,7 @@ export async function openPgBackend(
       limits: rateLimits,
       store,
       accountChanges,
-      changeFeed: theHub.feed(CHANGES_CHANNEL),
+      changeFeed,
       files: new PgFileStore(pool, now),
       messages: pgMessages(pool),
       messageLog: pgMessageLog(pool),

@@ -109,6 +109,8 @@ export interface TransactionEnds {
   begun?: Promise<unknown>;
   /** Commit the transaction once written. */
   commit?: boolean;
+  /** Told the notices of the transaction once it has committed. */
+  committed?: (notices: readonly string[]) => void;
 }
 
 /**
@@ -119,7 +121,7 @@ export async function applyCommits(
   c: PoolClient,
   commits: readonly QueuedCommit[],
   limits: StoreLimits = DEFAULT_STORE_LIMITS,
-  { begun, commit = false }: TransactionEnds = {},
+  { begun, commit = false, committed = () => undefined }: TransactionEnds = {},
 ): Promise<BatchOutcome[]> {
   const docs = new Map<string, WireMap | null>();
   let before = begun;
@@ -173,7 +175,7 @@ export async function applyCommits(
     c,
     judged.filter((j) => j.outcome?.kind === 'written'),
     docs,
-    commit,
+    commit ? committed : null,
   );
   return judged.map((j) => j.outcome as BatchOutcome);
 }
@@ -239,15 +241,15 @@ interface Columns {
 }
 const columns = (): Columns => ({ parents: [], ids: [], data: [], updated: [] });
 
-/** Writes the commits' changes; with `commit`, commits the transaction too. */
+/** Writes the commits' changes; with `committed`, commits the transaction and tells it. */
 async function writeChanges(
   c: PoolClient,
   written: readonly Judged[],
   docs: ReadonlyMap<string, WireMap | null>,
-  commit: boolean,
+  committed: ((notices: readonly string[]) => void) | null,
 ): Promise<void> {
   if (written.length === 0) {
-    if (commit) await c.query('COMMIT');
+    if (committed) await c.query('COMMIT');
     return;
   }
   const [updates, inserts, deletes] = [columns(), columns(), columns()];
@@ -283,12 +285,14 @@ async function writeChanges(
     ],
   });
   const ordered = keyed.filter((k) => indexedFields(k.parent).length > 0);
-  if (commit && ordered.length === 0) {
+  if (committed && ordered.length === 0) {
     // A failed write turns the COMMIT behind it into a rollback; its error is the one thrown.
     await Promise.all([writing, c.query('COMMIT')]);
-    return;
+    return committed(notices);
   }
   await writing;
   for (const k of ordered) await writeOrderKeys(c, k.parent, k.id, k.data);
-  if (commit) await c.query('COMMIT');
+  if (!committed) return;
+  await c.query('COMMIT');
+  committed(notices);
 }

@@ -48,6 +48,8 @@ export class PgDocumentStore implements DocStore {
   /** Transactions started again after a conflict, since the store opened. */
   retried = 0;
   private readonly queue: CommitQueue<QueuedCommit>;
+  /** Told the change notices of each transaction as it commits, before its writers are answered. */
+  onCommitted: (notices: readonly string[]) => void = () => undefined;
 
   constructor(
     private readonly pool: Pool,
@@ -121,7 +123,11 @@ export class PgDocumentStore implements DocStore {
     c.on('error', lost);
     try {
       const begun = c.query('BEGIN');
-      return await applyCommits(c, commits, this.limits, { begun, commit: true });
+      return await applyCommits(c, commits, this.limits, {
+        begun,
+        commit: true,
+        committed: (notices) => this.onCommitted(notices),
+      });
     } catch (e) {
       await c.query('ROLLBACK').catch(() => undefined);
       throw e;
