@@ -22,6 +22,7 @@ import type { PoolClient } from './pool';
 import { countUsage, NotYetCounted, uncounted } from './pg_usage';
 import { SELECT_BLOCKED_HOSTS } from './pg_blocked_hosts';
 import { writeOrderKeys } from './pg_order_keys';
+import { MISSING, type RowCache, type SeenRow } from './pg_row_cache';
 import { indexedFields } from '../../store/ordered_fields';
 
 export interface QueuedCommit {
@@ -34,6 +35,7 @@ interface DocRow {
   parent: string;
   id: string;
   data: string;
+  xmin: string;
 }
 
 /** A document's row: its parent's encoded path and its id. */
@@ -41,7 +43,8 @@ export function rowKey(doc: Segments): { parent: string; id: string } {
   return { parent: encodeSegments(doc.slice(0, -1)), id: doc[doc.length - 1] };
 }
 
-const docKey = (parent: string, id: string) => `${parent}\u0000${id}`;
+/** The key of a row by its parent and id (neither can hold a NUL character in PostgreSQL). */
+export const docKey = (parent: string, id: string): string => `${parent}\u0000${id}`;
 export const pathKey = (doc: Segments): string => {
   const { parent, id } = rowKey(doc);
   return docKey(parent, id);
@@ -62,7 +65,7 @@ class BlockedHostsNotRead {}
 const LOCK_ROWS = {
   name: 'tessera_lock_documents',
   text:
-    'SELECT d.parent, d.id, d.data FROM documents d JOIN unnest($1::text[], $2::text[]) AS w(parent, id) ' +
+    'SELECT d.parent, d.id, d.data, d.xmin::text AS xmin FROM documents d JOIN unnest($1::text[], $2::text[]) AS w(parent, id) ' +
     'ON d.parent = w.parent AND d.id = w.id ORDER BY d.parent, d.id FOR UPDATE OF d',
 };
 
@@ -74,14 +77,16 @@ const WRITE_ROWS = {
   text: `WITH
     updated AS (UPDATE documents d SET data = w.data, updated = w.updated
       FROM unnest($1::text[], $2::text[], $3::text[], $4::bigint[]) AS w(parent, id, data, updated)
-      WHERE d.parent = w.parent AND d.id = w.id RETURNING 1),
+      WHERE d.parent = w.parent AND d.id = w.id RETURNING d.parent, d.id, d.xmin),
     inserted AS (INSERT INTO documents(parent, id, data, updated)
-      SELECT * FROM unnest($5::text[], $6::text[], $7::text[], $8::bigint[]) RETURNING 1),
+      SELECT * FROM unnest($5::text[], $6::text[], $7::text[], $8::bigint[])
+      RETURNING parent, id, xmin),
     deleted AS (DELETE FROM documents d USING unnest($9::text[], $10::text[]) AS w(parent, id)
       WHERE d.parent = w.parent AND d.id = w.id RETURNING 1),
     notified AS (SELECT pg_notify($11, p) FROM unnest($12::text[]) AS p)
-    SELECT (SELECT count(*) FROM updated) + (SELECT count(*) FROM inserted) +
-      (SELECT count(*) FROM deleted) + (SELECT count(*) FROM notified) AS n`,
+    SELECT (SELECT count(*) FROM deleted) + (SELECT count(*) FROM notified) AS n,
+      (SELECT coalesce(json_agg(json_build_array(r.parent, r.id, r.xmin::text)), '[]')
+        FROM (SELECT * FROM updated UNION ALL SELECT * FROM inserted) r) AS versions`,
 };
 
 /** One commit of the batch while it is judged. */
@@ -111,6 +116,8 @@ export interface TransactionEnds {
   commit?: boolean;
   /** Told the notices of the transaction once it has committed. */
   committed?: (notices: readonly string[]) => void;
+  /** Keeps the rows the transaction read and wrote, once it has committed. */
+  cache?: RowCache;
 }
 
 /**
@@ -121,9 +128,10 @@ export async function applyCommits(
   c: PoolClient,
   commits: readonly QueuedCommit[],
   limits: StoreLimits = DEFAULT_STORE_LIMITS,
-  { begun, commit = false, committed = () => undefined }: TransactionEnds = {},
+  { begun, commit = false, committed = () => undefined, cache }: TransactionEnds = {},
 ): Promise<BatchOutcome[]> {
   const docs = new Map<string, WireMap | null>();
+  const seen = new Map<string, SeenRow>();
   let before = begun;
   const lock = async (paths: readonly Segments[]) => {
     const byKey = new Map<string, Segments>();
@@ -136,8 +144,14 @@ export async function applyCommits(
     });
     const [, { rows }] = await Promise.all([before, query]);
     before = undefined;
-    for (const w of wanted) docs.set(docKey(w.parent, w.id), null);
-    for (const r of rows) docs.set(docKey(r.parent, r.id), JSON.parse(r.data) as WireMap);
+    for (const w of wanted) {
+      docs.set(docKey(w.parent, w.id), null);
+      seen.set(docKey(w.parent, w.id), MISSING);
+    }
+    for (const r of rows) {
+      docs.set(docKey(r.parent, r.id), JSON.parse(r.data) as WireMap);
+      seen.set(docKey(r.parent, r.id), { text: r.data, xmin: r.xmin });
+    }
   };
   await lock(commits.flatMap(knownPaths));
   await before;
@@ -171,12 +185,13 @@ export async function applyCommits(
     blocked = hosts.map((r) => r.host);
   }
   deferOverlapping(judged);
-  await writeChanges(
+  const written = await writeChanges(
     c,
     judged.filter((j) => j.outcome?.kind === 'written'),
     docs,
     commit ? committed : null,
   );
+  if (commit && cache) for (const [key, row] of [...seen, ...written]) cache.put(key, row);
   return judged.map((j) => j.outcome as BatchOutcome);
 }
 
@@ -241,19 +256,23 @@ interface Columns {
 }
 const columns = (): Columns => ({ parents: [], ids: [], data: [], updated: [] });
 
-/** Writes the commits' changes; with `committed`, commits the transaction and tells it. */
+/**
+ * Writes the commits' changes; with `committed`, commits the transaction and tells it. Answers
+ * the rows as written.
+ */
 async function writeChanges(
   c: PoolClient,
   written: readonly Judged[],
   docs: ReadonlyMap<string, WireMap | null>,
   committed: ((notices: readonly string[]) => void) | null,
-): Promise<void> {
+): Promise<Map<string, SeenRow>> {
   if (written.length === 0) {
     if (committed) await c.query('COMMIT');
-    return;
+    return new Map();
   }
   const [updates, inserts, deletes] = [columns(), columns(), columns()];
   const keyed: Array<{ parent: string; id: string; data: WireMap }> = [];
+  const texts = new Map<string, string>();
   for (const j of written)
     for (const { path, data } of j.changes) {
       const { parent, id } = rowKey(path);
@@ -262,12 +281,14 @@ async function writeChanges(
       into.parents.push(parent);
       into.ids.push(id);
       if (data === null) continue;
-      into.data.push(JSON.stringify(data));
+      const text = JSON.stringify(data);
+      texts.set(docKey(parent, id), text);
+      into.data.push(text);
       into.updated.push(j.commit.nowMs);
       keyed.push({ parent, id, data });
     }
   const notices = commitNotices(written.flatMap((j) => j.changes));
-  const writing = c.query({
+  const writing = c.query<{ versions: Array<[string, string, string]> }>({
     ...WRITE_ROWS,
     values: [
       updates.parents,
@@ -285,14 +306,26 @@ async function writeChanges(
     ],
   });
   const ordered = keyed.filter((k) => indexedFields(k.parent).length > 0);
+  // The rows as written, with the versions PostgreSQL gave them.
+  const rows = (answer: { rows: Array<{ versions: Array<[string, string, string]> }> }) => {
+    const out = new Map<string, SeenRow>();
+    for (let i = 0; i < deletes.parents.length; i++)
+      out.set(docKey(deletes.parents[i], deletes.ids[i]), MISSING);
+    for (const [parent, id, xmin] of answer.rows[0].versions)
+      out.set(docKey(parent, id), { text: texts.get(docKey(parent, id)) ?? null, xmin });
+    return out;
+  };
   if (committed && ordered.length === 0) {
     // A failed write turns the COMMIT behind it into a rollback; its error is the one thrown.
-    await Promise.all([writing, c.query('COMMIT')]);
-    return committed(notices);
+    const [answer] = await Promise.all([writing, c.query('COMMIT')]);
+    committed(notices);
+    return rows(answer);
   }
-  await writing;
+  const answer = await writing;
   for (const k of ordered) await writeOrderKeys(c, k.parent, k.id, k.data);
-  if (!committed) return;
-  await c.query('COMMIT');
-  committed(notices);
+  if (committed) {
+    await c.query('COMMIT');
+    committed(notices);
+  }
+  return rows(answer);
 }

@@ -31,6 +31,8 @@ import { namesHeldBy } from './ownership_sql';
 import { CommitQueue, QUEUE_LIMITS, type BatchOutcome, type QueueLimits } from './commit_queue';
 import { applyCommits, knownPaths, pathKey, rowKey, type QueuedCommit } from './pg_commit_batch';
 import { writeOrderKeys } from './pg_order_keys';
+import { commitQuickly } from './pg_quick_commit';
+import { RowCache } from './pg_row_cache';
 
 interface DocRow {
   id: string;
@@ -48,6 +50,8 @@ export class PgDocumentStore implements DocStore {
   /** Transactions started again after a conflict, since the store opened. */
   retried = 0;
   private readonly queue: CommitQueue<QueuedCommit>;
+  /** The rows commits last read and wrote, for commits that can go in one statement. */
+  private readonly rows = new RowCache();
   /** Told the change notices of each transaction as it commits, before its writers are answered. */
   onCommitted: (notices: readonly string[]) => void = () => undefined;
 
@@ -127,6 +131,7 @@ export class PgDocumentStore implements DocStore {
         begun,
         commit: true,
         committed: (notices) => this.onCommitted(notices),
+        cache: this.rows,
       });
     } catch (e) {
       await c.query('ROLLBACK').catch(() => undefined);
@@ -139,6 +144,12 @@ export class PgDocumentStore implements DocStore {
 
   /** One transaction of commits, started over after a conflict. */
   private async transaction(commits: readonly QueuedCommit[]): Promise<BatchOutcome[]> {
+    const committed = (notices: readonly string[]) => this.onCommitted(notices);
+    if (
+      commits.length === 1 &&
+      (await commitQuickly(this.pool, commits[0], this.rows, this.limits, committed))
+    )
+      return [{ kind: 'written' }];
     for (let attempt = 1; ; attempt++) {
       try {
         return await this.inOneTransaction(commits);
