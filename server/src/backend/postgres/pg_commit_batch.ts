@@ -134,10 +134,16 @@ export async function applyCommits(
   const seen = new Map<string, SeenRow>();
   let before = begun;
   const lock = async (paths: readonly Segments[]) => {
-    const byKey = new Map<string, Segments>();
-    for (const p of paths) if (!docs.has(pathKey(p))) byKey.set(pathKey(p), p);
+    const byKey = new Map<string, { parent: string; id: string }>();
+    for (const p of paths) {
+      const row = rowKey(p);
+      const key = docKey(row.parent, row.id);
+      if (!docs.has(key)) byKey.set(key, row);
+    }
     if (byKey.size === 0) return;
-    const wanted = [...byKey.keys()].sort().map((k) => rowKey(byKey.get(k) as Segments));
+    const wanted = [...byKey.keys()]
+      .sort()
+      .map((k) => byKey.get(k) as { parent: string; id: string });
     const query = c.query<DocRow>({
       ...LOCK_ROWS,
       values: [wanted.map((w) => w.parent), wanted.map((w) => w.id)],

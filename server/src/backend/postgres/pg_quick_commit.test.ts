@@ -23,9 +23,9 @@ beforeEach(async (ctx) => {
   // The long way takes a connection for its transaction; one statement goes through pool.query.
   transactionsOfA = 0;
   const connect = pools[0].connect.bind(pools[0]);
-  pools[0].connect = ((...args: Parameters<Pool['connect']>) => {
+  pools[0].connect = ((...args: unknown[]) => {
     if (args.length === 0) transactionsOfA++;
-    return connect(...args);
+    return (connect as (...a: unknown[]) => unknown)(...args);
   }) as Pool['connect'];
   await a.commit(ADMIN, [
     { op: 'set', path: ['index-accounts', 'anna'], data: { userKey: 'u1' } },
