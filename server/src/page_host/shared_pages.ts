@@ -145,6 +145,7 @@ export class SharedPages {
     // Losing the last pages in a crash only means drawing them again; never wait for a lock.
     db.pragma('synchronous = OFF');
     db.pragma('busy_timeout = 0');
+    db.pragma('mmap_size = 4294967296');
     return db;
   }
 
