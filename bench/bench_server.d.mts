@@ -32,4 +32,4 @@ export function claim(app: string, session: Session, name: string, account: unkn
 export function cpuSeconds(pid: number | undefined): number | null;
 /** The same for a process and its children. */
 export function treeCpuSeconds(pid: number | undefined): number | null;
-export function treeRssKb(pid: number | undefined): number[];
+export function treeRssKb(pid: number | undefined): { rss: number; anon: number }[];

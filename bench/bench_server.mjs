@@ -120,12 +120,16 @@ export function cpuSeconds(pid) {
   }
 }
 
-/** Resident memory (kB) of a process and each of its children, from /proc (Linux; [] elsewhere). */
+/**
+ * Resident memory (kB) of a process and each of its children, from /proc (Linux; [] elsewhere):
+ * all of it, and its own (anonymous) part, without the pages of mapped files it shares.
+ */
 export function treeRssKb(pid) {
   let own;
   try {
     const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-    own = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+    const kb = (field) => Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? 0);
+    own = { rss: kb('VmRSS'), anon: kb('RssAnon') };
   } catch {
     return [];
   }

@@ -23,11 +23,11 @@ const tools = requireTools('npm run pagehost', { wrk: 'wrk', nginx: 'nginx-light
 // wrk takes four cores; both servers get the same number of worker processes from the rest.
 const workers = Number(process.env.PAGE_WORKERS ?? Math.max(2, availableParallelism() - 4));
 const duration = process.env.DURATION ?? '10s';
-// Long enough for every worker to have met most of the pages once: a server that runs for
-// hours has, and the long tail measures serving, not drawing.
-const warmup = process.env.WARMUP ?? '10s';
 const ROUNDS = Number(process.env.ROUNDS ?? 3);
 const ACCOUNTS = Number(process.env.ACCOUNTS ?? 10_000);
+// Long enough for every worker to have met most of the pages once: a server that runs for
+// hours has, and the long tail measures serving, not drawing (10 s per 25,000 pages).
+const warmup = process.env.WARMUP ?? `${Math.max(10, Math.round(ACCOUNTS / 2500))}s`;
 const baseline = process.env.BASELINE ? resolve(process.env.BASELINE) : null;
 const SCENARIOS = [
   { name: 'hot-64', connections: 64, random: false },
@@ -235,10 +235,16 @@ try {
     const kb = treeRssKb(t.pid);
     memory[t.name] = kb;
     const mb = (k) => (k / 1024).toFixed(0);
-    console.log(
-      `RSS ${t.name.padEnd(8)} ${mb(kb.reduce((a, b) => a + b, 0)).padStart(6)} MB in all; ` +
-        `main ${mb(kb[0])} MB, workers ${mb(Math.min(...kb.slice(1)))}–${mb(Math.max(...kb.slice(1)))} MB`,
-    );
+    const line = (key) => {
+      const each = kb.map((p) => p[key]);
+      const workers = each.slice(1);
+      return (
+        `${mb(each.reduce((a, b) => a + b, 0)).padStart(6)} MB in all; main ${mb(each[0])} MB, ` +
+        `workers ${mb(Math.min(...workers))}–${mb(Math.max(...workers))} MB`
+      );
+    };
+    // Anonymous: the processes' own memory, without the mapped pages of files they share.
+    console.log(`RSS ${t.name.padEnd(8)} ${line('rss')}; anonymous ${line('anon')}`);
   }
   const out = join(root, 'bench', 'results');
   mkdirSync(out, { recursive: true });

@@ -6,17 +6,45 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 const brotliWindow = (size: number) =>
   Math.min(constants.BROTLI_MAX_WINDOW_BITS, Math.max(16, Math.ceil(Math.log2(size + 1))));
 
-export function brotli(body: Buffer): Buffer {
-  return brotliCompressSync(body, {
-    params: {
-      [constants.BROTLI_PARAM_QUALITY]: 9,
-      [constants.BROTLI_PARAM_LGWIN]: brotliWindow(body.length),
-      [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-    },
-  });
+/**
+ * The bytes in memory of their own, exactly as long: zlib's output is a view of a 16 KB chunk, and
+ * a small buffer a slice of an 8 KB pool, either of which a body held for long would keep whole.
+ */
+export function ownCopy(bytes: Buffer): Buffer {
+  const own = Buffer.allocUnsafeSlow(bytes.length);
+  bytes.copy(own);
+  return own;
 }
 
-export const gzip = (body: Buffer): Buffer => gzipSync(body, { level: 9 });
+export function brotli(body: Buffer): Buffer {
+  return ownCopy(
+    brotliCompressSync(body, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 9,
+        [constants.BROTLI_PARAM_LGWIN]: brotliWindow(body.length),
+        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    }),
+  );
+}
+
+export const gzip = (body: Buffer): Buffer => ownCopy(gzipSync(body, { level: 9 }));
+
+/** An answer prepared for a socket (the fast lane's): bytes as written, and where its Date is. */
+export interface PreparedAnswer {
+  bytes: Buffer;
+  dateAt: number;
+  dateLength: number;
+  second: number;
+  /** Where the body starts in `bytes`; null when it carries none. */
+  bodyAt: number | null;
+}
+
+type Headers = Record<string, string | number>;
+const FORMS = [null, 'gzip', 'br'] as const;
+const formIndex = (encoding: Encoding) => (encoding === 'br' ? 2 : encoding === 'gzip' ? 1 : 0);
+/** What a body's own objects (buffers' handles, answer slots) take besides its bytes, as a heap snapshot showed. */
+const OBJECT_BYTES = 800;
 
 export type Encoding = 'br' | 'gzip' | null;
 
@@ -32,7 +60,10 @@ export class Compressed {
   private brotli: Buffer | undefined;
   /** Bytes of the prepared answers made of it, and of the forms they carry (counted there). */
   private answers = 0;
-  private readonly carried = new Set<Encoding>();
+  /** Bit per form (as `formIndex`) kept as a view of an answer. */
+  private carried = 0;
+  /** Answers prepared of this body by whoever serves it, in slots of its choosing. */
+  readonly prepared: (PreparedAnswer | undefined)[] = [];
 
   constructor(
     identity: Buffer | null,
@@ -57,7 +88,7 @@ export class Compressed {
 
   /** Takes a form made elsewhere (of this very body). */
   put(encoding: Encoding, bytes: Buffer): void {
-    this.carried.delete(encoding);
+    this.carried &= ~(1 << formIndex(encoding));
     if (encoding === 'br') this.brotli = bytes;
     else if (encoding === 'gzip') this.gz = bytes;
     else this.plain = bytes;
@@ -89,24 +120,49 @@ export class Compressed {
    * A prepared answer made of this body (status line, headers and maybe a form, as one buffer):
    * it counts as held, and a form it carries at `bodyAt` is kept as a view of it, not twice.
    */
-  prepared(answer: Buffer, encoding: Encoding, bodyAt: number | null): void {
+  holdAnswer(answer: Buffer, encoding: Encoding, bodyAt: number | null): void {
     this.answers += answer.length;
     const form = this.stored(encoding);
     if (bodyAt === null || !form || form.length !== answer.length - bodyAt) return;
     this.put(encoding, answer.subarray(bodyAt));
-    this.carried.add(encoding);
+    this.carried |= 1 << formIndex(encoding);
   }
 
-  /** Bytes held: the forms at hand and the prepared answers. */
+  /** Keeps only this form (the others can be had again where the body came from). */
+  keepOnly(encoding: Encoding): void {
+    const kept = this.form(encoding);
+    this.plain = this.gz = this.brotli = undefined;
+    this.put(encoding, kept);
+  }
+
+  /** Bytes held: the forms at hand, the prepared answers and what its own objects take. */
   get size(): number {
     let forms = 0;
-    for (const e of [null, 'gzip', 'br'] as const)
-      if (!this.carried.has(e)) forms += this.stored(e)?.length ?? 0;
-    return forms + this.answers;
+    for (const e of FORMS)
+      if (!(this.carried & (1 << formIndex(e)))) forms += this.stored(e)?.length ?? 0;
+    return OBJECT_BYTES + forms + this.answers;
+  }
+
+  /**
+   * The headers of the answer with this form. Made anew each time: the fast lane asks only to
+   * prepare an answer, and keeps that; other routes answer few requests.
+   */
+  headersWith(extra: Record<string, string>, encoding: Encoding): Headers {
+    return {
+      ...extra,
+      vary: 'Accept-Encoding',
+      etag:
+        encoding === null
+          ? this.etag
+          : `${this.etag.slice(0, -1)}-${encoding === 'br' ? 'br' : 'gz'}"`,
+      'content-type': this.contentType,
+      'content-length': this.form(encoding).length,
+      ...(encoding ? { 'content-encoding': encoding } : {}),
+    };
   }
 
   static text(body: string, contentType: string): Compressed {
-    return new Compressed(Buffer.from(body, 'utf8'), contentType);
+    return new Compressed(ownCopy(Buffer.from(body, 'utf8')), contentType);
   }
 }
 
@@ -132,6 +188,11 @@ export function chooseEncoding(accept: string | undefined): 'br' | 'gzip' | null
   return encoding;
 }
 
+/** Whether an `If-None-Match` names the body's entity tag (in any of its forms). */
+export function isCurrent(ifNoneMatch: string | undefined, etag: string): boolean {
+  return ifNoneMatch !== undefined && ifNoneMatch !== '' && matches(ifNoneMatch, etag);
+}
+
 function matches(ifNoneMatch: string, etag: string): boolean {
   const bare = etag.slice(1, -1);
   return ifNoneMatch.split(',').some((t) => {
@@ -146,40 +207,6 @@ export interface Answer {
   payload: Buffer | null;
 }
 
-// Header sets are built once per body, extra headers and encoding: the hot path only picks one.
-const headerSets = new WeakMap<
-  Compressed,
-  Map<object, Map<Encoding, Record<string, string | number>>>
->();
-
-function headersFor(
-  body: Compressed,
-  extra: Record<string, string>,
-  encoding: Encoding,
-): Record<string, string | number> {
-  let byExtra = headerSets.get(body);
-  if (!byExtra) headerSets.set(body, (byExtra = new Map()));
-  let byEncoding = byExtra.get(extra);
-  if (!byEncoding) byExtra.set(extra, (byEncoding = new Map()));
-  let set = byEncoding.get(encoding);
-  if (!set) {
-    const payload = body.form(encoding);
-    set = {
-      ...extra,
-      vary: 'Accept-Encoding',
-      etag:
-        encoding === null
-          ? body.etag
-          : `${body.etag.slice(0, -1)}-${encoding === 'br' ? 'br' : 'gz'}"`,
-      'content-type': body.contentType,
-      'content-length': payload.length,
-      ...(encoding ? { 'content-encoding': encoding } : {}),
-    };
-    byEncoding.set(encoding, set);
-  }
-  return set;
-}
-
 /** The answer for a request: the best form for the client, or 304 when its cached copy is current. */
 export function negotiate(
   request: { 'accept-encoding'?: string; 'if-none-match'?: string },
@@ -187,9 +214,8 @@ export function negotiate(
   extra: Record<string, string>,
 ): Answer {
   const encoding = chooseEncoding(request['accept-encoding']);
-  const headers = headersFor(body, extra, encoding);
-  const inm = request['if-none-match'];
-  if (inm && matches(inm, body.etag)) {
+  const headers = body.headersWith(extra, encoding);
+  if (isCurrent(request['if-none-match'], body.etag)) {
     const { 'content-length': _l, 'content-type': _t, 'content-encoding': _e, ...rest } = headers;
     return { status: 304, headers: rest, payload: null };
   }

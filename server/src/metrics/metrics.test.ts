@@ -61,9 +61,13 @@ describe('the metrics port', () => {
         'tessera_http_requests_total{origin="app",route="/api/auth/signUp",method="POST",status="200"}',
       ),
     ).toBe(1);
-    // Six views and a miss, summed over both workers: one drawn, the rest from the cache.
-    expect(sample(text, 'tessera_page_host_answers_total{kind="drawn"}')).toBe(1);
-    expect(sample(text, 'tessera_page_host_answers_total{kind="cached"}')).toBe(5);
+    // Six views and a miss, summed over both workers: one drawn, read once from the shared
+    // cache by the other worker (when it met the page), the rest from memory.
+    const answers = (kind: string) =>
+      sample(text, `tessera_page_host_answers_total{kind="${kind}"}`) ?? 0;
+    expect(answers('drawn')).toBe(1);
+    expect(answers('shared')).toBeLessThanOrEqual(1);
+    expect(answers('cached') + answers('shared')).toBe(5);
     expect(sample(text, 'tessera_page_host_answers_total{kind="not_found"}')).toBe(1);
     expect(text).toMatch(/^tessera_http_request_duration_seconds_bucket\{.*origin="app"/m);
     expect(text).toMatch(/^tessera_commits_total\{outcome="ok"\} [1-9]/m);

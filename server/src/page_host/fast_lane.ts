@@ -1,6 +1,14 @@
 import { STATUS_CODES, type Server as HttpServer } from 'node:http';
 import { createServer, type Server, type Socket } from 'node:net';
-import { chooseEncoding, negotiate, type Answer, type Compressed } from '../http/compressed';
+import {
+  chooseEncoding,
+  isCurrent,
+  negotiate,
+  type Answer,
+  type Compressed,
+  type Encoding,
+  type PreparedAnswer,
+} from '../http/compressed';
 import { parseRequestHead, type PageRequest } from './request_head';
 import type { VisitMemo } from '../insights/page_views';
 import type { ViewRequest } from '../insights/view_request';
@@ -10,7 +18,7 @@ export interface FastLaneOptions {
    * The finished page of a valid name with the form `encoding` at hand, or null to leave the
    * request to `fallback`.
    */
-  page(name: string, encoding: 'br' | 'gzip' | null): Compressed | null;
+  page(name: string, encoding: Encoding): Compressed | null;
   /** Headers of every page answer besides those of the body itself. */
   headers: Record<string, string>;
   /**
@@ -52,17 +60,6 @@ class Clock {
   }
 }
 
-interface Slot {
-  /** The whole answer: status line, headers, blank line and body. */
-  bytes: Buffer;
-  /** Where the Date header's value starts in `bytes`, and how long it is. */
-  dateAt: number;
-  dateLength: number;
-  second: number;
-  /** Where the body starts in `bytes`; null when it carries none. */
-  bodyAt: number | null;
-}
-
 /**
  * Whole answers as written to the socket (status line, headers, body), one per page version,
  * answer and connection mode. Each is made once and only its Date is written over when the
@@ -70,8 +67,6 @@ interface Slot {
  * still queued on a socket is copied instead, as the socket has yet to send those bytes.
  */
 class WireForms {
-  // Page, then entity tag (one per encoding), then status, method and connection mode.
-  private readonly forms = new WeakMap<Compressed, Map<string | number, (Slot | undefined)[]>>();
   private readonly lent = new WeakSet<Buffer>();
 
   constructor(
@@ -79,13 +74,23 @@ class WireForms {
     private readonly keepAliveHeader: string,
   ) {}
 
-  get(page: Compressed, answer: Answer, head: boolean, keepAlive: boolean): Buffer {
+  /** The answer's bytes; `answer` works its headers out, only when they are not prepared yet. */
+  get(
+    page: Compressed,
+    encoding: Encoding,
+    status: 200 | 304,
+    head: boolean,
+    keepAlive: boolean,
+    answer: () => Answer,
+  ): Buffer {
     const second = this.clock.tick();
-    let byTag = this.forms.get(page);
-    if (!byTag) this.forms.set(page, (byTag = new Map()));
-    let slots = byTag.get(answer.headers.etag);
-    if (!slots) byTag.set(answer.headers.etag, (slots = []));
-    const index = (answer.status === 304 ? 4 : 0) + (head ? 2 : 0) + (keepAlive ? 1 : 0);
+    // Kept with the page, by encoding, status, method and connection mode.
+    const slots = page.prepared;
+    const index =
+      (encoding === 'br' ? 16 : encoding === 'gzip' ? 8 : 0) +
+      (status === 304 ? 4 : 0) +
+      (head ? 2 : 0) +
+      (keepAlive ? 1 : 0);
     const slot = slots[index];
     if (slot?.second === second) return slot.bytes;
     const date = this.clock.text;
@@ -94,11 +99,10 @@ class WireForms {
       slot.second = second;
       return slot.bytes;
     }
-    const made = this.made(answer, head, keepAlive, second);
+    const made = this.made(answer(), head, keepAlive, second);
     slots[index] = made;
     // The page keeps the form it carries as a view of it, and counts its bytes.
-    const encoding = answer.headers['content-encoding'] as 'br' | 'gzip' | undefined;
-    page.prepared(made.bytes, encoding ?? null, made.bodyAt);
+    page.holdAnswer(made.bytes, encoding, made.bodyAt);
     return made.bytes;
   }
 
@@ -107,7 +111,7 @@ class WireForms {
     for (const a of answers) this.lent.add(a);
   }
 
-  private made(answer: Answer, head: boolean, keepAlive: boolean, second: number): Slot {
+  private made(answer: Answer, head: boolean, keepAlive: boolean, second: number): PreparedAnswer {
     // Same header order and spelling as node:http writes for the same answer.
     let text = `HTTP/1.1 ${answer.status} ${STATUS_CODES[answer.status]}\r\n`;
     for (const [field, value] of Object.entries(answer.headers)) text += `${field}: ${value}\r\n`;
@@ -168,13 +172,13 @@ class Connection {
     while (offset < bytes.length && keepAlive) {
       let request: PageRequest | 'incomplete' | null;
       let page: Compressed | null = null;
+      let encoding: Encoding = null;
       try {
         request = parseRequestHead(text, offset);
-        if (request !== null && request !== 'incomplete')
-          page = this.lane.options.page(
-            request.name,
-            chooseEncoding(request.headers['accept-encoding']),
-          );
+        if (request !== null && request !== 'incomplete') {
+          encoding = chooseEncoding(request.headers['accept-encoding']);
+          page = this.lane.options.page(request.name, encoding);
+        }
       } catch {
         // Whatever failed here (the database, say), node:http answers it the usual way.
         request = null;
@@ -187,11 +191,16 @@ class Connection {
         break;
       }
       if (request === null || page === null) break;
-      const answer = negotiate(request.headers, page, this.lane.options.headers);
+      const { headers } = request;
+      const status = isCurrent(headers['if-none-match'], page.etag) ? 304 : 200;
       // node:http ends an HTTP/1.0 connection after an answer without a length (a 304).
-      keepAlive = request.keepAlive && (answer.status === 200 || !request.http10);
-      answers.push(this.lane.wire.get(page, answer, request.head, keepAlive));
-      this.lane.options.served?.(request, answer.status, this.socket.remoteAddress, this.memo);
+      keepAlive = request.keepAlive && (status === 200 || !request.http10);
+      answers.push(
+        this.lane.wire.get(page, encoding, status, request.head, keepAlive, () =>
+          negotiate(headers, page, this.lane.options.headers),
+        ),
+      );
+      this.lane.options.served?.(request, status, this.socket.remoteAddress, this.memo);
       offset += request.length;
     }
     this.write(answers);

@@ -12,6 +12,7 @@ import {
 } from '../backend/page_source';
 import { reportPath } from './report_paths';
 import type { SharedPages } from './shared_pages';
+import { EvictionQueue } from './eviction_queue';
 
 interface Entry {
   /**
@@ -32,6 +33,8 @@ interface Entry {
   bytes: number;
   /** Served since eviction last passed it. */
   used: boolean;
+  /** Its place in eviction's queue while its bytes are held (-1: not held). */
+  ticket: number;
 }
 
 /**
@@ -97,8 +100,8 @@ function scheduleChange(source: string, now: number): number | null {
  */
 export class PageCache {
   private readonly entries = new Map<string, Entry>();
-  /** The entries whose bytes are held, in the order eviction passes them. */
-  private readonly held = new Map<string, Entry>();
+  /** The names whose bytes are held, in the order eviction passes them. */
+  private queue = new EvictionQueue<string>();
   private template: { generation: number; value: PageTemplate } | null = null;
   private generation = 0;
   private seenChanges: number;
@@ -282,6 +285,7 @@ export class PageCache {
       page: null,
       bytes: 0,
       used: false,
+      ticket: -1,
     };
     this.entries.set(name, fresh);
     if (page) this.hold(name, fresh, page);
@@ -332,10 +336,20 @@ export class PageCache {
   private hold(name: string, entry: Entry, page: Compressed): void {
     entry.page = page;
     entry.used = false;
-    this.held.delete(name);
-    this.held.set(name, entry);
+    entry.ticket = this.queue.push(name);
+    // Names dropped or held again since stay behind in the queue until passed: keep them few.
+    if (this.queue.length > 2 * this.entries.size + 1024) this.compactQueue();
     this.resize(entry);
     this.evict(name);
+  }
+
+  private compactQueue(): void {
+    const old = this.queue;
+    this.queue = new EvictionQueue<string>();
+    for (let next = old.shift(); next; next = old.shift()) {
+      const e = this.entries.get(next.key);
+      if (e && e.ticket === next.ticket && e.page) e.ticket = this.queue.push(next.key);
+    }
   }
 
   private resize(entry: Entry): void {
@@ -349,17 +363,24 @@ export class PageCache {
    * to the back once), then forgets the oldest entries.
    */
   private evict(keep: string): void {
-    for (const [name, e] of this.held) {
-      if (this.bytes <= this.maxBytes) return;
-      if (name === keep) continue;
-      this.held.delete(name);
-      if (e.used) {
+    // Each held page is passed at most twice (once more after its second chance).
+    for (
+      let passes = 2 * this.queue.length + 1;
+      this.bytes > this.maxBytes && passes > 0;
+      passes--
+    ) {
+      const next = this.queue.shift();
+      if (!next) break;
+      const e = this.entries.get(next.key);
+      if (!e || e.ticket !== next.ticket || !e.page) continue;
+      if (e.used || next.key === keep) {
         e.used = false;
-        this.held.set(name, e);
-      } else {
-        e.page = null;
-        this.resize(e);
+        e.ticket = this.queue.push(next.key);
+        continue;
       }
+      e.page = null;
+      e.ticket = -1;
+      this.resize(e);
     }
     for (const name of this.entries.keys()) {
       if (this.bytes <= this.maxBytes) return;
@@ -371,7 +392,6 @@ export class PageCache {
     const entry = this.entries.get(name);
     if (!entry) return;
     this.entries.delete(name);
-    this.held.delete(name);
     this.bytes -= entry.bytes;
   }
 
@@ -412,7 +432,9 @@ export class PageCache {
     );
     if (this.shared) {
       const { etag, identity, gzip, br } = page;
-      this.tryShared(() => this.shared?.put(name, key, { etag, identity, gzip, br }));
+      // Once shared, the forms nobody asked for here are read again when they are.
+      if (this.tryShared(() => this.shared?.put(name, key, { etag, identity, gzip, br })))
+        page.keepOnly(encoding);
     }
     return page;
   }

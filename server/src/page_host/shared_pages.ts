@@ -12,6 +12,14 @@ export interface SharedPage {
 }
 
 const FILE = 'page-cache.sqlite';
+/**
+ * How long the reads of one process share a read transaction. Each transaction of its own takes
+ * the file's shared-memory locks, which every page host process contends for (about 33 µs a
+ * read with 11 processes reading, 5 µs inside one transaction). A row stored meanwhile by another
+ * process is seen only in the next window: this process then draws that page itself. Rows are
+ * keyed by what they were drawn from, so an older view never serves a page it should not.
+ */
+const READ_WINDOW_MS = 50;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS pages (
@@ -43,6 +51,10 @@ export class SharedPages {
   private readonly removeCards;
   private readonly selectCard;
   private readonly insertCard;
+  private readonly begin;
+  private readonly commit;
+  /** Ends the read transaction open now, if any. */
+  private window: NodeJS.Timeout | null = null;
 
   private constructor(private readonly db: Database.Database) {
     this.select = db.prepare<[string], SharedPage & { source_key: string }>(
@@ -68,6 +80,26 @@ export class SharedPages {
     this.insertCard = db.prepare(
       'INSERT OR IGNORE INTO cards (version, name, png) VALUES (?, ?, ?)',
     );
+    this.begin = db.prepare('BEGIN');
+    this.commit = db.prepare('COMMIT');
+  }
+
+  /** A read inside the window's transaction, opened for it when none is. */
+  private read<T>(select: () => T): T {
+    if (!this.window) {
+      this.begin.run();
+      this.window = setTimeout(() => this.endRead(), READ_WINDOW_MS);
+      this.window.unref();
+    }
+    return select();
+  }
+
+  /** Before a write (which a read transaction that saw an older file could not make), and at close. */
+  private endRead(): void {
+    if (!this.window) return;
+    clearTimeout(this.window);
+    this.window = null;
+    if (this.db.inTransaction) this.commit.run();
   }
 
   /** Starts the cache afresh (the pages of an earlier build or address must not come back). */
@@ -113,11 +145,12 @@ export class SharedPages {
     // Losing the last pages in a crash only means drawing them again; never wait for a lock.
     db.pragma('synchronous = OFF');
     db.pragma('busy_timeout = 0');
+    db.pragma('mmap_size = 4294967296');
     return db;
   }
 
   get(name: string, sourceKey: string): SharedPage | null {
-    const row = this.select.get(name);
+    const row = this.read(() => this.select.get(name));
     return row && row.source_key === sourceKey ? row : null;
   }
 
@@ -127,30 +160,36 @@ export class SharedPages {
     sourceKey: string,
     encoding: Encoding,
   ): { etag: string; bytes: Buffer } | null {
-    return this.selectForm.get(encoding)?.get(name, sourceKey) ?? null;
+    return this.read(() => this.selectForm.get(encoding)?.get(name, sourceKey)) ?? null;
   }
 
-  /** Stores a page unless another process holds the write lock just now (it stores its own). */
-  put(name: string, sourceKey: string, page: SharedPage): void {
-    this.busyIsFine(() =>
+  /**
+   * Stores a page unless another process holds the write lock just now (it stores its own);
+   * answers whether it did.
+   */
+  put(name: string, sourceKey: string, page: SharedPage): boolean {
+    return this.busyIsFine(() =>
       this.upsert.run(name, sourceKey, page.etag, page.identity, page.gzip, page.br),
     );
   }
 
   /** A share card drawn by any process, by its version. */
   card(version: string): Buffer | null {
-    return this.selectCard.get(version)?.png ?? null;
+    return this.read(() => this.selectCard.get(version))?.png ?? null;
   }
 
   putCard(name: string, version: string, png: Buffer): void {
     this.busyIsFine(() => this.insertCard.run(version, name, png));
   }
 
-  private busyIsFine(write: () => unknown): void {
+  private busyIsFine(write: () => unknown): boolean {
+    this.endRead();
     try {
       write();
+      return true;
     } catch (e) {
       if ((e as { code?: string }).code !== 'SQLITE_BUSY') throw e;
+      return false;
     }
   }
 
@@ -166,6 +205,7 @@ export class SharedPages {
   }
 
   close(): void {
+    this.endRead();
     this.db.close();
   }
 }

@@ -32,7 +32,9 @@ const RECHECK_MS = 1000;
  */
 export class SqlitePageSource implements PageSource {
   private readonly pageChanges;
-  private readonly selectAccount;
+  private readonly selectPage;
+  /** The standing read with the last account, for the `standing` call that follows it. */
+  private lastStanding: { name: string; standing: PageStanding } | null = null;
   private readonly selectFile;
   private readonly selectStanding;
   private readonly selectBlocked;
@@ -48,8 +50,17 @@ export class SqlitePageSource implements PageSource {
     private readonly ownsDb = false,
   ) {
     this.pageChanges = db.prepare<[], number>(SELECT_PAGE_CHANGES).pluck();
-    this.selectAccount = db.prepare<[string], { data: string }>(
-      "SELECT data FROM documents WHERE parent = 'accounts' AND id = ?",
+    // The account and its standing in one read: each read transaction takes locks that every
+    // process on the database contends for.
+    this.selectPage = db.prepare<
+      [string],
+      { data: string; entry: string | null; suspension: string | null; verified: string | null }
+    >(
+      'SELECT a.data, e.data AS entry, s.data AS suspension, v.data AS verified FROM documents a ' +
+        "LEFT JOIN documents e ON e.parent = 'index-accounts' AND e.id = a.id " +
+        "LEFT JOIN documents s ON s.parent = 'suspensions' AND s.id = json_extract(e.data, '$.userKey') " +
+        "LEFT JOIN documents v ON v.parent = 'verified' AND v.id = a.id " +
+        "WHERE a.parent = 'accounts' AND a.id = ?",
     );
     this.selectFile = db.prepare<[string], StoredFile>(SELECT_FILE_BY_PATH);
     this.selectStanding = db.prepare<
@@ -80,10 +91,16 @@ export class SqlitePageSource implements PageSource {
   }
 
   account(name: string): string | null {
-    return this.selectAccount.get(name)?.data ?? null;
+    const row = this.selectPage.get(name);
+    this.lastStanding = row ? { name, standing: standingOf(row) } : null;
+    return row?.data ?? null;
   }
 
+  /** Asked right after `account` (as the page cache does), it answers from the same read. */
   standing(name: string): PageStanding {
+    const last = this.lastStanding;
+    this.lastStanding = null;
+    if (last?.name === name) return last.standing;
     return standingOf(this.selectStanding.get(name)!);
   }
 
