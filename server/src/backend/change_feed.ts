@@ -9,7 +9,8 @@ export interface ChangeFeed {
   readonly listening: boolean;
   /**
    * Hears every notice until the answer is called; `onGap` is told when some may have been
-   * missed (the listening connection was lost and listens again).
+   * missed (the listening connection was lost and listens again). A subscriber that hands a
+   * notice on answers a promise of when it has: an instance's own commit waits for it.
    */
-  subscribe(onNotice: (payload: string) => void, onGap: () => void): () => void;
+  subscribe(onNotice: (payload: string) => Promise<void> | void, onGap: () => void): () => void;
 }

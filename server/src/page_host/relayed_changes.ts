@@ -14,27 +14,39 @@ type RelayMessage =
 /** How often the primary looks whether its connection still listens. */
 const STATE_EVERY_MS = 250;
 
-/** In the primary: relays `feed` to the workers through `tell`; answers a function that stops. */
-export function relayChanges(feed: ChangeFeed, tell: (m: RelayMessage) => void): () => void {
-  // The notices told together go in one message, sent before anything that follows them (such
-  // as the answer to the write) is: a worker then has them before the writer can ask it.
+/**
+ * In the primary: relays `feed` to the workers through `tell` (which settles once the message has
+ * gone to each); answers a function that stops.
+ */
+export function relayChanges(
+  feed: ChangeFeed,
+  tell: (m: RelayMessage) => Promise<void> | void,
+): () => void {
+  // The notices told together go in one message. Told a commit of this instance's, the feed
+  // waits until it has gone to every worker before the writer is answered: a worker then reads
+  // it before the writer's next request.
   let pending: string[] = [];
-  const send = () => {
-    const payloads = pending;
-    pending = [];
-    tell({ type: NOTICE, payloads });
-  };
+  let sent: Promise<void> | null = null;
   const stop = feed.subscribe(
     (payload) => {
-      if (pending.push(payload) === 1) queueMicrotask(send);
+      pending.push(payload);
+      sent ??= new Promise<void>((resolve) =>
+        queueMicrotask(() => {
+          const payloads = pending;
+          pending = [];
+          sent = null;
+          void Promise.resolve(tell({ type: NOTICE, payloads })).then(resolve);
+        }),
+      );
+      return sent;
     },
-    () => tell({ type: GAP }),
+    () => void tell({ type: GAP }),
   );
   let listening = feed.listening;
   const watch = setInterval(() => {
     if (feed.listening === listening) return;
     listening = feed.listening;
-    tell({ type: LISTENING, listening });
+    void tell({ type: LISTENING, listening });
   }, STATE_EVERY_MS).unref();
   return () => {
     clearInterval(watch);

@@ -17,8 +17,8 @@ export interface WorkerPool {
   restarts(): number;
   /** Sends every listening worker `message`; answers how many it went to. */
   broadcast(message: object): number;
-  /** Sends `message` to every worker, those still starting too. */
-  tellAll(message: object): void;
+  /** Sends `message` to every worker, those still starting too; settles once it has gone to each. */
+  tellAll(message: object): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -65,6 +65,18 @@ function stopWorker(w: Worker, graceMs: number): Promise<void> {
     });
     if (w.isConnected()) w.send({ type: STOP_MESSAGE }, undefined, {}, () => undefined);
   });
+}
+
+/** Sends `message` to each connected worker; settles once it has gone to each. */
+function sendToAll(workers: Iterable<Worker>, message: object): Promise<void> {
+  const sent = [...workers].map(
+    (w) =>
+      new Promise<void>((resolve) => {
+        if (!w.isConnected()) return resolve();
+        w.send(message, undefined, {}, () => resolve());
+      }),
+  );
+  return Promise.all(sent).then(() => undefined);
 }
 
 /** Sends `message` to each connected worker; answers how many it went to. */
@@ -168,7 +180,7 @@ export async function startWorkers(
     listening: () => listening.size,
     restarts: () => replaced,
     broadcast: (message) => sendEach(listening, message),
-    tellAll: (message) => void sendEach(workers, message),
+    tellAll: (message) => sendToAll(workers, message),
     close: stopAll,
   };
 }

@@ -72,6 +72,11 @@ export class ChannelHub {
   }
 }
 
+interface FeedSubscriber {
+  onNotice(payload: string): Promise<void> | void;
+  onGap(): void;
+}
+
 /** Own payloads remembered until their notification comes back, at most. */
 const MAX_TOLD = 10_000;
 
@@ -81,7 +86,7 @@ const MAX_TOLD = 10_000;
  * When the notification of such a commit comes back it is not handed on again.
  */
 export class HubFeed implements ChangeFeed {
-  private readonly subscribers = new Set<{ onNotice(p: string): void; onGap(): void }>();
+  private readonly subscribers = new Set<FeedSubscriber>();
   /** Payloads told and not yet heard back, with how many times. */
   private readonly told = new Map<string, number>();
 
@@ -93,7 +98,7 @@ export class HubFeed implements ChangeFeed {
       channel,
       (payload) => {
         const n = this.told.get(payload);
-        if (n === undefined) return this.hand((s) => s.onNotice(payload));
+        if (n === undefined) return this.hand((s) => void s.onNotice(payload));
         if (n > 1) this.told.set(payload, n - 1);
         else this.told.delete(payload);
       },
@@ -113,22 +118,30 @@ export class HubFeed implements ChangeFeed {
     return this.hub.listening;
   }
 
-  subscribe(onNotice: (payload: string) => void, onGap: () => void): () => void {
+  subscribe(onNotice: (payload: string) => Promise<void> | void, onGap: () => void): () => void {
     const s = { onNotice, onGap };
     this.subscribers.add(s);
     return () => this.subscribers.delete(s);
   }
 
-  /** Hands the payloads of a commit of this instance's to the subscribers now. */
-  tell(payloads: readonly string[]): void {
+  /**
+   * Hands the payloads of a commit of this instance's to the subscribers now; settles once those
+   * that hand them on have.
+   */
+  tell(payloads: readonly string[]): Promise<void> {
     if (this.told.size > MAX_TOLD) this.told.clear();
+    const handed: Array<Promise<void>> = [];
     for (const payload of payloads) {
       this.told.set(payload, (this.told.get(payload) ?? 0) + 1);
-      this.hand((s) => s.onNotice(payload));
+      this.hand((s) => {
+        const on = s.onNotice(payload);
+        if (on) handed.push(on);
+      });
     }
+    return Promise.all(handed).then(() => undefined);
   }
 
-  private hand(to: (s: { onNotice(p: string): void; onGap(): void }) => void): void {
+  private hand(to: (s: FeedSubscriber) => void): void {
     for (const s of this.subscribers) to(s);
   }
 }

@@ -114,8 +114,8 @@ export interface TransactionEnds {
   begun?: Promise<unknown>;
   /** Commit the transaction once written. */
   commit?: boolean;
-  /** Told the notices of the transaction once it has committed. */
-  committed?: (notices: readonly string[]) => void;
+  /** Told the notices of the transaction once it has committed; its commits wait for it. */
+  committed?: (notices: readonly string[]) => Promise<void> | void;
   /** Keeps the rows the transaction read and wrote, once it has committed. */
   cache?: RowCache;
 }
@@ -270,7 +270,7 @@ async function writeChanges(
   c: PoolClient,
   written: readonly Judged[],
   docs: ReadonlyMap<string, WireMap | null>,
-  committed: ((notices: readonly string[]) => void) | null,
+  committed: ((notices: readonly string[]) => Promise<void> | void) | null,
 ): Promise<Map<string, SeenRow>> {
   if (written.length === 0) {
     if (committed) await c.query('COMMIT');
@@ -324,14 +324,14 @@ async function writeChanges(
   if (committed && ordered.length === 0) {
     // A failed write turns the COMMIT behind it into a rollback; its error is the one thrown.
     const [answer] = await Promise.all([writing, c.query('COMMIT')]);
-    committed(notices);
+    await committed(notices);
     return rows(answer);
   }
   const answer = await writing;
   for (const k of ordered) await writeOrderKeys(c, k.parent, k.id, k.data);
   if (committed) {
     await c.query('COMMIT');
-    committed(notices);
+    await committed(notices);
   }
   return rows(answer);
 }

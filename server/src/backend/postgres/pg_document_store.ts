@@ -53,7 +53,7 @@ export class PgDocumentStore implements DocStore {
   /** The rows commits last read and wrote, for commits that can go in one statement. */
   private readonly rows = new RowCache();
   /** Told the change notices of each transaction as it commits, before its writers are answered. */
-  onCommitted: (notices: readonly string[]) => void = () => undefined;
+  onCommitted: (notices: readonly string[]) => Promise<void> | void = () => undefined;
 
   constructor(
     private readonly pool: Pool,

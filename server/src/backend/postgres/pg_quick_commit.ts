@@ -98,7 +98,7 @@ export async function commitQuickly(
   commit: QueuedCommit,
   cache: RowCache,
   limits: StoreLimits,
-  committed: (notices: readonly string[]) => void,
+  committed: (notices: readonly string[]) => Promise<void> | void,
 ): Promise<boolean> {
   const judged = judgedOnSeen(commit, cache, limits);
   if (!judged) return false;
@@ -164,10 +164,10 @@ export async function commitQuickly(
     for (const key of seen.keys()) cache.forget(key);
     return false;
   }
-  committed(notices);
   for (let i = 0; i < cols.deletes.ids.length; i++)
     cache.put(docKey(cols.deletes.parents[i], cols.deletes.ids[i]), MISSING);
   for (const [parent, id, xmin] of versions)
     cache.put(docKey(parent, id), { text: texts.get(docKey(parent, id)) ?? null, xmin });
+  await committed(notices);
   return true;
 }
