@@ -58,6 +58,22 @@ describe('the channel hub', () => {
     await hub.close();
   });
 
+  it("hands on another instance's notice that reads like one this instance told", async () => {
+    const hub = new ChannelHub(pool, ['c'], QUIET, 20);
+    const feed = hub.feed('c');
+    const heard: string[] = [];
+    feed.subscribe(
+      (p) => void heard.push(p),
+      () => undefined,
+    );
+    await hub.ready;
+    // Told by a commit of this instance's (its own notification may come back before or after).
+    await feed.tell(['{"pages":["anna"]}']);
+    await pool.query('SELECT pg_notify($1, $2)', ['c', '{"pages":["anna"]}']);
+    await vi.waitFor(() => expect(heard).toHaveLength(2));
+    await hub.close();
+  });
+
   it('is the one listening connection of a backend', async () => {
     const backend = await openPgBackend(url, { log: QUIET, pruneEveryMs: 0 });
     try {

@@ -77,18 +77,14 @@ interface FeedSubscriber {
   onGap(): void;
 }
 
-/** Own payloads remembered until their notification comes back, at most. */
-const MAX_TOLD = 10_000;
-
 /**
  * A channel's notices as a feed, and the instance's own commits told at once: a page this
  * instance has just written is then current in its page host before the writer has the answer.
- * When the notification of such a commit comes back it is not handed on again.
+ * The notification of such a commit is handed on again when it comes back: it may come back
+ * before the commit's own answer does, so it cannot be told from another instance's like it.
  */
 export class HubFeed implements ChangeFeed {
   private readonly subscribers = new Set<FeedSubscriber>();
-  /** Payloads told and not yet heard back, with how many times. */
-  private readonly told = new Map<string, number>();
 
   constructor(
     private readonly hub: ChannelHub,
@@ -96,17 +92,8 @@ export class HubFeed implements ChangeFeed {
   ) {
     hub.subscribe(
       channel,
-      (payload) => {
-        const n = this.told.get(payload);
-        if (n === undefined) return this.hand((s) => void s.onNotice(payload));
-        if (n > 1) this.told.set(payload, n - 1);
-        else this.told.delete(payload);
-      },
-      () => {
-        // What was told may never come back now.
-        this.told.clear();
-        this.hand((s) => s.onGap());
-      },
+      (payload) => this.hand((s) => void s.onNotice(payload)),
+      () => this.hand((s) => s.onGap()),
     );
   }
 
@@ -129,10 +116,8 @@ export class HubFeed implements ChangeFeed {
    * that hand them on have.
    */
   tell(payloads: readonly string[]): Promise<void> {
-    if (this.told.size > MAX_TOLD) this.told.clear();
     const handed: Array<Promise<void>> = [];
     for (const payload of payloads) {
-      this.told.set(payload, (this.told.get(payload) ?? 0) + 1);
       this.hand((s) => {
         const on = s.onNotice(payload);
         if (on) handed.push(on);
