@@ -254,13 +254,69 @@ function deferOverlapping(judged: readonly Judged[]): void {
 }
 
 /** Rows as the columns of one `unnest`. */
-interface Columns {
+export interface Columns {
   parents: string[];
   ids: string[];
   data: string[];
   updated: number[];
 }
 const columns = (): Columns => ({ parents: [], ids: [], data: [], updated: [] });
+
+/** `[parent, id, xmin]` of each row a statement updated or inserted. */
+export type Versions = Array<[string, string, string]>;
+
+/**
+ * Changes as the columns of the statements that write them: rows that `exists` (by key) are
+ * updated, others inserted, those without data deleted; `texts` holds each written row's JSON.
+ */
+export function changeColumns(
+  changes: ReadonlyArray<{ change: DocChange; nowMs: number }>,
+  exists: (key: string) => boolean,
+): { updates: Columns; inserts: Columns; deletes: Columns; texts: Map<string, string> } {
+  const [updates, inserts, deletes] = [columns(), columns(), columns()];
+  const texts = new Map<string, string>();
+  for (const { change, nowMs } of changes) {
+    const { parent, id } = rowKey(change.path);
+    const key = docKey(parent, id);
+    const into = change.data === null ? deletes : exists(key) ? updates : inserts;
+    into.parents.push(parent);
+    into.ids.push(id);
+    if (change.data === null) continue;
+    const text = JSON.stringify(change.data);
+    texts.set(key, text);
+    into.data.push(text);
+    into.updated.push(nowMs);
+  }
+  return { updates, inserts, deletes, texts };
+}
+
+/** The columns of the updates, inserts and deletes, in the order the writing statements take them. */
+export const writeValues = (updates: Columns, inserts: Columns, deletes: Columns): unknown[] => [
+  updates.parents,
+  updates.ids,
+  updates.data,
+  updates.updated,
+  inserts.parents,
+  inserts.ids,
+  inserts.data,
+  inserts.updated,
+  deletes.parents,
+  deletes.ids,
+];
+
+/** The rows as written: deleted ones missing, the others with the versions PostgreSQL gave. */
+export function writtenRows(
+  deletes: Columns,
+  texts: ReadonlyMap<string, string>,
+  versions: Versions,
+): Map<string, SeenRow> {
+  const out = new Map<string, SeenRow>();
+  for (let i = 0; i < deletes.parents.length; i++)
+    out.set(docKey(deletes.parents[i], deletes.ids[i]), MISSING);
+  for (const [parent, id, xmin] of versions)
+    out.set(docKey(parent, id), { text: texts.get(docKey(parent, id)) ?? null, xmin });
+  return out;
+}
 
 /**
  * Writes the commits' changes; with `committed`, commits the transaction and tells it. Answers
@@ -276,51 +332,23 @@ async function writeChanges(
     if (committed) await c.query('COMMIT');
     return new Map();
   }
-  const [updates, inserts, deletes] = [columns(), columns(), columns()];
-  const keyed: Array<{ parent: string; id: string; data: WireMap }> = [];
-  const texts = new Map<string, string>();
-  for (const j of written)
-    for (const { path, data } of j.changes) {
-      const { parent, id } = rowKey(path);
-      const into =
-        data === null ? deletes : docs.get(docKey(parent, id)) !== null ? updates : inserts;
-      into.parents.push(parent);
-      into.ids.push(id);
-      if (data === null) continue;
-      const text = JSON.stringify(data);
-      texts.set(docKey(parent, id), text);
-      into.data.push(text);
-      into.updated.push(j.commit.nowMs);
-      keyed.push({ parent, id, data });
-    }
+  const { updates, inserts, deletes, texts } = changeColumns(
+    written.flatMap((j) => j.changes.map((change) => ({ change, nowMs: j.commit.nowMs }))),
+    (key) => docs.get(key) !== null,
+  );
   const notices = commitNotices(written.flatMap((j) => j.changes));
-  const writing = c.query<{ versions: Array<[string, string, string]> }>({
+  const writing = c.query<{ versions: Versions }>({
     ...WRITE_ROWS,
-    values: [
-      updates.parents,
-      updates.ids,
-      updates.data,
-      updates.updated,
-      inserts.parents,
-      inserts.ids,
-      inserts.data,
-      inserts.updated,
-      deletes.parents,
-      deletes.ids,
-      CHANGES_CHANNEL,
-      notices,
-    ],
+    values: [...writeValues(updates, inserts, deletes), CHANGES_CHANNEL, notices],
   });
-  const ordered = keyed.filter((k) => indexedFields(k.parent).length > 0);
-  // The rows as written, with the versions PostgreSQL gave them.
-  const rows = (answer: { rows: Array<{ versions: Array<[string, string, string]> }> }) => {
-    const out = new Map<string, SeenRow>();
-    for (let i = 0; i < deletes.parents.length; i++)
-      out.set(docKey(deletes.parents[i], deletes.ids[i]), MISSING);
-    for (const [parent, id, xmin] of answer.rows[0].versions)
-      out.set(docKey(parent, id), { text: texts.get(docKey(parent, id)) ?? null, xmin });
-    return out;
-  };
+  const ordered = written.flatMap((j) =>
+    j.changes.flatMap(({ path, data }) => {
+      const { parent, id } = rowKey(path);
+      return data !== null && indexedFields(parent).length > 0 ? [{ parent, id, data }] : [];
+    }),
+  );
+  const rows = (answer: { rows: Array<{ versions: Versions }> }) =>
+    writtenRows(deletes, texts, answer.rows[0].versions);
   if (committed && ordered.length === 0) {
     // A failed write turns the COMMIT behind it into a rollback; its error is the one thrown.
     const [answer] = await Promise.all([writing, c.query('COMMIT')]);

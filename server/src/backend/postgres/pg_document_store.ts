@@ -20,6 +20,7 @@ import { orderKey } from '../../store/order_key';
 import { notifyChanges } from './changes';
 import {
   inTransaction,
+  onConnection,
   refuseWhenLockTimedOut,
   sqlState,
   withoutTimeouts,
@@ -120,26 +121,15 @@ export class PgDocumentStore implements DocStore {
   }
 
   /** The commits on one connection, in a transaction they begin and end themselves. */
-  private async inOneTransaction(commits: readonly QueuedCommit[]): Promise<BatchOutcome[]> {
-    const c = await this.pool.connect();
-    // A connection lost mid-transaction fails the query under way; its error event is no crash.
-    const lost = () => undefined;
-    c.on('error', lost);
-    try {
-      const begun = c.query('BEGIN');
-      return await applyCommits(c, commits, this.limits, {
-        begun,
+  private inOneTransaction(commits: readonly QueuedCommit[]): Promise<BatchOutcome[]> {
+    return onConnection(this.pool, (c) =>
+      applyCommits(c, commits, this.limits, {
+        begun: c.query('BEGIN'),
         commit: true,
         committed: (notices) => this.onCommitted(notices),
         cache: this.rows,
-      });
-    } catch (e) {
-      await c.query('ROLLBACK').catch(() => undefined);
-      throw e;
-    } finally {
-      c.off('error', lost);
-      c.release();
-    }
+      }),
+    );
   }
 
   /** One transaction of commits, started over after a conflict. */

@@ -12,9 +12,18 @@ import {
 } from '@tessera/store-core';
 import { indexedFields } from '../../store/ordered_fields';
 import { CHANGES_CHANNEL, commitNotices } from './changes';
-import { docKey, knownPaths, pathKey, rowKey, type QueuedCommit } from './pg_commit_batch';
+import {
+  changeColumns,
+  knownPaths,
+  pathKey,
+  rowKey,
+  writeValues,
+  writtenRows,
+  type QueuedCommit,
+  type Versions,
+} from './pg_commit_batch';
 import { uncounted } from './pg_usage';
-import { MISSING, type RowCache, type SeenRow } from './pg_row_cache';
+import type { RowCache, SeenRow } from './pg_row_cache';
 import type { Pool } from './pool';
 
 const QUICK_WRITE = {
@@ -104,52 +113,30 @@ export async function commitQuickly(
   if (!judged) return false;
   const { changes, seen } = judged;
   if (changes.some((ch) => indexedFields(rowKey(ch.path).parent).length > 0)) return false;
-  const cols = {
-    seen: { parents: [] as string[], ids: [] as string[], xmins: [] as Array<string | null> },
-    updates: { parents: [] as string[], ids: [] as string[], data: [] as string[] },
-    inserts: { parents: [] as string[], ids: [] as string[], data: [] as string[] },
-    deletes: { parents: [] as string[], ids: [] as string[] },
+  const seenColumns = {
+    parents: [] as string[],
+    ids: [] as string[],
+    xmins: [] as Array<string | null>,
   };
   for (const { parent, id, row } of seen.values()) {
-    cols.seen.parents.push(parent);
-    cols.seen.ids.push(id);
-    cols.seen.xmins.push(row.xmin);
+    seenColumns.parents.push(parent);
+    seenColumns.ids.push(id);
+    seenColumns.xmins.push(row.xmin);
   }
-  const texts = new Map<string, string>();
-  for (const { path, data } of changes) {
-    const { parent, id } = rowKey(path);
-    if (data === null) {
-      cols.deletes.parents.push(parent);
-      cols.deletes.ids.push(id);
-      continue;
-    }
-    const text = JSON.stringify(data);
-    texts.set(pathKey(path), text);
-    const into = seen.get(pathKey(path))?.row.xmin ? cols.updates : cols.inserts;
-    into.parents.push(parent);
-    into.ids.push(id);
-    into.data.push(text);
-  }
+  const { updates, inserts, deletes, texts } = changeColumns(
+    changes.map((change) => ({ change, nowMs: commit.nowMs })),
+    (key) => Boolean(seen.get(key)?.row.xmin),
+  );
   const notices = commitNotices(changes);
-  const stamp = (n: number) => Array.from({ length: n }, () => commit.nowMs);
   let answer;
   try {
-    answer = await pool.query<{ ok: boolean; versions: Array<[string, string, string]> }>({
+    answer = await pool.query<{ ok: boolean; versions: Versions }>({
       ...QUICK_WRITE,
       values: [
-        cols.seen.parents,
-        cols.seen.ids,
-        cols.seen.xmins,
-        cols.updates.parents,
-        cols.updates.ids,
-        cols.updates.data,
-        stamp(cols.updates.ids.length),
-        cols.inserts.parents,
-        cols.inserts.ids,
-        cols.inserts.data,
-        stamp(cols.inserts.ids.length),
-        cols.deletes.parents,
-        cols.deletes.ids,
+        seenColumns.parents,
+        seenColumns.ids,
+        seenColumns.xmins,
+        ...writeValues(updates, inserts, deletes),
         CHANGES_CHANNEL,
         notices,
       ],
@@ -164,10 +151,7 @@ export async function commitQuickly(
     for (const key of seen.keys()) cache.forget(key);
     return false;
   }
-  for (let i = 0; i < cols.deletes.ids.length; i++)
-    cache.put(docKey(cols.deletes.parents[i], cols.deletes.ids[i]), MISSING);
-  for (const [parent, id, xmin] of versions)
-    cache.put(docKey(parent, id), { text: texts.get(docKey(parent, id)) ?? null, xmin });
+  for (const [key, row] of writtenRows(deletes, texts, versions)) cache.put(key, row);
   await committed(notices);
   return true;
 }

@@ -15,6 +15,8 @@ const MAX_BYTES = 16 * 1024 * 1024;
 /** Larger rows are not held: they go the long way. */
 const MAX_ROW_BYTES = 64 * 1024;
 
+const sizeOf = (key: string, row: SeenRow) => key.length + (row.text?.length ?? 0);
+
 export class RowCache {
   // A Map keeps insertion order; a row put again goes to the end, so the first is the coldest.
   private readonly rows = new Map<string, SeenRow>();
@@ -28,14 +30,14 @@ export class RowCache {
 
   put(key: string, row: SeenRow): void {
     this.forget(key);
-    const size = key.length + (row.text?.length ?? 0);
+    const size = sizeOf(key, row);
     if (size > MAX_ROW_BYTES) return;
     this.rows.set(key, row);
     this.bytes += size;
     for (const [coldest, r] of this.rows) {
       if (this.bytes <= this.maxBytes) break;
       this.rows.delete(coldest);
-      this.bytes -= coldest.length + (r.text?.length ?? 0);
+      this.bytes -= sizeOf(coldest, r);
     }
   }
 
@@ -43,6 +45,6 @@ export class RowCache {
     const row = this.rows.get(key);
     if (!row) return;
     this.rows.delete(key);
-    this.bytes -= key.length + (row.text?.length ?? 0);
+    this.bytes -= sizeOf(key, row);
   }
 }

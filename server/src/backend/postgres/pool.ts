@@ -52,21 +52,18 @@ export function openPool(
   return pool;
 }
 
-/** Runs `work` in one transaction on one connection; rolls back when it throws. */
-export async function inTransaction<T>(
-  pool: Pool,
-  work: (c: PoolClient) => Promise<T>,
-): Promise<T> {
+/**
+ * Runs `work` on one connection of the pool, which begins and ends its transaction itself;
+ * rolls back when it throws.
+ */
+export async function onConnection<T>(pool: Pool, work: (c: PoolClient) => Promise<T>): Promise<T> {
   const client = await pool.connect();
   // A connection lost mid-transaction (PostgreSQL restarted) fails the query under way; the
   // client's error event about it is no crash. The pool discards the dead client on release.
   const lost = () => undefined;
   client.on('error', lost);
   try {
-    await client.query('BEGIN');
-    const result = await work(client);
-    await client.query('COMMIT');
-    return result;
+    return await work(client);
   } catch (e) {
     await client.query('ROLLBACK').catch(() => undefined);
     throw e;
@@ -74,6 +71,16 @@ export async function inTransaction<T>(
     client.off('error', lost);
     client.release();
   }
+}
+
+/** Runs `work` in one transaction on one connection; rolls back when it throws. */
+export function inTransaction<T>(pool: Pool, work: (c: PoolClient) => Promise<T>): Promise<T> {
+  return onConnection(pool, async (c) => {
+    await c.query('BEGIN');
+    const result = await work(c);
+    await c.query('COMMIT');
+    return result;
+  });
 }
 
 /** The SQLSTATE of a driver error, if it is one. */
